@@ -1,0 +1,20 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/flex-utils.css';
+import './theme.css';
+import { ContextProvider } from '@lit/context';
+import { buildSettings } from './config/build-settings';
+import { servicesContext } from './core/services-context';
+import { setUpIonic } from './ionic';
+import { createWebPorts } from './platform/web-ports';
+import { buildServices } from './services';
+import './pages';
+
+setUpIonic();
+const services = buildServices(createWebPorts(), buildSettings());
+// Modals attach to the body, so the container is provided there for every screen.
+new ContextProvider(document.body, { context: servicesContext, initialValue: services });
+document.body.append(document.createElement('app-root'));

@@ -1,0 +1,77 @@
+import type { EventBus } from '../core/event-bus';
+import { Topics } from '../core/event-bus';
+import type { FileTransfer, FileTransferResult } from '../platform/file-transfer';
+import type { HttpMethod, HttpTransport } from '../platform/http';
+import { HttpError, JWT_MISSING, JsonParseError, failureStatus, parseJsonObject } from './http-error';
+import type { JwtService } from './jwt-service';
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/** A JSON object answer; callers narrow it to the record they expect. */
+export type JsonRecord = Record<string, unknown>;
+
+/** The one HTTP client: plain form posts, and requests that carry the bearer token. */
+export class HttpService {
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly fileTransfer: FileTransfer,
+    private readonly jwt: JwtService,
+    private readonly bus: EventBus,
+    private readonly timeoutMs: number,
+  ) {}
+
+  post<T = JsonRecord>(url: string, body: string): Promise<T> {
+    return this.send<T>('POST', url, { 'Content-Type': FORM }, body);
+  }
+
+  getWithJwt<T = JsonRecord>(url: string): Promise<T> {
+    return this.withJwt<T>('GET', url);
+  }
+
+  postWithJwt<T = JsonRecord>(url: string, body: string): Promise<T> {
+    return this.withJwt<T>('POST', url, body);
+  }
+
+  patchWithJwt<T = JsonRecord>(url: string, body = ''): Promise<T> {
+    return this.withJwt<T>('PATCH', url, body);
+  }
+
+  /** Sends the held token as it is: no check and no refresh come first. */
+  postFileWithJwt(url: string, filePath: string, fileKey: string): Promise<FileTransferResult> {
+    return this.fileTransfer.upload({
+      url,
+      filePath,
+      fileKey,
+      headers: { Authorization: `Bearer ${this.jwt.token ?? ''}` },
+    });
+  }
+
+  private async withJwt<T>(method: HttpMethod, url: string, body?: string): Promise<T> {
+    try {
+      if (!this.jwt.token) throw JWT_MISSING;
+      if (this.jwt.isTokenExpired()) await this.jwt.refreshJwt();
+      const headers: Record<string, string> =
+        method === 'GET' ? {} : { 'Content-Type': FORM };
+      headers.Authorization = `Bearer ${this.jwt.token}`;
+      return await this.send<T>(method, url, headers, body);
+    } catch (failure) {
+      if (failureStatus(failure) === 401) this.bus.publish(Topics.sessionExpired);
+      throw failure;
+    }
+  }
+
+  private async send<T>(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<T> {
+    const response = await this.transport.send({ method, url, headers, body, timeoutMs: this.timeoutMs });
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpError(response.status, response.statusText, response.body);
+    }
+    const record = parseJsonObject(response.body);
+    if (!record) throw new JsonParseError('the answer is not a JSON object', response.body);
+    return record as T;
+  }
+}

@@ -1,0 +1,158 @@
+import type { ApiConfig } from '../config/api-config';
+import type { AuthConfig } from '../config/auth-config';
+import type { GeneralHelper } from '../config/general-helper';
+import type { DiagnosticLog } from '../core/diagnostic-log';
+import type { Clock } from '../platform/clock';
+import type { HttpTransport } from '../platform/http';
+import type { KeyValueStore } from '../platform/storage';
+import { HttpError, JsonParseError, parseJsonObject } from './http-error';
+import { decodeJwt, isJwtExpired } from './jwt';
+
+export interface RefreshAnswer {
+  access_token: string;
+  refresh_token: string;
+  [field: string]: unknown;
+}
+
+export interface JwtServiceDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  transport: HttpTransport;
+  authConfig: AuthConfig;
+  apiConfig: ApiConfig;
+  helper: GeneralHelper;
+  log: DiagnosticLog;
+  requestTimeoutMs: number;
+}
+
+/** Holds the access and refresh tokens in memory and in the phone's store. */
+export class JwtService {
+  readonly tokenKey = 'jwt_token';
+  readonly refreshKey = 'jwt_refresh';
+  token: string | null = null;
+  refreshToken: string | null = null;
+
+  /** Settles when the start-up reads are done. */
+  readonly ready: Promise<void>;
+  private refreshing: Promise<RefreshAnswer> | null = null;
+  private readonly tokenListeners = new Set<(token: string | null) => void>();
+
+  constructor(private readonly deps: JwtServiceDeps) {
+    this.ready = this.startUp();
+  }
+
+  private async startUp(): Promise<void> {
+    const [token, refresh] = await Promise.all([
+      this.read(this.tokenKey),
+      this.read(this.refreshKey),
+    ]);
+    if (token && !this.isExpired(token)) this.token ??= token;
+    if (refresh) this.refreshToken ??= refresh;
+  }
+
+  private async read(key: string): Promise<string | null> {
+    try {
+      return await this.deps.store.get(key);
+    } catch (e) {
+      this.deps.log.warn(`storage read of ${key} failed`, String(e));
+      return null;
+    }
+  }
+
+  private write(key: string, value: string | null): void {
+    const op = value === null ? this.deps.store.remove(key) : this.deps.store.set(key, value);
+    op.catch((e) => this.deps.log.warn(`storage write of ${key} failed`, String(e)));
+  }
+
+  private isExpired(token: string): boolean {
+    return isJwtExpired(token, this.deps.clock.nowMs());
+  }
+
+  /** Called with the new access token whenever the held one changes. */
+  onTokenChanged(listener: (token: string | null) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  setToken(token: string): void {
+    this.token = token;
+    this.write(this.tokenKey, token);
+    for (const l of [...this.tokenListeners]) l(token);
+  }
+
+  setRefreshToken(token: string): void {
+    this.refreshToken = token;
+    this.write(this.refreshKey, token);
+  }
+
+  removeToken(): void {
+    this.token = null;
+    this.write(this.tokenKey, null);
+    for (const l of [...this.tokenListeners]) l(null);
+  }
+
+  removeRefreshToken(): void {
+    this.refreshToken = null;
+    this.write(this.refreshKey, null);
+  }
+
+  isTokenExpired(): boolean {
+    return this.token === null || this.isExpired(this.token);
+  }
+
+  /** The access token as stored (not as held), expired or not. */
+  async getJwtToken(): Promise<string | null> {
+    return this.read(this.tokenKey);
+  }
+
+  async hasValidToken(): Promise<boolean> {
+    try {
+      this.refreshToken = await this.deps.store.get(this.refreshKey);
+      this.token = await this.deps.store.get(this.tokenKey);
+    } catch (e) {
+      this.deps.log.warn('session test: storage read failed', String(e));
+      return false;
+    }
+    if (!this.token) return false;
+    // A token that is not a JWT at all cannot be refreshed into a session.
+    if (!decodeJwt(this.token)) return false;
+    if (!this.isExpired(this.token)) return true;
+    try {
+      await this.refreshJwt();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Exchanges the tokens for a new pair; concurrent callers share one exchange. */
+  refreshJwt(): Promise<RefreshAnswer> {
+    if (!this.refreshing) {
+      this.refreshing = this.exchange().finally(() => {
+        this.refreshing = null;
+      });
+    }
+    return this.refreshing;
+  }
+
+  private async exchange(): Promise<RefreshAnswer> {
+    const { authConfig, apiConfig, helper, transport, requestTimeoutMs } = this.deps;
+    const response = await transport.send({
+      method: 'POST',
+      url: authConfig.api.basePath + apiConfig.refresh,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: helper.jsonToFormData({ refresh_token: this.refreshToken ?? '', jwt: this.token ?? '' }),
+      timeoutMs: requestTimeoutMs,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpError(response.status, response.statusText, response.body);
+    }
+    const answer = parseJsonObject(response.body);
+    if (!answer || typeof answer.access_token !== 'string' || typeof answer.refresh_token !== 'string') {
+      throw new JsonParseError('refresh answer without a token pair', response.body);
+    }
+    this.setToken(answer.access_token);
+    this.setRefreshToken(answer.refresh_token);
+    return answer as RefreshAnswer;
+  }
+}

@@ -1,0 +1,35 @@
+/** What a finished upload answered. */
+export interface FileTransferResult {
+  /** HTTP status of the answer. */
+  responseCode: number;
+  /** The answer's body text. */
+  response: string;
+  headers?: Record<string, string>;
+}
+
+/** Why an upload failed: no answer (http_status 0), a status outside 2xx, or an unreadable file. */
+export interface FileTransferError {
+  code: 'FILE_NOT_FOUND' | 'CONNECTION' | 'HTTP' | 'ABORTED';
+  http_status: number;
+  body: string;
+  exception?: string;
+}
+
+export interface FileUpload {
+  url: string;
+  /** A local file reference as the camera gives it (on the web a blob: or data: URL). */
+  filePath: string;
+  /** Name of the multipart part that carries the file. */
+  fileKey: string;
+  headers: Record<string, string>;
+  fileName?: string;
+}
+
+/** Multipart upload of a local file. Resolves for a 2xx answer, rejects with FileTransferError otherwise. */
+export interface FileTransfer {
+  upload(upload: FileUpload): Promise<FileTransferResult>;
+}
+
+export function isFileTransferError(value: unknown): value is FileTransferError {
+  return typeof value === 'object' && value !== null && 'http_status' in value && 'code' in value;
+}

@@ -1,0 +1,33 @@
+import type { FileTransfer, FileTransferError, FileTransferResult, FileUpload } from './index';
+
+/** Reads the file reference with fetch and posts it as multipart form data. */
+export class WebFileTransfer implements FileTransfer {
+  constructor(private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)) {}
+
+  async upload(upload: FileUpload): Promise<FileTransferResult> {
+    let blob: Blob;
+    try {
+      blob = await (await this.fetchFn(upload.filePath)).blob();
+    } catch (e) {
+      throw failure('FILE_NOT_FOUND', 0, '', e);
+    }
+    const form = new FormData();
+    const name = upload.fileName ?? `${upload.fileKey}.${blob.type === 'image/png' ? 'png' : 'jpg'}`;
+    form.append(upload.fileKey, blob, name);
+    let response: Response;
+    try {
+      response = await this.fetchFn(upload.url, { method: 'POST', headers: upload.headers, body: form });
+    } catch (e) {
+      throw failure('CONNECTION', 0, '', e);
+    }
+    const body = await response.text().catch(() => '');
+    if (response.status < 200 || response.status > 299) throw failure('HTTP', response.status, body);
+    const headers: Record<string, string> = {};
+    response.headers.forEach((v, k) => (headers[k] = v));
+    return { responseCode: response.status, response: body, headers };
+  }
+}
+
+function failure(code: FileTransferError['code'], status: number, body: string, e?: unknown): FileTransferError {
+  return { code, http_status: status, body, exception: e instanceof Error ? e.message : undefined };
+}

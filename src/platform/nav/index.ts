@@ -1,0 +1,37 @@
+export type NavParams = Record<string, unknown>;
+
+export interface NavOptions {
+  animate?: boolean;
+}
+
+export interface ModalResult<T = unknown> {
+  data?: T;
+  role?: string;
+}
+
+export interface ModalRef<T = unknown> {
+  onDidDismiss(): Promise<ModalResult<T>>;
+  dismiss(data?: T, role?: string): Promise<void>;
+}
+
+/** Navigation stack, modals and the side menu. Pages are named by their element name. */
+export interface Nav {
+  /** Replaces the whole stack with the page. */
+  setRoot(page: string, params?: NavParams, options?: NavOptions): Promise<void>;
+  push(page: string, params?: NavParams, options?: NavOptions): Promise<void>;
+  pop(options?: NavOptions): Promise<void>;
+  /** Element name of the page on top of the stack, or null. */
+  getActive(): string | null;
+  /** Element name of the page at the bottom of the stack, or null. */
+  getRoot(): string | null;
+  canGoBack(): boolean;
+  /** Opens the page as a modal over the stack. */
+  presentModal<T = unknown>(page: string, params?: NavParams): Promise<ModalRef<T>>;
+  /** Closes the modal that holds the element (a page inside it). */
+  dismissModal(from: Element, data?: unknown, role?: string): Promise<void>;
+  /** Element name of the topmost open modal, or null. */
+  topModal(): string | null;
+  /** Switches the side menu with that id on or off. */
+  enableMenu(menuId: string, enabled: boolean): Promise<void>;
+  closeMenu(menuId?: string): Promise<void>;
+}

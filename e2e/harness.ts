@@ -1,0 +1,134 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { startSandbox } from '../server/sandbox';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { E2E_DIST, E2E_HTTP_PORT, E2E_WS_PORT } from './ports';
+import { serveStatic } from './static-server';
+
+type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
+
+export interface AppOptions {
+  /** Position the browser reports; Kuala Lumpur by default. */
+  geolocation?: { latitude: number; longitude: number } | null;
+  /** Path under the app, "/" by default. */
+  path?: string;
+}
+
+export interface ControlApi {
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+export interface JourneyEnv {
+  appUrl: string;
+  apiUrl: string;
+  sandbox: Sandbox;
+  browser: Browser;
+  control: ControlApi;
+  newApp(options?: AppOptions): Promise<Page>;
+  reset(): Promise<void>;
+  shot(page: Page, name: string): Promise<string>;
+  /** Console errors and page errors seen on the page so far. */
+  errors(page: Page): string[];
+  close(): Promise<void>;
+}
+
+export const KUALA_LUMPUR = { latitude: 3.139, longitude: 101.6869 };
+export const PHONE = { width: 390, height: 844 };
+
+/** Starts the sandbox, serves the built app and launches Chromium, for one journey file. */
+export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
+  const sandbox = await startSandbox({ httpPort: E2E_HTTP_PORT, wsPort: E2E_WS_PORT, host: '127.0.0.1', log: false });
+  const site = await serveStatic(E2E_DIST);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  const contexts: BrowserContext[] = [];
+  const pageErrors = new WeakMap<Page, string[]>();
+  const shotDir = path.resolve('test-results', suite);
+  await mkdir(shotDir, { recursive: true });
+  let shotCount = 0;
+
+  const request = async <T>(method: 'GET' | 'POST', p: string, body?: unknown): Promise<T> => {
+    const response = await fetch(new URL(p.replace(/^\//, ''), sandbox.httpUrl.replace(/\/?$/, '/')), {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${p} answered ${response.status}: ${text}`);
+    return (text ? JSON.parse(text) : {}) as T;
+  };
+
+  const env: JourneyEnv = {
+    appUrl: site.url,
+    apiUrl: sandbox.httpUrl,
+    sandbox,
+    browser,
+    control: {
+      get: (p) => request('GET', p),
+      post: (p, body) => request('POST', p, body ?? {}),
+    },
+    async newApp(options = {}) {
+      const geolocation = options.geolocation === undefined ? KUALA_LUMPUR : options.geolocation;
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        geolocation: geolocation ?? undefined,
+        permissions: geolocation ? ['geolocation'] : [],
+        userAgent:
+          'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      pageErrors.set(page, errors);
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(new URL((options.path ?? '/').replace(/^\//, ''), site.url).toString());
+      return page;
+    },
+    async reset() {
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+      await request('POST', '/sandbox/reset', {});
+    },
+    async shot(page, name) {
+      shotCount += 1;
+      const file = path.join(shotDir, `${String(shotCount).padStart(2, '0')}-${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    errors(page) {
+      return pageErrors.get(page) ?? [];
+    },
+    async close() {
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await site.close();
+      await sandbox.close();
+    },
+  };
+  return env;
+}
+
+/** Signs in through the login screen with e-mail and password. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const onboarding = page.locator('page-onboarding');
+  if (await onboarding.isVisible().catch(() => false)) {
+    await page.getByText(/log ?in/i).first().click();
+  }
+  await page.locator('page-login ion-input[name="email"] input, page-login input[type="email"]').first().fill(email);
+  await page.locator('page-login ion-input[name="password"] input, page-login input[type="password"]').first().fill(password);
+  await page.locator('page-login ion-button[type="submit"], page-login button[type="submit"]').first().click();
+}
+
+/** Waits until the text is visible anywhere on the page. */
+export async function seeText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await expect
+    .poll(async () => page.getByText(text).first().isVisible().catch(() => false), { timeout })
+    .toBe(true);
+}

@@ -1,0 +1,20 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourneyEnv, type JourneyEnv } from './harness';
+
+describe('start-up', () => {
+  let env: JourneyEnv;
+  beforeAll(async () => {
+    env = await startJourneyEnv('boot');
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it('boots every service and the shell without errors in the browser console', async () => {
+    const page = await env.newApp();
+    await page.waitForSelector('app-root ion-nav', { state: 'attached' });
+    await page.waitForTimeout(1000);
+    await env.shot(page, 'first-screen');
+    expect(env.errors(page)).toEqual([]);
+  });
+});

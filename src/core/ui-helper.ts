@@ -1,4 +1,5 @@
-import { HttpError } from '../net/http-error';
+import { HttpError, JsonParseError } from '../net/http-error';
+import { isFileTransferError } from '../platform/file-transfer';
 import type { AlertButton, OverlayHandle, Overlays } from '../platform/overlays';
 import type { DiagnosticLog } from './diagnostic-log';
 
@@ -9,19 +10,26 @@ export function failureMessage(failure: unknown, log?: DiagnosticLog): string {
   if (typeof failure === 'string') return failure;
   if (failure instanceof HttpError) {
     const message = failure.json()?.message;
-    if (Array.isArray(message) && message.length > 0 && message[0] !== undefined && message[0] !== null) {
-      return String(message[0]);
-    }
-    if (typeof message === 'string') return message;
+    const first: unknown = Array.isArray(message) ? message[0] : message;
+    // A blank or non-text message would make an empty or "[object Object]" toast.
+    if (typeof first === 'string' && first.trim() !== '') return first;
+    if (typeof first === 'number') return String(first);
   }
   log?.error('unhandled failure', describeFailure(failure));
   return UNKNOWN_ERROR;
 }
 
-function describeFailure(failure: unknown): unknown {
-  if (failure instanceof HttpError) return { status: failure.status, statusText: failure.statusText };
-  if (failure instanceof Error) return failure.message;
-  return failure;
+/** What the log may keep of a failure: its kind and status, never a body (it may carry a token). */
+function describeFailure(failure: unknown): string {
+  if (failure instanceof HttpError) return `HttpError ${failure.status} ${failure.statusText}`;
+  if (failure instanceof JsonParseError) return `JsonParseError: ${failure.message}`;
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+  if (isFileTransferError(failure))
+    return `FileTransferError ${failure.code} ${failure.http_status}`;
+  if (typeof failure === 'object' && failure !== null) {
+    return `${failure.constructor?.name ?? 'object'} {${Object.keys(failure).join(', ')}}`;
+  }
+  return String(failure);
 }
 
 /** Toasts and alerts shared by every screen. */
@@ -44,7 +52,11 @@ export class UiHelper {
     return this.presentToast(failureMessage(failure, this.log));
   }
 
-  presentAlert(title: string | undefined, message: string, buttons: (AlertButton | string)[]): Promise<OverlayHandle> {
+  presentAlert(
+    title: string | undefined,
+    message: string,
+    buttons: (AlertButton | string)[],
+  ): Promise<OverlayHandle> {
     return this.overlays.alert({
       header: title || undefined,
       subHeader: message,

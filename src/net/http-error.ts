@@ -13,12 +13,16 @@ export class HttpError {
   }
 }
 
-/** A successful answer whose body is not a JSON object. */
+/**
+ * A successful answer whose body is not a JSON object. The raw body is kept for the
+ * one caller whose answer is a list; answers that carry tokens leave it empty.
+ * Never log it.
+ */
 export class JsonParseError {
   readonly name = 'JsonParseError';
   constructor(
     readonly message: string,
-    readonly body: string,
+    readonly body = '',
   ) {}
 }
 

@@ -1,8 +1,14 @@
 import type { EventBus } from '../core/event-bus';
 import { Topics } from '../core/event-bus';
 import type { FileTransfer, FileTransferResult } from '../platform/file-transfer';
-import type { HttpMethod, HttpTransport } from '../platform/http';
-import { HttpError, JWT_MISSING, JsonParseError, failureStatus, parseJsonObject } from './http-error';
+import type { HttpMethod, HttpResponse, HttpTransport } from '../platform/http';
+import {
+  HttpError,
+  JWT_MISSING,
+  JsonParseError,
+  failureStatus,
+  parseJsonObject,
+} from './http-error';
 import type { JwtService } from './jwt-service';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -43,6 +49,7 @@ export class HttpService {
       filePath,
       fileKey,
       headers: { Authorization: `Bearer ${this.jwt.token ?? ''}` },
+      timeoutMs: this.timeoutMs,
     });
   }
 
@@ -50,8 +57,7 @@ export class HttpService {
     try {
       if (!this.jwt.token) throw JWT_MISSING;
       if (this.jwt.isTokenExpired()) await this.jwt.refreshJwt();
-      const headers: Record<string, string> =
-        method === 'GET' ? {} : { 'Content-Type': FORM };
+      const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': FORM };
       headers.Authorization = `Bearer ${this.jwt.token}`;
       return await this.send<T>(method, url, headers, body);
     } catch (failure) {
@@ -66,7 +72,19 @@ export class HttpService {
     headers: Record<string, string>,
     body?: string,
   ): Promise<T> {
-    const response = await this.transport.send({ method, url, headers, body, timeoutMs: this.timeoutMs });
+    let response: HttpResponse;
+    try {
+      response = await this.transport.send({
+        method,
+        url,
+        headers,
+        body,
+        timeoutMs: this.timeoutMs,
+      });
+    } catch {
+      // The transport promises to resolve; should one throw, it still ends as "no answer".
+      throw new HttpError(0, 'Unknown Error', '');
+    }
     if (response.status < 200 || response.status > 299) {
       throw new HttpError(response.status, response.statusText, response.body);
     }

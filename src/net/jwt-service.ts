@@ -3,16 +3,13 @@ import type { AuthConfig } from '../config/auth-config';
 import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import type { Clock } from '../platform/clock';
-import type { HttpTransport } from '../platform/http';
+import type { HttpResponse, HttpTransport } from '../platform/http';
 import type { KeyValueStore } from '../platform/storage';
+import { isRefreshAnswer, type RefreshAnswer } from './contract';
 import { HttpError, JsonParseError, parseJsonObject } from './http-error';
 import { decodeJwt, isJwtExpired } from './jwt';
 
-export interface RefreshAnswer {
-  access_token: string;
-  refresh_token: string;
-  [field: string]: unknown;
-}
+export type { RefreshAnswer } from './contract';
 
 export interface JwtServiceDeps {
   store: KeyValueStore;
@@ -35,6 +32,9 @@ export class JwtService {
   /** Settles when the start-up reads are done. */
   readonly ready: Promise<void>;
   private refreshing: Promise<RefreshAnswer> | null = null;
+  // Set once a value is written or read anew, so the slower start-up read cannot undo it.
+  private tokenTouched = false;
+  private refreshTouched = false;
   private readonly tokenListeners = new Set<(token: string | null) => void>();
 
   constructor(private readonly deps: JwtServiceDeps) {
@@ -46,8 +46,8 @@ export class JwtService {
       this.read(this.tokenKey),
       this.read(this.refreshKey),
     ]);
-    if (token && !this.isExpired(token)) this.token ??= token;
-    if (refresh) this.refreshToken ??= refresh;
+    if (!this.tokenTouched && token && !this.isExpired(token)) this.token = token;
+    if (!this.refreshTouched && refresh) this.refreshToken = refresh;
   }
 
   private async read(key: string): Promise<string | null> {
@@ -76,23 +76,27 @@ export class JwtService {
 
   setToken(token: string): void {
     this.token = token;
+    this.tokenTouched = true;
     this.write(this.tokenKey, token);
     for (const l of [...this.tokenListeners]) l(token);
   }
 
   setRefreshToken(token: string): void {
     this.refreshToken = token;
+    this.refreshTouched = true;
     this.write(this.refreshKey, token);
   }
 
   removeToken(): void {
     this.token = null;
+    this.tokenTouched = true;
     this.write(this.tokenKey, null);
     for (const l of [...this.tokenListeners]) l(null);
   }
 
   removeRefreshToken(): void {
     this.refreshToken = null;
+    this.refreshTouched = true;
     this.write(this.refreshKey, null);
   }
 
@@ -108,7 +112,9 @@ export class JwtService {
   async hasValidToken(): Promise<boolean> {
     try {
       this.refreshToken = await this.deps.store.get(this.refreshKey);
+      this.refreshTouched = true;
       this.token = await this.deps.store.get(this.tokenKey);
+      this.tokenTouched = true;
     } catch (e) {
       this.deps.log.warn('session test: storage read failed', String(e));
       return false;
@@ -137,22 +143,31 @@ export class JwtService {
 
   private async exchange(): Promise<RefreshAnswer> {
     const { authConfig, apiConfig, helper, transport, requestTimeoutMs } = this.deps;
-    const response = await transport.send({
-      method: 'POST',
-      url: authConfig.api.basePath + apiConfig.refresh,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: helper.jsonToFormData({ refresh_token: this.refreshToken ?? '', jwt: this.token ?? '' }),
-      timeoutMs: requestTimeoutMs,
-    });
+    let response: HttpResponse;
+    try {
+      response = await transport.send({
+        method: 'POST',
+        url: authConfig.api.basePath + apiConfig.refresh,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: helper.jsonToFormData({
+          refresh_token: this.refreshToken ?? '',
+          jwt: this.token ?? '',
+        }),
+        timeoutMs: requestTimeoutMs,
+      });
+    } catch {
+      throw new HttpError(0, 'Unknown Error', '');
+    }
     if (response.status < 200 || response.status > 299) {
       throw new HttpError(response.status, response.statusText, response.body);
     }
     const answer = parseJsonObject(response.body);
-    if (!answer || typeof answer.access_token !== 'string' || typeof answer.refresh_token !== 'string') {
-      throw new JsonParseError('refresh answer without a token pair', response.body);
-    }
+    if (!isRefreshAnswer(answer)) throw new JsonParseError('refresh answer without a token pair');
+    // Holding a token that is not a JWT would send every later request through a refresh.
+    if (!decodeJwt(answer.access_token))
+      throw new JsonParseError('refresh answer with an unreadable token');
     this.setToken(answer.access_token);
     this.setRefreshToken(answer.refresh_token);
-    return answer as RefreshAnswer;
+    return answer;
   }
 }

@@ -10,7 +10,9 @@ export interface JwtPayload {
 export function decodeJwt(token: string): JwtPayload | null {
   try {
     const payload = jwtDecode<JwtPayload>(token);
-    return typeof payload === 'object' && payload !== null ? payload : null;
+    return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+      ? payload
+      : null;
   } catch {
     return null;
   }

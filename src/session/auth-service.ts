@@ -2,8 +2,9 @@ import type { ApiConfig } from '../config/api-config';
 import type { AuthConfig } from '../config/auth-config';
 import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
-import { HttpError, parseJsonObject } from '../net/http-error';
-import type { HttpService, JsonRecord } from '../net/http-service';
+import { isLoginAnswer, readErrorBody, type LoginAnswer } from '../net/contract';
+import { HttpError, JsonParseError, parseJsonObject } from '../net/http-error';
+import type { HttpService } from '../net/http-service';
 import type { JwtService } from '../net/jwt-service';
 import { decodeJwt } from '../net/jwt';
 import type { DeviceInfo } from '../platform/device';
@@ -17,14 +18,17 @@ export interface AuthInfo {
   name: string | null;
   approved: boolean;
   phone: string | null;
-  phoneVerified: boolean;
+  /** False at first; null once forgotten or when the stored key is missing. */
+  phoneVerified: boolean | null;
   oneSignalId: string;
 }
 
 /** Why login or logout failed: the server's code and message, when its body was readable. */
 export interface AuthFailure {
-  errorCode?: unknown;
-  errorMessage?: unknown;
+  /** 1001 (text or number) at login: the e-mail address is not yet verified. */
+  errorCode?: string | number;
+  /** The server's `message`: a text or a list of texts. */
+  errorMessage?: string | string[];
   /** The underlying failure (an HttpError, or the reason the body could not be read). */
   cause: unknown;
 }
@@ -40,7 +44,15 @@ export const AuthKeys = {
 
 /** Truth values as the server sends them: false, 0, null, absent and "" are false. */
 export function truthy(value: unknown): boolean {
-  return !(value === false || value === 0 || value === null || value === undefined || value === '' || value === '0' || value === 'false');
+  return !(
+    value === false ||
+    value === 0 ||
+    value === null ||
+    value === undefined ||
+    value === '' ||
+    value === '0' ||
+    value === 'false'
+  );
 }
 
 export interface AuthServiceDeps {
@@ -61,8 +73,10 @@ export class AuthService {
   private approved = false;
   private name: string | null = null;
   private phone: string | null = null;
-  private phoneVerified = false;
+  private phoneVerified: boolean | null = false;
   private oneSignalId = '';
+  // Fields written since creation; the start-up read must not undo them.
+  private readonly touched = new Set<keyof AuthInfo>();
 
   private readonly loginUrl: string;
   private readonly logoutUrl: string;
@@ -84,20 +98,27 @@ export class AuthService {
         return null;
       }
     };
-    const [id, approved, name, phone, verified, pushId] = await Promise.all([
-      read(AuthKeys.id),
-      read(AuthKeys.approved),
-      read(AuthKeys.name),
-      read(AuthKeys.phone),
-      read(AuthKeys.phoneVerified),
-      read(AuthKeys.oneSignalId),
+    // Each read replaces its field on its own, unless the field was set meanwhile.
+    const take = async (
+      field: keyof AuthInfo,
+      key: string,
+      apply: (text: string | null) => void,
+    ) => {
+      const text = await read(key);
+      if (!this.touched.has(field)) apply(text);
+    };
+    await Promise.all([
+      take('userId', AuthKeys.id, (t) => (this.userId = t)),
+      take('approved', AuthKeys.approved, (t) => (this.approved = parseStoredBool(t) ?? false)),
+      take('name', AuthKeys.name, (t) => (this.name = t)),
+      take('phone', AuthKeys.phone, (t) => (this.phone = t)),
+      take(
+        'phoneVerified',
+        AuthKeys.phoneVerified,
+        (t) => (this.phoneVerified = parseStoredBool(t)),
+      ),
+      take('oneSignalId', AuthKeys.oneSignalId, (t) => (this.oneSignalId = t ?? '')),
     ]);
-    this.userId = id;
-    this.approved = parseStoredBool(approved);
-    this.name = name;
-    this.phone = phone;
-    this.phoneVerified = parseStoredBool(verified);
-    this.oneSignalId = pushId ?? '';
   }
 
   private write(key: string, value: unknown): void {
@@ -125,16 +146,19 @@ export class AuthService {
 
   setApproved(value: unknown = true): void {
     this.approved = truthy(value);
+    this.touched.add('approved');
     this.write(AuthKeys.approved, this.approved);
   }
 
   setPhoneVerified(value: unknown = true): void {
     this.phoneVerified = truthy(value);
+    this.touched.add('phoneVerified');
     this.write(AuthKeys.phoneVerified, this.phoneVerified);
   }
 
   setOneSignalId(id: string): void {
     this.oneSignalId = id;
+    this.touched.add('oneSignalId');
     this.write(AuthKeys.oneSignalId, id);
   }
 
@@ -150,14 +174,17 @@ export class AuthService {
     }
     try {
       const ids = await this.deps.push.getIds();
-      return permitted && ids?.userId ? ids.userId : undefined;
+      const id: unknown = ids?.userId;
+      return permitted && typeof id === 'string' && id !== '' ? id : undefined;
     } catch {
       return undefined;
     }
   }
 
+  /** Also waits for the identity reads, so getAuthInfo is current once this answers. */
   async hasLoggedIn(): Promise<boolean> {
     try {
+      await this.ready;
       return await this.deps.jwt.hasValidToken();
     } catch {
       return false;
@@ -166,7 +193,7 @@ export class AuthService {
 
   async login(email: string, password: string): Promise<AuthInfo> {
     const pushId = (await this.getOneSignalUserId()) ?? '';
-    let answer: JsonRecord;
+    let answer: unknown;
     try {
       answer = await this.deps.http.post(
         this.loginUrl,
@@ -175,27 +202,34 @@ export class AuthService {
     } catch (failure) {
       throw authFailure(failure);
     }
-    const data = answer.data;
-    const token = isRecord(data) ? data.access_token : undefined;
-    const payload = typeof token === 'string' ? decodeJwt(token) : null;
-    if (!isRecord(data) || typeof token !== 'string' || !payload || typeof data.refresh_token !== 'string') {
+    const payload = isLoginAnswer(answer) ? decodeJwt(answer.data.access_token) : null;
+    if (!isLoginAnswer(answer) || !payload) {
+      // Nothing of the answer goes into the failure or the log: it may hold a token.
       this.deps.log.error('login answer without a usable token pair');
-      throw { cause: answer } satisfies AuthFailure;
+      throw {
+        cause: new JsonParseError('login answer without a usable token pair'),
+      } satisfies AuthFailure;
     }
     this.setOneSignalId(pushId);
-    this.deps.jwt.setToken(token);
+    this.takeLoginRecord(answer.data, payload.sub);
+    return this.getAuthInfo();
+  }
+
+  private takeLoginRecord(data: LoginAnswer['data'], sub: unknown): void {
+    this.deps.jwt.setToken(data.access_token);
     this.deps.jwt.setRefreshToken(data.refresh_token);
-    this.userId = payload.sub ?? null;
+    this.userId = typeof sub === 'string' || typeof sub === 'number' ? sub : null;
     this.approved = truthy(data.approved);
-    this.name = typeof data.name === 'string' ? data.name : data.name == null ? null : String(data.name);
-    this.phone = typeof data.phone === 'string' ? data.phone : data.phone == null ? null : String(data.phone);
+    this.name = textOrNull(data.name);
+    this.phone = textOrNull(data.phone);
     this.phoneVerified = truthy(data.phone_verified);
+    for (const field of ['userId', 'approved', 'name', 'phone', 'phoneVerified'] as const)
+      this.touched.add(field);
     this.write(AuthKeys.id, this.userId === null ? null : String(this.userId));
     this.write(AuthKeys.approved, this.approved);
     this.write(AuthKeys.name, this.name);
     this.write(AuthKeys.phone, this.phone);
     this.write(AuthKeys.phoneVerified, this.phoneVerified);
-    return this.getAuthInfo();
   }
 
   async logout(forced = false): Promise<void> {
@@ -223,21 +257,31 @@ export class AuthService {
     this.clearStorage();
   }
 
+  /** Forgets the identity and both tokens; the held push id stays (it is the device's). */
   clearStorage(): void {
     this.userId = null;
     this.name = null;
     this.phone = null;
-    this.phoneVerified = false;
+    this.phoneVerified = null;
     this.approved = false;
-    this.oneSignalId = '';
+    for (const field of [
+      'userId',
+      'name',
+      'phone',
+      'phoneVerified',
+      'approved',
+      'oneSignalId',
+    ] as const) {
+      this.touched.add(field);
+    }
     for (const key of Object.values(AuthKeys)) this.write(key, null);
     this.deps.jwt.removeToken();
     this.deps.jwt.removeRefreshToken();
   }
 }
 
-function parseStoredBool(text: string | null): boolean {
-  if (text === null) return false;
+function parseStoredBool(text: string | null): boolean | null {
+  if (text === null) return null;
   try {
     return truthy(JSON.parse(text));
   } catch {
@@ -245,13 +289,14 @@ function parseStoredBool(text: string | null): boolean {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function textOrNull(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
 }
 
 /** The server's errorCode and message, or just the cause when the body is unreadable. */
 export function authFailure(failure: unknown): AuthFailure {
-  const body = failure instanceof HttpError ? parseJsonObject(failure.body) : null;
+  const body = readErrorBody(failure instanceof HttpError ? parseJsonObject(failure.body) : null);
   if (!body) return { cause: failure };
   return { errorCode: body.errorCode, errorMessage: body.message, cause: failure };
 }

@@ -7,7 +7,7 @@ export interface FileTransferResult {
   headers?: Record<string, string>;
 }
 
-/** Why an upload failed: no answer (http_status 0), a status outside 2xx, or an unreadable file. */
+/** Why an upload failed: no answer (http_status 0; ABORTED when it timed out), a status outside 2xx, or an unreadable file. */
 export interface FileTransferError {
   code: 'FILE_NOT_FOUND' | 'CONNECTION' | 'HTTP' | 'ABORTED';
   http_status: number;
@@ -23,6 +23,8 @@ export interface FileUpload {
   fileKey: string;
   headers: Record<string, string>;
   fileName?: string;
+  /** Give up after this many milliseconds; the failure then has http_status 0. */
+  timeoutMs?: number;
 }
 
 /** Multipart upload of a local file. Resolves for a 2xx answer, rejects with FileTransferError otherwise. */

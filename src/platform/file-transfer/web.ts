@@ -12,22 +12,45 @@ export class WebFileTransfer implements FileTransfer {
       throw failure('FILE_NOT_FOUND', 0, '', e);
     }
     const form = new FormData();
-    const name = upload.fileName ?? `${upload.fileKey}.${blob.type === 'image/png' ? 'png' : 'jpg'}`;
+    const name =
+      upload.fileName ?? `${upload.fileKey}.${blob.type === 'image/png' ? 'png' : 'jpg'}`;
     form.append(upload.fileKey, blob, name);
-    let response: Response;
+
+    const controller = new AbortController();
+    const timer =
+      upload.timeoutMs !== undefined
+        ? setTimeout(() => controller.abort(), upload.timeoutMs)
+        : undefined;
     try {
-      response = await this.fetchFn(upload.url, { method: 'POST', headers: upload.headers, body: form });
-    } catch (e) {
-      throw failure('CONNECTION', 0, '', e);
+      let response: Response;
+      try {
+        response = await this.fetchFn(upload.url, {
+          method: 'POST',
+          headers: upload.headers,
+          body: form,
+          signal: controller.signal,
+        });
+      } catch (e) {
+        throw failure(controller.signal.aborted ? 'ABORTED' : 'CONNECTION', 0, '', e);
+      }
+      const body = await response.text().catch(() => '');
+      if (controller.signal.aborted) throw failure('ABORTED', 0, '');
+      if (response.status < 200 || response.status > 299)
+        throw failure('HTTP', response.status, body);
+      const headers: Record<string, string> = {};
+      response.headers.forEach((v, k) => (headers[k] = v));
+      return { responseCode: response.status, response: body, headers };
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
     }
-    const body = await response.text().catch(() => '');
-    if (response.status < 200 || response.status > 299) throw failure('HTTP', response.status, body);
-    const headers: Record<string, string> = {};
-    response.headers.forEach((v, k) => (headers[k] = v));
-    return { responseCode: response.status, response: body, headers };
   }
 }
 
-function failure(code: FileTransferError['code'], status: number, body: string, e?: unknown): FileTransferError {
+function failure(
+  code: FileTransferError['code'],
+  status: number,
+  body: string,
+  e?: unknown,
+): FileTransferError {
   return { code, http_status: status, body, exception: e instanceof Error ? e.message : undefined };
 }

@@ -44,6 +44,10 @@ function isResponse(value: object): value is HttpResponse {
   return 'status' in value && 'body' in value && 'statusText' in value;
 }
 
-export function json(status: number, body: unknown, statusText = status < 300 ? 'OK' : 'Error'): HttpResponse {
+export function json(
+  status: number,
+  body: unknown,
+  statusText = status < 300 ? 'OK' : 'Error',
+): HttpResponse {
   return { status, statusText, body: JSON.stringify(body) };
 }

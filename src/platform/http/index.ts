@@ -20,5 +20,6 @@ export interface HttpResponse {
 
 /** Sends one HTTP request. Never rejects: a request that got no answer resolves with status 0. */
 export interface HttpTransport {
+  /** Sends the request and reads the whole answer as text. */
   send(request: HttpRequest): Promise<HttpResponse>;
 }

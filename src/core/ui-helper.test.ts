@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { HttpError, JWT_MISSING, JsonParseError } from '../net/http-error';
+import { FakeOverlays } from '../platform/overlays/fake';
+import { DiagnosticLog, RecordingSink } from './diagnostic-log';
+import { UNKNOWN_ERROR, UiHelper, failureMessage } from './ui-helper';
+
+function build() {
+  const overlays = new FakeOverlays();
+  const sink = new RecordingSink();
+  return { ui: new UiHelper(overlays, new DiagnosticLog(sink)), overlays, sink };
+}
+
+const error = (body: string) => new HttpError(422, 'Unprocessable Entity', body);
+
+describe('failureMessage', () => {
+  it.each([
+    {
+      name: 'a text unchanged',
+      failure: 'Please key in a valid amount.',
+      expected: 'Please key in a valid amount.',
+    },
+    { name: '"JWT Missing" unchanged', failure: JWT_MISSING, expected: 'JWT Missing' },
+    {
+      name: 'a text message',
+      failure: error('{"message":"Wrong password."}'),
+      expected: 'Wrong password.',
+    },
+    {
+      name: 'only the first of a list',
+      failure: error('{"message":["First.","Second."]}'),
+      expected: 'First.',
+    },
+    { name: 'an empty list', failure: error('{"message":[]}'), expected: UNKNOWN_ERROR },
+    {
+      name: 'a body without message',
+      failure: error('{"errorCode":1001}'),
+      expected: UNKNOWN_ERROR,
+    },
+    { name: 'a blank message', failure: error('{"message":"  "}'), expected: UNKNOWN_ERROR },
+    {
+      name: 'a message that is an object',
+      failure: error('{"message":{"email":["taken"]}}'),
+      expected: UNKNOWN_ERROR,
+    },
+    {
+      name: 'a body that is not JSON',
+      failure: error('<html>502</html>'),
+      expected: UNKNOWN_ERROR,
+    },
+    { name: 'a JSON array body', failure: error('["Nope."]'), expected: UNKNOWN_ERROR },
+    {
+      name: 'no answer (status 0)',
+      failure: new HttpError(0, 'Timeout', ''),
+      expected: UNKNOWN_ERROR,
+    },
+    {
+      name: 'a parse failure',
+      failure: new JsonParseError('not JSON'),
+      expected: UNKNOWN_ERROR,
+    },
+    {
+      name: 'a transfer failure',
+      failure: { code: 'CONNECTION', http_status: 0, body: '' },
+      expected: UNKNOWN_ERROR,
+    },
+    { name: 'no value', failure: undefined, expected: UNKNOWN_ERROR },
+    { name: 'null', failure: null, expected: UNKNOWN_ERROR },
+  ])('$name', ({ failure, expected }) => {
+    expect(failureMessage(failure)).toBe(expected);
+  });
+
+  it('logs what it cannot show, without any body or token', () => {
+    const sink = new RecordingSink();
+    const log = new DiagnosticLog(sink);
+    const secret = 'eyJhbGciOi.secret.sig';
+    failureMessage(new JsonParseError('the answer is not a JSON object'), log);
+    failureMessage(new HttpError(500, 'Server Error', `{"jwt":"${secret}"}`), log);
+    failureMessage({ cause: { data: { access_token: secret } } }, log);
+    failureMessage(undefined, log);
+    expect(sink.lines.map((l) => l.level)).toEqual(['error', 'error', 'error', 'error']);
+    expect(sink.text()).not.toContain(secret);
+    expect(sink.text()).toContain('HttpError 500 Server Error');
+    expect(sink.text()).toContain('JsonParseError: the answer is not a JSON object');
+  });
+});
+
+describe('UiHelper', () => {
+  it('presentToast shows the text for 3000 ms', async () => {
+    const { ui, overlays } = build();
+    await ui.presentToast('Saved.');
+    expect(overlays.all.map((o) => [o.kind, o.options])).toEqual([
+      ['toast', { message: 'Saved.', duration: 3000 }],
+    ]);
+  });
+
+  it('presentPersistToast stays, with a close button, until the driver closes it', async () => {
+    const { ui, overlays } = build();
+    const handle = await ui.presentPersistToast('You have been logged out.');
+    const [toast] = overlays.all;
+    expect(toast.options).toEqual({
+      message: 'You have been logged out.',
+      closeButtonText: 'Close',
+    });
+    expect('duration' in toast.options).toBe(false);
+    await handle.dismiss();
+    expect(toast.open).toBe(false);
+  });
+
+  it('presentErrorToast shows the failure as a 3000 ms toast by the rule', async () => {
+    const { ui, overlays, sink } = build();
+    await ui.presentErrorToast(error('{"message":["Invalid code."]}'));
+    await ui.presentErrorToast(new HttpError(0, '', ''));
+    expect(overlays.all.map((o) => o.options)).toEqual([
+      { message: 'Invalid code.', duration: 3000 },
+      { message: UNKNOWN_ERROR, duration: 3000 },
+    ]);
+    expect(sink.lines).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'with a title', title: 'Exit', header: 'Exit' },
+    { name: 'without a title', title: undefined, header: undefined },
+    { name: 'with an empty title', title: '', header: undefined },
+  ])(
+    'presentAlert $name: message as subtitle, given buttons, no closing by a tap outside',
+    async ({ title, header }) => {
+      const { ui, overlays } = build();
+      await ui.presentAlert(title, 'Are you sure?', [{ text: 'No', role: 'cancel' }, 'Yes']);
+      const alert = overlays.openAlert!;
+      expect(alert.options).toEqual({
+        header,
+        subHeader: 'Are you sure?',
+        buttons: [{ text: 'No', role: 'cancel' }, 'Yes'],
+        backdropDismiss: false,
+      });
+      await alert.tapBackdrop();
+      expect(alert.open).toBe(true);
+    },
+  );
+});

@@ -13,6 +13,18 @@ import type { JwtService } from './jwt-service';
 
 const FORM = 'application/x-www-form-urlencoded';
 
+/** Every answer is a JSON object, except the chat's, which is a list. */
+type AnswerShape = 'object' | 'list';
+
+function parseJsonList(text: string): unknown[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A JSON object answer; callers narrow it to the record they expect. */
 export type JsonRecord = Record<string, unknown>;
 
@@ -34,6 +46,11 @@ export class HttpService {
     return this.withJwt<T>('GET', url);
   }
 
+  /** GET with credential for the one answer that is a bare JSON list (the trip chat). */
+  getListWithJwt<T = unknown>(url: string): Promise<T[]> {
+    return this.withJwt<T[]>('GET', url, undefined, 'list');
+  }
+
   postWithJwt<T = JsonRecord>(url: string, body: string): Promise<T> {
     return this.withJwt<T>('POST', url, body);
   }
@@ -53,13 +70,18 @@ export class HttpService {
     });
   }
 
-  private async withJwt<T>(method: HttpMethod, url: string, body?: string): Promise<T> {
+  private async withJwt<T>(
+    method: HttpMethod,
+    url: string,
+    body?: string,
+    shape: AnswerShape = 'object',
+  ): Promise<T> {
     try {
       if (!this.jwt.token) throw JWT_MISSING;
       if (this.jwt.isTokenExpired()) await this.jwt.refreshJwt();
       const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': FORM };
       headers.Authorization = `Bearer ${this.jwt.token}`;
-      return await this.send<T>(method, url, headers, body);
+      return await this.send<T>(method, url, headers, body, shape);
     } catch (failure) {
       if (failureStatus(failure) === 401) this.bus.publish(Topics.sessionExpired);
       throw failure;
@@ -71,6 +93,7 @@ export class HttpService {
     url: string,
     headers: Record<string, string>,
     body?: string,
+    shape: AnswerShape = 'object',
   ): Promise<T> {
     let response: HttpResponse;
     try {
@@ -87,6 +110,11 @@ export class HttpService {
     }
     if (response.status < 200 || response.status > 299) {
       throw new HttpError(response.status, response.statusText, response.body);
+    }
+    if (shape === 'list') {
+      const list = parseJsonList(response.body);
+      if (!list) throw new JsonParseError('the answer is not a JSON list', response.body);
+      return list as T;
     }
     const record = parseJsonObject(response.body);
     if (!record) throw new JsonParseError('the answer is not a JSON object', response.body);

@@ -65,8 +65,8 @@ export class FakeNav implements Nav {
     return this.stack.length > 1;
   }
 
-  async presentModal<T = unknown>(page: string, params: NavParams = {}): Promise<ModalRef<T>> {
-    this.calls.push({ op: 'presentModal', page, params });
+  async presentModal<T = unknown>(page: string, params: NavParams = {}, options?: NavOptions): Promise<ModalRef<T>> {
+    this.calls.push({ op: 'presentModal', page, params, options });
     const modal = new FakeModal<T>(page, params);
     this.modals.push(modal as FakeModal);
     return modal;

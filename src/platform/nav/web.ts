@@ -52,10 +52,11 @@ export class IonicNav implements Nav {
     return this.pages().length > 1;
   }
 
-  async presentModal<T = unknown>(page: string, params?: NavParams): Promise<ModalRef<T>> {
+  async presentModal<T = unknown>(page: string, params?: NavParams, options?: NavOptions): Promise<ModalRef<T>> {
     const modal = (await modalController.create({
       component: page,
       componentProps: { navParams: params ?? {} },
+      animated: options?.animate ?? true,
     })) as unknown as IonModalElement;
     await modal.present();
     return {

@@ -1,0 +1,65 @@
+import type { ApiConfig } from '../config/api-config';
+import type { GeneralHelper } from '../config/general-helper';
+import type { HttpService, JsonRecord } from '../net/http-service';
+import type { AuthService } from '../session/auth-service';
+
+export interface JobPreferencesAnswer extends JsonRecord {
+  job_preferences?: unknown;
+  vehicle_type?: unknown;
+}
+
+export interface OnDutyAnswer extends JsonRecord {
+  on_duty?: unknown;
+}
+
+export interface DriverServiceDeps {
+  http: HttpService;
+  helper: GeneralHelper;
+  apiConfig: ApiConfig;
+  auth: AuthService;
+}
+
+/** The driver's availability and the jobs offered: thin calls, no state, failures handed back. */
+export class DriverService {
+  constructor(private readonly deps: DriverServiceDeps) {}
+
+  retrieveJobPreferences(): Promise<JobPreferencesAnswer> {
+    return this.deps.http.getWithJwt<JobPreferencesAnswer>(
+      this.url(this.deps.apiConfig.driver.jobPreferences.show),
+    );
+  }
+
+  updateJobPreference(preference: readonly number[]): Promise<JsonRecord> {
+    const body = this.deps.helper.jsonToFormData({ preference });
+    return this.deps.http.patchWithJwt(
+      this.url(this.deps.apiConfig.driver.jobPreferences.update),
+      body,
+    );
+  }
+
+  retrieveOnDuty(): Promise<OnDutyAnswer> {
+    return this.deps.http.getWithJwt<OnDutyAnswer>(this.url(this.deps.apiConfig.driver.onDuty));
+  }
+
+  updateOnDuty(onDuty = false): Promise<JsonRecord> {
+    const body = this.deps.helper.jsonToFormData({ on_duty: onDuty });
+    return this.deps.http.patchWithJwt(this.url(this.deps.apiConfig.driver.onDuty), body);
+  }
+
+  /** The answer is the accepted order in the server's form, at the top level. */
+  acceptJob(orderId: string | number): Promise<JsonRecord> {
+    return this.deps.http.patchWithJwt(this.url(this.deps.apiConfig.driver.order.accept, orderId));
+  }
+
+  rejectJob(orderId: string | number): Promise<JsonRecord> {
+    return this.deps.http.patchWithJwt(this.url(this.deps.apiConfig.driver.order.reject, orderId));
+  }
+
+  /** The driver id is read at every call, so a new sign-in addresses the new driver. */
+  private url(template: string, order?: string | number): string {
+    return this.deps.helper.apiUrl(template, {
+      driver: this.deps.auth.getAuthInfo().userId,
+      order,
+    });
+  }
+}

@@ -1,0 +1,133 @@
+import type { ApiConfig } from '../config/api-config';
+import type { AppConfig } from '../config/app-config';
+import type { GeneralHelper } from '../config/general-helper';
+import type { DiagnosticLog } from '../core/diagnostic-log';
+import { Topics, type EventBus } from '../core/event-bus';
+import type { JwtService } from '../net/jwt-service';
+import {
+  ACTIVITY_PROVIDER,
+  type BackgroundLocation,
+  type BackgroundLocationConfig,
+} from '../platform/background-location';
+import type { Geolocation, WatchId } from '../platform/geolocation';
+import type { AuthService } from '../session/auth-service';
+
+/** Payload of "LOCATION_PLACE_UPDATE_SUCCESS". */
+export interface LocationUpdate {
+  lat: number;
+  lng: number;
+}
+
+export interface LocationServiceDeps {
+  backgroundLocation: BackgroundLocation;
+  geolocation: Geolocation;
+  jwt: JwtService;
+  auth: AuthService;
+  appConfig: AppConfig;
+  apiConfig: ApiConfig;
+  helper: GeneralHelper;
+  bus: EventBus;
+  log: DiagnosticLog;
+}
+
+/** The driver's position while on duty: background posting by the platform, and a foreground watch. */
+export class LocationService {
+  /** The configuration last handed to the background service. Never log it: it carries the token. */
+  config: BackgroundLocationConfig | undefined;
+  appInForeGround = false;
+  private watch: Promise<WatchId | null> | null = null;
+  /** The latest configuration under way; a start waits for it so it never finds the service unconfigured. */
+  private configuring: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: LocationServiceDeps) {
+    // Posts follow the token: a refreshed or new access token reconfigures the service at once.
+    deps.jwt.onTokenChanged((token) => {
+      if (token && this.config) this.configuring = this.configure(token);
+    });
+  }
+
+  /** Reads the stored token, then configures the background service; nothing waits for it. */
+  init(): void {
+    this.configuring = this.deps.jwt
+      .getJwtToken()
+      .then((token) => this.configure(token ?? ''))
+      .catch((e: unknown) => this.deps.log.warn('bgLoc.configure(): ', reason(e)));
+  }
+
+  startTracking(): void {
+    void this.configuring
+      .then(() => this.deps.backgroundLocation.start())
+      .catch((e: unknown) => this.deps.log.warn('bgLoc.start(): ', reason(e)));
+  }
+
+  stopTracking(): void {
+    this.deps.backgroundLocation
+      .stop()
+      .catch((e: unknown) => this.deps.log.warn('bgLoc.stop(): ', reason(e)));
+    this.endWatch();
+  }
+
+  subscribeLocationUpdate(): void {
+    this.endWatch();
+    this.watch = this.deps.geolocation
+      .watchPosition({ maximumAge: 5000, enableHighAccuracy: false }, (delivery) => {
+        if (!delivery.fix) return;
+        const { latitude: lat, longitude: lng } = delivery.fix;
+        this.deps.log.log('FOREGROUND GEOLOCATION: ', lat, lng);
+        this.deps.bus.publish(Topics.locationUpdate, { lat, lng } satisfies LocationUpdate);
+      })
+      .catch((e: unknown) => {
+        this.deps.log.warn('foreground watch could not start', reason(e));
+        return null;
+      });
+  }
+
+  unSubscribeLocationUpdate(): void {
+    this.endWatch();
+  }
+
+  setAppInForeground(inForeground = false): void {
+    this.appInForeGround = inForeground;
+  }
+
+  private endWatch(): void {
+    const watch = this.watch;
+    if (!watch) return;
+    this.watch = null;
+    void watch
+      .then((id) => (id ? this.deps.geolocation.clearWatch(id) : undefined))
+      .catch(() => undefined);
+  }
+
+  private configure(token: string): Promise<void> {
+    const { appConfig, apiConfig, helper, auth } = this.deps;
+    const production = appConfig.isProduction();
+    this.config = {
+      locationProvider: ACTIVITY_PROVIDER,
+      desiredAccuracy: 100,
+      stationaryRadius: production ? 25 : 1,
+      distanceFilter: production ? 25 : 1,
+      debug: !production,
+      interval: 10000,
+      fastestInterval: 5000,
+      activitiesInterval: 5000,
+      maxLocations: 2,
+      notificationsEnabled: false,
+      notificationTitle: 'Movana Driver',
+      notificationText: 'Tracking Location',
+      stopOnTerminate: true,
+      url: helper.apiUrl(apiConfig.driver.locationBackground, {
+        driver: auth.getAuthInfo().userId,
+      }),
+      httpHeaders: { Authorization: `Bearer ${token}` },
+      postTemplate: { lat: '@latitude', lng: '@longitude' },
+    };
+    return this.deps.backgroundLocation
+      .configure(this.config)
+      .catch((e: unknown) => this.deps.log.warn('bgLoc.configure(): ', reason(e)));
+  }
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { json } from '../platform/http/fake';
+import { mountPage, settle } from '../testing/fake-services';
+import { serverOrder, signedIn } from './test-fixtures';
+import './page-accept-job';
+
+const OFFER = {
+  order_id: 41,
+  rider_name: 'Aisyah',
+  distance: '7.4',
+  fare: 20,
+  is_peak_hour: true,
+  pickup: 'KLCC, Jalan Ampang',
+  destination: 'Mid Valley Megamall',
+};
+
+/** Opens the offer screen in a fake modal, `ageS` seconds after its timestamp (null: no timestamp). */
+async function offer(ageS: number | null, data: Record<string, unknown> = OFFER) {
+  const env = await signedIn();
+  const now = env.fakes.clock.nowMs() / 1000;
+  const timestamp = ageS === null ? undefined : now - ageS;
+  await env.fakes.nav.presentModal('page-accept-job', { data, timestamp });
+  const modal = env.fakes.nav.modals.at(-1)!;
+  const page = await mountPage('page-accept-job', env.services, { data, timestamp });
+  page.dispatchEvent(new Event('ionViewDidEnter'));
+  await settle();
+  const badge = () => page.querySelector('.offer-countdown')?.textContent?.trim();
+  const result = () =>
+    modal.open ? 'open' : env.fakes.nav.calls.filter((c) => c.op === 'dismissModal').at(-1)?.data;
+  return { ...env, page, modal, badge, result };
+}
+
+const second = async (env: { fakes: { clock: { advance(ms: number): void } } }, n = 1) => {
+  env.fakes.clock.advance(n * 1000);
+  await settle();
+};
+
+describe('AcceptJobPage: the card', () => {
+  it('shows rider, distance and fare as they come, the high fare mark and both addresses, and beeps once', async () => {
+    const { page, fakes } = await offer(0);
+    expect(page.querySelector('.offer-rider')?.textContent).toBe('Aisyah');
+    expect(page.querySelector('.offer-trip span')?.textContent).toBe('7.4 km • RM 20');
+    expect(page.querySelector('.high-fare')?.textContent).toBe('High Fare');
+    expect(page.querySelector('.offer-pickup')?.textContent).toBe('KLCC, Jalan Ampang');
+    expect(page.querySelector('.offer-destination')?.textContent).toBe('Mid Valley Megamall');
+    expect(fakes.dialogs.beeps).toEqual([1]);
+  });
+
+  it('shows no high fare mark off peak, and outside text only as text', async () => {
+    const { page } = await offer(0, {
+      ...OFFER,
+      is_peak_hour: false,
+      rider_name: '<img src=x onerror=alert(1)>',
+    });
+    expect(page.querySelector('.high-fare')).toBeNull();
+    expect(page.querySelector('.offer-rider img')).toBeNull();
+    expect(page.querySelector('.offer-rider')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('AcceptJobPage: countdown', () => {
+  it.each([
+    { name: 'fresh offer', age: 0, start: '15' },
+    { name: 'offer 3 s old keeps the full time', age: 3, start: '15' },
+    { name: 'offer 10 s old', age: 10, start: '8' },
+    { name: 'offer 5.5 s old rounds half up', age: 5.5, start: '12' },
+    { name: 'offer 15 s old', age: 15, start: '3' },
+    { name: 'no numeric timestamp', age: null, start: '15' },
+  ])('$name starts at $start', async ({ age, start }) => {
+    const { badge } = await offer(age);
+    expect(badge()).toBe(start);
+  });
+
+  it('an offer older than 15 s when shown closes at once without result', async () => {
+    const { result, fakes } = await offer(15.2);
+    expect(result()).toBeUndefined();
+    expect(fakes.http.requests).toHaveLength(0);
+  });
+
+  it('counts down and closes by itself after 15 s, sending nothing', async () => {
+    const env = await offer(0);
+    await second(env, 14);
+    expect(env.badge()).toBe('1');
+    expect(env.result()).toBe('open');
+    await second(env);
+    expect(env.result()).toBeUndefined();
+    expect(env.fakes.http.requests).toHaveLength(0);
+    expect(env.fakes.clock.pending).toBe(0);
+  });
+
+  it('the header close sends nothing and closes without result', async () => {
+    const { page, result, fakes } = await offer(0);
+    page.querySelector<HTMLElement>('.modal-close')?.click();
+    await settle();
+    expect(result()).toBeUndefined();
+    expect(fakes.http.requests).toHaveLength(0);
+  });
+});
+
+describe('AcceptJobPage: accept and reject', () => {
+  it('accept at 1 s left waits for a slow answer, holds the order before closing with ACCEPTED', async () => {
+    const env = await offer(0);
+    let answer: (v: unknown) => void = () => {};
+    env.fakes.http.on(
+      'PATCH',
+      /order\/41\/accept$/,
+      () => new Promise((r) => (answer = () => r(json(200, serverOrder())))),
+    );
+    await second(env, 14);
+    env.page.querySelector<HTMLElement>('.offer-accept')?.click();
+    await settle();
+    expect(env.page.querySelector('.offer-actions')).toBeNull();
+    expect(env.page.querySelector('loader-mint')).not.toBeNull();
+    await second(env, 5);
+    expect(env.result()).toBe('open');
+    let heldAtClose: unknown = null;
+    void env.modal.onDidDismiss().then(() => (heldAtClose = env.services.order.order.id));
+    answer(undefined);
+    await settle();
+    expect(env.result()).toEqual({ status: 'ACCEPTED' });
+    expect(heldAtClose).toBe(41);
+  });
+
+  it.each([
+    { name: 'accept refused', button: '.offer-accept', path: /accept$/ },
+    { name: 'reject failing', button: '.offer-reject', path: /reject$/ },
+  ])('$name: the lasting toast, closed without result, no order held', async ({ button, path }) => {
+    const env = await offer(0);
+    env.fakes.http.on('PATCH', path, json(422, { message: 'Taken by another driver' }));
+    env.page.querySelector<HTMLElement>(button)?.click();
+    await settle();
+    const toast = env.fakes.overlays.all.find((o) => o.kind === 'toast');
+    expect(toast?.options).toEqual({
+      message: 'We are having problem connecting to the server. Please try again later.',
+      closeButtonText: 'Close',
+    });
+    expect(env.result()).toBeUndefined();
+    expect(env.services.order.hasOutstanding()).toBe(false);
+  });
+
+  it('reject sends the reject and closes without result', async () => {
+    const env = await offer(0);
+    env.fakes.http.on('PATCH', /reject$/, {});
+    env.page.querySelector<HTMLElement>('.offer-reject')?.click();
+    await settle();
+    expect(env.fakes.http.requests.map((r) => r.url)).toEqual([
+      expect.stringMatching(/driver\/17\/order\/41\/reject$/),
+    ]);
+    expect(env.result()).toBeUndefined();
+    expect(env.fakes.overlays.toasts).toEqual([]);
+  });
+});

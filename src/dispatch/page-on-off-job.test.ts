@@ -1,0 +1,355 @@
+import { describe, expect, it } from 'vitest';
+import { Topics } from '../core/event-bus';
+import { FakeDeviceInfo } from '../platform/device/fake';
+import { json } from '../platform/http/fake';
+import { mountPage, settle, testSettings } from '../testing/fake-services';
+import { serverOrder, signedIn } from './test-fixtures';
+import './page-on-off-job';
+
+type Env = Awaited<ReturnType<typeof signedIn>>;
+
+async function jobHome(
+  opts: {
+    onDuty?: unknown;
+    current?: unknown;
+    params?: Record<string, unknown>;
+    prepare?: (env: Env) => void;
+    env?: Env;
+  } = {},
+) {
+  const env = opts.env ?? (await signedIn());
+  const { fakes } = env;
+  if (!opts.env) {
+    fakes.http.on('GET', /driver\/17\/order$/, opts.current ?? { result: null });
+    fakes.http.on('GET', /on-duty$/, { on_duty: opts.onDuty ?? false });
+    fakes.http.on('PATCH', /on-duty$/, {});
+  }
+  opts.prepare?.(env);
+  const page = await mountPage('page-on-off-job', env.services, opts.params ?? {});
+  await settle();
+  return { ...env, page };
+}
+
+const now = (env: Env) => env.fakes.clock.nowMs() / 1000;
+const toggle = (page: HTMLElement) =>
+  page.querySelector<HTMLElement & { checked: boolean }>('ion-toggle');
+const flip = async (page: HTMLElement, checked: boolean) => {
+  toggle(page)!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+  await settle();
+};
+
+describe('OnOffJobPage: current order', () => {
+  it.each([
+    { name: 'drop off goes to the fare screen', status: 'drop_off', root: 'page-charges' },
+    { name: 'complete goes to the rating screen', status: 'complete', root: 'page-rate-rider' },
+    {
+      name: 'rated goes to the rating screen',
+      status: 'complete_rider_rated',
+      root: 'page-rate-rider',
+    },
+    { name: 'arrived goes to the trip screen', status: 'driver_arrive', root: 'page-pickup' },
+  ])('held order: $name at once, without a request', async ({ status, root }) => {
+    const { fakes } = await jobHome({
+      prepare: ({ services }) => services.order.setDetails(serverOrder({ order_status: status })),
+    });
+    expect(fakes.nav.roots).toEqual([root]);
+    expect(fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(0);
+  });
+
+  it('a current order from the server is held and its screen becomes the root', async () => {
+    const { services, fakes } = await jobHome({
+      current: { result: serverOrder({ order_status: 'pickup' }) },
+    });
+    expect(services.order.order.id).toBe(41);
+    expect(fakes.nav.roots).toEqual(['page-pickup']);
+  });
+
+  it('an answer without order_id leaves the driver here with the toggle shown', async () => {
+    const { page, fakes } = await jobHome({
+      current: { result: { order_id: null } },
+      onDuty: false,
+    });
+    expect(fakes.nav.roots).toEqual([]);
+    expect(toggle(page)?.checked).toBe(false);
+  });
+
+  it('a failed check shows the error toast and the toggle', async () => {
+    const { page, fakes } = await jobHome({
+      prepare: ({ fakes }) => {
+        fakes.http.on(
+          'GET',
+          /driver\/17\/order$/,
+          json(500, { message: ['Server busy', 'again'] }),
+        );
+        fakes.http.on('GET', /on-duty$/, json(0, ''));
+      },
+    });
+    expect(fakes.overlays.toasts).toContain('Server busy');
+    expect(toggle(page)).not.toBeNull();
+  });
+});
+
+describe('OnOffJobPage: duty', () => {
+  it('on duty from the server: tracking starts after configuration, then the watch and background mode', async () => {
+    const { page, fakes } = await jobHome({ onDuty: true });
+    expect(toggle(page)?.checked).toBe(true);
+    expect(fakes.backgroundLocation.calls).toEqual(['configure', 'start']);
+    expect(fakes.geolocation.watches.size).toBe(1);
+    expect(fakes.backgroundMode.enabled).toBe(true);
+  });
+
+  it('shows the spinner until the duty is read; a failed read of 401 forgets the session', async () => {
+    const env = await signedIn();
+    env.fakes.http.on('GET', /driver\/17\/order$/, () => new Promise(() => undefined));
+    env.fakes.http.on('GET', /on-duty$/, json(401, { message: 'Unauthenticated.' }));
+    const page = await mountPage('page-on-off-job', env.services);
+    expect(page.querySelector('loader-mint')).not.toBeNull();
+    await settle();
+    expect(toggle(page)).toBeNull();
+    expect(env.services.auth.getAuthInfo().userId).toBeNull();
+    expect(env.fakes.overlays.toasts).toEqual([]);
+  });
+
+  it('a failed read shows the message of its body, or the unknown error', async () => {
+    const { fakes } = await jobHome({
+      prepare: ({ fakes }) => fakes.http.on('GET', /on-duty$/, json(0, '')),
+    });
+    expect(fakes.overlays.toasts).toEqual(['The application has encountered an unknown error.']);
+  });
+
+  it('going on duty sends the flag and starts tracking', async () => {
+    const { page, fakes } = await jobHome();
+    await flip(page, true);
+    expect(fakes.http.sentTo('on-duty', 'PATCH').map((r) => r.body)).toEqual(['on_duty=1']);
+    expect(fakes.backgroundLocation.running).toBe(true);
+    expect(fakes.backgroundMode.enabled).toBe(true);
+  });
+
+  it('going on duty refused: the toggle flips back, the row shows the message, tracking does not start', async () => {
+    const { page, fakes } = await jobHome();
+    fakes.http.on('PATCH', /on-duty$/, json(422, { message: 'Your documents are pending.' }));
+    await flip(page, true);
+    expect(toggle(page)?.checked).toBe(false);
+    expect(page.querySelector('.job-error')?.textContent?.trim()).toBe(
+      'Your documents are pending.',
+    );
+    expect(fakes.backgroundLocation.calls).not.toContain('start');
+    expect(fakes.backgroundMode.calls).not.toContain('enable');
+  });
+
+  it('going off duty refused: off, the message, and tracking keeps running; the next position clears the row', async () => {
+    const { page, fakes } = await jobHome({ onDuty: true });
+    fakes.http.on('PATCH', /on-duty$/, json(500, {}));
+    await flip(page, false);
+    expect(toggle(page)?.checked).toBe(false);
+    expect(page.querySelector('.job-error')?.textContent?.trim()).toBe(
+      'The application has encountered an unknown error.',
+    );
+    expect(fakes.backgroundLocation.running).toBe(true);
+    expect(fakes.backgroundMode.enabled).toBe(true);
+    fakes.geolocation.deliver(3.1, 101.6);
+    await settle();
+    expect(page.querySelector('.job-error')).toBeNull();
+  });
+
+  it('going off duty stops the watch, the background service and background mode', async () => {
+    const { page, fakes } = await jobHome({ onDuty: true });
+    await flip(page, false);
+    expect(fakes.backgroundLocation.running).toBe(false);
+    expect(fakes.geolocation.watches.size).toBe(0);
+    expect(fakes.backgroundMode.enabled).toBe(false);
+  });
+
+  it('pause ends the watch; resume re-reads the duty and watches again when on duty', async () => {
+    const { fakes, services } = await jobHome({ onDuty: true });
+    fakes.lifecycle.raisePause();
+    await settle();
+    expect(fakes.geolocation.watches.size).toBe(0);
+    expect(services.location.appInForeGround).toBe(false);
+    fakes.lifecycle.raiseResume();
+    await settle();
+    expect(fakes.http.sentTo('on-duty', 'GET')).toHaveLength(2);
+    expect(services.location.appInForeGround).toBe(true);
+    expect(fakes.geolocation.watches.size).toBe(1);
+  });
+});
+
+describe('OnOffJobPage: offers', () => {
+  it.each([
+    { name: 'stamped 5 minutes ago opens with the time of receipt', offset: -300, opens: true },
+    { name: 'stamped 19 s ahead opens', offset: 19, opens: true },
+    { name: 'stamped 20 s ahead opens nothing', offset: 20, opens: false },
+    { name: 'stamped 25 s ahead opens nothing', offset: 25, opens: false },
+    { name: 'without timestamp opens nothing', offset: null, opens: false },
+  ])('a channel offer $name', async ({ offset, opens }) => {
+    const env = await jobHome();
+    const offer =
+      offset === null ? { order_id: 41 } : { order_id: 41, timestamp: now(env) + offset };
+    env.services.bus.publish(Topics.acceptJob, offer);
+    await settle();
+    const modals = env.fakes.nav.modals.filter((m) => m.page === 'page-accept-job');
+    expect(modals.map((m) => m.params)).toEqual(
+      opens ? [{ data: offer, timestamp: now(env) }] : [],
+    );
+    expect(env.fakes.backgroundMode.calls.includes('unlock')).toBe(opens);
+    // Offers appear whole at once, without the modal's entrance animation.
+    if (opens)
+      expect(env.fakes.nav.calls.find((c) => c.op === 'presentModal')?.options).toEqual({
+        animate: false,
+      });
+  });
+
+  it.each([
+    {
+      name: 'stamped 16 s ago is no longer available',
+      age: 16,
+      toast: true,
+      timestamp: undefined as number | undefined,
+    },
+    { name: 'stamped 10 s ago opens with its own stamp', age: 10, toast: false, timestamp: -10 },
+    { name: 'without timestamp opens', age: null, toast: false, timestamp: undefined },
+  ])('a push offer $name', async ({ age, toast, timestamp }) => {
+    const env = await signedIn();
+    const start = now(env);
+    const data = age === null ? { order_id: 7 } : { order_id: 7, timestamp: start - age };
+    const { fakes } = await jobHome({
+      env,
+      params: { showAcceptJob: true, data },
+      prepare: defaultRoutes,
+    });
+    expect(fakes.overlays.toasts).toEqual(toast ? ['Job is no longer available.'] : []);
+    const opened = fakes.nav.modals.filter((m) => m.page === 'page-accept-job');
+    expect(opened.map((m) => m.params)).toEqual(
+      toast ? [] : [{ data, timestamp: timestamp === undefined ? undefined : start + timestamp }],
+    );
+  });
+
+  it('two quick offers stack; accepting the lower one makes the trip screen the root', async () => {
+    const env = await jobHome();
+    env.services.bus.publish(Topics.acceptJob, { order_id: 1, timestamp: now(env) });
+    env.fakes.clock.advance(1500);
+    env.services.bus.publish(Topics.acceptJob, { order_id: 2, timestamp: now(env) });
+    await settle();
+    const [first, second] = env.fakes.nav.openModals;
+    expect([first?.params.data, second?.params.data]).toEqual([
+      { order_id: 1, timestamp: expect.any(Number) },
+      { order_id: 2, timestamp: expect.any(Number) },
+    ]);
+    await first?.dismiss({ status: 'ACCEPTED' });
+    await settle();
+    expect(env.fakes.nav.roots).toEqual(['page-pickup']);
+    await second?.dismiss(undefined);
+    await settle();
+    expect(env.fakes.nav.roots).toEqual(['page-pickup']);
+  });
+
+  it('moves to the foreground where the platform cannot unlock', async () => {
+    const env = await jobHome({
+      prepare: ({ fakes }) => (fakes.backgroundMode.unlock = undefined),
+    });
+    env.services.bus.publish(Topics.acceptJob, { order_id: 1, timestamp: now(env) });
+    expect(env.fakes.backgroundMode.calls).toContain('moveToForeground');
+  });
+});
+
+describe('OnOffJobPage: life of the screen', () => {
+  it('a newer job home screen takes over every handler of the earlier one', async () => {
+    const env = await jobHome();
+    await mountPage('page-on-off-job', env.services);
+    await settle();
+    for (const topic of [
+      Topics.acceptJob,
+      Topics.wsConnected,
+      Topics.wsConnecting,
+      Topics.locationUpdate,
+    ]) {
+      expect(env.services.bus.handlerCount(topic)).toBe(1);
+    }
+    const reads = env.fakes.http.sentTo('on-duty', 'GET').length;
+    env.fakes.lifecycle.raiseResume();
+    await settle();
+    expect(env.fakes.http.sentTo('on-duty', 'GET').length).toBe(reads + 1);
+    env.services.bus.publish(Topics.acceptJob, { order_id: 3, timestamp: now(env) });
+    expect(env.fakes.nav.modals).toHaveLength(1);
+  });
+
+  it('each time it becomes visible the channel restarts; leaving lets the screen sleep', async () => {
+    const { page, fakes } = await jobHome();
+    expect(fakes.keepAwake.awake).toBe(true);
+    page.dispatchEvent(new Event('ionViewDidEnter'));
+    page.dispatchEvent(new Event('ionViewDidLeave'));
+    page.dispatchEvent(new Event('ionViewDidEnter'));
+    expect(fakes.realtime.clients).toHaveLength(2);
+    expect(fakes.realtime.open).toHaveLength(1);
+    expect(fakes.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+  });
+
+  it('shows the busy indicator while the channel connects', async () => {
+    const { page, fakes } = await jobHome();
+    expect(page.querySelector('.ws-indicator')).not.toBeNull();
+    page.dispatchEvent(new Event('ionViewDidEnter'));
+    fakes.realtime.last?.serverConnects();
+    await settle();
+    expect(page.querySelector('.ws-indicator')).toBeNull();
+    fakes.realtime.last?.reconnecting();
+    await settle();
+    expect(page.querySelector('.ws-indicator')).not.toBeNull();
+  });
+
+  it('draws the map, then follows the driver with a marker at zoom 14', async () => {
+    const { fakes } = await jobHome({ onDuty: true });
+    const map = fakes.maps.last!;
+    expect(map.options).toEqual({
+      center: { lat: 3.650319, lng: 101.444889 },
+      zoom: 8,
+      mapTypeId: 'roadmap',
+      disableDefaultUI: true,
+    });
+    fakes.geolocation.deliver(3.15, 101.7);
+    fakes.geolocation.deliver(3.16, 101.71);
+    expect(map.markers.map((m) => m.position)).toEqual([{ lat: 3.16, lng: 101.71 }]);
+    expect([map.center, map.zoom]).toEqual([{ lat: 3.16, lng: 101.71 }, 14]);
+  });
+
+  it('sets up background mode and, on Android, the wake lock', async () => {
+    const { fakes } = await jobHome({
+      prepare: ({ fakes }) => Object.assign(fakes, { device: new FakeDeviceInfo('android') }),
+    });
+    expect(fakes.backgroundMode.notice).toEqual({
+      title: 'Movana Driver Mode',
+      text: 'Listening to job request.',
+      hidden: false,
+      silent: false,
+      icon: 'icon',
+      bigText: true,
+    });
+    fakes.backgroundMode.calls.length = 0;
+    fakes.backgroundMode.enable();
+    expect(fakes.backgroundMode.calls).toEqual([
+      'enable',
+      'overrideBackButton',
+      'disableWebViewOptimizations',
+      'disableBatteryOptimizations',
+    ]);
+    expect(fakes.wakeLock.calls).toEqual(['acquire', 'setReleaseOnPause:false']);
+  });
+
+  it.each([
+    { name: 'local build sends no push id', env: 'local' as const, sent: [] as string[] },
+    {
+      name: 'dev build sends the push id',
+      env: 'dev' as const,
+      sent: ['onesignal_id=push-device-1'],
+    },
+  ])('$name', async ({ env: name, sent }) => {
+    const env = await signedIn(17, {}, { ...testSettings, env: name });
+    env.fakes.http.on('POST', /one-signal$/, {});
+    const { fakes } = await jobHome({ env, prepare: defaultRoutes });
+    expect(fakes.http.sentTo('driver/17/one-signal', 'POST').map((r) => r.body)).toEqual(sent);
+  });
+});
+
+function defaultRoutes({ fakes }: Env): void {
+  fakes.http.on('GET', /driver\/17\/order$/, { result: null });
+  fakes.http.on('GET', /on-duty$/, { on_duty: false });
+}

@@ -1,0 +1,48 @@
+import { FakeStore } from '../platform/storage/fake';
+import type { BuildSettings } from '../config/build-settings';
+import { fakeServices, makeJwt, testSettings } from '../testing/fake-services';
+
+/** Real services on fakes, with driver `userId` signed in and a fresh access token stored. */
+export async function signedIn(
+  userId: number | string = 17,
+  overrides: Parameters<typeof fakeServices>[0] = {},
+  settings: BuildSettings = testSettings,
+) {
+  const exp = Math.floor(Date.UTC(2026, 0, 15, 8, 0, 0) / 1000) + 3600;
+  const token = makeJwt({ sub: String(userId), exp });
+  const store = new FakeStore({
+    jwt_token: token,
+    jwt_refresh: 'refresh-1',
+    'auth.id': String(userId),
+    'auth.approved': 'true',
+  });
+  const built = fakeServices({ store, ...overrides }, settings);
+  await Promise.all([built.services.jwt.ready, built.services.auth.ready]);
+  return { ...built, store, token };
+}
+
+/** An order as the server sends it. */
+export function serverOrder(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    order_id: 41,
+    order_pickup: 'KLCC, Jalan Ampang',
+    order_pickup_lat: '3.157764',
+    order_pickup_lng: 101.711861,
+    order_destination: 'Mid Valley Megamall',
+    order_fare: '20.00',
+    order_fare_after_discount: 15,
+    order_distance: '7.4',
+    order_duration: '18 mins',
+    polyline: '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
+    order_status: 'driver_enroute',
+    order_notes: 'Gate B',
+    order_promo_code: 'RAYA5',
+    order_promo_code_discount: '5.00',
+    order_status_timestamp: { driver_enroute: 1768464000 },
+    is_peak_hour: true,
+    rider_name: 'Aisyah',
+    rider_phone: '60123456789',
+    rider_cash: '3.00',
+    ...overrides,
+  };
+}

@@ -1,0 +1,111 @@
+import type { AppConfig } from '../config/app-config';
+import type { DiagnosticLog } from '../core/diagnostic-log';
+import { Topics, type EventBus } from '../core/event-bus';
+import type { JwtService } from '../net/jwt-service';
+import type { Clock } from '../platform/clock';
+import type { Realtime, RealtimeClient } from '../platform/realtime';
+import type { AuthService } from '../session/auth-service';
+
+/** Payload of ".orders.matched" and of an offer's push notification. */
+export interface JobOffer {
+  timestamp?: number;
+  order_id: string | number;
+  rider_name?: string;
+  distance?: number | string;
+  fare?: number | string;
+  is_peak_hour?: boolean;
+  pickup?: string;
+  destination?: string;
+  [field: string]: unknown;
+}
+
+/** Payload of ".orders.cancel". */
+export interface OrderCancellation {
+  timestamp?: number;
+  cancel_charges?: number | string;
+  [field: string]: unknown;
+}
+
+export const WsEvents = {
+  logout: '.logout',
+  matched: '.orders.matched',
+  cancel: '.orders.cancel',
+  chat: '.orders.chat',
+} as const;
+
+/** A cancellation stamped this many seconds or more ahead of the phone's clock is dropped. */
+const CANCEL_AHEAD_LIMIT_S = 15;
+
+export interface WsServiceDeps {
+  realtime: Realtime;
+  appConfig: AppConfig;
+  auth: AuthService;
+  jwt: JwtService;
+  bus: EventBus;
+  clock: Clock;
+  log: DiagnosticLog;
+}
+
+/** The one realtime connection: the driver's own channel turned into bus topics. */
+export class WsService {
+  channel = '';
+  private client: RealtimeClient | null = null;
+
+  constructor(private readonly deps: WsServiceDeps) {}
+
+  start(): void {
+    const { realtime, appConfig, auth, jwt, bus, log } = this.deps;
+    const channel = `orders.d${auth.getAuthInfo().userId ?? ''}`;
+    this.channel = channel;
+    const client = realtime.connect(appConfig.getWebsocketPath());
+    this.client = client;
+    let refreshedForRefusal = false;
+
+    client.onConnect(() => {
+      refreshedForRefusal = false;
+      bus.publish(Topics.wsConnected);
+    });
+    client.onReconnecting(() => bus.publish(Topics.wsConnecting));
+    client.onDisconnect((reason) => log.log('ws disconnected: ', reason));
+    // An access token that ran out while the driver sat idle is renewed once, then the channel joined again.
+    client.onSubscriptionError((refused, status) => {
+      log.warn('ws subscription refused', refused, status);
+      if (status !== 401 || refreshedForRefusal || this.client !== client) return;
+      refreshedForRefusal = true;
+      jwt.refreshJwt().then(
+        () => this.client === client && client.resubscribe(channel),
+        () => log.warn('ws: token could not be renewed for the channel'),
+      );
+    });
+
+    // The token is read at each subscription, so a reconnection uses the one held then.
+    client.subscribe(channel, () => jwt.token);
+    client.listen(channel, WsEvents.logout, () => bus.publish(Topics.sessionExpired));
+    client.listen(channel, WsEvents.matched, (payload) => bus.publish(Topics.acceptJob, payload));
+    client.listen(channel, WsEvents.cancel, (payload) => {
+      if (this.cancellationIsCurrent(payload)) bus.publish(Topics.cancelJob, payload);
+    });
+    client.listen(channel, WsEvents.chat, (payload) =>
+      bus.publish(Topics.orderChatMessage, payload),
+    );
+  }
+
+  stop(): void {
+    const client = this.client;
+    if (!client) return;
+    this.client = null;
+    client.leave(this.channel);
+    client.disconnect();
+  }
+
+  /** True while a client runs. */
+  get running(): boolean {
+    return this.client !== null;
+  }
+
+  private cancellationIsCurrent(payload: unknown): boolean {
+    const stamp = (payload as OrderCancellation | null)?.timestamp;
+    if (typeof stamp !== 'number' || !Number.isFinite(stamp)) return false;
+    return stamp - this.deps.clock.nowMs() / 1000 < CANCEL_AHEAD_LIMIT_S;
+  }
+}

@@ -1,0 +1,33 @@
+import type { BackgroundLocation, BackgroundLocationConfig } from './index';
+import { BackgroundLocationNotConfigured } from './index';
+
+export class FakeBackgroundLocation implements BackgroundLocation {
+  readonly calls: ('configure' | 'start' | 'stop')[] = [];
+  readonly configs: BackgroundLocationConfig[] = [];
+  running = false;
+  /** When set, start fails with it. */
+  failStart: Error | null = null;
+  failStop: Error | null = null;
+
+  get config(): BackgroundLocationConfig | undefined {
+    return this.configs.at(-1);
+  }
+
+  async configure(config: BackgroundLocationConfig): Promise<void> {
+    this.calls.push('configure');
+    this.configs.push(structuredClone(config));
+  }
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+    if (this.failStart) throw this.failStart;
+    if (!this.config) throw new BackgroundLocationNotConfigured();
+    this.running = true;
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    if (this.failStop) throw this.failStop;
+    this.running = false;
+  }
+}

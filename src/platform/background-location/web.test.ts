@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../clock/fake';
+import { FakeGeolocation } from '../geolocation/fake';
+import { FakeTransport, json } from '../http/fake';
+import type { BackgroundLocationConfig } from './index';
+import { PostingBackgroundLocation, distanceMetres } from './web';
+
+const config: BackgroundLocationConfig = {
+  locationProvider: 'ACTIVITY_PROVIDER',
+  desiredAccuracy: 100,
+  stationaryRadius: 25,
+  distanceFilter: 25,
+  debug: false,
+  interval: 10000,
+  fastestInterval: 5000,
+  activitiesInterval: 5000,
+  maxLocations: 2,
+  notificationsEnabled: false,
+  notificationTitle: 'Movana Driver',
+  notificationText: 'Tracking Location',
+  stopOnTerminate: true,
+  url: 'http://127.0.0.1:8080/api/driver/17/location-post',
+  httpHeaders: { Authorization: 'Bearer one' },
+  postTemplate: { lat: '@latitude', lng: '@longitude' },
+};
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function setUp() {
+  const clock = new FakeClock();
+  const geo = new FakeGeolocation();
+  const http = new FakeTransport();
+  let up = true;
+  http.on('POST', /location-post$/, () => (up ? json(200, {}) : json(0, '')));
+  const service = new PostingBackgroundLocation(geo, http, clock);
+  const posts = () => http.requests.filter((r) => r.url === config.url);
+  return { clock, geo, http, service, posts, setUp: (v: boolean) => (up = v) };
+}
+
+describe('PostingBackgroundLocation', () => {
+  it('refuses to start unconfigured', async () => {
+    const { service } = setUp();
+    await expect(service.start()).rejects.toThrow(/not configured/);
+  });
+
+  it('posts the first fix at once as JSON with the headers, then one per interval when moved far enough', async () => {
+    const { clock, geo, service, posts } = setUp();
+    await service.configure(config);
+    await service.start();
+    geo.deliver(3.139, 101.6869);
+    await settle();
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]).toMatchObject({
+      method: 'POST',
+      headers: { Authorization: 'Bearer one', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ lat: 3.139, lng: 101.6869 }),
+    });
+    geo.deliver(3.13905, 101.6869); // about 5 m: under the filter
+    clock.advance(10000);
+    await settle();
+    expect(posts()).toHaveLength(1);
+    geo.deliver(3.1395, 101.6869); // about 55 m
+    clock.advance(10000);
+    await settle();
+    expect(posts()).toHaveLength(2);
+  });
+
+  it('keeps the newest positions while posts fail and sends them, oldest first, with the newest headers', async () => {
+    const { clock, geo, service, posts, setUp: serverUp } = setUp();
+    await service.configure(config);
+    await service.start();
+    serverUp(false);
+    for (const lat of [3.1, 3.2, 3.3]) {
+      geo.deliver(lat, 101.7);
+      clock.advance(10000);
+      await settle();
+    }
+    serverUp(true);
+    await service.configure({ ...config, httpHeaders: { Authorization: 'Bearer two' } });
+    clock.advance(10000);
+    await settle();
+    const delivered = posts().slice(-2);
+    expect(delivered.map((r) => JSON.parse(r.body ?? '{}').lat)).toEqual([3.2, 3.3]);
+    expect(delivered.map((r) => r.headers.Authorization)).toEqual(['Bearer two', 'Bearer two']);
+  });
+
+  it('stops posting and ends its watch when stopped', async () => {
+    const { clock, geo, service, posts } = setUp();
+    await service.configure(config);
+    await service.start();
+    geo.deliver(3.1, 101.7);
+    await settle();
+    await service.stop();
+    geo.deliver(3.5, 101.7);
+    clock.advance(30000);
+    await settle();
+    expect(posts()).toHaveLength(1);
+    expect(geo.watches.size).toBe(0);
+  });
+
+  it('measures distance on the sphere', () => {
+    expect(
+      distanceMetres(
+        { latitude: 0, longitude: 0, timestamp: 0 },
+        { latitude: 0, longitude: 1, timestamp: 0 },
+      ),
+    ).toBeCloseTo(111195, -2);
+  });
+});

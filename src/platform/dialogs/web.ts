@@ -1,0 +1,43 @@
+import type { Dialogs } from './index';
+
+type AudioContextClass = typeof AudioContext;
+
+/** A short two-tone beep made with Web Audio (no sound file to load). */
+export class WebAudioDialogs implements Dialogs {
+  private context: AudioContext | null = null;
+
+  beep(times: number): void {
+    try {
+      const ctx = this.audio();
+      if (!ctx) return;
+      if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
+      const start = ctx.currentTime + 0.01;
+      for (let i = 0; i < times; i++) {
+        const at = start + i * 0.45;
+        const osc = ctx.createOscillator();
+        const gain = ctx.createGain();
+        osc.type = 'sine';
+        osc.frequency.setValueAtTime(880, at);
+        osc.frequency.setValueAtTime(1320, at + 0.12);
+        gain.gain.setValueAtTime(0.0001, at);
+        gain.gain.exponentialRampToValueAtTime(0.4, at + 0.02);
+        gain.gain.exponentialRampToValueAtTime(0.0001, at + 0.3);
+        osc.connect(gain).connect(ctx.destination);
+        osc.start(at);
+        osc.stop(at + 0.32);
+      }
+    } catch {
+      // A page that may not play sound yet (no tap so far) stays silent; the card still shows.
+    }
+  }
+
+  private audio(): AudioContext | null {
+    if (this.context) return this.context;
+    const Ctor =
+      (globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass })
+        .AudioContext ??
+      (globalThis as { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
+    this.context = Ctor ? new Ctor() : null;
+    return this.context;
+  }
+}

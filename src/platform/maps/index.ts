@@ -1,0 +1,51 @@
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  mapTypeId: 'roadmap' | 'satellite' | 'hybrid' | 'terrain';
+  /** Hides every default control. */
+  disableDefaultUI?: boolean;
+  /** "greedy": one finger pans the map. */
+  gestureHandling?: 'greedy' | 'cooperative' | 'none' | 'auto';
+  streetViewControl?: boolean;
+  fullscreenControl?: boolean;
+  mapTypeControl?: boolean;
+}
+
+export interface PolylineOptions {
+  path: LatLng[];
+  geodesic: boolean;
+  /** Pixels. */
+  strokeWeight: number;
+  /** 0 to 1. */
+  strokeOpacity: number;
+  strokeColor?: string;
+}
+
+export interface MapMarker {
+  setPosition(position: LatLng): void;
+  getPosition(): LatLng;
+}
+
+/** One interactive map drawn in a container element. */
+export interface MapView {
+  setCenter(position: LatLng): void;
+  getCenter(): LatLng;
+  setZoom(zoom: number): void;
+  getZoom(): number;
+  addMarker(position: LatLng): MapMarker;
+  addPolyline(options: PolylineOptions): void;
+  /** Frees the map; the container is left empty. */
+  destroy(): void;
+}
+
+/** Maps and the decoding of encoded routes. */
+export interface Maps {
+  createMap(container: HTMLElement, options: MapOptions): Promise<MapView>;
+  /** Google's encoded polyline format to points; an unreadable text gives no points. */
+  decodePath(encoded: string): LatLng[];
+}

@@ -1,0 +1,148 @@
+import type { ApiConfig } from '../config/api-config';
+import type { GeneralHelper } from '../config/general-helper';
+import type { HttpService, JsonRecord } from '../net/http-service';
+import type { AuthService } from '../session/auth-service';
+import { applyServerOrder, emptyOrder, type Amount, type Order } from './order';
+
+/** Answer of a status change: the order's new status. */
+export interface StatusAnswer extends JsonRecord {
+  status?: string;
+}
+
+/** Answer of the current-order read: `result` lacks `order_id` when no trip is open. */
+export interface CurrentOrderAnswer extends JsonRecord {
+  result?: JsonRecord | null;
+}
+
+export interface RiderCashAnswer extends JsonRecord {
+  rider_cash?: Amount;
+}
+
+export interface OrderServiceDeps {
+  http: HttpService;
+  helper: GeneralHelper;
+  apiConfig: ApiConfig;
+  auth: AuthService;
+}
+
+/** Holds the driver's current order and makes every server call of its trip. */
+export class OrderService {
+  /** The held order; the trip screens read and write it directly. */
+  readonly order: Order = emptyOrder();
+
+  constructor(private readonly deps: OrderServiceDeps) {}
+
+  hasOutstanding(): boolean {
+    return this.order.id !== '';
+  }
+
+  /** Takes an order in the server's form (snake_case keys). */
+  setDetails(record: JsonRecord): void {
+    applyServerOrder(this.order, record);
+  }
+
+  /** Empties the order; surcharge, toll, total and the status times stay. */
+  clearOutstanding(): void {
+    const o = this.order;
+    o.id = '';
+    o.pickup = '';
+    o.pickupLat = '';
+    o.pickupLng = '';
+    o.destination = '';
+    o.fare = '';
+    o.fareAfterDiscount = '';
+    o.distance = '';
+    o.duration = '';
+    o.rider.name = '';
+    o.rider.phone = '';
+    o.rider.cash = '';
+    o.polyline = '';
+    o.status = '';
+    o.notes = '';
+    o.promoCode = '';
+    o.promoCodeDiscount = '';
+    o.is_peak_hour = false;
+  }
+
+  getCurrentOrder(): Promise<CurrentOrderAnswer> {
+    return this.deps.http.getWithJwt<CurrentOrderAnswer>(
+      this.driverUrl(this.deps.apiConfig.driver.order.current),
+    );
+  }
+
+  retrieveRiderCash(): Promise<RiderCashAnswer> {
+    return this.deps.http.getWithJwt<RiderCashAnswer>(
+      this.orderUrl(this.deps.apiConfig.driver.order.availableRiderCash),
+    );
+  }
+
+  cancelOrder(reason = ''): Promise<JsonRecord> {
+    const url = this.orderUrl(this.deps.apiConfig.driver.order.cancel);
+    return this.deps.http.patchWithJwt(url, this.deps.helper.jsonToFormData({ reason }));
+  }
+
+  setStatusArrive(): Promise<StatusAnswer> {
+    return this.deps.http.patchWithJwt<StatusAnswer>(
+      this.orderUrl(this.deps.apiConfig.driver.order.arrive),
+    );
+  }
+
+  setStatusPickUp(): Promise<StatusAnswer> {
+    return this.deps.http.patchWithJwt<StatusAnswer>(
+      this.orderUrl(this.deps.apiConfig.driver.order.pickup),
+    );
+  }
+
+  setStatusDropOff(): Promise<StatusAnswer> {
+    return this.deps.http.patchWithJwt<StatusAnswer>(
+      this.orderUrl(this.deps.apiConfig.driver.order.dropOff),
+    );
+  }
+
+  /** Sends surcharge, toll and total as the fare screen left them in the held order. */
+  setStatusComplete(): Promise<StatusAnswer> {
+    const { surcharge, toll, total } = this.order;
+    const body = this.deps.helper.jsonToFormData({
+      surcharge: blankAsZero(surcharge),
+      toll: blankAsZero(toll),
+      total: blankAsZero(total),
+    });
+    return this.deps.http.patchWithJwt<StatusAnswer>(
+      this.orderUrl(this.deps.apiConfig.driver.order.complete),
+      body,
+    );
+  }
+
+  rateRider(rate: number, comment = ''): Promise<JsonRecord> {
+    const url = this.orderUrl(this.deps.apiConfig.driver.order.rate);
+    return this.deps.http.postWithJwt(url, this.deps.helper.jsonToFormData({ rate, comment }));
+  }
+
+  /** The conversation: a list of chat lines, oldest first. */
+  retrieveChat<T = unknown>(): Promise<T[]> {
+    return this.deps.http.getListWithJwt<T>(
+      this.orderUrl(this.deps.apiConfig.driver.order.chat.retrieve),
+    );
+  }
+
+  sendMessage(message: string): Promise<JsonRecord> {
+    const url = this.orderUrl(this.deps.apiConfig.driver.order.chat.send);
+    return this.deps.http.postWithJwt(url, this.deps.helper.jsonToFormData({ message }));
+  }
+
+  private driverUrl(template: string): string {
+    return this.deps.helper.apiUrl(template, { driver: this.deps.auth.getAuthInfo().userId });
+  }
+
+  /** The id is taken now: emptying the order later does not change a pending call. */
+  private orderUrl(template: string): string {
+    return this.deps.helper.apiUrl(template, {
+      driver: this.deps.auth.getAuthInfo().userId,
+      order: this.order.id,
+    });
+  }
+}
+
+function blankAsZero(value: Amount): Amount {
+  return typeof value === 'string' && value.trim() === '' ? 0 : value;
+}

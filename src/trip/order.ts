@@ -1,0 +1,126 @@
+import type { JsonRecord } from '../net/http-service';
+
+/** An amount as the server sends it: a number or a decimal text ("12.50"); the empty text counts as 0. */
+export type Amount = number | string;
+
+/** The trip statuses, as the server sets them. */
+export const OrderStatus = {
+  enroute: 'driver_enroute',
+  arrive: 'driver_arrive',
+  pickup: 'pickup',
+  dropOff: 'drop_off',
+  complete: 'complete',
+  completeRiderRated: 'complete_rider_rated',
+} as const;
+
+export interface OrderRider {
+  name: string;
+  /** International form without the leading "+". */
+  phone: string;
+  /** Positive when the rider's wallet pays part of the fare, negative when it is collected on top. */
+  cash: Amount;
+}
+
+/** The driver's current order; `id` is the empty text while none is held. */
+export interface Order {
+  id: string | number;
+  pickup: string;
+  pickupLat: number | string;
+  pickupLng: number | string;
+  destination: string;
+  fare: Amount;
+  fareAfterDiscount: Amount;
+  /** Entered on the fare screen; never from the server. */
+  surcharge: Amount;
+  toll: Amount;
+  total: Amount;
+  distance: number | string;
+  duration: string;
+  polyline: string;
+  status: string;
+  notes: string;
+  promoCode: string;
+  promoCodeDiscount: Amount;
+  /** When each status was reached, seconds since the epoch, keyed by status name. */
+  status_timestamp: Record<string, number | string> | null;
+  is_peak_hour: boolean;
+  rider: OrderRider;
+}
+
+export function emptyOrder(): Order {
+  return {
+    id: '',
+    pickup: '',
+    pickupLat: '',
+    pickupLng: '',
+    destination: '',
+    fare: 0,
+    fareAfterDiscount: 0,
+    surcharge: 0,
+    toll: 0,
+    total: 0,
+    distance: '',
+    duration: '',
+    polyline: '',
+    status: '',
+    notes: '',
+    promoCode: '',
+    promoCodeDiscount: '',
+    status_timestamp: null,
+    is_peak_hour: false,
+    rider: { name: '', phone: '', cash: '' },
+  };
+}
+
+/** A text field: absent or unreadable values become the empty text. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A field that may stay a number or a text (ids, amounts, coordinates, distance). */
+function numberOrText(value: unknown): number | string {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return text(value);
+}
+
+function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+function timestamps(value: unknown): Record<string, number | string> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries = Object.entries(value as JsonRecord).filter(
+    (e): e is [string, number | string] => typeof e[1] === 'number' || typeof e[1] === 'string',
+  );
+  return entries.length > 0 ? Object.fromEntries(entries) : null;
+}
+
+/**
+ * Copies an order in the server's form into `order`. Every mapped field is
+ * overwritten (an absent key empties it); the status times only when the record
+ * carries some; surcharge, toll and total are the fare screen's and stay.
+ */
+export function applyServerOrder(order: Order, record: JsonRecord): void {
+  order.id = numberOrText(record.order_id);
+  order.pickup = text(record.order_pickup);
+  order.pickupLat = numberOrText(record.order_pickup_lat);
+  order.pickupLng = numberOrText(record.order_pickup_lng);
+  order.destination = text(record.order_destination);
+  order.fare = numberOrText(record.order_fare);
+  order.fareAfterDiscount = numberOrText(record.order_fare_after_discount);
+  order.distance = numberOrText(record.order_distance);
+  order.duration = text(record.order_duration);
+  order.polyline = text(record.polyline);
+  order.status = text(record.order_status);
+  order.notes = text(record.order_notes);
+  order.promoCode = text(record.order_promo_code);
+  order.promoCodeDiscount = numberOrText(record.order_promo_code_discount);
+  order.is_peak_hour = flag(record.is_peak_hour);
+  order.rider.name = text(record.rider_name);
+  order.rider.phone = text(record.rider_phone);
+  order.rider.cash = numberOrText(record.rider_cash);
+  const times = timestamps(record.order_status_timestamp);
+  if (times) order.status_timestamp = times;
+}

@@ -1,0 +1,357 @@
+import { describe, expect, it } from 'vitest';
+import { Topics } from '../core/event-bus';
+import { serverOrder, signedIn } from '../dispatch/test-fixtures';
+import { FakeTransport, json } from '../platform/http/fake';
+import { mountPage, settle } from '../testing/fake-services';
+import './page-pickup';
+
+type Env = Awaited<ReturnType<typeof signedIn>>;
+
+async function trip(
+  order: Record<string, unknown> | null = {},
+  params: Record<string, unknown> = {},
+  prepare?: (env: Env) => void,
+) {
+  const env = await signedIn();
+  if (order) env.services.order.setDetails(serverOrder(order));
+  prepare?.(env);
+  const page = await mountPage('page-pickup', env.services, params);
+  await settle();
+  const text = (sel: string) =>
+    page.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const click = async (sel: string) => {
+    page.querySelector<HTMLElement>(sel)?.click();
+    await settle();
+  };
+  const tick = async (seconds: number) => {
+    env.fakes.clock.advance(seconds * 1000);
+    await settle();
+  };
+  return { ...env, page, text, click, tick };
+}
+
+const nowS = (env: Env) => env.fakes.clock.nowMs() / 1000;
+
+describe('PickupPage: the action card by status', () => {
+  it.each([
+    {
+      name: 'on the way',
+      status: 'driver_enroute',
+      primary: 'ARRIVE PICK UP LOCATION',
+      chat: true,
+      second: 'Cancel',
+    },
+    {
+      name: 'arrived',
+      status: 'driver_arrive',
+      primary: 'PICK UP RIDER',
+      chat: true,
+      second: 'You can cancel the trip in 210 seconds.',
+    },
+    {
+      name: 'rider on board',
+      status: 'pickup',
+      primary: 'ARRIVE DESTINATION',
+      chat: false,
+      second: null,
+    },
+    { name: 'any other', status: 'drop_off', primary: null, chat: false, second: null },
+  ])('$name', async ({ status, primary, chat, second }) => {
+    const { text, page } = await trip({ order_status: status, order_status_timestamp: null });
+    expect(text('.action-primary')).toBe(primary);
+    expect(page.querySelector('.chat-button') !== null).toBe(chat);
+    expect(text('.action-second')).toBe(second);
+  });
+
+  it('enables the side menu and draws the route centred on the pickup, without markers', async () => {
+    const { fakes } = await trip();
+    expect(fakes.nav.menus.get('main-menu')).toBe(true);
+    const map = fakes.maps.last!;
+    expect(map.options).toEqual({
+      center: { lat: 3.157764, lng: 101.711861 },
+      zoom: 15,
+      mapTypeId: 'roadmap',
+      gestureHandling: 'greedy',
+      streetViewControl: false,
+      fullscreenControl: false,
+      mapTypeControl: false,
+    });
+    expect(map.polylines).toEqual([
+      {
+        path: [
+          { lat: 38.5, lng: -120.2 },
+          { lat: 40.7, lng: -120.95 },
+          { lat: 43.252, lng: -126.453 },
+        ],
+        geodesic: true,
+        strokeWeight: 6,
+        strokeOpacity: 0.6,
+      },
+    ]);
+    expect(map.markers).toEqual([]);
+  });
+});
+
+describe('PickupPage: the details card', () => {
+  it.each([
+    { name: 'wallet pays part', cash: 3, total: 'RM 12.00', wallet: '- RM 3.00' },
+    { name: 'rider owes', cash: -3, total: 'RM 18.00', wallet: '+ RM 3.00' },
+    { name: 'no wallet', cash: '', total: 'RM 15.00', wallet: null },
+    { name: 'decimal texts', cash: '1234.5', total: 'RM -1,219.50', wallet: '- RM 1,234.50' },
+  ])('$name', async ({ cash, total, wallet }) => {
+    const { text } = await trip({ order_fare: 20, order_promo_code_discount: 5, rider_cash: cash });
+    expect(text('.total-amount')).toBe(total);
+    expect(text('.wallet-amount')).toBe(wallet);
+  });
+
+  it('shows the addresses, rider, notes, facts and promotion as held', async () => {
+    const { text, page } = await trip();
+    expect(text('.pickup-address')).toBe('KLCC, Jalan Ampang');
+    expect(text('.destination-address')).toBe('Mid Valley Megamall');
+    expect(text('.rider-text')).toBe('Aisyah - 60123456789');
+    expect(text('.notes-row')).toBe('Gate B');
+    expect(text('.trip-facts')).toBe('18 mins | 7.4 km | RM 20.00');
+    expect(text('.promo-row')).toBe('Promo Code - RAYA5 - RM 5.00');
+    expect(text('.high-fare')).toBe('High Fare');
+    const { page: plain } = await trip({
+      is_peak_hour: false,
+      order_notes: '',
+      order_promo_code: '',
+    });
+    expect([
+      plain.querySelector('.high-fare'),
+      plain.querySelector('.notes-row'),
+      plain.querySelector('.promo-row'),
+    ]).toEqual([null, null, null]);
+    expect(page.querySelector('.rider-text')).not.toBeNull();
+  });
+});
+
+describe('PickupPage: the trip', () => {
+  it('arrive: the toast, the new status, then 180 s until Cancel replaces the text', async () => {
+    const env = await trip();
+    env.fakes.http.on('PATCH', /41\/arrive$/, { status: 'driver_arrive' });
+    await env.click('.action-primary');
+    expect(env.fakes.overlays.toasts).toEqual(['Rider has been notified.']);
+    expect(env.services.order.order.status).toBe('driver_arrive');
+    expect(env.text('.action-primary')).toBe('PICK UP RIDER');
+    expect(env.text('.wait-text')).toBe('You can cancel the trip in 180 seconds.');
+    await env.tick(179);
+    expect(env.text('.wait-text')).toBe('You can cancel the trip in 1 seconds.');
+    await env.tick(1);
+    expect(env.text('.action-cancel')).toBe('Cancel');
+    expect(env.fakes.clock.pending).toBe(0);
+  });
+
+  it.each([
+    { name: 'arrived 100 s ago counts from 110', ago: 100, first: 110 as number | null },
+    { name: 'arrived 99.5 s ago rounds half up to 110', ago: 99.5, first: 110 },
+    { name: 'arrived 300 s ago can cancel at once', ago: 300, first: null },
+    { name: 'arrival time unknown runs the full 210', ago: null, first: 210 },
+  ])('resuming: $name', async ({ ago, first }) => {
+    const env = await signedIn();
+    const stamps = ago === null ? { driver_enroute: 1 } : { driver_arrive: nowS(env) - ago };
+    env.services.order.setDetails(
+      serverOrder({ order_status: 'driver_arrive', order_status_timestamp: stamps }),
+    );
+    const page = await mountPage('page-pickup', env.services);
+    const text = (sel: string) => page.querySelector(sel)?.textContent?.trim() ?? null;
+    if (first === null) {
+      expect(text('.action-cancel')).toBe('Cancel');
+      return;
+    }
+    expect(text('.wait-text')).toBe(`You can cancel the trip in ${first} seconds.`);
+    env.fakes.clock.advance((first - 1) * 1000);
+    await settle();
+    expect(text('.action-cancel')).toBeNull();
+    env.fakes.clock.advance(1000);
+    await settle();
+    expect(text('.action-cancel')).toBe('Cancel');
+  });
+
+  it('a refused status change shows the server message and brings the button back', async () => {
+    const env = await trip({ order_status: 'pickup' });
+    env.fakes.http.on('PATCH', /drop-off$/, json(422, { message: ['Not at the destination yet'] }));
+    await env.click('.action-primary');
+    expect(env.fakes.overlays.toasts).toEqual(['Not at the destination yet']);
+    expect(env.text('.action-primary')).toBe('ARRIVE DESTINATION');
+    expect(env.fakes.nav.roots).toEqual([]);
+  });
+
+  it('pickup clears the notifications; drop off makes the fare screen the root', async () => {
+    const env = await trip({ order_status: 'driver_arrive' });
+    env.fakes.http
+      .on('PATCH', /pickup$/, { status: 'pickup' })
+      .on('PATCH', /drop-off$/, { status: 'drop_off' });
+    await env.click('.action-primary');
+    expect(env.fakes.push.cleared).toBe(1);
+    expect(env.text('.action-primary')).toBe('ARRIVE DESTINATION');
+    await env.click('.action-primary');
+    expect(env.services.order.order.status).toBe('drop_off');
+    expect(env.fakes.nav.roots).toEqual(['page-charges']);
+  });
+
+  it('shows the spinner while a call is pending and allows no second call', async () => {
+    const env = await trip();
+    env.fakes.http.on('PATCH', /arrive$/, () => new Promise(() => undefined));
+    await env.click('.action-primary');
+    expect(env.page.querySelector('.action-primary')).toBeNull();
+    expect(env.page.querySelector('.action-second')).toBeNull();
+    expect(env.page.querySelector('loader-mint')).not.toBeNull();
+  });
+});
+
+describe('PickupPage: cancellations', () => {
+  it('on the way: confirmation, then the fixed reason, the toast and the job home screen', async () => {
+    const env = await trip();
+    env.fakes.http.on('PATCH', /41\/cancel$/, {});
+    await env.click('.action-cancel');
+    const alert = env.fakes.overlays.openAlert!;
+    expect(alert.options).toMatchObject({
+      header: 'Cancel Trip',
+      subHeader: 'Are you sure you want to cancel?',
+    });
+    await alert.tap('YES');
+    await settle();
+    expect(FakeTransport.form(env.fakes.http.sentTo('41/cancel')[0]!)).toEqual([
+      ['reason', 'I dont want to complete this job'],
+    ]);
+    expect(env.services.order.hasOutstanding()).toBe(false);
+    expect(env.fakes.overlays.toasts).toEqual(['Order cancelled! Rider has been notified.']);
+    expect(env.fakes.nav.roots).toEqual(['page-on-off-job']);
+  });
+
+  it('after arrival: the reasons without confirmation, the first chosen in advance', async () => {
+    const env = await trip({
+      order_status: 'driver_arrive',
+      order_status_timestamp: { driver_arrive: 1 },
+    });
+    env.fakes.http.on('PATCH', /41\/cancel$/, {});
+    await env.click('.action-cancel');
+    const alert = env.fakes.overlays.openAlert!;
+    expect(alert.options).toMatchObject({
+      header: 'Reason for Cancelling',
+      inputs: [
+        { type: 'radio', value: 'Passenger No-show', checked: true },
+        { type: 'radio', value: 'Too many passengers or luggage', checked: false },
+        { type: 'radio', value: "Can't pick up at location", checked: false },
+      ],
+    });
+    await alert.tap('OK', 'Passenger No-show');
+    await settle();
+    expect(FakeTransport.form(env.fakes.http.sentTo('41/cancel')[0]!)).toEqual([
+      ['reason', 'Passenger No-show'],
+    ]);
+    expect(env.fakes.overlays.alerts).toHaveLength(1);
+  });
+
+  it('a failed cancellation shows nothing and brings the controls back', async () => {
+    const env = await trip();
+    env.fakes.http.on('PATCH', /cancel$/, json(500, { message: 'nope' }));
+    await env.click('.action-cancel');
+    await env.fakes.overlays.openAlert!.tap('YES');
+    await settle();
+    expect(env.fakes.overlays.toasts).toEqual([]);
+    expect(env.text('.action-cancel')).toBe('Cancel');
+    expect(env.services.order.hasOutstanding()).toBe(true);
+  });
+
+  it('a rider cancellation empties the order and shows the rider-cancel screen; a late answer is ignored', async () => {
+    const env = await trip();
+    let answer: () => void = () => {};
+    env.fakes.http.on(
+      'PATCH',
+      /arrive$/,
+      () => new Promise((r) => (answer = () => r(json(200, { status: 'driver_arrive' })))),
+    );
+    await env.click('.action-primary');
+    const payload = { timestamp: 1, cancel_charges: 5 };
+    env.services.bus.publish(Topics.cancelJob, payload);
+    await settle();
+    expect(env.services.order.hasOutstanding()).toBe(false);
+    expect(env.fakes.nav.calls.at(-1)).toMatchObject({
+      op: 'setRoot',
+      page: 'page-rider-cancel',
+      params: { data: payload },
+    });
+    env.page.remove();
+    answer();
+    await settle();
+    expect(env.services.order.order.status).toBe('');
+    expect(env.fakes.overlays.toasts).toEqual([]);
+    env.services.bus.publish(Topics.cancelJob, payload);
+    expect(env.fakes.nav.roots).toEqual(['page-rider-cancel']);
+  });
+});
+
+describe('PickupPage: rider, navigation and chat', () => {
+  it('calls "+" and the rider phone after confirming', async () => {
+    const env = await trip();
+    await env.click('.call-rider');
+    const alert = env.fakes.overlays.openAlert!;
+    expect(alert.options).toMatchObject({ header: 'Aisyah', subHeader: 'Call Rider?' });
+    await alert.tap('CALL');
+    expect(env.fakes.dialer.calls).toEqual([{ number: '+60123456789', bypassAppChooser: true }]);
+  });
+
+  it('hands the address texts to the navigation launcher', async () => {
+    const env = await trip();
+    await env.click('.nav-pickup');
+    await env.click('.nav-destination');
+    expect(env.fakes.navigationLauncher.destinations).toEqual([
+      'KLCC, Jalan Ampang',
+      'Mid Valley Megamall',
+    ]);
+  });
+
+  it('counts chat lines on the badge; the icon opens the chat and resets it; lines while open do not count after', async () => {
+    const env = await trip();
+    env.services.bus.publish(Topics.orderChatMessage, { type: 'rider', message: 'hi' });
+    env.services.bus.publish(Topics.orderChatMessage, {});
+    await settle();
+    expect(env.text('.chat-badge')).toBe('2');
+    await env.click('.chat-button');
+    expect(env.fakes.nav.topModal()).toBe('page-chat');
+    env.services.bus.publish(Topics.orderChatMessage, { message: 'while open' });
+    await env.fakes.nav.openModals[0]?.dismiss();
+    await settle();
+    expect(env.page.querySelector('.chat-badge')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a template is sent as it reads', choice: 'I am here', message: 'I am here' },
+    { name: 'custom message opens an empty input', choice: 'Send custom message', message: '' },
+  ])('quick message: $name', async ({ choice, message }) => {
+    const env = await trip();
+    await env.click('.chat-button');
+    const alert = env.fakes.overlays.openAlert!;
+    expect(alert.options).toMatchObject({
+      header: 'Short Message',
+      backdropDismiss: true,
+      inputs: [
+        'I am here',
+        "I'll arrive in 2 minutes",
+        'Stuck in traffic',
+        'Send custom message',
+      ].map((value) => ({ type: 'radio', value })),
+    });
+    await alert.tap('Ok', choice);
+    await settle();
+    expect(env.fakes.nav.modals.map((m) => [m.page, m.params])).toEqual([
+      ['page-chat', { newMessage: message }],
+    ]);
+  });
+
+  it('from a chat notification with no order held: the chat opens and no action shows', async () => {
+    const env = await trip(null, { gotoChat: true });
+    expect(env.fakes.nav.modals.map((m) => m.page)).toEqual(['page-chat']);
+    expect(env.page.querySelector('.action-card')).toBeNull();
+  });
+
+  it('opens the SOS and surcharge screens as modals', async () => {
+    const env = await trip();
+    await env.click('.sos-chip');
+    await env.click('.surcharge-chip');
+    expect(env.fakes.nav.modals.map((m) => m.page)).toEqual(['page-sos', 'page-surcharges']);
+  });
+});

@@ -1,0 +1,539 @@
+import { html, nothing } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { formatAmount, readAmount } from '../core/amounts';
+import { Topics } from '../core/event-bus';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import type { TimerHandle } from '../platform/clock';
+import type { MapView } from '../platform/maps';
+import type { AlertData } from '../platform/overlays';
+import { JOB_HOME_MAP } from '../dispatch/page-on-off-job';
+import '../core/loader-mint';
+import '../dispatch/icons';
+import { menuHeader } from './modal-header';
+import { OrderStatus } from './order';
+import type { StatusAnswer } from './order-service';
+
+/** Waiting time after the server's arrival before the driver may cancel. */
+export const WAIT_AFTER_ARRIVAL_S = 210;
+/** Waiting time after the driver has just reported the arrival here. */
+export const WAIT_AFTER_REPORT_S = 180;
+
+export const TEMPLATE_MESSAGES = [
+  'I am here',
+  "I'll arrive in 2 minutes",
+  'Stuck in traffic',
+  'Send custom message',
+] as const;
+const CUSTOM_MESSAGE = 'Send custom message';
+export const CANCEL_REASONS = [
+  'Passenger No-show',
+  'Too many passengers or luggage',
+  "Can't pick up at location",
+] as const;
+export const ENROUTE_CANCEL_REASON = 'I dont want to complete this job';
+
+const ROUTE_ZOOM = 15;
+
+/** Carries an accepted order from the way to the pickup point to the destination. */
+@customElement('page-pickup')
+export class PickupPage extends PageElement {
+  @state() status = '';
+  @state() loading = false;
+  @state() maxTime = WAIT_AFTER_ARRIVAL_S;
+  @state() showCancelButton = false;
+  @state() unreadMessageCount = 0;
+  readonly templateMessages = TEMPLATE_MESSAGES;
+
+  private _built = false;
+  /** Set once this screen has been replaced: late answers are dropped. */
+  private _replaced = false;
+  private _timer: TimerHandle | null = null;
+  private _map: MapView | null = null;
+  private _stopListening: (() => void)[] = [];
+
+  @query('.trip-map') private _mapArea!: HTMLElement;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this._built) {
+      this._built = true;
+      this._build();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A replaced trip screen no longer acts on chat lines or cancellations.
+    this._replaced = true;
+    for (const stop of this._stopListening) stop();
+    this._stopListening = [];
+    this._stopTimer();
+    this._map?.destroy();
+    this._map = null;
+  }
+
+  override firstUpdated(): void {
+    void this.loadRoute();
+  }
+
+  async loadRoute(): Promise<void> {
+    const { order } = this.services.order;
+    const { maps } = this.services.ports;
+    const path = maps.decodePath(order.polyline);
+    const lat = readAmount(order.pickupLat);
+    const lng = readAmount(order.pickupLng);
+    const hasPickup =
+      order.pickupLat !== '' &&
+      order.pickupLng !== '' &&
+      Number.isFinite(lat) &&
+      Number.isFinite(lng);
+    const center = hasPickup ? { lat, lng } : (path[0] ?? JOB_HOME_MAP.center);
+    try {
+      this._map = await maps.createMap(this._mapArea, {
+        center,
+        zoom: ROUTE_ZOOM,
+        mapTypeId: 'roadmap',
+        gestureHandling: 'greedy',
+        streetViewControl: false,
+        fullscreenControl: false,
+        mapTypeControl: false,
+      });
+    } catch (e) {
+      this.services.log.warn('trip map could not be made', String(e));
+      return;
+    }
+    if (this._replaced) {
+      this._map.destroy();
+      return;
+    }
+    if (path.length > 1)
+      this._map.addPolyline({ path, geodesic: true, strokeWeight: 6, strokeOpacity: 0.6 });
+  }
+
+  async arrive(): Promise<void> {
+    const answer = await this._changeStatus(() => this.services.order.setStatusArrive());
+    if (!answer) return;
+    void this.services.ui.presentToast('Rider has been notified.');
+    this.maxTime = WAIT_AFTER_REPORT_S;
+    this.showCancelButton = false;
+    this._startTimer();
+  }
+
+  async pickup(): Promise<void> {
+    if (!(await this._changeStatus(() => this.services.order.setStatusPickUp()))) return;
+    this.services.ports.push.clearNotifications();
+  }
+
+  async dropOff(): Promise<void> {
+    if (!(await this._changeStatus(() => this.services.order.setStatusDropOff()))) return;
+    await this.services.ports.nav.setRoot('page-charges');
+  }
+
+  async performCancel(reason: string): Promise<void> {
+    if (this.loading) return;
+    const { order, ui, ports } = this.services;
+    this.loading = true;
+    try {
+      await order.cancelOrder(reason);
+    } catch {
+      // The controls come back; the driver may try again.
+      this.loading = false;
+      return;
+    }
+    if (this._replaced) return;
+    this.loading = false;
+    order.clearOutstanding();
+    void ui.presentToast('Order cancelled! Rider has been notified.');
+    await ports.nav.setRoot('page-on-off-job');
+  }
+
+  async callRider(): Promise<void> {
+    const { rider } = this.services.order.order;
+    const { dialer } = this.services.ports;
+    await this.services.ui.presentAlert(rider.name, 'Call Rider?', [
+      { text: 'NO', role: 'cancel' },
+      {
+        text: 'CALL',
+        handler: () => {
+          dialer
+            .call(`+${rider.phone}`, true)
+            .then(() => this.services.log.log('dialer opened'))
+            .catch((e: unknown) => this.services.log.log('dialer failed', String(e)));
+        },
+      },
+    ]);
+  }
+
+  navigateToPickUp(): void {
+    this._navigate(this.services.order.order.pickup);
+  }
+
+  navigateToDestination(): void {
+    this._navigate(this.services.order.order.destination);
+  }
+
+  async chat(): Promise<void> {
+    if (this.unreadMessageCount > 0) {
+      this._openChat({});
+      this.unreadMessageCount = 0;
+      return;
+    }
+    await this.services.ports.overlays.alert({
+      header: 'Short Message',
+      backdropDismiss: true,
+      inputs: this.templateMessages.map((text) => ({
+        type: 'radio' as const,
+        label: text,
+        value: text,
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (data: AlertData) => {
+            const chosen = typeof data === 'string' ? data : '';
+            this._openChat({ newMessage: chosen === CUSTOM_MESSAGE ? '' : chosen });
+            this.unreadMessageCount = 0;
+          },
+        },
+      ],
+    });
+  }
+
+  private _build(): void {
+    const { bus, order, ports } = this.services;
+    void ports.nav.enableMenu('main-menu', true);
+    this.status = order.order.status;
+    if (this.navParams.gotoChat) {
+      this.unreadMessageCount = 0;
+      this._openChat({});
+    }
+    this._stopListening.push(
+      bus.subscribe(Topics.orderChatMessage, () => {
+        this.unreadMessageCount += 1;
+      }),
+      bus.subscribe(Topics.cancelJob, (payload) => {
+        this._replaced = true;
+        order.clearOutstanding();
+        void ports.nav.setRoot('page-rider-cancel', { data: payload });
+      }),
+    );
+    if (this.status === OrderStatus.arrive) this._resumeWaitingTime();
+  }
+
+  private _resumeWaitingTime(): void {
+    const arrivedAt = readAmount(this.services.order.order.status_timestamp?.driver_arrive);
+    // Without the server's arrival time the whole waiting time runs.
+    const known =
+      this.services.order.order.status_timestamp?.driver_arrive !== undefined &&
+      Number.isFinite(arrivedAt);
+    const elapsed = known ? this.services.ports.clock.nowMs() / 1000 - arrivedAt : 0;
+    if (elapsed > WAIT_AFTER_ARRIVAL_S) {
+      this.showCancelButton = true;
+      return;
+    }
+    this.maxTime = WAIT_AFTER_ARRIVAL_S - Math.floor(elapsed + 0.5);
+    this._startTimer();
+  }
+
+  private _startTimer(): void {
+    this._stopTimer();
+    this._timer = this.services.ports.clock.setInterval(() => {
+      this.maxTime -= 1;
+      if (this.maxTime > 0) {
+        this.showCancelButton = false;
+        return;
+      }
+      this.showCancelButton = true;
+      this._stopTimer();
+    }, 1000);
+  }
+
+  private _stopTimer(): void {
+    if (this._timer === null) return;
+    this.services.ports.clock.clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  /** One status call: spinner while pending, the new status on success, the error toast on failure. */
+  private async _changeStatus(call: () => Promise<StatusAnswer>): Promise<StatusAnswer | null> {
+    if (this.loading) return null;
+    this.loading = true;
+    let answer: StatusAnswer;
+    try {
+      answer = await call();
+    } catch (failure) {
+      if (this._replaced) return null;
+      this.loading = false;
+      void this.services.ui.presentErrorToast(failure);
+      return null;
+    }
+    // An answer that comes after a rider's cancellation replaced the screen is dropped.
+    if (this._replaced) return null;
+    this.loading = false;
+    if (typeof answer.status === 'string') {
+      this.services.order.order.status = answer.status;
+      this.status = answer.status;
+    }
+    return answer;
+  }
+
+  private _navigate(address: string): void {
+    this.services.ports.navigationLauncher
+      .navigate(address)
+      .then(() => this.services.log.log('navigation app opened'))
+      .catch((e: unknown) => this.services.log.log('navigation not opened', String(e)));
+  }
+
+  private _openChat(params: Record<string, unknown>): void {
+    void this.services.ports.nav
+      .presentModal('page-chat', params)
+      .then((modal) => modal.onDidDismiss())
+      .then(() => {
+        this.unreadMessageCount = 0;
+      })
+      .catch((e: unknown) => this.services.log.error('chat screen failed', String(e)));
+  }
+
+  private _openModal(page: string): void {
+    void this.services.ports.nav
+      .presentModal(page)
+      .catch((e: unknown) => this.services.log.error(`${page} failed`, String(e)));
+  }
+
+  private _confirmEnrouteCancel(): void {
+    void this.services.ui.presentAlert('Cancel Trip', 'Are you sure you want to cancel?', [
+      { text: 'NO', role: 'cancel' },
+      { text: 'YES', handler: () => void this.performCancel(ENROUTE_CANCEL_REASON) },
+    ]);
+  }
+
+  private _chooseCancelReason(): void {
+    void this.services.ports.overlays.alert({
+      header: 'Reason for Cancelling',
+      inputs: CANCEL_REASONS.map((reason, i) => ({
+        type: 'radio' as const,
+        label: reason,
+        value: reason,
+        checked: i === 0,
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (data: AlertData) =>
+            void this.performCancel(typeof data === 'string' && data ? data : CANCEL_REASONS[0]),
+        },
+      ],
+    });
+  }
+
+  private _renderChatButton() {
+    return html`<ion-button
+      class="chat-button"
+      fill="clear"
+      aria-label="Chat"
+      @click=${() => this.chat()}
+    >
+      <ion-icon slot="icon-only" name="chatbubbles"></ion-icon>
+      ${this.unreadMessageCount > 0 ? html`<ion-badge class="chat-badge" color="danger">${this.unreadMessageCount}</ion-badge>` : nothing}
+    </ion-button>`;
+  }
+
+  private _renderAction() {
+    const spinner = html`<div class="action-wait"><loader-mint></loader-mint></div>`;
+    const primary = (text: string, handler: () => void) =>
+      this.loading
+        ? spinner
+        : html`<ion-button class="action-primary" expand="block" @click=${handler}
+            >${text}</ion-button
+          >`;
+    switch (this.status) {
+      case OrderStatus.enroute:
+        return html`<div class="action-row">
+            ${primary('ARRIVE PICK UP LOCATION', () => void this.arrive())}${this._renderChatButton()}
+          </div>
+          ${
+            this.loading
+              ? nothing
+              : html`<div class="action-second">
+                  <ion-button
+                    class="action-cancel"
+                    fill="clear"
+                    color="medium"
+                    @click=${() => this._confirmEnrouteCancel()}
+                    >Cancel</ion-button
+                  >
+                </div>`
+          }`;
+      case OrderStatus.arrive:
+        return html`<div class="action-row">
+            ${primary('PICK UP RIDER', () => void this.pickup())}${this._renderChatButton()}
+          </div>
+          ${
+            this.loading
+              ? nothing
+              : html`<div class="action-second">
+                  ${
+                    this.showCancelButton
+                      ? html`<ion-button
+                          class="action-cancel"
+                          fill="clear"
+                          color="medium"
+                          @click=${() => this._chooseCancelReason()}
+                          >Cancel</ion-button
+                        >`
+                      : html`<span class="wait-text"
+                          >You can cancel the trip in ${this.maxTime} seconds.</span
+                        >`
+                  }
+                </div>`
+          }`;
+      case OrderStatus.pickup:
+        return html`<div class="action-row">
+          ${primary('ARRIVE DESTINATION', () => void this.dropOff())}
+        </div>`;
+      default:
+        return nothing;
+    }
+  }
+
+  override render() {
+    const o = this.services.order.order;
+    const total = readAmount(o.fare) - readAmount(o.promoCodeDiscount) - readAmount(o.rider.cash);
+    const cash = readAmount(o.rider.cash);
+    const action = this._renderAction();
+    return html`
+      ${menuHeader()}
+      <ion-content class="trip-content">
+        <div class="trip-map-wrap">
+          <div class="trip-map"></div>
+          <ion-button
+            class="map-chip sos-chip"
+            size="small"
+            color="danger"
+            @click=${() => this._openModal('page-sos')}
+            >SOS</ion-button
+          >
+          <ion-button
+            class="map-chip surcharge-chip"
+            size="small"
+            color="light"
+            @click=${() => this._openModal('page-surcharges')}
+            >Surcharges</ion-button
+          >
+        </div>
+        ${action === nothing ? nothing : html`<div class="trip-card action-card">${action}</div>`}
+        <div class="trip-card details-card">
+          <div class="total-row">
+            <span class="total-label">Total</span>
+            <span class="total-amount">RM ${formatAmount(total)}</span>
+            ${o.is_peak_hour ? html`<small class="high-fare"><i>High Fare</i></small>` : nothing}
+          </div>
+          <div class="place-row">
+            <ion-icon class="pickup-icon" name="radio-button-on"></ion-icon>
+            <span class="place-text pickup-address">${o.pickup}</span>
+            <ion-button
+              class="nav-pickup"
+              fill="clear"
+              size="small"
+              aria-label="Navigate to pickup"
+              @click=${() => this.navigateToPickUp()}
+            >
+              <ion-icon slot="icon-only" name="navigate"></ion-icon>
+            </ion-button>
+          </div>
+          <div class="place-row">
+            <ion-icon class="destination-icon" name="location"></ion-icon>
+            <span class="place-text destination-address">${o.destination}</span>
+            <ion-button
+              class="nav-destination"
+              fill="clear"
+              size="small"
+              aria-label="Navigate to destination"
+              @click=${() => this.navigateToDestination()}
+            >
+              <ion-icon slot="icon-only" name="navigate"></ion-icon>
+            </ion-button>
+          </div>
+          <div class="rider-row">
+            <span class="rider-text">${o.rider.name} - ${o.rider.phone}</span>
+            <ion-button
+              class="call-rider"
+              fill="clear"
+              size="small"
+              aria-label="Call rider"
+              @click=${() => this.callRider()}
+            >
+              <ion-icon slot="icon-only" name="call"></ion-icon>
+            </ion-button>
+          </div>
+          ${typeof o.notes === 'string' && o.notes !== '' ? html`<div class="notes-row">${o.notes}</div>` : nothing}
+          <div class="trip-facts">${o.duration} | ${o.distance} km | RM ${o.fare}</div>
+          ${
+            Number.isFinite(cash) && cash !== 0
+              ? html`<div class="money-row wallet-row">
+                  <span>Rider Cash Wallet</span>
+                  <span class="wallet-amount"
+                    >${cash > 0 ? `- RM ${formatAmount(cash)}` : `+ RM ${formatAmount(-cash)}`}</span
+                  >
+                </div>`
+              : nothing
+          }
+          ${
+            o.promoCode !== ''
+              ? html`<div class="money-row promo-row">
+                  <span>Promo Code - ${o.promoCode}</span>
+                  <span class="promo-amount">- RM ${o.promoCodeDiscount}</span>
+                </div>`
+              : nothing
+          }
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+injectStyles(
+  'page-pickup',
+  `
+  page-pickup .trip-content { --background: var(--movana-surface); }
+  page-pickup .trip-map-wrap { position: relative; height: 42vh; min-height: 260px; }
+  page-pickup .trip-map { position: absolute; inset: 0; z-index: 0; }
+  page-pickup .trip-map .leaflet-bottom { bottom: 30px; }
+  page-pickup .map-chip { position: absolute; z-index: 2; top: 12px; margin: 0; --border-radius: 18px; font-weight: 700; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2); }
+  page-pickup .sos-chip { left: 12px; }
+  page-pickup .surcharge-chip { right: 12px; }
+  page-pickup .trip-card { margin: 12px 16px; padding: 14px 16px; background: #fff; border-radius: 16px; box-shadow: 0 4px 16px rgba(31, 45, 61, 0.08); }
+  page-pickup .action-card { margin-top: -28px; position: relative; z-index: 3; }
+  page-pickup .action-row { display: flex; align-items: center; gap: 8px; }
+  page-pickup .action-primary { flex: 1; height: 50px; margin: 0; font-weight: 700; letter-spacing: 0.3px; --border-radius: 12px; }
+  page-pickup .action-wait { flex: 1; display: flex; justify-content: center; min-height: 50px; align-items: center; }
+  page-pickup .chat-button { position: relative; margin: 0; --color: var(--ion-color-primary); font-size: 18px; }
+  page-pickup .chat-badge { position: absolute; top: 0; right: 0; font-size: 11px; --padding-start: 5px; --padding-end: 5px; }
+  page-pickup .action-second { display: flex; justify-content: center; min-height: 36px; align-items: center; margin-top: 6px; }
+  page-pickup .wait-text { color: var(--movana-grey); font-size: 14px; }
+  page-pickup .action-cancel { margin: 0; font-weight: 600; }
+  page-pickup .total-row { display: flex; align-items: baseline; gap: 10px; padding-bottom: 10px; border-bottom: 1px solid #eef1f4; margin-bottom: 8px; }
+  page-pickup .total-label { color: var(--movana-grey); font-size: 15px; }
+  page-pickup .total-amount { font-size: 24px; font-weight: 700; color: var(--movana-ink); }
+  page-pickup .high-fare { color: #e67e22; font-size: 12px; }
+  page-pickup .place-row, page-pickup .rider-row { display: flex; align-items: center; gap: 10px; min-height: 40px; color: var(--movana-ink); font-size: 15px; }
+  page-pickup .place-text, page-pickup .rider-text { flex: 1; line-height: 1.3; }
+  page-pickup .place-row > ion-icon { flex: none; font-size: 18px; }
+  page-pickup .pickup-icon { color: var(--ion-color-primary); }
+  page-pickup .destination-icon { color: #e74c3c; }
+  page-pickup .place-row ion-button, page-pickup .rider-row ion-button { margin: 0; --color: var(--ion-color-primary); }
+  page-pickup .rider-row { border-top: 1px solid #eef1f4; margin-top: 4px; }
+  page-pickup .notes-row { padding: 8px 10px; margin: 6px 0; background: #fff8e6; border-radius: 10px; font-size: 14px; color: #8a6d1f; }
+  page-pickup .trip-facts { padding: 8px 0 4px; color: var(--movana-grey); font-size: 14px; }
+  page-pickup .money-row { display: flex; justify-content: space-between; padding: 6px 0 0; font-size: 14px; color: var(--movana-ink); }
+  `,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-pickup': PickupPage;
+  }
+}

@@ -1,0 +1,350 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { formatAmount, readAmount } from '../core/amounts';
+import { Topics } from '../core/event-bus';
+import { roundFee } from '../core/fee-rounding';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import { failureStatus } from '../net/http-error';
+import type { AlertData } from '../platform/overlays';
+import '../core/loader-mint';
+import { menuHeader } from './modal-header';
+import type { Order } from './order';
+
+interface FeeDialog {
+  field: 'surcharge' | 'toll';
+  title: string;
+  emptyToast: string;
+}
+
+const SURCHARGE_DIALOG: FeeDialog = {
+  field: 'surcharge',
+  title: 'Surcharge',
+  emptyToast: 'Please key in the surcharge.',
+};
+
+const TOLL_DIALOG: FeeDialog = {
+  field: 'toll',
+  title: 'Toll & Others',
+  emptyToast: 'Please key in the toll charges.',
+};
+
+/** Settles the fare at the destination: surcharge and toll, the rider's cash, completion. */
+@customElement('page-charges')
+export class ChargesPage extends PageElement {
+  @state() private _loading = false;
+  @state() private _riderCashLoader = false;
+  private _availableRiderCash = 0;
+  private _built = false;
+  /** Set once a rider's cancellation has replaced this screen: late answers are dropped. */
+  private _cancelled = false;
+  private _stopCancelJob: (() => void) | null = null;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this._built) {
+      this._built = true;
+      this._build();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A replaced fare screen no longer acts on a cancellation.
+    this._stopCancelJob?.();
+    this._stopCancelJob = null;
+  }
+
+  /** Opens the surcharge dialog. */
+  showSurchargeInput(): Promise<void> {
+    return this._showFeeInput(SURCHARGE_DIALOG);
+  }
+
+  /** Opens the toll dialog. */
+  showTollInput(): Promise<void> {
+    return this._showFeeInput(TOLL_DIALOG);
+  }
+
+  async completeOrder(): Promise<void> {
+    if (this._loading || this._riderCashLoader) return;
+    const { order: orders, ui } = this.services;
+    this._loading = true;
+    try {
+      const answer = await orders.setStatusComplete();
+      if (this._cancelled) return;
+      this._loading = false;
+      if (typeof answer.status === 'string') orders.order.status = answer.status;
+      orders.order.toll = 0;
+      orders.order.surcharge = 0;
+      await this.services.ports.nav.setRoot('page-rate-rider');
+    } catch (failure) {
+      if (this._cancelled) return;
+      this._loading = false;
+      void ui.presentErrorToast(failure);
+    }
+  }
+
+  private get _order(): Order {
+    return this.services.order.order;
+  }
+
+  private _build(): void {
+    const o = this._order;
+    o.surcharge = 0;
+    o.toll = 0;
+    o.total = hasDiscount(o) ? readAmount(o.fareAfterDiscount) : readAmount(o.fare);
+    this._stopCancelJob = this.services.bus.subscribe(Topics.cancelJob, this._onCancelJob);
+    void this._retrieveRiderCash();
+  }
+
+  private async _retrieveRiderCash(): Promise<void> {
+    this._riderCashLoader = true;
+    try {
+      const answer = await this.services.order.retrieveRiderCash();
+      if (this._cancelled) return;
+      const cash = readAmount(answer.rider_cash);
+      if (!Number.isFinite(cash)) throw new Error('unreadable rider_cash');
+      this._availableRiderCash = cash;
+      this._riderCashLoader = false;
+      const o = this._order;
+      if (cash < 0) {
+        o.total = readAmount(o.total) - cash;
+        o.rider.cash = cash;
+      } else {
+        this._applyRiderCash();
+      }
+    } catch (failure) {
+      if (this._cancelled) return;
+      // Without the rider's cash the fare stands unreduced.
+      this.services.log.warn(
+        'rider cash could not be loaded',
+        failureStatus(failure) ?? String(failure),
+      );
+      this._riderCashLoader = false;
+    }
+    this.requestUpdate();
+  }
+
+  /** The wallet pays what it can; a negative amount is collected on top. */
+  private _applyRiderCash(): void {
+    const o = this._order;
+    const a = this._availableRiderCash;
+    const total = readAmount(o.total);
+    if (a >= total) {
+      o.rider.cash = total;
+      o.total = 0;
+    } else {
+      o.total = total - a;
+      o.rider.cash = a;
+    }
+  }
+
+  private async _showFeeInput(dialog: FeeDialog): Promise<void> {
+    await this.services.ports.overlays.alert({
+      header: dialog.title,
+      inputs: [{ type: 'number', name: dialog.field, placeholder: '0' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Confirm', handler: (data) => this._confirmFee(dialog, data) },
+      ],
+    });
+  }
+
+  /** False keeps the dialog open. */
+  private _confirmFee(dialog: FeeDialog, data: AlertData): boolean {
+    const typed = typeof data === 'object' ? data[dialog.field] : data;
+    const fee = roundFee(typed ?? '');
+    if (fee === null) {
+      void this.services.ui.presentToast(dialog.emptyToast);
+      return false;
+    }
+    const o = this._order;
+    o[dialog.field] = fee;
+    // After an entry the total is built from the fare before discount.
+    o.total = readAmount(o.fare) + readAmount(o.surcharge) + readAmount(o.toll) - discountOf(o);
+    this._applyRiderCash();
+    this.requestUpdate();
+    return true;
+  }
+
+  private _onCancelJob = (payload: unknown): void => {
+    if (this._cancelled) return;
+    this._cancelled = true;
+    this._stopCancelJob?.();
+    this._stopCancelJob = null;
+    this.services.order.clearOutstanding();
+    void this.services.ports.nav.setRoot('page-rider-cancel', { data: payload });
+  };
+
+  private _openSos = (): void => {
+    void this.services.ports.nav.presentModal('page-sos');
+  };
+
+  private _openSurcharges = (): void => {
+    void this.services.ports.nav.presentModal('page-surcharges');
+  };
+
+  private _onSurcharge = (): void => void this.showSurchargeInput();
+  private _onToll = (): void => void this.showTollInput();
+  private _onComplete = (): void => void this.completeOrder();
+
+  private _renderFees() {
+    const o = this._order;
+    const cash = readAmount(o.rider.cash);
+    return html`<ion-card class="charges-fees">
+      <ion-card-content>
+        <h2 class="charges-card-title">Fees</h2>
+        <div class="charges-row">
+          <button class="charges-fee-label" data-fee="surcharge" @click=${this._onSurcharge}>
+            Surcharge <ion-icon name="add-circle" color="primary"></ion-icon>
+          </button>
+          <button
+            class="charges-amount charges-fee-value"
+            data-fee-value="surcharge"
+            @click=${this._onSurcharge}
+          >
+            ${String(o.surcharge)}
+          </button>
+        </div>
+        <div class="charges-row">
+          <button class="charges-fee-label" data-fee="toll" @click=${this._onToll}>
+            Toll Fee <ion-icon name="add-circle" color="primary"></ion-icon>
+          </button>
+          <button
+            class="charges-amount charges-fee-value"
+            data-fee-value="toll"
+            @click=${this._onToll}
+          >
+            ${String(o.toll)}
+          </button>
+        </div>
+        <div class="charges-row">
+          <span>Base Fare</span
+          ><span class="charges-amount" data-line="fare">${String(o.fare)}</span>
+        </div>
+        ${
+          hasDiscount(o)
+            ? html`<div class="charges-row">
+                <span>Promo Code (${o.promoCode})</span>
+                <span class="charges-amount" data-line="discount"
+                  >-${String(o.promoCodeDiscount)}</span
+                >
+              </div>`
+            : ''
+        }
+        ${
+          Number.isFinite(cash) && cash !== 0
+            ? html`<div class="charges-row">
+                <span>Rider Wallet Amount</span>
+                <span class="charges-amount" data-line="wallet"
+                  >${cash > 0 ? '-' : ''}${formatAmount(cash)}</span
+                >
+              </div>`
+            : ''
+        }
+        <hr class="charges-rule" />
+        <div class="charges-row charges-total">
+          <span>Total</span
+          ><span class="charges-amount" data-line="total">RM ${formatAmount(o.total)}</span>
+        </div>
+      </ion-card-content>
+    </ion-card>`;
+  }
+
+  protected override render() {
+    const o = this._order;
+    const busy = this._loading || this._riderCashLoader;
+    return html`
+      ${menuHeader()}
+      <ion-content class="charges-content">
+        <div class="charges-tools">
+          <ion-button
+            class="charges-sos"
+            color="danger"
+            size="small"
+            shape="round"
+            @click=${this._openSos}
+          >
+            <ion-icon slot="start" name="alert-circle"></ion-icon>SOS
+          </ion-button>
+          <ion-button
+            class="charges-surcharges"
+            color="primary"
+            fill="outline"
+            size="small"
+            shape="round"
+            @click=${this._openSurcharges}
+          >
+            <ion-icon slot="start" name="pricetags"></ion-icon>Surcharges
+          </ion-button>
+        </div>
+        <ion-card class="charges-trip">
+          <ion-card-content>
+            <h2 class="charges-card-title charges-rider">${o.rider.name}</h2>
+            <div class="charges-place">
+              <span class="charges-dot charges-dot-pickup"></span
+              ><span class="charges-pickup">${o.pickup}</span>
+            </div>
+            <div class="charges-place">
+              <span class="charges-dot charges-dot-destination"></span
+              ><span class="charges-destination">${o.destination}</span>
+            </div>
+          </ion-card-content>
+        </ion-card>
+        ${this._riderCashLoader ? '' : this._renderFees()}
+        <div class="charges-actions">
+          ${
+            busy
+              ? html`<ion-button class="charges-busy" expand="block" fill="outline"
+                  ><loader-mint></loader-mint
+                ></ion-button>`
+              : html`<ion-button class="charges-complete" expand="block" @click=${this._onComplete}
+                  >COMPLETE</ion-button
+                >`
+          }
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+/** The discount by its value; empty, zero or unreadable means none. */
+function discountOf(o: Order): number {
+  const d = readAmount(o.promoCodeDiscount);
+  return Number.isFinite(d) ? d : 0;
+}
+
+function hasDiscount(o: Order): boolean {
+  return discountOf(o) !== 0;
+}
+
+injectStyles(
+  'page-charges',
+  `
+  page-charges .charges-content { --background: var(--movana-surface); }
+  page-charges .charges-tools { display: flex; justify-content: space-between; padding: 12px 16px 0; }
+  page-charges .charges-tools ion-button { --padding-start: 14px; --padding-end: 14px; font-weight: 600; }
+  page-charges ion-card { margin: 12px 16px; border-radius: 14px; box-shadow: 0 2px 10px rgba(31, 45, 61, 0.08); }
+  page-charges .charges-card-title { margin: 0 0 10px; font-size: 18px; font-weight: 700; color: var(--movana-ink); }
+  page-charges .charges-place { display: flex; align-items: flex-start; gap: 10px; margin: 8px 0; color: var(--movana-ink); font-size: 15px; }
+  page-charges .charges-dot { flex: none; width: 10px; height: 10px; margin-top: 5px; border-radius: 50%; }
+  page-charges .charges-dot-pickup { background: var(--ion-color-primary); }
+  page-charges .charges-dot-destination { background: var(--ion-color-danger, #eb445a); }
+  page-charges .charges-row { display: flex; justify-content: space-between; align-items: center; min-height: 36px; color: var(--movana-ink); font-size: 15px; }
+  page-charges .charges-row button { background: none; border: 0; padding: 6px 0; font: inherit; color: inherit; cursor: pointer; display: inline-flex; align-items: center; gap: 6px; }
+  page-charges .charges-row ion-icon { font-size: 22px; }
+  page-charges .charges-amount { font-variant-numeric: tabular-nums; font-weight: 600; }
+  page-charges .charges-fee-value { color: var(--ion-color-primary) !important; }
+  page-charges .charges-rule { border: 0; border-top: 1px solid #e3e7eb; margin: 10px 0; }
+  page-charges .charges-total { font-size: 18px; font-weight: 700; }
+  page-charges .charges-actions { padding: 8px 16px 24px; }
+  page-charges .charges-actions ion-button { height: 52px; font-weight: 700; --border-radius: 12px; }
+  page-charges .charges-busy loader-mint img { width: 34px; height: 34px; }
+`,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-charges': ChargesPage;
+  }
+}

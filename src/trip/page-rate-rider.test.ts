@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { serverOrder, signedIn } from '../dispatch/test-fixtures';
+import { FakeTransport, json } from '../platform/http/fake';
+import { mountPage, settle } from '../testing/fake-services';
+import './page-rate-rider';
+
+const RATE = '/order/41/rate';
+
+async function openRating() {
+  const built = await signedIn();
+  built.services.order.setDetails(serverOrder({ order_status: 'complete' }));
+  built.fakes.http.on('POST', RATE, {});
+  const page = await mountPage('page-rate-rider', built.services);
+  return { ...built, page };
+}
+
+function tap(page: HTMLElement, selector: string): void {
+  page.querySelector<HTMLElement>(selector)?.click();
+}
+
+function chosen(page: HTMLElement): string[] {
+  return [...page.querySelectorAll('.rate-choice.chosen')].map(
+    (b) => b.getAttribute('aria-label') ?? '',
+  );
+}
+
+describe('RateRiderPage', () => {
+  it('names the rider and shows both images grey until one is chosen', async () => {
+    const { page } = await openRating();
+    expect(page.querySelector('.rate-for b')?.textContent).toBe('Aisyah');
+    expect(chosen(page)).toEqual([]);
+    tap(page, '.rate-like');
+    await settle();
+    expect(chosen(page)).toEqual(['Like']);
+    tap(page, '.rate-unlike');
+    await settle();
+    expect(chosen(page)).toEqual(['Dislike']);
+  });
+
+  it('RATE without a choice shows only the toast', async () => {
+    const { page, fakes } = await openRating();
+    tap(page, '.rate-submit');
+    await settle();
+    expect(fakes.overlays.toasts).toEqual(['Please select a rating.']);
+    expect(fakes.http.sentTo(RATE)).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'like with a comment',
+      taps: ['.rate-like'],
+      comment: 'Lovely rider',
+      sent: [
+        ['rate', '5'],
+        ['comment', 'Lovely rider'],
+      ],
+    },
+    {
+      name: 'like then unlike, empty comment',
+      taps: ['.rate-like', '.rate-unlike'],
+      comment: '',
+      sent: [
+        ['rate', '1'],
+        ['comment', ''],
+      ],
+    },
+  ])('$name: sends, empties the order, thanks, job home', async ({ taps, comment, sent }) => {
+    const { page, fakes, services } = await openRating();
+    for (const selector of taps) {
+      tap(page, selector);
+      await settle();
+    }
+    if (comment) {
+      const area = page.querySelector('.rate-comment');
+      area?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: comment } }));
+    }
+    tap(page, '.rate-submit');
+    await settle();
+    expect(FakeTransport.form(fakes.http.sentTo(RATE, 'POST')[0]!)).toEqual(sent);
+    expect(services.order.hasOutstanding()).toBe(false);
+    expect(fakes.overlays.toasts).toEqual(['Thanks for the rating!']);
+    expect(fakes.nav.roots).toEqual(['page-on-off-job']);
+  });
+
+  it('shows the spinner while sending, and after a refusal keeps choice and comment for another try', async () => {
+    const { page, fakes, services } = await openRating();
+    let answer!: (r: ReturnType<typeof json>) => void;
+    fakes.http.on('POST', RATE, () => new Promise((r) => (answer = r)));
+    tap(page, '.rate-unlike');
+    await settle();
+    page
+      .querySelector('.rate-comment')
+      ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Late' } }));
+    tap(page, '.rate-submit');
+    await settle();
+    expect(page.querySelector('.rate-submit')).toBeNull();
+    expect(page.querySelector('.rate-busy loader-mint')).not.toBeNull();
+    answer(json(500, { message: 'Rating failed, try again.' }));
+    await settle();
+    expect(fakes.overlays.toasts).toEqual(['Rating failed, try again.']);
+    expect(services.order.hasOutstanding()).toBe(true);
+    expect(fakes.nav.roots).toEqual([]);
+    expect(chosen(page)).toEqual(['Dislike']);
+
+    fakes.http.on('POST', RATE, {});
+    tap(page, '.rate-submit');
+    await settle();
+    expect(FakeTransport.form(fakes.http.sentTo(RATE)[1]!)).toEqual([
+      ['rate', '1'],
+      ['comment', 'Late'],
+    ]);
+  });
+});

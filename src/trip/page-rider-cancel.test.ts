@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices, mountPage } from '../testing/fake-services';
+import './page-rider-cancel';
+
+describe('RiderCancelPage', () => {
+  it.each([
+    {
+      name: 'a charge of 5',
+      data: { timestamp: 1, cancel_charges: 5 } as unknown,
+      credit: 'RM 5 has been reimbursed into your cash wallet.' as string | null,
+    },
+    {
+      name: 'a charge as text, shown as it comes',
+      data: { cancel_charges: '7.50' },
+      credit: 'RM 7.50 has been reimbursed into your cash wallet.',
+    },
+    { name: 'a charge of 0', data: { cancel_charges: 0 }, credit: null },
+    { name: 'no charge', data: { timestamp: 1 }, credit: null },
+    { name: 'no payload', data: undefined, credit: null },
+  ])('$name', async ({ data, credit }) => {
+    const { services } = fakeServices();
+    const page = await mountPage('page-rider-cancel', services, { data });
+    expect(page.querySelector('.rider-cancel-title')?.textContent).toBe(
+      'Sorry, the rider has cancelled the trip.',
+    );
+    expect(
+      page.querySelector('.rider-cancel-credit')?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
+    ).toBe(credit);
+  });
+
+  it('OK makes the job home screen the root', async () => {
+    const { services, fakes } = fakeServices();
+    const page = await mountPage('page-rider-cancel', services, { data: { cancel_charges: 5 } });
+    page.querySelector<HTMLElement>('.rider-cancel-ok')?.click();
+    await Promise.resolve();
+    expect(fakes.nav.roots).toEqual(['page-on-off-job']);
+  });
+});

@@ -1,0 +1,69 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import { modalHeader } from './modal-header';
+
+export const POLICE_NUMBER = '999';
+
+/** One action in an emergency: call the police. */
+@customElement('page-sos')
+export class SosPage extends PageElement {
+  /** Dials at once, skipping any choice of calling app; the outcome is not awaited. */
+  callPolice(): void {
+    const { dialer } = this.services.ports;
+    try {
+      dialer
+        .call(POLICE_NUMBER, true)
+        .catch((e: unknown) => this.services.log.warn('dialer failed', String(e)));
+    } catch (e) {
+      this.services.log.warn('dialer failed', String(e));
+    }
+  }
+
+  private _dismiss = (): void => {
+    void this.closeModal();
+  };
+
+  private _onCall = (): void => this.callPolice();
+
+  protected override render() {
+    return html`
+      ${modalHeader(this.services.ports.device, this._dismiss)}
+      <ion-content>
+        <img class="sos-art" src="/assets/imgs/emergency.svg" alt="" />
+        <div class="sos-body">
+          <h2 class="sos-heading">In an emergency?</h2>
+          <ion-button
+            class="sos-call"
+            expand="block"
+            fill="outline"
+            shape="round"
+            color="danger"
+            @click=${this._onCall}
+          >
+            Call the Police
+          </ion-button>
+          <p class="sos-note">You will be calling the police of assistance.</p>
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+injectStyles(
+  'page-sos',
+  `
+  page-sos .sos-art { display: block; width: 100%; height: auto; }
+  page-sos .sos-body { padding: 24px 20px; text-align: center; }
+  page-sos .sos-heading { margin: 8px 0 24px; font-size: 24px; font-weight: 700; color: var(--movana-ink); }
+  page-sos .sos-call { --border-width: 2px; font-weight: 600; height: 52px; }
+  page-sos .sos-note { margin-top: 14px; color: var(--movana-grey); font-size: 14px; }
+`,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-sos': SosPage;
+  }
+}

@@ -1,0 +1,100 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import { failureStatus } from '../net/http-error';
+import type { JsonRecord } from '../net/http-service';
+import '../core/app-loader';
+import { modalHeader } from './modal-header';
+
+/** One row of the operator's surcharge table. */
+export interface Surcharge {
+  title?: unknown;
+  charges?: unknown;
+}
+
+export const SURCHARGES_FAILED =
+  'We are having problem connecting to the server. Please try again later.';
+
+/** The operator's table of surcharges, looked up during a trip. */
+@customElement('page-surcharges')
+export class SurchargesPage extends PageElement {
+  @state() private _loading = true;
+  @state() private _errorMessage = '';
+  @state() private _surcharges: Surcharge[] | null = null;
+  private _requested = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this._requested) void this._getSurcharges();
+  }
+
+  /** Asked once per opening; a failure leaves the spinner above the message. */
+  private async _getSurcharges(): Promise<void> {
+    this._requested = true;
+    const { http, helper, apiConfig, auth } = this.services;
+    try {
+      const url = helper.apiUrl(apiConfig.driver.surchargesDisplay, {
+        driver: auth.getAuthInfo().userId,
+      });
+      const answer = await http.getWithJwt<JsonRecord>(url);
+      if (!Array.isArray(answer.surcharges)) throw new Error('the answer holds no surcharge list');
+      this._surcharges = answer.surcharges.filter(
+        (s): s is Surcharge => typeof s === 'object' && s !== null,
+      );
+      this._loading = false;
+    } catch (failure) {
+      this.services.log.warn(
+        'surcharges could not be loaded',
+        failureStatus(failure) ?? String(failure),
+      );
+      this._errorMessage = SURCHARGES_FAILED;
+    }
+  }
+
+  private _dismiss = (): void => {
+    void this.closeModal();
+  };
+
+  protected override render() {
+    return html`
+      ${modalHeader(this.services.ports.device, this._dismiss)}
+      <ion-content>
+        <img class="surcharges-art" src="/assets/imgs/surcharge.svg" alt="" />
+        <h2 class="surcharges-heading">Surcharges (RM)</h2>
+        ${this._loading ? html`<div class="surcharges-loader"><app-loader></app-loader></div>` : ''}
+        ${this._errorMessage ? html`<p class="surcharges-error">${this._errorMessage}</p>` : ''}
+        <ion-list class="surcharges-list" lines="full">
+          ${(this._surcharges ?? []).map(
+            (s) =>
+              html`<ion-item class="surcharge-row">
+                <ion-label class="surcharge-title">${text(s.title)}</ion-label>
+                <ion-note slot="end" class="surcharge-charges">${text(s.charges)}</ion-note>
+              </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+injectStyles(
+  'page-surcharges',
+  `
+  page-surcharges .surcharges-art { display: block; width: 100%; height: auto; }
+  page-surcharges .surcharges-heading { margin: 20px 16px 8px; font-size: 20px; font-weight: 700; color: var(--movana-ink); }
+  page-surcharges .surcharges-loader { display: flex; justify-content: center; padding: 16px 0; }
+  page-surcharges .surcharges-error { margin: 8px 16px; color: var(--movana-grey); text-align: center; }
+  page-surcharges .surcharge-charges { font-size: 16px; font-weight: 600; color: var(--movana-ink); }
+`,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-surcharges': SurchargesPage;
+  }
+}

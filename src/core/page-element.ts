@@ -20,6 +20,8 @@ export class PageElement extends LitElement {
   @property({ attribute: false })
   navParams: NavParams = {};
 
+  private _isCreated = false;
+
   private readonly lifecycleListener = (event: Event): void => {
     if (event.target !== this) return;
     const hook = (this as unknown as Partial<Record<LifecycleHook, () => void>>)[event.type as LifecycleHook];
@@ -34,7 +36,14 @@ export class PageElement extends LitElement {
     super.connectedCallback();
     this.setAttribute('data-page', '');
     for (const name of LIFECYCLE) this.addEventListener(name, this.lifecycleListener);
+    if (!this._isCreated) {
+      this._isCreated = true;
+      this.created();
+    }
   }
+
+  /** Runs once, when the screen is first attached and its services and parameters are there. */
+  protected created(): void {}
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();

@@ -22,18 +22,13 @@ export class AcceptJobPage extends PageElement {
   @state() jobAccepted = false;
   timestamp: number | undefined;
 
-  private _built = false;
   private _timer: TimerHandle | null = null;
   private _closed = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._built) {
-      this._built = true;
-      this.details = (this.navParams.data as JobOffer | undefined) ?? { order_id: '' };
-      const stamp = this.navParams.timestamp;
-      this.timestamp = typeof stamp === 'number' ? stamp : undefined;
-    }
+  protected override created(): void {
+    this.details = (this.navParams.data as JobOffer | undefined) ?? { order_id: '' };
+    const stamp = this.navParams.timestamp;
+    this.timestamp = typeof stamp === 'number' ? stamp : undefined;
   }
 
   override firstUpdated(): void {

@@ -56,7 +56,6 @@ export class OnOffJobPage extends PageElement {
   @state() errorMessage = '';
   @state() wsLoading = true;
 
-  private _built = false;
   private _map: MapView | null = null;
   private _marker: MapMarker | null = null;
   /** A position that came before the map was ready. */
@@ -64,12 +63,8 @@ export class OnOffJobPage extends PageElement {
 
   @query('.job-map') private _mapArea!: HTMLElement;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._built) {
-      this._built = true;
-      this._construct();
-    }
+  protected override created(): void {
+    this._construct();
   }
 
   ionViewDidEnter(): void {

@@ -35,17 +35,12 @@ export class ChargesPage extends PageElement {
   @state() private _loading = false;
   @state() private _riderCashLoader = false;
   private _availableRiderCash = 0;
-  private _built = false;
   /** Set once a rider's cancellation has replaced this screen: late answers are dropped. */
   private _cancelled = false;
   private _stopCancelJob: (() => void) | null = null;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._built) {
-      this._built = true;
-      this._build();
-    }
+  protected override created(): void {
+    this._build();
   }
 
   override disconnectedCallback(): void {

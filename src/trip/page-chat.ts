@@ -40,17 +40,13 @@ export class ChatPage extends PageElement {
   @state() private _sendLoading = false;
   private _newMessage = '';
   private _myId: unknown = null;
-  private _created = false;
   /** False once closed or replaced: the topics no longer act on this screen. */
   private _open = false;
   private _unsubscribers: (() => void)[] = [];
 
   @query('.chat-scroll') private _scrollArea!: HTMLElement | null;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._created) return;
-    this._created = true;
+  protected override created(): void {
     this._open = true;
     this._myId = this.services.auth.getAuthInfo().userId;
     const wanted = this.navParams.newMessage;

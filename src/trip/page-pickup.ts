@@ -45,7 +45,6 @@ export class PickupPage extends PageElement {
   @state() unreadMessageCount = 0;
   readonly templateMessages = TEMPLATE_MESSAGES;
 
-  private _built = false;
   /** Set once this screen has been replaced: late answers are dropped. */
   private _replaced = false;
   private _timer: TimerHandle | null = null;
@@ -54,12 +53,8 @@ export class PickupPage extends PageElement {
 
   @query('.trip-map') private _mapArea!: HTMLElement;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._built) {
-      this._built = true;
-      this._build();
-    }
+  protected override created(): void {
+    this._build();
   }
 
   override disconnectedCallback(): void {

@@ -1,0 +1,75 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Db = Database.Database;
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+/** Opens (creating if need be) the database and applies the migrations it has not seen. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const applied = new Set(
+    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
+  );
+  const files = readdirSync(MIGRATIONS_DIR)
+    .filter((name) => name.endsWith('.sql'))
+    .sort();
+  for (const name of files) {
+    if (applied.has(name)) continue;
+    const sql = readFileSync(MIGRATIONS_DIR + name, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
+        name,
+        Math.floor(Date.now() / 1000),
+      );
+    })();
+  }
+}
+
+/** Tables holding the sandbox's business data, children first, so they can be emptied in order. */
+export const DATA_TABLES = [
+  'chat_messages',
+  'order_status_log',
+  'orders',
+  'cash_activities',
+  'withdrawals',
+  'receipts',
+  'locations',
+  'documents',
+  'outbox',
+  'phone_codes',
+  'email_tokens',
+  'refresh_tokens',
+  'job_preferences',
+  'vehicles',
+  'drivers',
+  'referral_codes',
+  'vehicle_types',
+  'states',
+  'surcharges',
+] as const;
+
+export function setting(db: Db, key: string): string | undefined {
+  return db.prepare('SELECT value FROM sandbox_settings WHERE key = ?').pluck().get(key) as
+    string | undefined;
+}
+
+export function putSetting(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO sandbox_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

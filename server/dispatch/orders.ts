@@ -1,0 +1,525 @@
+import type { Context } from '../context.js';
+import type { Db } from '../db/database.js';
+import { conflict, invalid, notFound } from '../errors.js';
+import { formatSen } from '../lib/money.js';
+import { simulateRoute } from '../lib/route.js';
+import { fareFor, PLACES, RIDERS } from './places.js';
+
+/** Statuses of an accepted order the driver is still working on. */
+export const TRIP_STATUSES = [
+  'driver_enroute',
+  'driver_arrive',
+  'pickup',
+  'drop_off',
+  'complete',
+  'complete_rider_rated',
+] as const;
+/** Statuses of a trip that has been driven to the end. */
+export const FINISHED_STATUSES = ['complete', 'complete_rider_rated', 'rated'] as const;
+const CHAT_OPEN = ['driver_enroute', 'driver_arrive', 'pickup', 'drop_off'];
+const RIDER_MAY_CANCEL = ['offered', 'driver_enroute', 'driver_arrive', 'pickup'];
+const DRIVER_MAY_CANCEL = ['driver_enroute', 'driver_arrive'];
+
+/** Each step of the trip and the status it must follow. */
+const STEPS: Record<string, { from: string; refusal: string }> = {
+  driver_arrive: {
+    from: 'driver_enroute',
+    refusal: 'You can only arrive while on the way to the pickup point.',
+  },
+  pickup: {
+    from: 'driver_arrive',
+    refusal: 'You can only pick up the rider after arriving at the pickup point.',
+  },
+  drop_off: {
+    from: 'pickup',
+    refusal: 'You can only arrive at the destination with the rider on board.',
+  },
+};
+
+export interface OrderRow {
+  id: number;
+  driver_id: number;
+  status: string;
+  rider_name: string;
+  rider_phone: string;
+  pickup: string;
+  pickup_lat: number;
+  pickup_lng: number;
+  destination: string;
+  destination_lat: number;
+  destination_lng: number;
+  distance_km: number;
+  duration: string;
+  polyline: string;
+  notes: string;
+  is_peak_hour: number;
+  fare_sen: number;
+  promo_code: string;
+  promo_discount_sen: number;
+  rider_cash_sen: number;
+  surcharge_sen: number | null;
+  toll_sen: number | null;
+  total_sen: number | null;
+  rating: number | null;
+  rating_comment: string | null;
+  cancel_reason: string | null;
+  cancel_charges_sen: number | null;
+  offered_at: number;
+  offer_expires_at: number;
+  created_at: number;
+}
+
+export type NewOrder = Omit<
+  OrderRow,
+  | 'id'
+  | 'surcharge_sen'
+  | 'toll_sen'
+  | 'total_sen'
+  | 'rating'
+  | 'rating_comment'
+  | 'cancel_reason'
+  | 'cancel_charges_sen'
+> &
+  Partial<
+    Pick<
+      OrderRow,
+      | 'surcharge_sen'
+      | 'toll_sen'
+      | 'total_sen'
+      | 'rating'
+      | 'rating_comment'
+      | 'cancel_reason'
+      | 'cancel_charges_sen'
+    >
+  >;
+
+export interface OfferInput {
+  pickup?: string;
+  pickup_lat?: number;
+  pickup_lng?: number;
+  destination?: string;
+  destination_lat?: number;
+  destination_lng?: number;
+  fare_sen?: number;
+  distance_km?: number;
+  duration?: string;
+  is_peak_hour?: boolean;
+  timestamp?: number;
+  rider_name?: string;
+  rider_phone?: string;
+  notes?: string;
+  promo_code?: string;
+  promo_discount_sen?: number;
+  rider_cash_sen?: number;
+}
+
+export interface ChatRow {
+  id: number;
+  order_id: number;
+  type: 'driver' | 'rider';
+  sender: string;
+  message: string;
+  created_at: number;
+}
+
+export function insertOrder(db: Db, order: NewOrder): number {
+  const columns = Object.keys(order);
+  const result = db
+    .prepare(
+      `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
+    )
+    .run(order);
+  return Number(result.lastInsertRowid);
+}
+
+export function logStatus(db: Db, orderId: number, status: string, at: number): void {
+  db.prepare('INSERT OR REPLACE INTO order_status_log (order_id, status, at) VALUES (?, ?, ?)').run(
+    orderId,
+    status,
+    at,
+  );
+}
+
+/** What the trip cost: fare after the promotion, plus surcharge and toll. */
+export function grossSen(row: OrderRow): number {
+  return (
+    Math.max(0, row.fare_sen - row.promo_discount_sen) +
+    (row.surcharge_sen ?? 0) +
+    (row.toll_sen ?? 0)
+  );
+}
+
+export function chatView(row: ChatRow) {
+  return {
+    id: row.id,
+    order_id: row.order_id,
+    type: row.type,
+    sender: row.type === 'driver' ? Number(row.sender) : row.sender,
+    message: row.message,
+    created_at: row.created_at,
+  };
+}
+
+export const channelOf = (driverId: number) => `orders.d${driverId}`;
+
+/** The order's whole life, shared by the driver's API and the operator's control API. */
+export class Dispatch {
+  constructor(private readonly ctx: Context) {}
+
+  private get db(): Db {
+    return this.ctx.db;
+  }
+
+  private now(): number {
+    return this.ctx.nowMs() / 1000;
+  }
+
+  private stamp(): number {
+    return Math.floor(this.now());
+  }
+
+  /** Offers not taken in time lapse on the server. */
+  expireOffers(): void {
+    this.db
+      .prepare(
+        "UPDATE orders SET status = 'expired' WHERE status = 'offered' AND offer_expires_at <= ?",
+      )
+      .run(this.now());
+  }
+
+  find(orderId: number): OrderRow | undefined {
+    this.expireOffers();
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
+      OrderRow | undefined;
+  }
+
+  /** Another driver's order is answered as unknown, so ids cannot be probed. */
+  own(driverId: number, orderId: number | null): OrderRow {
+    const row = orderId === null ? undefined : this.find(orderId);
+    if (!row || row.driver_id !== driverId) throw notFound('The order was not found.');
+    return row;
+  }
+
+  current(driverId: number): OrderRow | undefined {
+    const placeholders = TRIP_STATUSES.map(() => '?').join(', ');
+    return this.db
+      .prepare(
+        `SELECT * FROM orders WHERE driver_id = ? AND status IN (${placeholders}) ORDER BY id DESC LIMIT 1`,
+      )
+      .get(driverId, ...TRIP_STATUSES) as OrderRow | undefined;
+  }
+
+  private reload(orderId: number): OrderRow {
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+  }
+
+  private setStatus(
+    orderId: number,
+    status: string,
+    extra: Record<string, unknown> = {},
+  ): OrderRow {
+    const sets = ['status = @status', ...Object.keys(extra).map((k) => `${k} = @${k}`)];
+    this.db.transaction(() => {
+      this.db
+        .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id`)
+        .run({ ...extra, status, id: orderId });
+      logStatus(this.db, orderId, status, this.stamp());
+    })();
+    return this.reload(orderId);
+  }
+
+  private statusTimestamps(orderId: number): Record<string, number> {
+    const rows = this.db
+      .prepare('SELECT status, at FROM order_status_log WHERE order_id = ? ORDER BY at, rowid')
+      .all(orderId) as {
+      status: string;
+      at: number;
+    }[];
+    return Object.fromEntries(
+      rows.filter((r) => r.status !== 'offered').map((r) => [r.status, r.at]),
+    );
+  }
+
+  /** The order as the app reads it. */
+  serverForm(row: OrderRow) {
+    return {
+      order_id: row.id,
+      order_pickup: row.pickup,
+      order_pickup_lat: row.pickup_lat,
+      order_pickup_lng: row.pickup_lng,
+      order_destination: row.destination,
+      order_destination_lat: row.destination_lat,
+      order_destination_lng: row.destination_lng,
+      order_fare: formatSen(row.fare_sen),
+      order_fare_after_discount: formatSen(Math.max(0, row.fare_sen - row.promo_discount_sen)),
+      order_distance: row.distance_km,
+      order_duration: row.duration,
+      polyline: row.polyline,
+      order_status: row.status,
+      order_notes: row.notes,
+      order_promo_code: row.promo_code,
+      order_promo_code_discount: formatSen(row.promo_discount_sen),
+      order_status_timestamp: this.statusTimestamps(row.id),
+      is_peak_hour: row.is_peak_hour === 1,
+      rider_name: row.rider_name,
+      rider_phone: row.rider_phone,
+      rider_cash: formatSen(row.rider_cash_sen),
+    };
+  }
+
+  /** The order's full record for the operator and the journeys. */
+  record(row: OrderRow) {
+    const money = (sen: number | null) => (sen === null ? null : formatSen(sen));
+    return {
+      id: row.id,
+      driver_id: row.driver_id,
+      status: row.status,
+      rider_name: row.rider_name,
+      rider_phone: row.rider_phone,
+      pickup: row.pickup,
+      pickup_lat: row.pickup_lat,
+      pickup_lng: row.pickup_lng,
+      destination: row.destination,
+      destination_lat: row.destination_lat,
+      destination_lng: row.destination_lng,
+      distance: row.distance_km,
+      duration: row.duration,
+      polyline: row.polyline,
+      notes: row.notes,
+      is_peak_hour: row.is_peak_hour === 1,
+      fare: formatSen(row.fare_sen),
+      fare_after_discount: formatSen(Math.max(0, row.fare_sen - row.promo_discount_sen)),
+      promo_code: row.promo_code,
+      promo_code_discount: formatSen(row.promo_discount_sen),
+      rider_cash: formatSen(row.rider_cash_sen),
+      surcharge: money(row.surcharge_sen),
+      toll: money(row.toll_sen),
+      total: money(row.total_sen),
+      rating: row.rating,
+      rating_comment: row.rating_comment,
+      cancel_reason: row.cancel_reason,
+      cancel_charges: money(row.cancel_charges_sen),
+      status_timestamps: this.statusTimestamps(row.id),
+      offered_at: row.offered_at,
+      offer_expires_at: row.offer_expires_at,
+      created_at: row.created_at,
+      chat: this.chatRows(row.id).map(chatView),
+    };
+  }
+
+  /** Creates an order offered to the driver and pushes it on the driver's channel. */
+  createOffer(driverId: number, input: OfferInput): number {
+    const driver = this.db.prepare('SELECT approved FROM drivers WHERE id = ?').get(driverId) as
+      { approved: number } | undefined;
+    if (!driver) throw notFound('The driver was not found.');
+    if (driver.approved !== 1)
+      throw conflict('The driver is not approved yet, so cannot receive jobs.');
+    const count = this.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+    const from = PLACES[count % PLACES.length];
+    const to = PLACES[(count + 1) % PLACES.length];
+    const rider = RIDERS[count % RIDERS.length];
+    const pickup = { lat: input.pickup_lat ?? from.lat, lng: input.pickup_lng ?? from.lng };
+    const destination = {
+      lat: input.destination_lat ?? to.lat,
+      lng: input.destination_lng ?? to.lng,
+    };
+    const route = simulateRoute(pickup, destination);
+    const distanceKm = input.distance_km ?? route.distanceKm;
+    const peak = input.is_peak_hour ?? false;
+    const fareSen = input.fare_sen ?? fareFor(distanceKm, peak);
+    const discount = Math.min(input.promo_discount_sen ?? 0, fareSen);
+    const now = this.now();
+    const timestamp = input.timestamp ?? Math.floor(now);
+    const orderId = this.db.transaction(() => {
+      const id = insertOrder(this.db, {
+        driver_id: driverId,
+        status: 'offered',
+        rider_name: input.rider_name ?? rider.name,
+        rider_phone: input.rider_phone ?? rider.phone,
+        pickup: input.pickup ?? from.address,
+        pickup_lat: pickup.lat,
+        pickup_lng: pickup.lng,
+        destination: input.destination ?? to.address,
+        destination_lat: destination.lat,
+        destination_lng: destination.lng,
+        distance_km: distanceKm,
+        duration: input.duration ?? `${route.minutes} mins`,
+        polyline: route.polyline,
+        notes: input.notes ?? '',
+        is_peak_hour: peak ? 1 : 0,
+        fare_sen: fareSen,
+        promo_code: input.promo_code ?? (discount > 0 ? 'MOVANA5' : ''),
+        promo_discount_sen: discount,
+        rider_cash_sen: input.rider_cash_sen ?? 0,
+        offered_at: timestamp,
+        // Expiry runs from when the offer was made here, whatever stamp it carries.
+        offer_expires_at: now + this.ctx.offerTtlSeconds,
+        created_at: Math.floor(now),
+      });
+      logStatus(this.db, id, 'offered', Math.floor(now));
+      return id;
+    })();
+    const row = this.reload(orderId);
+    this.ctx.realtime.emit(channelOf(driverId), 'orders.matched', {
+      order_id: row.id,
+      timestamp,
+      rider_name: row.rider_name,
+      distance: row.distance_km,
+      fare: formatSen(row.fare_sen),
+      is_peak_hour: row.is_peak_hour === 1,
+      pickup: row.pickup,
+      destination: row.destination,
+    });
+    return orderId;
+  }
+
+  accept(driverId: number, orderId: number | null) {
+    const row = this.own(driverId, orderId);
+    if (row.status === 'expired') throw conflict('This job is no longer available.');
+    if (row.status !== 'offered') throw conflict('This job has already been answered.');
+    if (this.current(driverId))
+      throw conflict('Please finish your current trip before accepting another job.');
+    return this.serverForm(this.setStatus(row.id, 'driver_enroute'));
+  }
+
+  reject(driverId: number, orderId: number | null): void {
+    const row = this.own(driverId, orderId);
+    if (row.status === 'expired') throw conflict('This job is no longer available.');
+    if (row.status !== 'offered') throw conflict('This job has already been answered.');
+    this.setStatus(row.id, 'rejected');
+  }
+
+  advance(driverId: number, orderId: number | null, to: keyof typeof STEPS) {
+    const row = this.own(driverId, orderId);
+    const step = STEPS[to];
+    if (row.status !== step.from) throw conflict(step.refusal);
+    return this.statusAnswer(this.setStatus(row.id, to));
+  }
+
+  private statusAnswer(row: OrderRow) {
+    return {
+      order_id: row.id,
+      status: row.status,
+      order_status_timestamp: this.statusTimestamps(row.id),
+    };
+  }
+
+  /**
+   * Completes a dropped-off trip. The total the rider pays in cash must be the
+   * trip's cost less what the rider's wallet covers; the wallet's share moves
+   * into the driver's cash wallet (a debt the driver collected moves out).
+   */
+  complete(
+    driverId: number,
+    orderId: number | null,
+    fees: { surcharge: number; toll: number; total: number },
+  ) {
+    const row = this.own(driverId, orderId);
+    if (row.status !== 'drop_off')
+      throw conflict('Only a trip that has arrived at its destination can be completed.');
+    const gross = grossSen({ ...row, surcharge_sen: fees.surcharge, toll_sen: fees.toll });
+    const expected = Math.max(0, gross - row.rider_cash_sen);
+    if (Math.abs(fees.total - expected) > 1) {
+      throw invalid(`The total should be RM ${formatSen(expected)} for this trip.`);
+    }
+    const walletShare = gross - expected;
+    return this.db.transaction(() => {
+      const done = this.setStatus(row.id, 'complete', {
+        surcharge_sen: fees.surcharge,
+        toll_sen: fees.toll,
+        total_sen: expected,
+      });
+      if (walletShare !== 0) {
+        this.moveCash(
+          driverId,
+          walletShare,
+          walletShare > 0 ? `Rider Wallet Payment #${row.id}` : `Rider Debt Collected #${row.id}`,
+        );
+      }
+      return this.statusAnswer(done);
+    })();
+  }
+
+  moveCash(driverId: number, sen: number, status: string): void {
+    this.db.prepare('UPDATE drivers SET cash_sen = cash_sen + ? WHERE id = ?').run(sen, driverId);
+    this.db
+      .prepare(
+        'INSERT INTO cash_activities (driver_id, status, amount_sen, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(driverId, status, sen, this.stamp());
+  }
+
+  rate(driverId: number, orderId: number | null, rating: number, comment: string): void {
+    const row = this.own(driverId, orderId);
+    if (!['complete', 'complete_rider_rated'].includes(row.status))
+      throw conflict('Only a completed trip can be rated.');
+    this.setStatus(row.id, 'rated', { rating, rating_comment: comment });
+  }
+
+  cancelByDriver(driverId: number, orderId: number | null, reason: string): void {
+    const row = this.own(driverId, orderId);
+    if (!DRIVER_MAY_CANCEL.includes(row.status))
+      throw conflict('This trip can no longer be cancelled.');
+    this.setStatus(row.id, 'cancelled_driver', { cancel_reason: reason });
+  }
+
+  /** The rider cancels: the charge goes to the driver's cash wallet and the app is told. */
+  cancelByRider(orderId: number, chargesSen: number): OrderRow {
+    const row = this.find(orderId);
+    if (!row) throw notFound('The order was not found.');
+    if (!RIDER_MAY_CANCEL.includes(row.status))
+      throw conflict('This order can no longer be cancelled by the rider.');
+    const done = this.db.transaction(() => {
+      const cancelled = this.setStatus(row.id, 'cancelled_rider', {
+        cancel_charges_sen: chargesSen,
+        cancel_reason: 'Cancelled by the rider',
+      });
+      if (chargesSen > 0)
+        this.moveCash(row.driver_id, chargesSen, `Cancellation Charge #${row.id}`);
+      return cancelled;
+    })();
+    this.ctx.realtime.emit(channelOf(row.driver_id), 'orders.cancel', {
+      order_id: row.id,
+      timestamp: this.stamp(),
+      cancel_charges: chargesSen / 100,
+    });
+    return done;
+  }
+
+  riderCash(driverId: number, orderId: number | null) {
+    const row = this.own(driverId, orderId);
+    return { rider_cash: formatSen(row.rider_cash_sen) };
+  }
+
+  chatRows(orderId: number): ChatRow[] {
+    return this.db
+      .prepare('SELECT * FROM chat_messages WHERE order_id = ? ORDER BY id')
+      .all(orderId) as ChatRow[];
+  }
+
+  private addChat(row: OrderRow, type: 'driver' | 'rider', message: string): ChatRow {
+    if (!CHAT_OPEN.includes(row.status)) throw conflict('The chat for this order has closed.');
+    const sender = type === 'driver' ? String(row.driver_id) : 'rider';
+    const id = Number(
+      this.db
+        .prepare(
+          'INSERT INTO chat_messages (order_id, type, sender, message, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(row.id, type, sender, message, this.stamp()).lastInsertRowid,
+    );
+    return this.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as ChatRow;
+  }
+
+  sendChat(driverId: number, orderId: number | null, message: string) {
+    return chatView(this.addChat(this.own(driverId, orderId), 'driver', message));
+  }
+
+  /** A line from the rider, stored and pushed on the driver's channel. */
+  riderChat(orderId: number, message: string) {
+    const row = this.find(orderId);
+    if (!row) throw notFound('The order was not found.');
+    const line = chatView(this.addChat(row, 'rider', message));
+    this.ctx.realtime.emit(channelOf(row.driver_id), 'orders.chat', line);
+    return line;
+  }
+}

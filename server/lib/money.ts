@@ -1,0 +1,25 @@
+// Amounts travel as ringgit text with two decimals and are kept as whole sen.
+
+const PLAIN_AMOUNT = /^\d{1,7}(\.\d{1,2})?$/;
+
+/** Reads a typed amount such as "50" or "12.5"; null when it is not one. */
+export function parseAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PLAIN_AMOUNT.test(trimmed)) return null;
+  const [whole, fraction = ''] = trimmed.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+/** Reads any finite decimal (the app sends computed totals unrounded), rounded to sen. */
+export function parseLooseAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^-?\d{1,7}(\.\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? Math.round(value * 100) : null;
+}
+
+export function formatSen(sen: number): string {
+  const sign = sen < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(sen));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}

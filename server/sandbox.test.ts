@@ -1,0 +1,103 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from './settings.js';
+import { Harness } from './testing.js';
+
+describe('a sandbox kept in a file', () => {
+  let dir: string;
+  const harnesses: Harness[] = [];
+  const start = async () => {
+    const h = await new Harness().start({
+      db: join(dir, 'sandbox.db'),
+      uploadsDir: join(dir, 'uploads'),
+    });
+    harnesses.push(h);
+    return h;
+  };
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'movana-sandbox-test-'));
+  });
+  afterEach(async () => {
+    await Promise.all(harnesses.splice(0).map((h) => h.close()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is seeded once and keeps its data and sessions across a restart', async () => {
+    const first = await start();
+    const id = await first.registerVerified('kept@movana.test');
+    const { access, refresh } = await first.login();
+    await first.close();
+
+    const second = await start();
+    expect(
+      (await second.control('GET', 'drivers?email=kept@movana.test')).body.drivers,
+    ).toHaveLength(1);
+    expect((await second.control('GET', 'drivers/1')).body.email).toBe('demo@movana.test');
+    expect((await second.api('GET', 'driver/1/on-duty', { token: access })).status).toBe(200);
+    expect(
+      (
+        await second.api('POST', 'driver/refresh', {
+          form: { refresh_token: refresh, jwt: access },
+        })
+      ).status,
+    ).toBe(200);
+    expect(id).toBe(3);
+  });
+
+  it('keeps only the seed pictures after a reset', async () => {
+    const h = await start();
+    const seeded = readdirSync(join(dir, 'uploads')).length;
+    const token = (await h.login('new@movana.test')).access;
+    const data = new FormData();
+    data.append('image', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]), 'a.jpg');
+    await h.api('POST', 'driver/2/upload/photo', { token, body: data });
+    expect(readdirSync(join(dir, 'uploads'))).toHaveLength(seeded + 1);
+    await h.control('POST', 'reset');
+    expect(readdirSync(join(dir, 'uploads'))).toHaveLength(seeded);
+  });
+});
+
+describe('settings', () => {
+  it('has a default for every setting', () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      httpPort: 8080,
+      wsPort: 6101,
+      host: '127.0.0.1',
+      db: expect.stringMatching(/server\/\.data\/sandbox\.db$/),
+      uploadsDir: expect.stringMatching(/server\/\.data\/uploads$/),
+      jwtSecret: undefined,
+      accessTtlSeconds: 900,
+      offerTtlSeconds: 15,
+      log: false,
+    });
+  });
+
+  it.each([
+    {
+      name: 'ports and lifetimes',
+      input: {
+        SANDBOX_HTTP_PORT: '9000',
+        SANDBOX_WS_PORT: '0',
+        SANDBOX_ACCESS_TTL: '60',
+        SANDBOX_OFFER_TTL: '30',
+      },
+      expected: { httpPort: 9000, wsPort: 0, accessTtlSeconds: 60, offerTtlSeconds: 30 },
+    },
+    {
+      name: 'host, files and secret',
+      input: { SANDBOX_HOST: '0.0.0.0', SANDBOX_DB: ':memory:', SANDBOX_JWT_SECRET: 's3cret' },
+      expected: { host: '0.0.0.0', db: ':memory:', jwtSecret: 's3cret' },
+    },
+  ])('reads $name', ({ input, expected }) => {
+    expect(settingsFromEnv(input)).toMatchObject(expected);
+  });
+
+  it.each([
+    { name: 'a port out of range', input: { SANDBOX_HTTP_PORT: '70000' } },
+    { name: 'a lifetime of text', input: { SANDBOX_ACCESS_TTL: 'soon' } },
+  ])('refuses $name', ({ input }) => {
+    expect(() => settingsFromEnv(input)).toThrow(/SANDBOX_/);
+  });
+});

@@ -1,0 +1,156 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MAX_IMAGE_BYTES } from './api/documents.js';
+import { installCors, installErrorHandling } from './api/http.js';
+import { registerApi } from './api/index.js';
+import { registerSiteRoutes } from './api/site.js';
+import type { Context } from './context.js';
+import { registerControl } from './control/routes.js';
+import { openDatabase, putSetting, setting } from './db/database.js';
+import { DEMO_PASSWORD, resetToSeed } from './db/seed.js';
+import { Dispatch } from './dispatch/orders.js';
+import { hashPassword } from './lib/passwords.js';
+import { Broadcaster } from './realtime/broadcaster.js';
+import { TokenService } from './tokens.js';
+import { UploadStore } from './uploads.js';
+
+export interface SandboxOptions {
+  /** 0 picks a free port. Defaults 8080 and 6101. */
+  httpPort?: number;
+  wsPort?: number;
+  host?: string;
+  /** A file path, or ':memory:' (the default). */
+  db?: string;
+  /** Where uploads are kept; a temporary folder (removed on close) by default. */
+  uploadsDir?: string;
+  accessTtlSeconds?: number;
+  offerTtlSeconds?: number;
+  /** HS256 signing secret; without one a random secret is made once and kept in the database. */
+  jwtSecret?: string;
+  /** Site root put into image and mail links; defaults to the listening address. */
+  publicUrl?: string;
+  log?: boolean;
+  /** The server's clock in milliseconds; tests move it to expire offers, codes and tokens. */
+  now?: () => number;
+}
+
+export interface Sandbox {
+  httpUrl: string;
+  wsUrl: string;
+  httpPort: number;
+  wsPort: number;
+  /** Puts the database back to the seed and ends every session. */
+  reset(): void;
+  close(): Promise<void>;
+  /** Closes every socket and the realtime server, then listens again on the same port. */
+  restartRealtime(): Promise<void>;
+  /** Disconnects every realtime client from the server side. */
+  dropSockets(): void;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const host = opts.host ?? '127.0.0.1';
+  const db = openDatabase(opts.db ?? ':memory:');
+  const ownUploads = opts.uploadsDir === undefined;
+  const uploadsDir = opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'movana-uploads-'));
+  const nowMs = opts.now ?? Date.now;
+
+  let secret = opts.jwtSecret ?? setting(db, 'jwt_secret');
+  if (!secret) {
+    secret = randomBytes(32).toString('base64url');
+    putSetting(db, 'jwt_secret', secret);
+  }
+  const tokens = new TokenService(
+    db,
+    new TextEncoder().encode(secret),
+    opts.accessTtlSeconds ?? 900,
+    nowMs,
+  );
+  tokens.resumeEpoch();
+
+  let siteRoot = opts.publicUrl?.replace(/\/+$/, '') ?? '';
+  const realtime = new Broadcaster(
+    (token) => tokens.verifyAccess(token),
+    host,
+    opts.wsPort ?? 6101,
+  );
+  const uploads = new UploadStore(uploadsDir, () => siteRoot);
+  const ctx: Context = {
+    db,
+    tokens,
+    realtime,
+    uploads,
+    nowMs,
+    offerTtlSeconds: opts.offerTtlSeconds ?? 15,
+    publicUrl: () => siteRoot,
+  };
+  const dispatch = new Dispatch(ctx);
+  const passwordHash = await hashPassword(DEMO_PASSWORD);
+
+  const reset = () => {
+    tokens.startEpoch();
+    realtime.leave();
+    resetToSeed(db, { nowSeconds: Math.floor(nowMs() / 1000), passwordHash, uploads });
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Request lines only when asked; unexpected errors always. Mail links carry
+    // their token in the query, so only paths are logged.
+    logger: {
+      level: opts.log ? 'info' : 'error',
+      serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
+    },
+  });
+  installErrorHandling(app);
+  installCors(app);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+  await registerApi(app, ctx, dispatch);
+  registerSiteRoutes(app, ctx);
+  registerControl(app, ctx, dispatch, { reset });
+
+  try {
+    await app.listen({ port: opts.httpPort ?? 8080, host });
+    const address = app.server.address();
+    const httpPort = typeof address === 'object' && address ? address.port : 0;
+    const httpUrl = `http://${urlHost(host)}:${httpPort}`;
+    if (!siteRoot) siteRoot = httpUrl;
+    // A fresh database gets the seed; a kept file keeps its data.
+    if (db.prepare('SELECT COUNT(*) FROM drivers').pluck().get() === 0) reset();
+    await realtime.start();
+    return {
+      httpUrl,
+      wsUrl: realtime.url,
+      httpPort,
+      wsPort: realtime.port,
+      reset,
+      restartRealtime: () => realtime.restart(),
+      dropSockets: () => realtime.dropSockets(),
+      close: async () => {
+        await app.close();
+        await realtime.stop();
+        db.close();
+        if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    await app.close();
+    await realtime.stop();
+    db.close();
+    if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
+    throw err;
+  }
+}

@@ -1,0 +1,36 @@
+import { fileURLToPath } from 'node:url';
+import type { SandboxOptions } from './sandbox.js';
+
+const DATA_DIR = fileURLToPath(new URL('./.data/', import.meta.url));
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+function seconds(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a number of seconds, not "${value}"`);
+  return n;
+}
+
+/** The sandbox's settings from the environment; every one has a default. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
+  return {
+    httpPort: port(env.SANDBOX_HTTP_PORT, 8080, 'SANDBOX_HTTP_PORT'),
+    wsPort: port(env.SANDBOX_WS_PORT, 6101, 'SANDBOX_WS_PORT'),
+    host: env.SANDBOX_HOST || '127.0.0.1',
+    db: env.SANDBOX_DB || `${DATA_DIR}sandbox.db`,
+    uploadsDir: env.SANDBOX_UPLOADS || `${DATA_DIR}uploads`,
+    jwtSecret: env.SANDBOX_JWT_SECRET || undefined,
+    publicUrl: env.SANDBOX_PUBLIC_URL || undefined,
+    accessTtlSeconds: seconds(env.SANDBOX_ACCESS_TTL, 900, 'SANDBOX_ACCESS_TTL'),
+    offerTtlSeconds: seconds(env.SANDBOX_OFFER_TTL, 15, 'SANDBOX_OFFER_TTL'),
+    log: env.SANDBOX_LOG === '1',
+  };
+}

@@ -1,0 +1,200 @@
+// Helpers for the server's own tests: a sandbox on free loopback ports with an
+// in-memory database and a clock the test can move.
+import { io as connect, type Socket } from 'socket.io-client';
+import { startSandbox, type Sandbox, type SandboxOptions } from './sandbox.js';
+
+export interface Answer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string;
+  form?: Record<string, unknown>;
+  json?: unknown;
+  body?: RequestInit['body'];
+  headers?: Record<string, string>;
+}
+
+/** The form encoding the app uses: true/false as 1/0, lists as repeated `key[]` pairs. */
+export function formBody(record: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(record)) {
+    if (value === null || value === undefined) continue;
+    if (Array.isArray(value)) value.forEach((v) => params.append(`${key}[]`, String(v)));
+    else params.append(key, value === true ? '1' : value === false ? '0' : String(value));
+  }
+  return params.toString();
+}
+
+export class Harness {
+  private offsetMs = 0;
+  private readonly sockets: Socket[] = [];
+  sandbox!: Sandbox;
+
+  async start(options: SandboxOptions = {}): Promise<this> {
+    this.sandbox = await startSandbox({
+      httpPort: 0,
+      wsPort: 0,
+      db: ':memory:',
+      now: () => Date.now() + this.offsetMs,
+      ...options,
+    });
+    return this;
+  }
+
+  /** Moves the server's clock forward. */
+  advance(seconds: number): void {
+    this.offsetMs += seconds * 1000;
+  }
+
+  async request<T = Record<string, unknown>>(
+    method: string,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<Answer<T>> {
+    const headers: Record<string, string> = { ...options.headers };
+    let body = options.body;
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    if (options.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      body = formBody(options.form);
+    } else if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    }
+    const response = await fetch(this.sandbox.httpUrl + path, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // pages and pictures stay text
+    }
+    return { status: response.status, body: parsed as T, headers: response.headers };
+  }
+
+  api<T = Record<string, unknown>>(
+    method: string,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<Answer<T>> {
+    return this.request<T>(method, `/api/${path}`, options);
+  }
+
+  control<T = Record<string, unknown>>(
+    method: string,
+    path: string,
+    json?: unknown,
+  ): Promise<Answer<T>> {
+    return this.request<T>(method, `/sandbox/${path}`, json === undefined ? {} : { json });
+  }
+
+  async login(
+    email = 'demo@movana.test',
+    password = 'Demo1234!',
+  ): Promise<{ access: string; refresh: string; id: number }> {
+    const answer = await this.api<{ data: { access_token: string; refresh_token: string } }>(
+      'POST',
+      'driver/login',
+      { form: { email, password } },
+    );
+    if (answer.status !== 200)
+      throw new Error(`login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    const { access_token: access, refresh_token: refresh } = answer.body.data;
+    const sub = JSON.parse(Buffer.from(access.split('.')[1], 'base64url').toString()).sub;
+    return { access, refresh, id: Number(sub) };
+  }
+
+  /** Registers a driver, verifies the e-mail through the outbox link and answers the new id. */
+  async registerVerified(email: string, extra: Record<string, unknown> = {}): Promise<number> {
+    const answer = await this.api<{ driver_id: number }>('POST', 'driver/register', {
+      form: {
+        name: 'Test Driver',
+        email,
+        state: 'Johor',
+        password: 'Secret123!',
+        password_confirmation: 'Secret123!',
+        referred_by: 'MOVANA',
+        ...extra,
+      },
+    });
+    if (answer.status !== 200)
+      throw new Error(`register failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    const link = (await this.outbox()).find(
+      (m) => m.to === email && m.kind === 'email_verification',
+    )?.link as string;
+    await fetch(link);
+    return answer.body.driver_id;
+  }
+
+  async outbox(): Promise<Record<string, unknown>[]> {
+    return (await this.control<{ messages: Record<string, unknown>[] }>('GET', 'outbox')).body
+      .messages;
+  }
+
+  socket(): Socket {
+    const socket = connect(this.sandbox.wsUrl, {
+      transports: ['websocket'],
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+    });
+    this.sockets.push(socket);
+    return socket;
+  }
+
+  /** Subscribes as the app does and waits for the server's verdict. */
+  async subscribe(socket: Socket, channel: string, token: string): Promise<number> {
+    const answer = (await socket.emitWithAck('subscribe', {
+      channel,
+      auth: { headers: { Authorization: `Bearer ${token}` } },
+    })) as { status: number };
+    return answer.status;
+  }
+
+  async close(): Promise<void> {
+    this.sockets.forEach((s) => s.disconnect());
+    await this.sandbox?.close();
+  }
+}
+
+/** Resolves with the arguments of the next `event` on the socket. */
+export function nextEvent<T extends unknown[] = unknown[]>(
+  socket: Socket,
+  event: string,
+  timeoutMs = 2000,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no ${event} within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    socket.once(event, (...args: unknown[]) => {
+      clearTimeout(timer);
+      resolve(args as T);
+    });
+  });
+}
+
+/** Collects every `event` the socket receives, to show that none arrived. */
+export function recordEvents(socket: Socket, event: string): unknown[][] {
+  const seen: unknown[][] = [];
+  socket.on(event, (...args: unknown[]) => seen.push(args));
+  return seen;
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A tiny valid JPEG header followed by filler; the server only reads the first bytes. */
+export function jpegBytes(size = 2048): Buffer {
+  const bytes = Buffer.alloc(size, 0x11);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+
+export function multipartImage(bytes: Buffer, field = 'image', type = 'image/jpeg'): FormData {
+  const data = new FormData();
+  data.append(field, new Blob([new Uint8Array(bytes)], { type }), 'picture.jpg');
+  return data;
+}

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { readBuildSettings } from './settings';
+import { readBuildSettings } from './settings.ts';
 
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);

@@ -6,8 +6,8 @@ const wsPort = process.env.SANDBOX_WS_PORT ?? '6101';
 const env = {
   ...process.env,
   APP_ENV: 'local',
-  LOCAL_BASE_PATH: process.env.LOCAL_BASE_PATH ?? `http://localhost:${httpPort}/`,
-  LOCAL_WEBSOCKET_PATH: process.env.LOCAL_WEBSOCKET_PATH ?? `localhost:${wsPort}`,
+  LOCAL_BASE_PATH: process.env.LOCAL_BASE_PATH ?? `http://127.0.0.1:${httpPort}/`,
+  LOCAL_WEBSOCKET_PATH: process.env.LOCAL_WEBSOCKET_PATH ?? `127.0.0.1:${wsPort}`,
 };
 
 const children = [

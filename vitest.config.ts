@@ -36,6 +36,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          // After the other projects, so a loaded machine does not skew countdowns.
+          sequence: { groupOrder: 1 },
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],
           fileParallelism: false,

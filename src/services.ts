@@ -8,15 +8,38 @@ import { EventBus } from './core/event-bus';
 import { UiHelper } from './core/ui-helper';
 import { HttpService } from './net/http-service';
 import { JwtService } from './net/jwt-service';
+import type { AppLifecycle } from './platform/app-lifecycle';
+import type { SystemBrowser } from './platform/browser';
+import type { Camera } from './platform/camera';
 import type { Clock } from './platform/clock';
 import type { DeviceInfo } from './platform/device';
 import type { FileTransfer } from './platform/file-transfer';
 import type { HttpTransport } from './platform/http';
 import type { Nav } from './platform/nav';
+import type { NetworkInfo } from './platform/network';
 import type { Overlays } from './platform/overlays';
 import type { PushService } from './platform/push';
+import type { QrScanner } from './platform/qr-scanner';
+import type { SplashScreen } from './platform/splash-screen';
+import type { StatusBar } from './platform/status-bar';
 import type { KeyValueStore } from './platform/storage';
+import type { BackgroundLocation } from './platform/background-location';
+import type { BackgroundMode } from './platform/background-mode';
+import type { Dialer } from './platform/dialer';
+import type { Dialogs } from './platform/dialogs';
+import type { Geolocation } from './platform/geolocation';
+import type { KeepAwake } from './platform/keep-awake';
+import type { Maps } from './platform/maps';
+import type { NavigationLauncher } from './platform/navigator';
+import type { Realtime } from './platform/realtime';
+import type { WakeLock } from './platform/wake-lock';
+import { DriverUpload } from './documents/driver-upload';
 import { AuthService } from './session/auth-service';
+import { NetworkService } from './session/network-service';
+import { OrderService } from './trip/order-service';
+import { DriverService } from './dispatch/driver-service';
+import { LocationService } from './dispatch/location-service';
+import { WsService } from './dispatch/ws-service';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -29,6 +52,23 @@ export interface Ports {
   overlays: Overlays;
   nav: Nav;
   logSink: LogSink;
+  lifecycle: AppLifecycle;
+  statusBar: StatusBar;
+  splash: SplashScreen;
+  network: NetworkInfo;
+  browser: SystemBrowser;
+  camera: Camera;
+  qrScanner: QrScanner;
+  geolocation: Geolocation;
+  backgroundLocation: BackgroundLocation;
+  realtime: Realtime;
+  backgroundMode: BackgroundMode;
+  wakeLock: WakeLock;
+  keepAwake: KeepAwake;
+  dialogs: Dialogs;
+  maps: Maps;
+  dialer: Dialer;
+  navigationLauncher: NavigationLauncher;
 }
 
 /** The singletons of one run. */
@@ -44,6 +84,12 @@ export interface Services {
   http: HttpService;
   ui: UiHelper;
   auth: AuthService;
+  network: NetworkService;
+  driverUpload: DriverUpload;
+  driver: DriverService;
+  location: LocationService;
+  ws: WsService;
+  order: OrderService;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -53,7 +99,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   const authConfig = new AuthConfig(appConfig);
   const helper = new GeneralHelper(appConfig);
   const log = new DiagnosticLog(ports.logSink);
-  const bus = new EventBus();
+  const bus = new EventBus(log);
   const jwt = new JwtService({
     store: ports.store,
     clock: ports.clock,
@@ -77,5 +123,21 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     device: ports.device,
     log,
   });
-  return { ports, appConfig, apiConfig, authConfig, helper, log, bus, jwt, http, ui, auth };
+  const network = new NetworkService(ports.network, ports.device, bus, log);
+  const driverUpload = new DriverUpload({ camera: ports.camera, http, helper, apiConfig, auth });
+  const driver = new DriverService({ http, helper, apiConfig, auth });
+  const location = new LocationService({
+    backgroundLocation: ports.backgroundLocation,
+    geolocation: ports.geolocation,
+    jwt,
+    auth,
+    appConfig,
+    apiConfig,
+    helper,
+    bus,
+    log,
+  });
+  const ws = new WsService({ realtime: ports.realtime, appConfig, auth, jwt, bus, clock: ports.clock, log });
+  const order = new OrderService({ http, helper, apiConfig, auth });
+  return { ports, appConfig, apiConfig, authConfig, helper, log, bus, jwt, http, ui, auth, network, driverUpload, driver, location, ws, order };
 }

@@ -2,14 +2,31 @@ import { ContextProvider } from '@lit/context';
 import type { BuildSettings } from '../config/build-settings';
 import { RecordingSink } from '../core/diagnostic-log';
 import { servicesContext } from '../core/services-context';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/fake';
+import { FakeSystemBrowser } from '../platform/browser/fake';
+import { FakeCamera } from '../platform/camera/fake';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { FakeFileTransfer } from '../platform/file-transfer/fake';
 import { FakeTransport } from '../platform/http/fake';
 import { FakeNav } from '../platform/nav/fake';
+import { FakeNetworkInfo } from '../platform/network/fake';
 import { FakeOverlays } from '../platform/overlays/fake';
 import { FakePushService } from '../platform/push/fake';
+import { FakeQrScanner } from '../platform/qr-scanner/fake';
+import { FakeSplashScreen } from '../platform/splash-screen/fake';
+import { FakeStatusBar } from '../platform/status-bar/fake';
 import { FakeStore } from '../platform/storage/fake';
+import { FakeBackgroundLocation } from '../platform/background-location/fake';
+import { FakeBackgroundMode } from '../platform/background-mode/fake';
+import { FakeDialer } from '../platform/dialer/fake';
+import { FakeDialogs } from '../platform/dialogs/fake';
+import { FakeGeolocation } from '../platform/geolocation/fake';
+import { FakeKeepAwake } from '../platform/keep-awake/fake';
+import { FakeMaps } from '../platform/maps/fake';
+import { FakeNavigationLauncher } from '../platform/navigator/fake';
+import { FakeRealtime } from '../platform/realtime/fake';
+import { FakeWakeLock } from '../platform/wake-lock/fake';
 import { buildServices, type Ports, type Services } from '../services';
 
 export const testSettings: BuildSettings = {
@@ -37,6 +54,23 @@ export function fakePorts() {
     overlays: new FakeOverlays(),
     nav: new FakeNav(),
     logSink: new RecordingSink(),
+    lifecycle: new FakeAppLifecycle(),
+    statusBar: new FakeStatusBar(),
+    splash: new FakeSplashScreen(),
+    network: new FakeNetworkInfo(),
+    browser: new FakeSystemBrowser(),
+    camera: new FakeCamera(),
+    qrScanner: new FakeQrScanner(),
+    geolocation: new FakeGeolocation(),
+    backgroundLocation: new FakeBackgroundLocation(),
+    realtime: new FakeRealtime(),
+    backgroundMode: new FakeBackgroundMode(),
+    wakeLock: new FakeWakeLock(),
+    keepAwake: new FakeKeepAwake(),
+    dialogs: new FakeDialogs(),
+    maps: new FakeMaps(),
+    dialer: new FakeDialer(),
+    navigationLauncher: new FakeNavigationLauncher(),
   } satisfies Ports;
 }
 

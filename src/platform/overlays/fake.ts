@@ -43,7 +43,8 @@ export class FakeOverlay implements OverlayHandle {
 
   /** A tap outside the alert: closes it only where that is allowed. */
   async tapBackdrop(): Promise<void> {
-    if ((this.options as AlertOptions).backdropDismiss !== false) await this.dismiss(undefined, 'backdrop');
+    if ((this.options as AlertOptions).backdropDismiss !== false)
+      await this.dismiss(undefined, 'backdrop');
   }
 }
 
@@ -74,7 +75,9 @@ export class FakeOverlays implements Overlays {
   }
 
   get toasts(): string[] {
-    return this.all.filter((o) => o.kind === 'toast').map((o) => (o.options as ToastOptions).message);
+    return this.all
+      .filter((o) => o.kind === 'toast')
+      .map((o) => (o.options as ToastOptions).message);
   }
 
   get alerts(): FakeOverlay[] {

@@ -61,14 +61,20 @@ export interface DismissResult {
 }
 
 export interface OverlayHandle {
+  /** Closes the overlay with an optional result. */
   dismiss(data?: unknown, role?: string): Promise<void>;
+  /** Settles once the overlay has closed, however it closed. */
   onDidDismiss(): Promise<DismissResult>;
 }
 
 /** Toasts, alerts, loading overlays and action sheets of the screen framework. */
 export interface Overlays {
+  /** Shows a toast; it resolves once the toast is up. */
   toast(options: ToastOptions): Promise<OverlayHandle>;
+  /** Shows an alert; it resolves once the alert is up. */
   alert(options: AlertOptions): Promise<OverlayHandle>;
+  /** Shows a modal loading overlay; it resolves once it is up. */
   loading(options: LoadingOptions): Promise<OverlayHandle>;
+  /** Shows an action sheet; it resolves once it is up. */
   actionSheet(options: ActionSheetOptions): Promise<OverlayHandle>;
 }

@@ -50,7 +50,8 @@ export class IonicOverlays implements Overlays {
       message: o.message,
       cssClass: o.cssClass,
       backdropDismiss: o.backdropDismiss ?? true,
-      inputs: o.inputs,
+      // ion-alert reads its inputs as a list; an explicit undefined would override its default.
+      inputs: o.inputs ?? [],
       buttons: o.buttons.map((b) =>
         typeof b === 'string'
           ? b
@@ -58,9 +59,7 @@ export class IonicOverlays implements Overlays {
               text: b.text,
               role: b.role,
               cssClass: b.cssClass,
-              handler: b.handler
-                ? (value: unknown) => b.handler?.(toAlertData(value))
-                : undefined,
+              handler: b.handler ? (value: unknown) => b.handler?.(toAlertData(value)) : undefined,
             },
       ),
     });

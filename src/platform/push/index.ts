@@ -23,7 +23,9 @@ export interface PushService {
   setInFocusDisplay(show: boolean): void;
   /** Called for each notification the driver opens. */
   onOpened(handler: (notification: OpenedNotification) => void): void;
+  /** Whether the user has authorised notifications (asked on iOS only). */
   getPermissionState(): Promise<PushPermissionState>;
+  /** This device's ids at the push service. */
   getIds(): Promise<PushIds>;
   /** Removes the application's notifications from the tray. */
   clearNotifications(): void;

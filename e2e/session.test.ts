@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+
+const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
+const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
+
+describe('session', () => {
+  let env: JourneyEnv;
+
+  beforeAll(async () => {
+    env = await startJourneyEnv('session');
+  });
+
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  beforeEach(async () => {
+    await env.reset();
+  });
+
+  async function overlaysDown(page: Page): Promise<void> {
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
+  }
+
+  /** The page at the bottom of the navigation stack. */
+  function rootPage(page: Page): Promise<string | null> {
+    return page.evaluate(() => document.querySelector('ion-nav#root-nav > *')?.tagName.toLowerCase() ?? null);
+  }
+
+  it.each([
+    { name: 'approved driver', driver: DEMO, root: 'page-on-off-job' },
+    { name: 'driver with documents pending', driver: NEW, root: 'page-upload-dashboard' },
+  ])('a restart with a stored session routes the $name to $root', async ({ driver, root }) => {
+    const page = await env.newApp();
+    await signIn(page, driver.email, driver.password);
+    await expect.poll(() => rootPage(page), { timeout: 15_000 }).toBe(root);
+    await overlaysDown(page);
+    await page.reload();
+    await expect.poll(() => rootPage(page), { timeout: 15_000 }).toBe(root);
+    await page.waitForTimeout(600);
+    await env.shot(page, `restart-${root.replace('page-', '')}`);
+    expect(await page.locator('page-onboarding, page-login').count()).toBe(0);
+  });
+
+  it('a session the server has ended shows the expiry toast and onboarding', async () => {
+    const page = await env.newApp();
+    await signIn(page, NEW.email, NEW.password);
+    await page.locator('page-upload-dashboard ion-button.check-status').waitFor({ state: 'visible', timeout: 15_000 });
+    await overlaysDown(page);
+    await env.control.post(`/sandbox/drivers/${NEW.id}/expire-tokens`);
+    await page.locator('page-upload-dashboard ion-button.check-status').click();
+    await seeText(page, 'Your login session has expired. Please login again.');
+    await expect.poll(() => rootPage(page), { timeout: 10_000 }).toBe('page-onboarding');
+    await page.waitForTimeout(600);
+    await env.shot(page, 'session-expired');
+    // The phone forgot the session: a restart stays on onboarding.
+    await page.reload();
+    await expect.poll(() => rootPage(page), { timeout: 15_000 }).toBe('page-onboarding');
+  });
+
+  it('"Log Out" from the menu ends on the login screen', async () => {
+    const page = await env.newApp();
+    await signIn(page, NEW.email, NEW.password);
+    await page.locator('page-upload-dashboard .status-card').waitFor({ state: 'visible', timeout: 15_000 });
+    await overlaysDown(page);
+    await page.locator('page-upload-dashboard ion-menu-button').click();
+    await page.locator('ion-menu .menu-logout').click();
+    await seeText(page, 'You have been logged out.', 15_000);
+    await expect.poll(() => rootPage(page)).toBe('page-login');
+    await page.reload();
+    await expect.poll(() => rootPage(page), { timeout: 15_000 }).toBe('page-onboarding');
+  });
+});

@@ -1,0 +1,141 @@
+import type { ApiConfig } from '../config/api-config';
+import type { GeneralHelper } from '../config/general-helper';
+import type { HttpService } from '../net/http-service';
+import type { Camera, PictureOptions, PictureSource } from '../platform/camera';
+import type { FileTransferResult } from '../platform/file-transfer';
+import type { AuthService } from '../session/auth-service';
+import { DOCUMENTS, type DocumentKey, type DocumentType } from './documents';
+
+/** The operator's review of one document. */
+export interface DocumentReview {
+  /** "APPROVED" or "REJECTED"; anything else means the review is open. */
+  status: string;
+  reject_reason?: string;
+}
+
+type ImageField = DocumentKey;
+type ThumbField = `${DocumentKey}Thumb`;
+type StatusField = `${DocumentKey}Status`;
+
+export interface DriverUploadDeps {
+  camera: Camera;
+  http: HttpService;
+  helper: GeneralHelper;
+  apiConfig: ApiConfig;
+  auth: AuthService;
+}
+
+const CAPTURE: Omit<PictureOptions, 'source'> = {
+  quality: 90,
+  result: 'file',
+  saveToAlbum: true,
+  correctOrientation: true,
+};
+
+/** What the app knows of the eight documents, and the capture and upload of a new picture of one. */
+export class DriverUpload {
+  readonly TYPE_PHOTO = 'photo';
+  readonly TYPE_IC = 'identify-card';
+  readonly TYPE_IC_BACK = 'identify-card-back';
+  readonly TYPE_LICENSE = 'license';
+  readonly TYPE_LICENSE_BACK = 'license-back';
+  readonly TYPE_CAR_INSURANCE = 'car-insurance';
+  readonly TYPE_CAR_PLATE = 'car-plate';
+  readonly TYPE_ROAD_TAX = 'road-tax';
+
+  photo = '';
+  ic = '';
+  icBack = '';
+  license = '';
+  licenseBack = '';
+  carInsurance = '';
+  carPlate = '';
+  roadTax = '';
+
+  photoThumb = '';
+  icThumb = '';
+  icBackThumb = '';
+  licenseThumb = '';
+  licenseBackThumb = '';
+  carInsuranceThumb = '';
+  carPlateThumb = '';
+  roadTaxThumb = '';
+
+  photoStatus: DocumentReview | null = null;
+  icStatus: DocumentReview | null = null;
+  icBackStatus: DocumentReview | null = null;
+  licenseStatus: DocumentReview | null = null;
+  licenseBackStatus: DocumentReview | null = null;
+  carInsuranceStatus: DocumentReview | null = null;
+  carPlateStatus: DocumentReview | null = null;
+  roadTaxStatus: DocumentReview | null = null;
+
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: DriverUploadDeps) {}
+
+  /** Takes a picture from the camera or the album and uploads it as the document of that type. */
+  async getFromCamera(source: PictureSource = 'camera', type: DocumentType): Promise<FileTransferResult> {
+    const picture = await this.deps.camera.getPicture({ ...CAPTURE, source });
+    if (!picture.fileRef) throw new Error('no picture file');
+    return this.uploadImage(picture.fileRef, type);
+  }
+
+  /** Sends the file as the new image of the document; the token goes as it is, unrefreshed. */
+  uploadImage(fileRef: string, type: DocumentType): Promise<FileTransferResult> {
+    const doc = DOCUMENTS.find((d) => d.type === type);
+    if (!doc) return Promise.reject(new Error(`unknown document type ${type}`));
+    const template = this.deps.apiConfig.driver.upload[doc.endpoint];
+    const url = this.deps.helper.apiUrl(template, { driver: this.deps.auth.getAuthInfo().userId });
+    return this.deps.http.postFileWithJwt(url, fileRef, 'image');
+  }
+
+  checkAllSubmit(): boolean {
+    return DOCUMENTS.every((d) => this.image(d.key) !== '');
+  }
+
+  checkAllApproved(): boolean {
+    return DOCUMENTS.every((d) => this.review(d.key)?.status === 'APPROVED');
+  }
+
+  rejectExist(): boolean {
+    return DOCUMENTS.some((d) => this.review(d.key)?.status === 'REJECTED');
+  }
+
+  image(key: DocumentKey): string {
+    return this[key as ImageField];
+  }
+
+  thumb(key: DocumentKey): string {
+    return this[`${key}Thumb` as ThumbField];
+  }
+
+  review(key: DocumentKey): DocumentReview | null {
+    return this[`${key}Status` as StatusField];
+  }
+
+  /** A finished upload: new URLs, the review left as it was. */
+  setImages(key: DocumentKey, image: string, thumb: string): void {
+    this[key as ImageField] = image;
+    this[`${key}Thumb` as ThumbField] = thumb;
+    this.changed();
+  }
+
+  /** A status load: URLs and review together. */
+  setDocument(key: DocumentKey, image: string, thumb: string, review: DocumentReview | null): void {
+    this[key as ImageField] = image;
+    this[`${key}Thumb` as ThumbField] = thumb;
+    this[`${key}Status` as StatusField] = review;
+    this.changed();
+  }
+
+  /** Calls the listener after every change of the documents; the returned function removes it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

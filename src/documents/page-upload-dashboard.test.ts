@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { json } from '../platform/http/fake';
+import { withSession } from '../session/test-fixtures';
+import { mountPage, settle } from '../testing/fake-services';
+import { DOCUMENTS } from './documents';
+import './page-upload-dashboard';
+
+type Review = { status: string; reject_reason?: string } | null;
+
+/** A status answer: every document uploaded with the given review unless overridden. */
+function statusAnswer(approved: boolean, review: Review, overrides: Record<string, object | undefined> = {}) {
+  const result: Record<string, object> = {};
+  for (const d of DOCUMENTS) {
+    result[d.member] = { image: `https://cdn.movana.test/${d.member}.jpg`, image_thumb: `https://cdn.movana.test/${d.member}-t.jpg`, status: review };
+  }
+  for (const [member, value] of Object.entries(overrides)) {
+    if (value === undefined) delete result[member];
+    else result[member] = value;
+  }
+  return { result, approved };
+}
+
+async function dashboard(answer: object | ReturnType<typeof json>, session = {}) {
+  const built = await withSession(session);
+  built.fakes.http.on('GET', 'driver/17/status', answer);
+  const page = await mountPage('page-upload-dashboard', built.services);
+  await settle();
+  await page.updateComplete;
+  const text = () => page.textContent?.replace(/\s+/g, ' ') ?? '';
+  const row = (key: string) => page.querySelector(`.doc-row[data-doc="${key}"]`);
+  return { ...built, page, text, row };
+}
+
+describe('UploadDashboardPage', () => {
+  it('while loading shows only the header, the checking card and the line', async () => {
+    const built = await withSession();
+    built.fakes.http.on('GET', 'driver/17/status', () => new Promise(() => undefined));
+    const page = await mountPage('page-upload-dashboard', built.services);
+    await settle();
+    expect(page.querySelector('.checking-card')?.textContent).toContain('CHECKING STATUS...');
+    expect(page.querySelector('app-loader')).not.toBeNull();
+    expect(page.querySelector('.status-card')).toBeNull();
+    expect(page.querySelectorAll('.doc-row')).toHaveLength(0);
+    expect(page.querySelector('.check-status')).toBeNull();
+    expect(page.querySelector('.dashboard-line')?.textContent).toBe('Please Upload All Documents as below');
+    expect(built.fakes.nav.menus.get('main-menu')).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'all approved, driver not yet approved',
+      answer: statusAnswer(false, { status: 'APPROVED' }),
+      card: 'UNVERIFIED',
+      thanks: true,
+      rejected: false,
+      check: true,
+    },
+    { name: 'driver approved', answer: statusAnswer(true, { status: 'APPROVED' }), card: 'APPROVED', thanks: false, rejected: false, check: false },
+    {
+      name: 'one rejected, all submitted',
+      answer: statusAnswer(false, { status: 'APPROVED' }, { ic_back: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED', reject_reason: 'x' } } }),
+      card: 'UNVERIFIED',
+      thanks: false,
+      rejected: true,
+      check: true,
+    },
+    {
+      name: 'one rejected while another is missing',
+      answer: statusAnswer(false, { status: 'REJECTED', reject_reason: 'x' }, { road_tax: { image: '', image_thumb: '', status: null } }),
+      card: 'UNVERIFIED',
+      thanks: false,
+      rejected: false,
+      check: true,
+    },
+    { name: 'reviews still open', answer: statusAnswer(false, null), card: 'UNVERIFIED', thanks: false, rejected: false, check: true },
+  ])('$name', async ({ answer, card, thanks, rejected, check }) => {
+    const { page, text } = await dashboard(answer);
+    expect(page.querySelector('.status-card h2')?.textContent).toBe(card);
+    expect(text()).toContain(card === 'APPROVED' ? 'Welcome to Movana!' : "We'll verify you once all documents are submitted.");
+    expect(text().includes('Thanks for submitting all the required documents!')).toBe(thanks);
+    expect(text().includes('One of your document has been rejected!')).toBe(rejected);
+    expect(page.querySelector('.check-status') !== null).toBe(check);
+    expect(page.querySelectorAll('.doc-row')).toHaveLength(8);
+  });
+
+  it('stores what it loaded: documents in the service, approval in the session', async () => {
+    const { services, store } = await dashboard(statusAnswer(true, { status: 'APPROVED' }));
+    expect(services.driverUpload.icBack).toBe('https://cdn.movana.test/ic_back.jpg');
+    expect(services.driverUpload.roadTaxThumb).toBe('https://cdn.movana.test/road_tax-t.jpg');
+    expect(services.driverUpload.carPlateStatus).toEqual({ status: 'APPROVED' });
+    expect(services.auth.isApproved()).toBe(true);
+    expect(store.values.get('auth.approved')).toBe('true');
+  });
+
+  it('a row shows a check mark once uploaded, else its step; badges by review', async () => {
+    const { row } = await dashboard(
+      statusAnswer(false, null, {
+        photo: { image: 'a', image_thumb: 'https://cdn.movana.test/p-t.jpg', status: null },
+        ic: { image: '', image_thumb: '', status: null },
+        license: { image: 'a', image_thumb: 'b', status: { status: 'APPROVED' } },
+        car_plate: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED', reject_reason: 'Plate unreadable' } },
+      }),
+    );
+    expect(row('photo')?.querySelector('.doc-done')).not.toBeNull();
+    expect(row('photo')?.querySelector('ion-badge')).toBeNull();
+    expect(row('ic')?.querySelector('.doc-step')?.textContent).toBe('2');
+    expect(row('license')?.querySelector('ion-badge')?.textContent).toBe('APPROVED');
+    expect(row('carPlate')?.querySelector('ion-badge')?.textContent?.trim()).toBe('REJECTED');
+    expect(row('ic')?.querySelector('ion-label')?.textContent).toBe('I.C. (Front)');
+  });
+
+  it('tapping "REJECTED" shows that document\'s own reason', async () => {
+    const { row, fakes } = await dashboard(
+      statusAnswer(false, { status: 'REJECTED', reject_reason: 'Front blurry' }, {
+        ic_back: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED', reject_reason: 'Back cut off' } },
+        license: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED' } },
+      }),
+    );
+    row('icBack')?.querySelector<HTMLElement>('ion-badge.rejected')?.click();
+    row('license')?.querySelector<HTMLElement>('ion-badge.rejected')?.click();
+    await settle();
+    expect(fakes.overlays.alerts.map((a) => a.options)).toMatchObject([
+      { header: 'Reject Reason', subHeader: 'Back cut off', buttons: ['OK'] },
+      { header: 'Reject Reason', subHeader: '', buttons: ['OK'] },
+    ]);
+  });
+
+  it('the arrow of a row pushes its upload screen', async () => {
+    const { row, fakes } = await dashboard(statusAnswer(false, null));
+    row('licenseBack')?.querySelector<HTMLElement>('.doc-open')?.click();
+    await settle();
+    expect(fakes.nav.calls).toMatchObject([{ op: 'push', page: 'page-upload-driver-license-back' }]);
+  });
+
+  it('"Check Status" loads again and learns the approval', async () => {
+    const { page, fakes, services } = await dashboard(statusAnswer(false, { status: 'APPROVED' }));
+    fakes.http.on('GET', 'driver/17/status', statusAnswer(true, { status: 'APPROVED' }));
+    page.querySelector<HTMLElement>('.check-status')?.click();
+    await settle();
+    await page.updateComplete;
+    expect(fakes.http.sentTo('driver/17/status')).toHaveLength(2);
+    expect(page.querySelector('.status-card h2')?.textContent).toBe('APPROVED');
+    expect(page.querySelector('.check-status')).toBeNull();
+    expect(services.auth.isApproved()).toBe(true);
+  });
+
+  it.each([
+    { name: 'a server error', answer: json(500, { message: 'Server busy' }), toast: 'Server busy' },
+    {
+      name: 'an answer missing a document',
+      answer: statusAnswer(true, { status: 'APPROVED' }, { road_tax: undefined }),
+      toast: 'The application has encountered an unknown error.',
+    },
+  ])('$name keeps what was known before and the approval flag', async ({ answer, toast }) => {
+    const built = await withSession();
+    built.services.driverUpload.setDocument('photo', 'https://cdn.movana.test/known.jpg', 'https://cdn.movana.test/known-t.jpg', { status: 'APPROVED' });
+    built.fakes.http.on('GET', 'driver/17/status', answer);
+    const page = await mountPage('page-upload-dashboard', built.services);
+    await settle();
+    await page.updateComplete;
+    expect(built.fakes.overlays.toasts).toEqual([toast]);
+    expect(page.querySelectorAll('.doc-row')).toHaveLength(8);
+    expect(page.querySelector('.doc-row[data-doc="photo"] ion-badge')?.textContent).toBe('APPROVED');
+    expect(built.services.driverUpload.roadTax).toBe('');
+    expect(built.services.auth.isApproved()).toBe(false);
+  });
+
+  it('a document uploaded on a pushed screen shows as uploaded on return, its badge as last loaded', async () => {
+    const { page, services, row } = await dashboard(statusAnswer(false, null, { ic: { image: '', image_thumb: '', status: { status: 'REJECTED', reject_reason: 'x' } } }));
+    services.driverUpload.setImages('ic', 'https://cdn.movana.test/new.jpg', 'https://cdn.movana.test/new-t.jpg');
+    await page.updateComplete;
+    expect(row('ic')?.querySelector('.doc-done')).not.toBeNull();
+    expect(row('ic')?.querySelector('ion-badge')?.textContent?.trim()).toBe('REJECTED');
+  });
+
+  it('header: the menu button as root, the back control once pushed', async () => {
+    const { page } = await dashboard(statusAnswer(false, null));
+    expect(page.querySelector('ion-menu-button.when-root')).not.toBeNull();
+    expect(page.querySelector('.back-control.when-pushed')).not.toBeNull();
+  });
+});

@@ -1,0 +1,254 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import '../core/app-loader';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import { pageHeader } from '../session/page-header';
+import { MAIN_MENU } from '../session/page-login';
+import { DOCUMENTS, type DocumentInfo, type DocumentKey } from './documents';
+import type { DocumentReview } from './driver-upload';
+import './page-upload-car-insurance';
+import './page-upload-car-plate';
+import './page-upload-driver-license';
+import './page-upload-driver-license-back';
+import './page-upload-driver-photo';
+import './page-upload-identity-card';
+import './page-upload-identity-card-back';
+import './page-upload-road-tax';
+
+interface StatusMember {
+  image: string;
+  image_thumb: string;
+  status: DocumentReview | null;
+}
+
+/** A status answer that lacks a document, or is not shaped as agreed. */
+export class StatusAnswerError extends Error {
+  override readonly name = 'StatusAnswerError';
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function readReview(value: unknown): DocumentReview | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  return {
+    status: text(record.status),
+    reject_reason: record.reject_reason === undefined || record.reject_reason === null ? undefined : text(record.reject_reason),
+  };
+}
+
+function readStatusAnswer(answer: Record<string, unknown>): { members: Map<DocumentKey, StatusMember>; approved: unknown } {
+  const result = answer.result;
+  if (typeof result !== 'object' || result === null) throw new StatusAnswerError('status answer without result');
+  const members = new Map<DocumentKey, StatusMember>();
+  for (const doc of DOCUMENTS) {
+    const member = (result as Record<string, unknown>)[doc.member];
+    if (typeof member !== 'object' || member === null) throw new StatusAnswerError(`status answer without ${doc.member}`);
+    const m = member as Record<string, unknown>;
+    members.set(doc.key, { image: text(m.image), image_thumb: text(m.image_thumb), status: readReview(m.status) });
+  }
+  return { members, approved: answer.approved };
+}
+
+/** Where an unapproved driver stands: each document's review, banners, and a way into each upload screen. */
+@customElement('page-upload-dashboard')
+export class UploadDashboardPage extends PageElement {
+  /** False while a status load is in flight. */
+  @state() loaded = false;
+  private _stopListening: (() => void) | null = null;
+  private _started = false;
+
+  get driverUploadService() {
+    return this.services.driverUpload;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._stopListening = this.driverUploadService.onChange(() => this.requestUpdate());
+    if (this._started) return;
+    this._started = true;
+    void this.services.ports.nav.enableMenu(MAIN_MENU, true);
+    void this.loadStatus();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopListening?.();
+    this._stopListening = null;
+  }
+
+  async loadStatus(): Promise<void> {
+    const { http, helper, apiConfig, auth, ui } = this.services;
+    this.loaded = false;
+    try {
+      const url = helper.apiUrl(apiConfig.driver.status, { driver: auth.getAuthInfo().userId });
+      const answer = await http.getWithJwt(url);
+      const { members, approved } = readStatusAnswer(answer);
+      this.loaded = true;
+      for (const doc of DOCUMENTS) {
+        const m = members.get(doc.key);
+        if (m) this.driverUploadService.setDocument(doc.key, m.image, m.image_thumb, m.status);
+      }
+      auth.setApproved(approved);
+      this.requestUpdate();
+    } catch (failure) {
+      this.loaded = true;
+      await ui.presentErrorToast(failure);
+    }
+  }
+
+  checkStatus(): Promise<void> {
+    return this.loadStatus();
+  }
+
+  showRejectDetails(key: DocumentKey): void {
+    const reason = this.driverUploadService.review(key)?.reject_reason ?? '';
+    void this.services.ui.presentAlert('Reject Reason', reason, ['OK']);
+  }
+
+  showUploadPhoto(): Promise<void> {
+    return this._open('photo');
+  }
+
+  showUploadICPage(): Promise<void> {
+    return this._open('ic');
+  }
+
+  showUploadICBackPage(): Promise<void> {
+    return this._open('icBack');
+  }
+
+  showUploadDriverLicensePage(): Promise<void> {
+    return this._open('license');
+  }
+
+  showUploadDriverLicenseBackPage(): Promise<void> {
+    return this._open('licenseBack');
+  }
+
+  showUploadCarInsurancePage(): Promise<void> {
+    return this._open('carInsurance');
+  }
+
+  showUploadCarPlatePage(): Promise<void> {
+    return this._open('carPlate');
+  }
+
+  showUploadRoadTaxPage(): Promise<void> {
+    return this._open('roadTax');
+  }
+
+  private _open(key: DocumentKey): Promise<void> {
+    const doc = DOCUMENTS.find((d) => d.key === key);
+    return doc ? this.services.ports.nav.push(doc.page) : Promise.resolve();
+  }
+
+  private _row(doc: DocumentInfo) {
+    const upload = this.driverUploadService;
+    const review = upload.review(doc.key);
+    return html`<ion-item class="doc-row" data-doc=${doc.key} lines="full">
+      ${upload.thumb(doc.key)
+        ? html`<ion-icon slot="start" class="doc-done" name="checkmark-circle" aria-label="Uploaded"></ion-icon>`
+        : html`<span slot="start" class="doc-step">${doc.step}</span>`}
+      <ion-label>${doc.label}</ion-label>
+      ${review?.status === 'APPROVED' ? html`<ion-badge slot="end" class="approved" color="primary">APPROVED</ion-badge>` : nothing}
+      ${review?.status === 'REJECTED'
+        ? html`<ion-badge slot="end" class="rejected" color="danger" role="button" @click=${() => this.showRejectDetails(doc.key)}
+            >REJECTED</ion-badge
+          >`
+        : nothing}
+      <ion-button slot="end" fill="clear" class="doc-open" aria-label="Open ${doc.label}" @click=${() => this._open(doc.key)}>
+        <ion-icon slot="icon-only" name="chevron-forward"></ion-icon>
+      </ion-button>
+    </ion-item>`;
+  }
+
+  protected override render() {
+    const upload = this.driverUploadService;
+    const approved = this.services.auth.isApproved();
+    const allSubmitted = upload.checkAllSubmit();
+    const allApproved = upload.checkAllApproved();
+    const showRejected = this.loaded && allSubmitted && !allApproved && upload.rejectExist();
+    const showThanks = this.loaded && allSubmitted && !approved && allApproved;
+    return html`${pageHeader({ menu: 'when-root', onBack: () => void this.services.ports.nav.pop() })}
+      <ion-content class="dashboard-content">
+        ${this.loaded
+          ? html`<div class="status-card ${approved ? 'is-approved' : 'is-unverified'}">
+              <h2>${approved ? 'APPROVED' : 'UNVERIFIED'}</h2>
+              <p>${approved ? 'Welcome to Movana!' : "We'll verify you once all documents are submitted."}</p>
+            </div>`
+          : html`<div class="checking-card">
+              <p>CHECKING STATUS...</p>
+              <app-loader></app-loader>
+            </div>`}
+        ${showRejected
+          ? html`<div class="banner banner-rejected">
+              <ion-icon name="alert-circle"></ion-icon>
+              <div><strong>One of your document has been rejected!</strong><span>Please update the document.</span></div>
+            </div>`
+          : nothing}
+        ${showThanks
+          ? html`<div class="banner banner-thanks">
+              <ion-icon name="checkmark-circle"></ion-icon>
+              <div>
+                <strong>Thanks for submitting all the required documents!</strong
+                ><span>We will contact you should there be any updates.</span>
+              </div>
+            </div>`
+          : nothing}
+        <p class="dashboard-line">Please Upload All Documents as below</p>
+        ${this.loaded
+          ? html`<ion-list class="doc-list" inset>${DOCUMENTS.map((d) => this._row(d))}</ion-list>
+              ${approved
+                ? nothing
+                : html`<ion-button class="check-status" expand="block" @click=${() => this.checkStatus()}>Check Status</ion-button>`}`
+          : nothing}
+      </ion-content>`;
+  }
+}
+
+injectStyles(
+  'page-upload-dashboard',
+  `
+  page-upload-dashboard .dashboard-content { --background: var(--movana-surface); }
+  page-upload-dashboard .status-card, page-upload-dashboard .checking-card {
+    margin: 16px; padding: 18px 20px; border-radius: 16px; background: #ffffff; box-shadow: 0 2px 10px rgba(31, 45, 61, 0.06);
+  }
+  page-upload-dashboard .status-card h2 { margin: 0 0 4px; font-size: 20px; font-weight: 800; letter-spacing: 0.04em; }
+  page-upload-dashboard .status-card p { margin: 0; color: var(--movana-grey); font-size: 15px; }
+  page-upload-dashboard .status-card.is-unverified h2 { color: #f29b38; }
+  page-upload-dashboard .status-card.is-approved { background: var(--ion-color-primary); }
+  page-upload-dashboard .status-card.is-approved h2, page-upload-dashboard .status-card.is-approved p { color: #ffffff; }
+  page-upload-dashboard .checking-card { display: flex; flex-direction: column; align-items: center; gap: 8px; }
+  page-upload-dashboard .checking-card p { margin: 0; font-weight: 700; letter-spacing: 0.05em; color: var(--movana-grey); }
+  page-upload-dashboard .banner {
+    margin: 0 16px 12px; padding: 14px 16px; border-radius: 14px; display: flex; gap: 12px; align-items: flex-start; color: #ffffff;
+  }
+  page-upload-dashboard .banner ion-icon { font-size: 24px; flex: none; }
+  page-upload-dashboard .banner strong { display: block; font-size: 15px; margin-bottom: 2px; }
+  page-upload-dashboard .banner span { font-size: 14px; opacity: 0.92; }
+  page-upload-dashboard .banner-rejected { background: #e5484d; }
+  page-upload-dashboard .banner-thanks { background: var(--ion-color-primary); }
+  page-upload-dashboard .dashboard-line { margin: 8px 20px 0; font-size: 14px; font-weight: 600; color: var(--movana-grey); text-transform: uppercase; letter-spacing: 0.03em; }
+  page-upload-dashboard .doc-list { margin-top: 8px; border-radius: 14px; }
+  page-upload-dashboard .doc-row { --min-height: 54px; }
+  page-upload-dashboard .doc-step {
+    width: 26px; height: 26px; border-radius: 13px; background: #e6eaee; color: var(--movana-ink);
+    display: inline-flex; align-items: center; justify-content: center; font-size: 13px; font-weight: 700;
+  }
+  page-upload-dashboard .doc-done { color: var(--ion-color-primary); font-size: 26px; }
+  page-upload-dashboard .doc-row ion-badge { margin-inline-end: 2px; font-size: 11px; padding: 5px 8px; border-radius: 6px; }
+  page-upload-dashboard .doc-row ion-badge.rejected { cursor: pointer; }
+  page-upload-dashboard .doc-open { --color: #b5bdc5; margin: 0; }
+  page-upload-dashboard .check-status { margin: 12px 16px calc(env(safe-area-inset-bottom) + 24px); height: 50px; --border-radius: 12px; font-weight: 600; }
+  `,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-upload-dashboard': UploadDashboardPage;
+  }
+}

@@ -1,0 +1,139 @@
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import type { PictureSource } from '../platform/camera';
+import { pageHeader } from '../session/page-header';
+import { PLACEHOLDER_PICTURE, safeImageUrl, type DocumentInfo } from './documents';
+
+const SETTLE_MS = 3000;
+export const CAPTURE_FAILED = 'Error while selecting image.';
+
+interface UploadAnswer {
+  url: string;
+  thumb_url: string;
+}
+
+function readUploadAnswer(text: string): UploadAnswer {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null) throw new Error('upload answer is not an object');
+  const { url, thumb_url } = value as Record<string, unknown>;
+  // An answer without both addresses would blank a document the server may well hold.
+  if (typeof url !== 'string' || typeof thumb_url !== 'string') throw new Error('upload answer lacks its URLs');
+  return { url, thumb_url };
+}
+
+/**
+ * One step of the documents wizard: preview, review badge, "Take photo" and "Gallery",
+ * and the forward control. The eight screens differ only in their document and forward step.
+ */
+export abstract class UploadPage extends PageElement {
+  /** The URL the preview shows. */
+  @state() imageThumbUrl = PLACEHOLDER_PICTURE;
+  private _stopListening: (() => void) | null = null;
+
+  protected abstract readonly doc: DocumentInfo;
+  protected abstract readonly forwardText: string;
+
+  /** The screen's forward control. */
+  protected abstract forward(): Promise<void>;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const upload = this.services.driverUpload;
+    this.imageThumbUrl = upload.thumb(this.doc.key) || PLACEHOLDER_PICTURE;
+    this._stopListening = upload.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopListening?.();
+    this._stopListening = null;
+  }
+
+  takePhoto(): Promise<void> {
+    return this._capture('camera', 'Loading...');
+  }
+
+  uploadFromGallery(): Promise<void> {
+    return this._capture('album', 'Uploading...');
+  }
+
+  private async _capture(source: PictureSource, text: string): Promise<void> {
+    const { ui, driverUpload, log } = this.services;
+    const clock = this.services.ports.clock;
+    const loading = await ui.presentLoading(text);
+    try {
+      const result = await driverUpload.getFromCamera(source, this.doc.type);
+      const answer = readUploadAnswer(result.response);
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, SETTLE_MS));
+      this.imageThumbUrl = answer.thumb_url;
+      driverUpload.setImages(this.doc.key, answer.url, answer.thumb_url);
+      await loading.dismiss();
+    } catch (failure) {
+      log.warn(`${this.doc.type} upload failed`, describe(failure));
+      await loading.dismiss();
+      await ui.presentErrorToast(CAPTURE_FAILED);
+    }
+  }
+
+  protected override render() {
+    const review = this.services.driverUpload.review(this.doc.key);
+    const approved = review?.status === 'APPROVED';
+    const rejected = review?.status === 'REJECTED';
+    return html`${pageHeader({ menu: 'when-root', onBack: () => void this.services.ports.nav.pop() })}
+      <ion-content class="upload-content">
+        <div class="upload-step">Step ${this.doc.step} of 8</div>
+        <h1 class="upload-heading">${this.doc.heading}</h1>
+        ${approved ? html`<ion-badge class="review-badge approved" color="primary">APPROVED</ion-badge>` : nothing}
+        ${rejected
+          ? html`<ion-badge class="review-badge rejected" color="danger">REJECTED: ${review?.reject_reason ?? ''}</ion-badge>`
+          : nothing}
+        <div class="upload-preview">
+          <img src=${safeImageUrl(this.imageThumbUrl)} alt=${this.doc.label} />
+        </div>
+      </ion-content>
+      <ion-footer class="upload-footer">
+        <ion-toolbar>
+          ${approved
+            ? nothing
+            : html`<div class="capture-controls">
+                <ion-button class="take-photo" fill="outline" @click=${() => this.takePhoto()}>
+                  <ion-icon slot="start" name="camera-outline"></ion-icon>Take photo
+                </ion-button>
+                <ion-button class="gallery" fill="outline" @click=${() => this.uploadFromGallery()}>
+                  <ion-icon slot="start" name="images-outline"></ion-icon>Gallery
+                </ion-button>
+              </div>`}
+          <ion-button class="forward" expand="block" @click=${() => this.forward()}>${this.forwardText}</ion-button>
+        </ion-toolbar>
+      </ion-footer>`;
+  }
+}
+
+function describe(failure: unknown): unknown {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'object' && failure !== null && 'http_status' in failure) {
+    return { http_status: (failure as { http_status: unknown }).http_status };
+  }
+  return failure;
+}
+
+injectStyles(
+  'upload-page',
+  `
+  .upload-content { --background: #ffffff; --padding-start: 20px; --padding-end: 20px; --padding-top: 16px; }
+  .upload-step { font-size: 13px; font-weight: 600; letter-spacing: 0.06em; text-transform: uppercase; color: var(--ion-color-primary); }
+  .upload-heading { font-size: 22px; line-height: 1.3; font-weight: 700; color: var(--movana-ink); margin: 6px 0 12px; }
+  .review-badge { display: inline-block; white-space: normal; text-align: left; padding: 6px 10px; border-radius: 8px; font-size: 13px; margin-bottom: 12px; }
+  .upload-preview {
+    margin-top: 8px; border-radius: 16px; overflow: hidden; background: var(--movana-surface);
+    display: flex; align-items: center; justify-content: center; aspect-ratio: 3 / 2;
+  }
+  .upload-preview img { width: 100%; height: 100%; object-fit: contain; display: block; }
+  .upload-footer ion-toolbar { --background: #ffffff; --border-width: 0; padding: 8px 12px calc(env(safe-area-inset-bottom) + 8px); }
+  .capture-controls { display: flex; gap: 12px; margin-bottom: 8px; }
+  .capture-controls ion-button { flex: 1; margin: 0; height: 48px; --border-radius: 12px; font-weight: 600; }
+  .upload-footer .forward { margin: 0; height: 50px; --border-radius: 12px; font-weight: 600; }
+  `,
+);

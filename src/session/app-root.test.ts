@@ -1,0 +1,268 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { BuildSettings } from '../config/build-settings';
+import { Topics } from '../core/event-bus';
+import { FakeTransport, json } from '../platform/http/fake';
+import { provideServices, settle, testSettings } from '../testing/fake-services';
+import { AppRoot, SESSION_EXPIRED } from './app-root';
+import './app-root';
+import { withSession, type StoredSession } from './test-fixtures';
+
+async function startShell(session: StoredSession = {}, settings: BuildSettings = testSettings) {
+  const built = await withSession(session, settings);
+  provideServices(built.services);
+  const root = document.createElement('app-root') as AppRoot;
+  document.body.append(root);
+  await root.updateComplete;
+  await settle();
+  return { ...built, root };
+}
+
+function menuTitles(root: AppRoot): string[] {
+  return [...root.querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent?.trim() ?? '');
+}
+
+describe('AppRoot start-up routing', () => {
+  it.each([
+    { name: 'no session', session: { tokens: 'none' as const }, expected: 'page-onboarding' },
+    { name: 'expired token, refresh refused', session: { tokens: 'expired' as const }, expected: 'page-onboarding' },
+    { name: 'approved driver', session: { approved: true }, expected: 'page-on-off-job' },
+    { name: 'unapproved, phone verified', session: { approved: false, phoneVerified: true }, expected: 'page-upload-dashboard' },
+    { name: 'unapproved, phone not verified', session: { approved: false, phoneVerified: false }, expected: 'page-login-verify' },
+  ])('$name → $expected', async ({ session, expected }) => {
+    const { fakes } = await startShell(session);
+    expect(fakes.nav.roots).toEqual([expected]);
+    expect(fakes.nav.calls[0]?.options).toEqual({ animate: true });
+  });
+
+  it('tokens without a stored user id clear the session and show onboarding', async () => {
+    const { fakes, services, store } = await startShell({ userId: null, approved: true });
+    expect(fakes.nav.roots).toEqual(['page-onboarding']);
+    expect(services.jwt.token).toBeNull();
+    expect(store.values.has('jwt_token')).toBe(false);
+    expect(store.values.has('auth.approved')).toBe(false);
+  });
+
+  it('pushes the no-network screen 1500 ms after routing when the system says offline', async () => {
+    const built = await withSession({ approved: true });
+    built.fakes.network.online = false;
+    provideServices(built.services);
+    document.body.append(document.createElement('app-root'));
+    await settle();
+    built.fakes.clock.advance(1499);
+    expect(built.fakes.nav.getActive()).toBe('page-on-off-job');
+    built.fakes.clock.advance(1);
+    expect(built.fakes.nav.getActive()).toBe('page-no-network');
+  });
+
+  it('marks the app in the foreground and follows pause and resume', async () => {
+    const { fakes, services } = await startShell();
+    expect(services.location.appInForeGround).toBe(true);
+    fakes.lifecycle.raisePause();
+    expect(services.location.appInForeGround).toBe(false);
+    fakes.lifecycle.raiseResume();
+    expect(services.location.appInForeGround).toBe(true);
+    expect(fakes.nav.getActive()).toBe('page-upload-dashboard');
+  });
+
+  it('on resume while offline pushes the no-network screen', async () => {
+    const { fakes } = await startShell();
+    fakes.network.disconnect();
+    fakes.lifecycle.raisePause();
+    fakes.lifecycle.raiseResume();
+    expect(fakes.nav.stack.map((s) => s.page)).toEqual(['page-upload-dashboard', 'page-no-network', 'page-no-network']);
+  });
+
+  it('re-runs the routing when the connection returns in the foreground, and shows no-network when it drops', async () => {
+    const { fakes } = await startShell({ approved: true });
+    fakes.network.disconnect();
+    expect(fakes.nav.getActive()).toBe('page-no-network');
+    fakes.network.connect();
+    await settle();
+    expect(fakes.nav.roots).toEqual(['page-on-off-job', 'page-on-off-job']);
+  });
+
+  it('ignores connectivity changes while in the background', async () => {
+    const { fakes } = await startShell({ approved: true });
+    fakes.lifecycle.raisePause();
+    fakes.network.disconnect();
+    fakes.network.connect();
+    await settle();
+    expect(fakes.nav.calls.map((c) => c.op)).toEqual(['setRoot']);
+  });
+
+  it('styles the status bar, hides the splash screen and starts push only outside the local build', async () => {
+    const local = await startShell();
+    expect(local.fakes.statusBar.styled).toBe(1);
+    expect(local.fakes.splash.hidden).toBe(1);
+    expect(local.fakes.push.startedWith).toBeNull();
+    const dev = await startShell({}, { ...testSettings, env: 'dev' });
+    expect(dev.fakes.push.startedWith).toBe(testSettings.profiles.dev.oneSignalId);
+    expect(dev.fakes.push.inFocusDisplay).toBe(false);
+  });
+});
+
+describe('AppRoot menu', () => {
+  it('shows six entries to an approved driver, no "Log Out"', async () => {
+    const { root } = await startShell({ approved: true });
+    expect(menuTitles(root)).toEqual(['Job', 'Job Preference', 'Wallet', 'Profile', 'Documents', 'History']);
+  });
+
+  it('shows "Documents", "Profile", "Log Out" to a driver not yet approved, and switches on approval', async () => {
+    const { root, services } = await startShell({ approved: false });
+    expect(menuTitles(root)).toEqual(['Documents', 'Profile', 'Log Out']);
+    services.auth.setApproved(true);
+    root.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await root.updateComplete;
+    expect(menuTitles(root)).toEqual(['Job', 'Job Preference', 'Wallet', 'Profile', 'Documents', 'History']);
+  });
+
+  it.each([
+    { name: 'local', env: 'local' as const, expected: ['LOCAL'] },
+    { name: 'dev', env: 'dev' as const, expected: ['DEV'] },
+    { name: 'production', env: 'production' as const, expected: [] },
+  ])('header in $name shows the name and badges $expected', async ({ env, expected }) => {
+    const { root } = await startShell({ name: 'Siti Aminah' }, { ...testSettings, env });
+    expect(root.querySelector('.menu-name .name')?.textContent).toBe('Siti Aminah');
+    expect([...root.querySelectorAll('.env-badge')].map((b) => b.textContent)).toEqual(expected);
+  });
+
+  it('an entry closes the menu and becomes the root', async () => {
+    const { root, fakes } = await startShell({ approved: true });
+    const wallet = [...root.querySelectorAll<HTMLElement>('ion-menu ion-item')].find((i) => i.textContent?.includes('Wallet'));
+    wallet?.click();
+    await settle();
+    expect(fakes.nav.menuClosed).toBe(1);
+    expect(fakes.nav.roots.at(-1)).toBe('page-wallet');
+  });
+
+  it('"Log Out" sends the logout, then after 2000 ms shows the toast and the login screen', async () => {
+    const { root, fakes, services } = await startShell();
+    fakes.http.on('POST', 'driver/logout', { message: 'ok' });
+    root.querySelector<HTMLElement>('.menu-logout')?.click();
+    await settle();
+    expect(fakes.overlays.all.find((o) => o.kind === 'loading')?.options).toEqual({ message: 'Logging out...' });
+    expect(fakes.http.sentTo('driver/logout')).toHaveLength(1);
+    fakes.clock.advance(1999);
+    await settle();
+    expect(fakes.overlays.toasts).toEqual([]);
+    fakes.clock.advance(1);
+    await settle();
+    expect(fakes.overlays.loadingUp).toBe(0);
+    expect(fakes.overlays.toasts).toEqual(['You have been logged out.']);
+    expect(fakes.nav.roots.at(-1)).toBe('page-login');
+    expect(services.auth.getAuthInfo().userId).toBeNull();
+  });
+
+  it('"Log Out" without a session sends nothing, still forgets the session and shows the login screen', async () => {
+    const { root, fakes, store } = await startShell({ tokens: 'expired' });
+    root.querySelector<HTMLElement>('.menu-logout')?.click();
+    await settle();
+    fakes.clock.advance(2000);
+    await settle();
+    expect(fakes.http.sentTo('driver/logout')).toHaveLength(0);
+    expect(fakes.overlays.toasts).toEqual(['You have been logged out.']);
+    expect(store.values.has('auth.id')).toBe(false);
+  });
+
+  it('a failed "Log Out" only closes the overlay', async () => {
+    const { root, fakes } = await startShell();
+    fakes.http.on('POST', 'driver/logout', json(500, { message: 'down' }));
+    root.querySelector<HTMLElement>('.menu-logout')?.click();
+    await settle();
+    fakes.clock.advance(5000);
+    await settle();
+    expect(fakes.overlays.loadingUp).toBe(0);
+    expect(fakes.overlays.toasts).toEqual([]);
+    expect(fakes.nav.roots).toEqual(['page-upload-dashboard']);
+  });
+});
+
+describe('AppRoot back button', () => {
+  it('opens the exit dialog; "Cancel" closes it', async () => {
+    const { fakes } = await startShell();
+    fakes.lifecycle.pressBack();
+    await settle();
+    const alert = fakes.overlays.openAlert;
+    expect(alert?.options).toMatchObject({ header: 'Do you want to exit the app?', subHeader: 'Your status will go offline' });
+    await alert?.tap('Cancel');
+    expect(fakes.lifecycle.exits).toBe(0);
+    expect(fakes.http.sentTo('driver/17/on-duty')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'duty off succeeds', answer: json(200, { on_duty: false }) },
+    { name: 'duty off fails', answer: json(500, { message: 'down' }) },
+  ])('"Yes" sends duty off, stops tracking and exits when $name', async ({ answer }) => {
+    const { fakes, services } = await startShell({ approved: true });
+    fakes.http.on('PATCH', 'driver/17/on-duty', answer);
+    const stopTracking = vi.spyOn(services.location, 'stopTracking');
+    fakes.lifecycle.pressBack();
+    await settle();
+    await fakes.overlays.openAlert?.tap('Yes');
+    await settle();
+    expect(fakes.overlays.all.find((o) => o.kind === 'loading')?.options).toEqual({ message: 'Exiting...' });
+    const dutyOff = fakes.http.sentTo('driver/17/on-duty', 'PATCH')[0];
+    expect(dutyOff && FakeTransport.form(dutyOff)).toEqual([['on_duty', '0']]);
+    expect(stopTracking).toHaveBeenCalledTimes(1);
+    expect(fakes.lifecycle.exits).toBe(1);
+  });
+
+  it('where the app cannot exit (a browser tab) the overlay comes down', async () => {
+    const { fakes } = await startShell({ approved: true });
+    fakes.http.on('PATCH', 'driver/17/on-duty', json(200, {}));
+    fakes.lifecycle.exitFailure = new Error('exit is not available');
+    fakes.lifecycle.pressBack();
+    await settle();
+    await fakes.overlays.openAlert?.tap('Yes');
+    await settle();
+    expect(fakes.overlays.loadingUp).toBe(0);
+  });
+});
+
+describe('AppRoot session expiry', () => {
+  it('forgets the session, stops tracking and the channel, shows the toast and onboarding — each time', async () => {
+    const { fakes, services } = await startShell({ approved: true });
+    const stopTracking = vi.spyOn(services.location, 'stopTracking');
+    const stopWs = vi.spyOn(services.ws, 'stop');
+    services.bus.publish(Topics.sessionExpired);
+    await settle();
+    services.bus.publish(Topics.sessionExpired);
+    await settle();
+    expect(services.jwt.token).toBeNull();
+    expect(services.auth.getAuthInfo().userId).toBeNull();
+    expect(stopTracking).toHaveBeenCalledTimes(2);
+    expect(stopWs).toHaveBeenCalledTimes(2);
+    expect(fakes.overlays.toasts).toEqual([SESSION_EXPIRED, SESSION_EXPIRED]);
+    expect(fakes.nav.roots.slice(1)).toEqual(['page-onboarding', 'page-onboarding']);
+    expect(fakes.http.sentTo('driver/logout')).toHaveLength(0);
+  });
+});
+
+describe('AppRoot push routing', () => {
+  it.each([
+    { name: 'order chat', data: { page_to: 'order-chat' }, expected: { page: 'page-pickup', params: { gotoChat: true } } },
+    {
+      name: 'accept job',
+      data: { page_to: 'accept-job', order_id: 41 },
+      expected: { page: 'page-on-off-job', params: { showAcceptJob: true, data: { page_to: 'accept-job', order_id: 41 } } },
+    },
+    { name: 'unknown target', data: { page_to: 'wallet' }, expected: null },
+    { name: 'no target', data: {}, expected: null },
+  ])('$name', async ({ data, expected }) => {
+    const { fakes } = await startShell({ approved: true }, { ...testSettings, env: 'production' });
+    fakes.push.open({ additionalData: data });
+    await settle();
+    const after = fakes.nav.calls.slice(1);
+    expect(after.map((c) => ({ page: c.page, params: c.params }))).toEqual(expected ? [expected] : []);
+  });
+
+  it('the local build raises back presses and opened notifications through window.movanaDev', async () => {
+    const { fakes } = await startShell({ approved: true });
+    window.movanaDev?.openNotification({ page_to: 'order-chat' });
+    window.movanaDev?.backButton();
+    await settle();
+    expect(fakes.nav.roots.at(-1)).toBe('page-pickup');
+    expect(fakes.overlays.openAlert?.options).toMatchObject({ header: 'Do you want to exit the app?' });
+  });
+});
+

@@ -1,0 +1,41 @@
+import type { DiagnosticLog } from '../core/diagnostic-log';
+import { Topics, type EventBus } from '../core/event-bus';
+import type { DeviceInfo } from '../platform/device';
+import type { NetworkInfo } from '../platform/network';
+
+/** The connectivity monitor: follows the connection and tells the app when it comes and goes. */
+export class NetworkService {
+  /** False while the device has no connection. */
+  isOnline = true;
+  /** The monitor starts only once. */
+  subscribedToNetworkStatus = false;
+
+  constructor(
+    private readonly network: NetworkInfo,
+    private readonly device: DeviceInfo,
+    private readonly bus: EventBus,
+    private readonly log: DiagnosticLog,
+  ) {}
+
+  /** Starts the monitor. The initial state publishes nothing; the start-up routing checks it itself. */
+  async setSubscriptions(): Promise<void> {
+    if (this.subscribedToNetworkStatus) return;
+    // A phone reports its connection; so does a browser, whose build must work the same way.
+    if (!this.device.isDevice() && !this.network.reportsChanges()) return;
+    this.subscribedToNetworkStatus = true;
+    try {
+      const status = await this.network.getStatus();
+      if (status.connectionType === 'none') this.isOnline = false;
+    } catch (e) {
+      this.log.warn('network status read failed', e instanceof Error ? e.message : String(e));
+    }
+    this.network.onConnect(() => {
+      this.isOnline = true;
+      this.bus.publish(Topics.internetConnected);
+    });
+    this.network.onDisconnect(() => {
+      this.isOnline = false;
+      this.bus.publish(Topics.internetDisconnected);
+    });
+  }
+}

@@ -1,0 +1,122 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import type { TimerHandle } from '../platform/clock';
+import './auth-styles';
+import { eventValue } from './form-input';
+import { pageHeader } from './page-header';
+import { MAIN_MENU } from './page-login';
+
+const COUNTDOWN_SECONDS = 300;
+
+/** Takes the one-time code; offers a new one once the countdown has run out. */
+@customElement('page-login-verify-code')
+export class LoginVerifyCodePage extends PageElement {
+  @state() maxTime = COUNTDOWN_SECONDS;
+  @state() showRequest = false;
+  @state() private _code = '';
+  private _timer: TimerHandle | null = null;
+
+  get phone(): string {
+    const phone = this.navParams.phone;
+    return phone === undefined || phone === null ? '' : String(phone);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.services.ports.nav.enableMenu(MAIN_MENU, false);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.services?.ports.clock.clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  /** One second at a time, from 300 down to 0; then the button replaces the line. */
+  startTimer(): void {
+    const clock = this.services.ports.clock;
+    clock.clearTimeout(this._timer);
+    this._timer = clock.setTimeout(() => {
+      this.maxTime -= 1;
+      if (this.maxTime > 0) {
+        this.showRequest = false;
+        this.startTimer();
+      } else {
+        this.showRequest = true;
+        this._timer = null;
+      }
+    }, 1000);
+  }
+
+  async requestCode(): Promise<void> {
+    const { ui, http, helper, apiConfig, auth } = this.services;
+    const loading = await ui.presentLoading();
+    try {
+      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, { driver: auth.getAuthInfo().userId });
+      await http.postWithJwt(url, helper.jsonToFormData({ phone: this.phone }));
+      await loading.dismiss();
+      await ui.presentToast('OTP has been sent to your hand phone.');
+    } catch (failure) {
+      await ui.presentErrorToast(failure);
+      await loading.dismiss();
+    }
+  }
+
+  async confirmCode(): Promise<void> {
+    const { ui, http, helper, apiConfig, auth } = this.services;
+    if (!this._code) {
+      await ui.presentErrorToast('Please fill in the OTP.');
+      return;
+    }
+    const loading = await ui.presentLoading('Verifying');
+    try {
+      const url = helper.apiUrl(apiConfig.driver.confirmPhoneVerificationCode, { driver: auth.getAuthInfo().userId });
+      await http.postWithJwt(url, helper.jsonToFormData({ code: this._code }));
+      await loading.dismiss();
+      auth.setPhoneVerified(true);
+      await ui.presentToast('Thanks, your phone has been verified.');
+      await this.services.ports.nav.setRoot('page-upload-dashboard', {}, { animate: true });
+    } catch (failure) {
+      await ui.presentErrorToast(failure);
+      await loading.dismiss();
+    }
+  }
+
+  protected override firstUpdated(): void {
+    this.startTimer();
+  }
+
+  protected override render() {
+    return html`${pageHeader({ menu: 'always' })}
+      <ion-content class="auth-content verify-content">
+        <div class="verify-wrap">
+          <p class="verify-sub">Enter the 6 digit code sent to:</p>
+          <p class="verify-phone">+60 ${this.phone}</p>
+          <ion-input
+            class="code-field"
+            name="code"
+            type="tel"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            placeholder="••••••"
+            aria-label="Code"
+            .value=${this._code}
+            @ionInput=${(e: Event) => (this._code = eventValue(e))}
+          ></ion-input>
+          ${this.showRequest
+            ? html`<ion-button class="request-code" fill="outline" @click=${() => this.requestCode()}>Request Code</ion-button>`
+            : html`<p class="verify-countdown">Request new code in <strong>${this.maxTime}</strong> seconds.</p>`}
+        </div>
+        <ion-button class="round-next" shape="round" aria-label="Next" @click=${() => this.confirmCode()}>
+          <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+        </ion-button>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-login-verify-code': LoginVerifyCodePage;
+  }
+}

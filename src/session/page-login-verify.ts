@@ -1,0 +1,80 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import './auth-styles';
+import { eventValue } from './form-input';
+import { pageHeader } from './page-header';
+import { MAIN_MENU } from './page-login';
+
+/** Asks for the driver's mobile number and has the server text a one-time code to it. */
+@customElement('page-login-verify')
+export class LoginVerifyPage extends PageElement {
+  @state() private _phone = '';
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.services.ports.nav.enableMenu(MAIN_MENU, false);
+    this._phone = this.services.auth.getAuthInfo().phone ?? '';
+  }
+
+  async requestCode(): Promise<void> {
+    const { ui, http, helper, apiConfig, auth } = this.services;
+    const loading = await ui.presentLoading();
+    try {
+      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, { driver: auth.getAuthInfo().userId });
+      // The number goes as typed; the server checks it.
+      await http.postWithJwt(url, helper.jsonToFormData({ phone: this._phone }));
+      await loading.dismiss();
+      await this.services.ports.nav.setRoot('page-login-verify-code', { phone: this._phone }, { animate: true });
+    } catch (failure) {
+      await ui.presentErrorToast(failure);
+      await loading.dismiss();
+    }
+  }
+
+  showTerms(): Promise<void> {
+    const { appConfig, apiConfig } = this.services;
+    return this.services.ports.browser.open(appConfig.getBasePath() + apiConfig.site.termsConditions);
+  }
+
+  showPolicy(): Promise<void> {
+    const { appConfig, apiConfig } = this.services;
+    return this.services.ports.browser.open(appConfig.getBasePath() + apiConfig.site.privacyPolicy);
+  }
+
+  protected override render() {
+    return html`${pageHeader({ menu: 'always' })}
+      <ion-content class="auth-content verify-content">
+        <div class="verify-wrap">
+          <h1 class="verify-title">Enter Your Mobile Number</h1>
+          <div class="phone-field">
+            <span class="phone-prefix"><img src="/assets/imgs/flag-my.svg" alt="Malaysia" />+60</span>
+            <ion-input
+              name="phone"
+              type="tel"
+              inputmode="numeric"
+              placeholder="12 666 8888"
+              aria-label="Mobile number"
+              .value=${this._phone}
+              @ionInput=${(e: Event) => (this._phone = eventValue(e))}
+            ></ion-input>
+          </div>
+          <p class="verify-terms">
+            By clicking next, you agree to our
+            <a href="javascript:void(0)" class="terms" @click=${() => this.showTerms()}>Terms of Service</a>
+            and
+            <a href="javascript:void(0)" class="policy" @click=${() => this.showPolicy()}>Privacy Policy</a>
+          </p>
+        </div>
+        <ion-button class="round-next" shape="round" aria-label="Next" @click=${() => this.requestCode()}>
+          <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+        </ion-button>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-login-verify': LoginVerifyPage;
+  }
+}

@@ -1,0 +1,144 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import { UNKNOWN_ERROR } from '../core/ui-helper';
+import { failureStatus } from '../net/http-error';
+import { isAuthFailure } from './auth-service';
+import { eventValue } from './form-input';
+import './auth-styles';
+import { pageHeader } from './page-header';
+
+export const MAIN_MENU = 'main-menu';
+
+/** Sign-in with e-mail and password; offers to resend the verification e-mail when the server asks for it. */
+@customElement('page-login')
+export class LoginPage extends PageElement {
+  @state() private _email: string | undefined = undefined;
+  @state() private _password: string | undefined = undefined;
+  @state() showEmailVerified = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.services.ports.nav.enableMenu(MAIN_MENU, false);
+  }
+
+  async performLogin(): Promise<void> {
+    const { ui, auth, log } = this.services;
+    const nav = this.services.ports.nav;
+    const email = (this._email ?? '').trim().toLowerCase();
+    const password = this._password ?? '';
+    this._email = email;
+    if (!email || !password) {
+      await ui.presentToast('Please fill in your email and password.');
+      return;
+    }
+    const loading = await ui.presentLoading('Logging in...');
+    try {
+      const info = await auth.login(email, password);
+      if (!info.phoneVerified) {
+        await nav.setRoot('page-login-verify', {}, { animate: true });
+      } else {
+        await nav.setRoot(info.approved ? 'page-on-off-job' : 'page-upload-dashboard', {}, { animate: true });
+        await nav.enableMenu(MAIN_MENU, true);
+      }
+      await loading.dismiss();
+    } catch (failure) {
+      const code = isAuthFailure(failure) ? failure.errorCode : undefined;
+      const message = isAuthFailure(failure) ? failure.errorMessage : undefined;
+      // Status and code only: the request carried the password.
+      log.warn('login failed', { status: failureStatus(isAuthFailure(failure) ? failure.cause : failure), errorCode: code });
+      if (String(code) === '1001') this.showEmailVerified = true;
+      await ui.presentToast(typeof message === 'string' && message ? message : UNKNOWN_ERROR);
+      await loading.dismiss();
+    }
+  }
+
+  async resendVerificationEmail(): Promise<void> {
+    const { ui, http, helper, apiConfig } = this.services;
+    const loading = await ui.presentLoading();
+    try {
+      await http.post(helper.apiUrl(apiConfig.sendVerificationEmail), helper.jsonToFormData({ email: this._email ?? '' }));
+      await loading.dismiss();
+      await ui.presentPersistToast('Email sent, please check your inbox.');
+    } catch (failure) {
+      await ui.presentErrorToast(failure);
+      await loading.dismiss();
+    }
+  }
+
+  showResetPasswordPage(): Promise<void> {
+    return this.services.ports.nav.push('page-forget-password');
+  }
+
+  showRegisterPage(): Promise<void> {
+    return this.services.ports.nav.push('page-register');
+  }
+
+  showOnboardingPage(): Promise<void> {
+    return this.services.ports.nav.setRoot('page-onboarding', {}, { animate: true });
+  }
+
+  private _onSubmit(event: Event): void {
+    event.preventDefault();
+    void this.performLogin();
+  }
+
+  protected override render() {
+    return html`${pageHeader({ onBack: () => void this.showOnboardingPage() })}
+      <ion-content class="auth-content">
+        <form class="auth-form" @submit=${this._onSubmit} novalidate>
+          <img class="auth-picture" src="/assets/imgs/login.svg" alt="" />
+          <h1 class="auth-title">Welcome back</h1>
+          <ion-list class="auth-fields" lines="full" inset>
+            <ion-item>
+              <ion-input
+                name="email"
+                type="email"
+                inputmode="email"
+                autocomplete="email"
+                label="Email"
+                label-placement="stacked"
+                placeholder="you@example.com"
+                .value=${this._email ?? ''}
+                @ionInput=${(e: Event) => (this._email = eventValue(e))}
+              ></ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input
+                name="password"
+                type="password"
+                autocomplete="current-password"
+                label="Password"
+                label-placement="stacked"
+                placeholder="Your password"
+                .value=${this._password ?? ''}
+                @ionInput=${(e: Event) => (this._password = eventValue(e))}
+              ></ion-input>
+            </ion-item>
+          </ion-list>
+          <ion-button class="auth-submit" type="submit" expand="block">Login</ion-button>
+          ${this.showEmailVerified
+            ? html`<div class="verify-block">
+                <p>Please verify your email before login.</p>
+                <ion-button class="resend" fill="outline" expand="block" @click=${() => this.resendVerificationEmail()}
+                  >Resend Verification Email</ion-button
+                >
+              </div>`
+            : nothing}
+          <ion-button class="forget-link" fill="clear" size="small" @click=${() => this.showResetPasswordPage()}
+            >Forget Password?</ion-button
+          >
+          <p class="auth-switch">
+            Don't have an account?
+            <a href="javascript:void(0)" class="sign-up" @click=${() => this.showRegisterPage()}>Sign Up</a>
+          </p>
+        </form>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-login': LoginPage;
+  }
+}

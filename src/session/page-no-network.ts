@@ -1,0 +1,70 @@
+import { html, svg } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { Topics } from '../core/event-bus';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+
+// Drawn inline: offline, a picture file may be out of reach.
+const NO_WIFI = svg`<svg class="no-wifi" viewBox="0 0 120 120" width="120" height="120" aria-hidden="true">
+  <g fill="none" stroke="#8a94a0" stroke-width="8" stroke-linecap="round">
+    <path d="M16 48a62 62 0 0 1 88 0" /><path d="M30 64a42 42 0 0 1 60 0" /><path d="M44 80a22 22 0 0 1 32 0" />
+  </g>
+  <circle cx="60" cy="96" r="7" fill="#8a94a0" />
+  <path d="M22 20l76 84" stroke="#ff5a4e" stroke-width="8" stroke-linecap="round" />
+</svg>`;
+
+/** Above the exit dialog's priority, so back does nothing while this screen is up. */
+export const NO_NETWORK_BACK_PRIORITY = 200;
+
+/** Shown while the device is offline; closes itself when the connection returns. */
+@customElement('page-no-network')
+export class NoNetworkPage extends PageElement {
+  private _releaseBack: (() => void) | null = null;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._releaseBack) return;
+    const { bus, location, ui } = this.services;
+    const nav = this.services.ports.nav;
+    this._releaseBack = this.services.ports.lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined);
+    // Replaces every handler, the shell's too; it stays after this screen has closed.
+    bus.unsubscribe(Topics.internetConnected);
+    bus.subscribe(Topics.internetConnected, () => {
+      if (!location.appInForeGround) return;
+      void nav.pop();
+      void ui.presentToast('You are back online!');
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._releaseBack?.();
+    this._releaseBack = null;
+  }
+
+  protected override render() {
+    return html`<ion-content class="no-network">
+      <div class="no-network-wrap">
+        ${NO_WIFI}
+        <h2>No internet access</h2>
+      </div>
+    </ion-content>`;
+  }
+}
+
+injectStyles(
+  'page-no-network',
+  `
+  page-no-network .no-network { --background: #ffffff; }
+  page-no-network .no-network-wrap {
+    height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 20px;
+  }
+  page-no-network h2 { margin: 0; font-size: 20px; font-weight: 600; color: var(--movana-ink); }
+  `,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-no-network': NoNetworkPage;
+  }
+}

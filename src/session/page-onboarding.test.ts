@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { mountPage, settle } from '../testing/fake-services';
+import './page-onboarding';
+import { tap } from './test-dom';
+import { withSession } from './test-fixtures';
+
+describe('OnboardingPage', () => {
+  it('shows two slides with their texts and one dot each', async () => {
+    const { services } = await withSession({ tokens: 'none' });
+    const page = await mountPage('page-onboarding', services);
+    expect([...page.querySelectorAll('.onboarding-slide h2')].map((h) => h.textContent)).toEqual([
+      'Earn More',
+      'Earn . ConnectContribute To Society',
+    ]);
+    expect(page.querySelectorAll('.onboarding-dots .dot')).toHaveLength(2);
+    expect(page.querySelector('.dot.active')?.getAttribute('aria-label')).toBe('Slide 1');
+  });
+
+  it.each([
+    { name: 'Login', selector: 'ion-button.login', page: 'page-login' },
+    { name: 'Sign Up', selector: 'ion-button.sign-up', page: 'page-register' },
+  ])('"$name" pushes $page', async ({ selector, page: target }) => {
+    const { services, fakes } = await withSession({ tokens: 'none' });
+    const page = await mountPage('page-onboarding', services);
+    tap(page, selector);
+    await settle();
+    expect(fakes.nav.calls).toMatchObject([{ op: 'push', page: target }]);
+  });
+});

@@ -1,0 +1,119 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import { LOGO } from './page-header';
+
+interface Slide {
+  picture: string;
+  heading: string[];
+  text: string;
+}
+
+const SLIDES: Slide[] = [
+  {
+    picture: '/assets/imgs/onboarding-earn.svg',
+    heading: ['Earn More'],
+    text: 'With more passengers on Movana, the opportunities to earn are endless',
+  },
+  {
+    picture: '/assets/imgs/onboarding-connect.svg',
+    heading: ['Earn . Connect', 'Contribute To Society'],
+    text: 'Partner with us to drive your own livelihood and more.',
+  },
+];
+
+/** The first screen without a session: two slides, then "Login" or "Sign Up". */
+@customElement('page-onboarding')
+export class OnboardingPage extends PageElement {
+  @state() private _slide = 0;
+
+  showLoginPage(): Promise<void> {
+    return this.services.ports.nav.push('page-login');
+  }
+
+  showRegisterPage(): Promise<void> {
+    return this.services.ports.nav.push('page-register');
+  }
+
+  private _onScroll(event: Event): void {
+    const track = event.currentTarget as HTMLElement;
+    if (!track.clientWidth) return;
+    this._slide = Math.round(track.scrollLeft / track.clientWidth);
+  }
+
+  private _goTo(index: number): void {
+    const track = this.querySelector<HTMLElement>('.onboarding-track');
+    track?.scrollTo?.({ left: index * track.clientWidth, behavior: 'smooth' });
+    this._slide = index;
+  }
+
+  protected override render() {
+    return html`<ion-content class="onboarding" scroll-y="false">
+      <div class="onboarding-wrap">
+        <img class="onboarding-logo" src=${LOGO} alt="Movana" />
+        <div class="onboarding-track" @scroll=${this._onScroll}>
+          ${SLIDES.map(
+            (slide) => html`<section class="onboarding-slide">
+              <img class="onboarding-picture" src=${slide.picture} alt="" />
+              <h2>${slide.heading.map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}</h2>
+              <p>${slide.text}</p>
+            </section>`,
+          )}
+        </div>
+        <div class="onboarding-dots" role="tablist">
+          ${SLIDES.map(
+            (_s, i) => html`<button
+              type="button"
+              class="dot ${i === this._slide ? 'active' : ''}"
+              aria-label="Slide ${i + 1}"
+              aria-selected=${i === this._slide ? 'true' : 'false'}
+              @click=${() => this._goTo(i)}
+            ></button>`,
+          )}
+        </div>
+        <div class="onboarding-actions">
+          <ion-button class="login" expand="block" fill="outline" @click=${() => this.showLoginPage()}>Login</ion-button>
+          <ion-button class="sign-up" expand="block" @click=${() => this.showRegisterPage()}>Sign Up</ion-button>
+        </div>
+      </div>
+    </ion-content>`;
+  }
+}
+
+injectStyles(
+  'page-onboarding',
+  `
+  page-onboarding .onboarding { --background: #ffffff; }
+  page-onboarding .onboarding-wrap {
+    display: flex; flex-direction: column; height: 100%;
+    padding: calc(env(safe-area-inset-top) + 28px) 0 calc(env(safe-area-inset-bottom) + 24px);
+    box-sizing: border-box;
+  }
+  page-onboarding .onboarding-logo { height: 34px; align-self: center; margin-bottom: 12px; }
+  page-onboarding .onboarding-track {
+    flex: 1; display: flex; overflow-x: auto; scroll-snap-type: x mandatory; scrollbar-width: none;
+  }
+  page-onboarding .onboarding-track::-webkit-scrollbar { display: none; }
+  page-onboarding .onboarding-slide {
+    flex: 0 0 100%; scroll-snap-align: center; display: flex; flex-direction: column;
+    align-items: center; justify-content: center; text-align: center; padding: 0 32px; box-sizing: border-box;
+  }
+  page-onboarding .onboarding-picture { width: 100%; max-width: 300px; height: auto; margin-bottom: 28px; }
+  page-onboarding h2 { font-size: 26px; font-weight: 700; line-height: 1.25; color: var(--movana-ink); margin: 0 0 12px; }
+  page-onboarding p { font-size: 16px; line-height: 1.5; color: var(--movana-grey); margin: 0; }
+  page-onboarding .onboarding-dots { display: flex; justify-content: center; gap: 8px; margin: 20px 0 28px; }
+  page-onboarding .dot {
+    width: 8px; height: 8px; border-radius: 4px; border: 0; padding: 0; background: #d3dae0; transition: width 0.2s;
+  }
+  page-onboarding .dot.active { width: 22px; background: var(--ion-color-primary); }
+  page-onboarding .onboarding-actions { display: flex; gap: 12px; padding: 0 24px; }
+  page-onboarding .onboarding-actions ion-button { flex: 1; margin: 0; height: 50px; font-weight: 600; --border-radius: 12px; }
+  `,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-onboarding': OnboardingPage;
+  }
+}

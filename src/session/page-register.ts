@@ -1,0 +1,218 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import './auth-styles';
+import { eventValue } from './form-input';
+import { pageHeader } from './page-header';
+
+export const STATES = [
+  'Johor',
+  'Kedah',
+  'Kelantan',
+  'Klang Valley',
+  'Melaka',
+  'Negeri Sembilan',
+  'Pahang',
+  'Perak',
+  'Perlis',
+  'Pulau Pinang',
+  'Sabah',
+  'Sarawak',
+  'Terengganu',
+] as const;
+
+// Applied as it stands: the server has the last word on an address.
+const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
+
+/** The registration form, in the order its fields are sent. */
+export interface RegisterForm {
+  name: string;
+  email: string;
+  /** Absent until the driver types one. */
+  ic_number?: string;
+  state: string;
+  password: string;
+  password_confirmation: string;
+  referred_by: string;
+}
+
+type FieldName = keyof RegisterForm;
+
+export type FieldError = 'required' | 'pattern';
+
+/** The form rule: the two passwords must be equal. */
+export function matchingPasswords(form: Pick<RegisterForm, 'password' | 'password_confirmation'>): { mismatchedPasswords: true } | null {
+  return form.password === form.password_confirmation ? null : { mismatchedPasswords: true };
+}
+
+export function fieldError(name: FieldName, value: string | undefined): FieldError | null {
+  if (name === 'ic_number') return null;
+  if (!value) return 'required';
+  if (name === 'email' && !EMAIL_PATTERN.test(value)) return 'pattern';
+  return null;
+}
+
+/** A new driver's account: checked as they type, a compulsory referral code typed or scanned. */
+@customElement('page-register')
+export class RegisterPage extends PageElement {
+  @state() private _form: RegisterForm = {
+    name: '',
+    email: '',
+    state: '',
+    password: '',
+    password_confirmation: '',
+    referred_by: '',
+  };
+  @state() private _confirmTouched = false;
+
+  get valid(): boolean {
+    const fields: FieldName[] = ['name', 'email', 'ic_number', 'state', 'password', 'password_confirmation', 'referred_by'];
+    return fields.every((f) => fieldError(f, this._form[f]) === null) && matchingPasswords(this._form) === null;
+  }
+
+  /** "Passwords do not match" shows once the confirmation was left, while the password itself is filled. */
+  get showMismatch(): boolean {
+    return this._confirmTouched && matchingPasswords(this._form) !== null && fieldError('password', this._form.password) === null;
+  }
+
+  async submitRegister(): Promise<void> {
+    const { ui, http, helper, apiConfig } = this.services;
+    if (!this.valid) return;
+    if (this._form.referred_by.replace(/\s/g, '') === '') {
+      await ui.presentToast('Please fill in the Referral');
+      return;
+    }
+    const loading = await ui.presentLoading();
+    try {
+      const f = this._form;
+      await http.post(
+        helper.apiUrl(apiConfig.register),
+        helper.jsonToFormData({
+          name: f.name,
+          email: f.email,
+          ic_number: f.ic_number,
+          state: f.state,
+          password: f.password,
+          password_confirmation: f.password_confirmation,
+          referred_by: f.referred_by,
+        }),
+      );
+      await loading.dismiss();
+      await ui.presentPersistToast('Thanks for registering, please login to continue.');
+      await this.services.ports.nav.setRoot('page-login', {}, { animate: true });
+    } catch (failure) {
+      await ui.presentErrorToast(failure);
+      await loading.dismiss();
+    }
+  }
+
+  async openBarCodeScanner(): Promise<void> {
+    const scanner = this.services.ports.qrScanner;
+    const done = (): void => {
+      scanner.hide();
+      scanner.stop();
+      scanner.showApp();
+      scanner.hideBackBar();
+    };
+    try {
+      const permission = await scanner.prepare();
+      if (!permission.authorized) return;
+      scanner.scan((text) => {
+        this._set('referred_by', text);
+        done();
+      });
+      scanner.onBackBarTap(done);
+      scanner.hideApp();
+      scanner.showBackBar();
+      scanner.show();
+    } catch (e) {
+      this.services.log.log('Error is', e instanceof Error ? e.message : e);
+    }
+  }
+
+  private _set(name: FieldName, value: string): void {
+    this._form = { ...this._form, [name]: value };
+  }
+
+  private _onSubmit(event: Event): void {
+    event.preventDefault();
+    void this.submitRegister();
+  }
+
+  private _field(name: FieldName, placeholder: string, type = 'text', inputmode?: string) {
+    return html`<ion-item>
+      <ion-input
+        name=${name}
+        type=${type}
+        inputmode=${inputmode ?? nothing}
+        placeholder=${placeholder}
+        aria-label=${placeholder}
+        .value=${this._form[name] ?? ''}
+        @ionInput=${(e: Event) => this._set(name, eventValue(e))}
+        @ionBlur=${name === 'password_confirmation' ? () => (this._confirmTouched = true) : nothing}
+      ></ion-input>
+    </ion-item>`;
+  }
+
+  protected override render() {
+    return html`${pageHeader({ onBack: () => void this.services.ports.nav.pop() })}
+      <ion-content class="auth-content">
+        <form class="auth-form register-form" @submit=${this._onSubmit} novalidate>
+          <h1 class="auth-title register-title">Register Your Information</h1>
+          <ion-list class="auth-fields" lines="full" inset>
+            ${this._field('name', 'Name')} ${this._field('email', 'Email', 'email', 'email')}
+            ${this._field('ic_number', 'IC Number', 'text', 'numeric')}
+            <ion-item>
+              <ion-select
+                name="state"
+                label="State"
+                interface="action-sheet"
+                placeholder="Select"
+                .value=${this._form.state || undefined}
+                @ionChange=${(e: Event) => this._set('state', eventValue(e))}
+              >
+                ${STATES.map((s) => html`<ion-select-option value=${s}>${s}</ion-select-option>`)}
+              </ion-select>
+            </ion-item>
+            ${this._field('password', 'Password', 'password')}
+            ${this._field('password_confirmation', 'Re-enter Password', 'password')}
+          </ion-list>
+          ${this.showMismatch ? html`<p class="field-error">Passwords do not match</p>` : nothing}
+          <ion-list class="auth-fields referral-fields" lines="none" inset>
+            <ion-item>
+              <ion-input
+                name="referred_by"
+                placeholder="Referral"
+                aria-label="Referral"
+                .value=${this._form.referred_by}
+                @ionInput=${(e: Event) => this._set('referred_by', eventValue(e))}
+              ></ion-input>
+              <ion-button slot="end" fill="clear" class="scan-referral" aria-label="Scan referral code" @click=${() => this.openBarCodeScanner()}>
+                <ion-icon slot="icon-only" name="camera-outline"></ion-icon>
+              </ion-button>
+            </ion-item>
+          </ion-list>
+          <ion-button class="auth-submit register-submit" type="submit" expand="block" ?disabled=${!this.valid}>Register</ion-button>
+        </form>
+      </ion-content>`;
+  }
+}
+
+injectStyles(
+  'page-register',
+  `
+  page-register .register-title { text-align: left; margin: 20px 20px 4px; }
+  page-register .field-error { color: #e5484d; font-size: 14px; margin: -4px 32px 4px; }
+  page-register .referral-fields { margin-top: 4px; }
+  page-register .scan-referral { --color: var(--ion-color-primary); margin: 0; }
+  page-register .scan-referral ion-icon { font-size: 24px; }
+  page-register ion-select { width: 100%; }
+  `,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-register': RegisterPage;
+  }
+}

@@ -1,0 +1,29 @@
+/** Types into an Ionic field as the driver would: sets its value and fires its input event. */
+export function typeInto(el: Element | null | undefined, value: string): void {
+  if (!el) throw new Error('no such field');
+  (el as HTMLElement & { value: string }).value = value;
+  el.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+}
+
+/** Picks a value of an ion-select. */
+export function choose(el: Element | null | undefined, value: string): void {
+  if (!el) throw new Error('no such select');
+  (el as HTMLElement & { value: string }).value = value;
+  el.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+}
+
+/** Leaves a field (its blur event). */
+export function leave(el: Element | null | undefined): void {
+  if (!el) throw new Error('no such field');
+  el.dispatchEvent(new CustomEvent('ionBlur'));
+}
+
+export function submitForm(root: Element): void {
+  root.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+}
+
+export function tap(root: Element, selector: string): void {
+  const el = root.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`nothing matches ${selector}`);
+  el.click();
+}

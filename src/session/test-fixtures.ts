@@ -1,0 +1,41 @@
+import type { BuildSettings } from '../config/build-settings';
+import { json } from '../platform/http/fake';
+import { FakeStore } from '../platform/storage/fake';
+import { API, fakeServices, makeJwt, testSettings } from '../testing/fake-services';
+
+export const NOW_S = Math.floor(Date.UTC(2026, 0, 15, 8, 0, 0) / 1000);
+
+export interface StoredSession {
+  /** "valid": an unexpired access token; "expired": only a refresh token, which the server refuses; "none": no tokens. */
+  tokens?: 'valid' | 'expired' | 'none';
+  userId?: string | null;
+  approved?: boolean;
+  phoneVerified?: boolean;
+  name?: string;
+  phone?: string;
+}
+
+/** Real services on fakes, with the session given already in the phone's store. */
+export async function withSession(session: StoredSession = {}, settings: BuildSettings = testSettings) {
+  const { tokens = 'valid', userId = '17', approved = false, phoneVerified = true, name = 'Amir Hakim', phone } = session;
+  const values: Record<string, string> = {};
+  if (tokens === 'valid') {
+    values.jwt_token = makeJwt({ sub: userId ?? '17', exp: NOW_S + 3600 });
+    values.jwt_refresh = 'refresh-1';
+  } else if (tokens === 'expired') {
+    values.jwt_token = makeJwt({ sub: userId ?? '17', exp: NOW_S - 60 });
+    values.jwt_refresh = 'refresh-1';
+  }
+  if (userId !== null) values['auth.id'] = userId;
+  values['auth.approved'] = JSON.stringify(approved);
+  values['auth.phone.verified'] = JSON.stringify(phoneVerified);
+  values['auth.name'] = name;
+  if (phone) values['auth.phone'] = phone;
+  const store = new FakeStore(values);
+  const built = fakeServices({ store }, settings);
+  built.fakes.http.on('POST', 'driver/refresh', json(401, { message: 'Refresh token expired' }));
+  await Promise.all([built.services.jwt.ready, built.services.auth.ready]);
+  return { ...built, store };
+}
+
+export const url = (path: string): string => API + path;

@@ -1,0 +1,19 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import { pageHeader } from '../session/page-header';
+
+/** Stands in the menu until the screen is built. */
+@customElement('page-wallet')
+export class WalletPage extends PageElement {
+  protected override render() {
+    return html`${pageHeader({ title: 'Wallet', menu: 'when-root', onBack: () => void this.services.ports.nav.pop() })}
+      <ion-content></ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-wallet': WalletPage;
+  }
+}

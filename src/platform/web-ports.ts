@@ -26,17 +26,30 @@ import { createMaps } from './maps/web';
 import { MapLinkNavigator } from './navigator/web';
 import { SocketIoRealtime } from './realtime/web';
 import { UnavailableWakeLock } from './wake-lock/web';
+import { BackgroundMode } from '@anuradev/capacitor-background-mode';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import {
+  NativeBackgroundLocation,
+  backgroundGeolocationPlugin,
+} from './background-location/native';
+import { NativeBackgroundMode } from './background-mode/native';
+import { CapacitorHttpTransport } from './http/native';
+import { NativeKeepAwake } from './keep-awake/native';
+import { OneSignalPush } from './push/native';
 
 /** The browser and Capacitor adapters of every port. */
 export function createWebPorts(): Ports {
   const geolocation = new CapacitorGeolocation();
   const overlays = new IonicOverlays();
+  // On a phone the device facilities go through their native plugins.
+  const native = Capacitor.isNativePlatform();
   return {
     clock: new WebClock(),
     http: new FetchTransport(),
     store: new PreferencesStore(),
     fileTransfer: new WebFileTransfer(),
-    push: new WebPushService(),
+    push: native ? new OneSignalPush() : new WebPushService(),
     device: new CapacitorDeviceInfo(),
     overlays,
     nav: new IonicNav(() => document.querySelector('ion-nav#root-nav')),
@@ -50,15 +63,21 @@ export function createWebPorts(): Ports {
     qrScanner: new WebQrScanner(),
     geolocation,
     // Its own transport and clock: the posts stand apart from the app's requests, as on a phone.
-    backgroundLocation: new PostingBackgroundLocation(
-      geolocation,
-      new FetchTransport(),
-      new WebClock(),
-    ),
+    backgroundLocation: native
+      ? new NativeBackgroundLocation(
+          backgroundGeolocationPlugin(),
+          new CapacitorHttpTransport(CapacitorHttp),
+          new WebClock(),
+        )
+      : new PostingBackgroundLocation(geolocation, new FetchTransport(), new WebClock()),
     realtime: new SocketIoRealtime(),
-    backgroundMode: new WebBackgroundMode(),
+    // The plugin's iOS side is empty; there background location alone keeps the app running.
+    backgroundMode:
+      Capacitor.getPlatform() === 'android'
+        ? new NativeBackgroundMode(BackgroundMode)
+        : new WebBackgroundMode(),
     wakeLock: new UnavailableWakeLock(),
-    keepAwake: new ScreenWakeLock(),
+    keepAwake: native ? new NativeKeepAwake(KeepAwake) : new ScreenWakeLock(),
     dialogs: new WebAudioDialogs(),
     maps: createMaps(buildSettings().googleMapsKey),
     dialer: new TelLinkDialer(),

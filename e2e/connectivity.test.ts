@@ -16,7 +16,9 @@ describe('connectivity', () => {
     await env.reset();
     const page = await env.newApp();
     await signIn(page, 'new@movana.test', 'Demo1234!');
-    await page.locator('page-upload-dashboard .status-card').waitFor({ state: 'visible', timeout: 15_000 });
+    await page
+      .locator('page-upload-dashboard .status-card')
+      .waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
 
     await page.context().setOffline(true);

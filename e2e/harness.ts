@@ -40,9 +40,18 @@ export const PHONE = { width: 390, height: 844 };
 
 /** Starts the sandbox, serves the built app and launches Chromium, for one journey file. */
 export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
-  const sandbox = await startSandbox({ httpPort: E2E_HTTP_PORT, wsPort: E2E_WS_PORT, host: '127.0.0.1', log: false });
+  const sandbox = await startSandbox({
+    httpPort: E2E_HTTP_PORT,
+    wsPort: E2E_WS_PORT,
+    host: '127.0.0.1',
+    log: false,
+  });
   const site = await serveStatic(E2E_DIST);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
   const contexts: BrowserContext[] = [];
   const pageErrors = new WeakMap<Page, string[]>();
   const shotDir = path.resolve('test-results', suite);
@@ -50,11 +59,14 @@ export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
   let shotCount = 0;
 
   const request = async <T>(method: 'GET' | 'POST', p: string, body?: unknown): Promise<T> => {
-    const response = await fetch(new URL(p.replace(/^\//, ''), sandbox.httpUrl.replace(/\/?$/, '/')), {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const response = await fetch(
+      new URL(p.replace(/^\//, ''), sandbox.httpUrl.replace(/\/?$/, '/')),
+      {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+    );
     const text = await response.text();
     if (!response.ok) throw new Error(`${method} ${p} answered ${response.status}: ${text}`);
     return (text ? JSON.parse(text) : {}) as T;
@@ -119,16 +131,36 @@ export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   const onboarding = page.locator('page-onboarding');
   if (await onboarding.isVisible().catch(() => false)) {
-    await page.getByText(/log ?in/i).first().click();
+    await page
+      .getByText(/log ?in/i)
+      .first()
+      .click();
   }
-  await page.locator('page-login ion-input[name="email"] input, page-login input[type="email"]').first().fill(email);
-  await page.locator('page-login ion-input[name="password"] input, page-login input[type="password"]').first().fill(password);
-  await page.locator('page-login ion-button[type="submit"], page-login button[type="submit"]').first().click();
+  await page
+    .locator('page-login ion-input[name="email"] input, page-login input[type="email"]')
+    .first()
+    .fill(email);
+  await page
+    .locator('page-login ion-input[name="password"] input, page-login input[type="password"]')
+    .first()
+    .fill(password);
+  await page
+    .locator('page-login ion-button[type="submit"], page-login button[type="submit"]')
+    .first()
+    .click();
 }
 
 /** Waits until the text is visible anywhere on the page. */
 export async function seeText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
   await expect
-    .poll(async () => page.getByText(text).first().isVisible().catch(() => false), { timeout })
+    .poll(
+      async () =>
+        page
+          .getByText(text)
+          .first()
+          .isVisible()
+          .catch(() => false),
+      { timeout },
+    )
     .toBe(true);
 }

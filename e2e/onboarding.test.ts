@@ -2,7 +2,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
 
-const NEWCOMER = { name: 'Hafiz Rahman', email: 'hafiz@movana.test', password: 'Drive1234!', phone: '123456789' };
+const NEWCOMER = {
+  name: 'Hafiz Rahman',
+  email: 'hafiz@movana.test',
+  password: 'Drive1234!',
+  phone: '123456789',
+};
 
 interface OutboxMessage {
   kind: string;
@@ -11,7 +16,16 @@ interface OutboxMessage {
   code: string | null;
 }
 
-const DOCUMENT_MEMBERS = ['photo', 'ic', 'ic_back', 'license', 'license_back', 'car_insurance', 'car_plate', 'road_tax'];
+const DOCUMENT_MEMBERS = [
+  'photo',
+  'ic',
+  'ic_back',
+  'license',
+  'license_back',
+  'car_insurance',
+  'car_plate',
+  'road_tax',
+];
 const WIZARD = [
   'page-upload-driver-photo',
   'page-upload-identity-card',
@@ -43,7 +57,9 @@ describe('onboarding', () => {
     await expect
       .poll(
         async () => {
-          const { messages } = await env.control.get<{ messages: OutboxMessage[] }>(`/sandbox/outbox?to=${encodeURIComponent(to)}`);
+          const { messages } = await env.control.get<{ messages: OutboxMessage[] }>(
+            `/sandbox/outbox?to=${encodeURIComponent(to)}`,
+          );
           found = messages.find((m) => m.kind === kind);
           return found !== undefined;
         },
@@ -158,14 +174,22 @@ describe('onboarding', () => {
       await visible(page, screen);
       await page.waitForTimeout(350);
       const control = i % 2 === 0 ? '.take-photo' : '.gallery';
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${screen} ${control}`).click()]);
-      await chooser.setFiles({ name: `document-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: picture });
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.locator(`${screen} ${control}`).click(),
+      ]);
+      await chooser.setFiles({
+        name: `document-${i + 1}.jpg`,
+        mimeType: 'image/jpeg',
+        buffer: picture,
+      });
       await visible(page, 'ion-loading', 5000);
       await overlaysDown(page);
       await expect
         .poll(() => page.locator(`${screen} .upload-preview img`).getAttribute('src'))
         .toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
-      if (i === 0 || i === WIZARD.length - 1) await env.shot(page, `upload-${screen.replace('page-upload-', '')}`);
+      if (i === 0 || i === WIZARD.length - 1)
+        await env.shot(page, `upload-${screen.replace('page-upload-', '')}`);
       await page.locator(`${screen} ion-button.forward`).click();
     }
     await visible(page, 'page-upload-dashboard .status-card');
@@ -174,14 +198,21 @@ describe('onboarding', () => {
     await env.shot(page, 'dashboard-submitted');
 
     // The operator approves the documents, then the driver.
-    const { drivers } = await env.control.get<{ drivers: { id: number }[] }>(`/sandbox/drivers?email=${NEWCOMER.email}`);
+    const { drivers } = await env.control.get<{ drivers: { id: number }[] }>(
+      `/sandbox/drivers?email=${NEWCOMER.email}`,
+    );
     const id = drivers[0]?.id;
     expect(id).toBeTypeOf('number');
     const reason = 'The picture is too dark to read.';
-    await env.control.post(`/sandbox/drivers/${id}/documents/ic_back/review`, { status: 'REJECTED', reject_reason: reason });
+    await env.control.post(`/sandbox/drivers/${id}/documents/ic_back/review`, {
+      status: 'REJECTED',
+      reject_reason: reason,
+    });
     await page.locator('page-upload-dashboard ion-button.check-status').click();
     await seeText(page, 'One of your document has been rejected!');
-    await page.locator('page-upload-dashboard .doc-row[data-doc="icBack"] ion-badge.rejected').click();
+    await page
+      .locator('page-upload-dashboard .doc-row[data-doc="icBack"] ion-badge.rejected')
+      .click();
     await seeText(page, reason);
     await page.waitForTimeout(500);
     await env.shot(page, 'dashboard-reject-reason');
@@ -195,14 +226,18 @@ describe('onboarding', () => {
     await page.locator('page-upload-identity-card-back').waitFor({ state: 'detached' });
 
     for (const member of DOCUMENT_MEMBERS) {
-      await env.control.post(`/sandbox/drivers/${id}/documents/${member}/review`, { status: 'APPROVED' });
+      await env.control.post(`/sandbox/drivers/${id}/documents/${member}/review`, {
+        status: 'APPROVED',
+      });
     }
     await page.locator('page-upload-dashboard ion-button.check-status').click();
     await seeText(page, 'Thanks for submitting all the required documents!');
     await env.shot(page, 'dashboard-documents-approved');
     await env.control.post(`/sandbox/drivers/${id}/approval`, { approved: true });
     await page.locator('page-upload-dashboard ion-button.check-status').click();
-    await expect.poll(() => page.locator('page-upload-dashboard .status-card h2').textContent()).toBe('APPROVED');
+    await expect
+      .poll(() => page.locator('page-upload-dashboard .status-card h2').textContent())
+      .toBe('APPROVED');
     await seeText(page, 'Welcome to Movana!');
     expect(await page.locator('page-upload-dashboard ion-button.check-status').count()).toBe(0);
     await env.shot(page, 'dashboard-approved');
@@ -210,7 +245,11 @@ describe('onboarding', () => {
     await page.locator('page-upload-dashboard ion-menu-button').click();
     await visible(page, 'ion-menu .menu-entry >> nth=0');
     await expect
-      .poll(async () => (await page.locator('ion-menu .menu-entry ion-label').allTextContents()).map((e) => e.trim()))
+      .poll(async () =>
+        (await page.locator('ion-menu .menu-entry ion-label').allTextContents()).map((e) =>
+          e.trim(),
+        ),
+      )
       .toEqual(['Job', 'Job Preference', 'Wallet', 'Profile', 'Documents', 'History']);
     await page.waitForTimeout(500);
     await env.shot(page, 'menu-approved');

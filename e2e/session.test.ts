@@ -26,7 +26,9 @@ describe('session', () => {
 
   /** The page at the bottom of the navigation stack. */
   function rootPage(page: Page): Promise<string | null> {
-    return page.evaluate(() => document.querySelector('ion-nav#root-nav > *')?.tagName.toLowerCase() ?? null);
+    return page.evaluate(
+      () => document.querySelector('ion-nav#root-nav > *')?.tagName.toLowerCase() ?? null,
+    );
   }
 
   it.each([
@@ -47,7 +49,9 @@ describe('session', () => {
   it('a session the server has ended shows the expiry toast and onboarding', async () => {
     const page = await env.newApp();
     await signIn(page, NEW.email, NEW.password);
-    await page.locator('page-upload-dashboard ion-button.check-status').waitFor({ state: 'visible', timeout: 15_000 });
+    await page
+      .locator('page-upload-dashboard ion-button.check-status')
+      .waitFor({ state: 'visible', timeout: 15_000 });
     await overlaysDown(page);
     await env.control.post(`/sandbox/drivers/${NEW.id}/expire-tokens`);
     await page.locator('page-upload-dashboard ion-button.check-status').click();
@@ -63,7 +67,9 @@ describe('session', () => {
   it('"Log Out" from the menu ends on the login screen', async () => {
     const page = await env.newApp();
     await signIn(page, NEW.email, NEW.password);
-    await page.locator('page-upload-dashboard .status-card').waitFor({ state: 'visible', timeout: 15_000 });
+    await page
+      .locator('page-upload-dashboard .status-card')
+      .waitFor({ state: 'visible', timeout: 15_000 });
     await overlaysDown(page);
     await page.locator('page-upload-dashboard ion-menu-button').click();
     await page.locator('ion-menu .menu-logout').click();

@@ -19,6 +19,12 @@ for (const name of readdirSync(assets)) {
   raw += statSync(file).size;
   gzip += gzipSync(readFileSync(file)).length;
 }
-console.log(JSON.stringify({ bundle: { jsCssKiB: Math.round(raw / 1024), gzipKiB: Math.round(gzip / 1024) } }));
+console.log(
+  JSON.stringify({
+    bundle: { jsCssKiB: Math.round(raw / 1024), gzipKiB: Math.round(gzip / 1024) },
+  }),
+);
 
-execFileSync('npx', ['tsx', 'scripts/bench-offer.ts', process.env.BENCH_OFFERS ?? '20'], { stdio: 'inherit' });
+execFileSync('npx', ['tsx', 'scripts/bench-offer.ts', process.env.BENCH_OFFERS ?? '20'], {
+  stdio: 'inherit',
+});

@@ -110,7 +110,13 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     log,
     requestTimeoutMs: appConfig.requestTimeoutMs,
   });
-  const http = new HttpService(ports.http, ports.fileTransfer, jwt, bus, appConfig.requestTimeoutMs);
+  const http = new HttpService(
+    ports.http,
+    ports.fileTransfer,
+    jwt,
+    bus,
+    appConfig.requestTimeoutMs,
+  );
   const ui = new UiHelper(ports.overlays, log);
   const auth = new AuthService({
     store: ports.store,
@@ -137,7 +143,33 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     bus,
     log,
   });
-  const ws = new WsService({ realtime: ports.realtime, appConfig, auth, jwt, bus, clock: ports.clock, log });
+  const ws = new WsService({
+    realtime: ports.realtime,
+    appConfig,
+    auth,
+    jwt,
+    bus,
+    clock: ports.clock,
+    log,
+  });
   const order = new OrderService({ http, helper, apiConfig, auth });
-  return { ports, appConfig, apiConfig, authConfig, helper, log, bus, jwt, http, ui, auth, network, driverUpload, driver, location, ws, order };
+  return {
+    ports,
+    appConfig,
+    apiConfig,
+    authConfig,
+    helper,
+    log,
+    bus,
+    jwt,
+    http,
+    ui,
+    auth,
+    network,
+    driverUpload,
+    driver,
+    location,
+    ws,
+    order,
+  };
 }

@@ -5,7 +5,12 @@ import type { NavParams } from '../platform/nav';
 import type { Services } from '../services';
 import { servicesContext } from './services-context';
 
-const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
+const LIFECYCLE = [
+  'ionViewWillEnter',
+  'ionViewDidEnter',
+  'ionViewWillLeave',
+  'ionViewDidLeave',
+] as const;
 type LifecycleHook = (typeof LIFECYCLE)[number];
 
 /**
@@ -24,7 +29,9 @@ export class PageElement extends LitElement {
 
   private readonly lifecycleListener = (event: Event): void => {
     if (event.target !== this) return;
-    const hook = (this as unknown as Partial<Record<LifecycleHook, () => void>>)[event.type as LifecycleHook];
+    const hook = (this as unknown as Partial<Record<LifecycleHook, () => void>>)[
+      event.type as LifecycleHook
+    ];
     hook?.call(this);
   };
 

@@ -1,13 +1,6 @@
 /** The eight documents a driver uploads, in wizard order. */
 export type DocumentKey =
-  | 'photo'
-  | 'ic'
-  | 'icBack'
-  | 'license'
-  | 'licenseBack'
-  | 'carInsurance'
-  | 'carPlate'
-  | 'roadTax';
+  'photo' | 'ic' | 'icBack' | 'license' | 'licenseBack' | 'carInsurance' | 'carPlate' | 'roadTax';
 
 export type DocumentType =
   | 'photo'
@@ -46,36 +39,84 @@ export interface DocumentInfo {
 
 export const DOCUMENTS: readonly DocumentInfo[] = [
   {
-    step: 1, key: 'photo', type: 'photo', endpoint: 'photo', member: 'photo', label: 'Photo',
-    page: 'page-upload-driver-photo', heading: 'Please Upload Your Passport Size Photo',
+    step: 1,
+    key: 'photo',
+    type: 'photo',
+    endpoint: 'photo',
+    member: 'photo',
+    label: 'Photo',
+    page: 'page-upload-driver-photo',
+    heading: 'Please Upload Your Passport Size Photo',
   },
   {
-    step: 2, key: 'ic', type: 'identify-card', endpoint: 'identityCard', member: 'ic', label: 'I.C. (Front)',
-    page: 'page-upload-identity-card', heading: 'Please Upload Your Identity Card (Front)',
+    step: 2,
+    key: 'ic',
+    type: 'identify-card',
+    endpoint: 'identityCard',
+    member: 'ic',
+    label: 'I.C. (Front)',
+    page: 'page-upload-identity-card',
+    heading: 'Please Upload Your Identity Card (Front)',
   },
   {
-    step: 3, key: 'icBack', type: 'identify-card-back', endpoint: 'identityCardBack', member: 'ic_back', label: 'I.C. (Back)',
-    page: 'page-upload-identity-card-back', heading: 'Please Upload Your Identity Card (Back)',
+    step: 3,
+    key: 'icBack',
+    type: 'identify-card-back',
+    endpoint: 'identityCardBack',
+    member: 'ic_back',
+    label: 'I.C. (Back)',
+    page: 'page-upload-identity-card-back',
+    heading: 'Please Upload Your Identity Card (Back)',
   },
   {
-    step: 4, key: 'license', type: 'license', endpoint: 'license', member: 'license', label: 'Driver License (Front)',
-    page: 'page-upload-driver-license', heading: "Please Upload Photo of Driver's License (Front)",
+    step: 4,
+    key: 'license',
+    type: 'license',
+    endpoint: 'license',
+    member: 'license',
+    label: 'Driver License (Front)',
+    page: 'page-upload-driver-license',
+    heading: "Please Upload Photo of Driver's License (Front)",
   },
   {
-    step: 5, key: 'licenseBack', type: 'license-back', endpoint: 'licenseBack', member: 'license_back', label: 'Driver License (Back)',
-    page: 'page-upload-driver-license-back', heading: "Please Upload Photo of Driver's License (Back)",
+    step: 5,
+    key: 'licenseBack',
+    type: 'license-back',
+    endpoint: 'licenseBack',
+    member: 'license_back',
+    label: 'Driver License (Back)',
+    page: 'page-upload-driver-license-back',
+    heading: "Please Upload Photo of Driver's License (Back)",
   },
   {
-    step: 6, key: 'carInsurance', type: 'car-insurance', endpoint: 'carInsurance', member: 'car_insurance', label: 'Car Insurance',
-    page: 'page-upload-car-insurance', heading: 'Upload Photo of Car Insurance',
+    step: 6,
+    key: 'carInsurance',
+    type: 'car-insurance',
+    endpoint: 'carInsurance',
+    member: 'car_insurance',
+    label: 'Car Insurance',
+    page: 'page-upload-car-insurance',
+    heading: 'Upload Photo of Car Insurance',
   },
   {
-    step: 7, key: 'carPlate', type: 'car-plate', endpoint: 'carPlate', member: 'car_plate', label: 'Car Plate',
-    page: 'page-upload-car-plate', heading: 'Upload Photo of Car Plate',
+    step: 7,
+    key: 'carPlate',
+    type: 'car-plate',
+    endpoint: 'carPlate',
+    member: 'car_plate',
+    label: 'Car Plate',
+    page: 'page-upload-car-plate',
+    heading: 'Upload Photo of Car Plate',
   },
   {
-    step: 8, key: 'roadTax', type: 'road-tax', endpoint: 'roadTax', member: 'road_tax', label: 'Road Tax',
-    page: 'page-upload-road-tax', heading: 'Upload Photo of Road Tax',
+    step: 8,
+    key: 'roadTax',
+    type: 'road-tax',
+    endpoint: 'roadTax',
+    member: 'road_tax',
+    label: 'Road Tax',
+    page: 'page-upload-road-tax',
+    heading: 'Upload Photo of Road Tax',
   },
 ];
 
@@ -88,7 +129,10 @@ export function documentByKey(key: DocumentKey): DocumentInfo {
 export const PLACEHOLDER_PICTURE = '/assets/imgs/upload-img.svg';
 
 /** Only these URLs are shown as pictures; anything else shows the placeholder. */
-export function safeImageUrl(url: string | null | undefined, fallback = PLACEHOLDER_PICTURE): string {
+export function safeImageUrl(
+  url: string | null | undefined,
+  fallback = PLACEHOLDER_PICTURE,
+): string {
   if (!url) return fallback;
   const text = url.trim();
   if (/^data:image\//i.test(text)) return text;

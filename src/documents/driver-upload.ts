@@ -75,7 +75,10 @@ export class DriverUpload {
   constructor(private readonly deps: DriverUploadDeps) {}
 
   /** Takes a picture from the camera or the album and uploads it as the document of that type. */
-  async getFromCamera(source: PictureSource = 'camera', type: DocumentType): Promise<FileTransferResult> {
+  async getFromCamera(
+    source: PictureSource = 'camera',
+    type: DocumentType,
+  ): Promise<FileTransferResult> {
     const picture = await this.deps.camera.getPicture({ ...CAPTURE, source });
     if (!picture.fileRef) throw new Error('no picture file');
     return this.uploadImage(picture.fileRef, type);

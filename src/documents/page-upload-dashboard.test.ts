@@ -8,10 +8,18 @@ import './page-upload-dashboard';
 type Review = { status: string; reject_reason?: string } | null;
 
 /** A status answer: every document uploaded with the given review unless overridden. */
-function statusAnswer(approved: boolean, review: Review, overrides: Record<string, object | undefined> = {}) {
+function statusAnswer(
+  approved: boolean,
+  review: Review,
+  overrides: Record<string, object | undefined> = {},
+) {
   const result: Record<string, object> = {};
   for (const d of DOCUMENTS) {
-    result[d.member] = { image: `https://cdn.movana.test/${d.member}.jpg`, image_thumb: `https://cdn.movana.test/${d.member}-t.jpg`, status: review };
+    result[d.member] = {
+      image: `https://cdn.movana.test/${d.member}.jpg`,
+      image_thumb: `https://cdn.movana.test/${d.member}-t.jpg`,
+      status: review,
+    };
   }
   for (const [member, value] of Object.entries(overrides)) {
     if (value === undefined) delete result[member];
@@ -42,7 +50,9 @@ describe('UploadDashboardPage', () => {
     expect(page.querySelector('.status-card')).toBeNull();
     expect(page.querySelectorAll('.doc-row')).toHaveLength(0);
     expect(page.querySelector('.check-status')).toBeNull();
-    expect(page.querySelector('.dashboard-line')?.textContent).toBe('Please Upload All Documents as below');
+    expect(page.querySelector('.dashboard-line')?.textContent).toBe(
+      'Please Upload All Documents as below',
+    );
     expect(built.fakes.nav.menus.get('main-menu')).toBe(true);
   });
 
@@ -55,10 +65,27 @@ describe('UploadDashboardPage', () => {
       rejected: false,
       check: true,
     },
-    { name: 'driver approved', answer: statusAnswer(true, { status: 'APPROVED' }), card: 'APPROVED', thanks: false, rejected: false, check: false },
+    {
+      name: 'driver approved',
+      answer: statusAnswer(true, { status: 'APPROVED' }),
+      card: 'APPROVED',
+      thanks: false,
+      rejected: false,
+      check: false,
+    },
     {
       name: 'one rejected, all submitted',
-      answer: statusAnswer(false, { status: 'APPROVED' }, { ic_back: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED', reject_reason: 'x' } } }),
+      answer: statusAnswer(
+        false,
+        { status: 'APPROVED' },
+        {
+          ic_back: {
+            image: 'a',
+            image_thumb: 'b',
+            status: { status: 'REJECTED', reject_reason: 'x' },
+          },
+        },
+      ),
       card: 'UNVERIFIED',
       thanks: false,
       rejected: true,
@@ -66,17 +93,32 @@ describe('UploadDashboardPage', () => {
     },
     {
       name: 'one rejected while another is missing',
-      answer: statusAnswer(false, { status: 'REJECTED', reject_reason: 'x' }, { road_tax: { image: '', image_thumb: '', status: null } }),
+      answer: statusAnswer(
+        false,
+        { status: 'REJECTED', reject_reason: 'x' },
+        { road_tax: { image: '', image_thumb: '', status: null } },
+      ),
       card: 'UNVERIFIED',
       thanks: false,
       rejected: false,
       check: true,
     },
-    { name: 'reviews still open', answer: statusAnswer(false, null), card: 'UNVERIFIED', thanks: false, rejected: false, check: true },
+    {
+      name: 'reviews still open',
+      answer: statusAnswer(false, null),
+      card: 'UNVERIFIED',
+      thanks: false,
+      rejected: false,
+      check: true,
+    },
   ])('$name', async ({ answer, card, thanks, rejected, check }) => {
     const { page, text } = await dashboard(answer);
     expect(page.querySelector('.status-card h2')?.textContent).toBe(card);
-    expect(text()).toContain(card === 'APPROVED' ? 'Welcome to Movana!' : "We'll verify you once all documents are submitted.");
+    expect(text()).toContain(
+      card === 'APPROVED'
+        ? 'Welcome to Movana!'
+        : "We'll verify you once all documents are submitted.",
+    );
     expect(text().includes('Thanks for submitting all the required documents!')).toBe(thanks);
     expect(text().includes('One of your document has been rejected!')).toBe(rejected);
     expect(page.querySelector('.check-status') !== null).toBe(check);
@@ -98,7 +140,11 @@ describe('UploadDashboardPage', () => {
         photo: { image: 'a', image_thumb: 'https://cdn.movana.test/p-t.jpg', status: null },
         ic: { image: '', image_thumb: '', status: null },
         license: { image: 'a', image_thumb: 'b', status: { status: 'APPROVED' } },
-        car_plate: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED', reject_reason: 'Plate unreadable' } },
+        car_plate: {
+          image: 'a',
+          image_thumb: 'b',
+          status: { status: 'REJECTED', reject_reason: 'Plate unreadable' },
+        },
       }),
     );
     expect(row('photo')?.querySelector('.doc-done')).not.toBeNull();
@@ -111,10 +157,18 @@ describe('UploadDashboardPage', () => {
 
   it('tapping "REJECTED" shows that document\'s own reason', async () => {
     const { row, fakes } = await dashboard(
-      statusAnswer(false, { status: 'REJECTED', reject_reason: 'Front blurry' }, {
-        ic_back: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED', reject_reason: 'Back cut off' } },
-        license: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED' } },
-      }),
+      statusAnswer(
+        false,
+        { status: 'REJECTED', reject_reason: 'Front blurry' },
+        {
+          ic_back: {
+            image: 'a',
+            image_thumb: 'b',
+            status: { status: 'REJECTED', reject_reason: 'Back cut off' },
+          },
+          license: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED' } },
+        },
+      ),
     );
     row('icBack')?.querySelector<HTMLElement>('ion-badge.rejected')?.click();
     row('license')?.querySelector<HTMLElement>('ion-badge.rejected')?.click();
@@ -129,7 +183,9 @@ describe('UploadDashboardPage', () => {
     const { row, fakes } = await dashboard(statusAnswer(false, null));
     row('licenseBack')?.querySelector<HTMLElement>('.doc-open')?.click();
     await settle();
-    expect(fakes.nav.calls).toMatchObject([{ op: 'push', page: 'page-upload-driver-license-back' }]);
+    expect(fakes.nav.calls).toMatchObject([
+      { op: 'push', page: 'page-upload-driver-license-back' },
+    ]);
   });
 
   it('"Check Status" loads again and learns the approval', async () => {
@@ -153,21 +209,36 @@ describe('UploadDashboardPage', () => {
     },
   ])('$name keeps what was known before and the approval flag', async ({ answer, toast }) => {
     const built = await withSession();
-    built.services.driverUpload.setDocument('photo', 'https://cdn.movana.test/known.jpg', 'https://cdn.movana.test/known-t.jpg', { status: 'APPROVED' });
+    built.services.driverUpload.setDocument(
+      'photo',
+      'https://cdn.movana.test/known.jpg',
+      'https://cdn.movana.test/known-t.jpg',
+      { status: 'APPROVED' },
+    );
     built.fakes.http.on('GET', 'driver/17/status', answer);
     const page = await mountPage('page-upload-dashboard', built.services);
     await settle();
     await page.updateComplete;
     expect(built.fakes.overlays.toasts).toEqual([toast]);
     expect(page.querySelectorAll('.doc-row')).toHaveLength(8);
-    expect(page.querySelector('.doc-row[data-doc="photo"] ion-badge')?.textContent).toBe('APPROVED');
+    expect(page.querySelector('.doc-row[data-doc="photo"] ion-badge')?.textContent).toBe(
+      'APPROVED',
+    );
     expect(built.services.driverUpload.roadTax).toBe('');
     expect(built.services.auth.isApproved()).toBe(false);
   });
 
   it('a document uploaded on a pushed screen shows as uploaded on return, its badge as last loaded', async () => {
-    const { page, services, row } = await dashboard(statusAnswer(false, null, { ic: { image: '', image_thumb: '', status: { status: 'REJECTED', reject_reason: 'x' } } }));
-    services.driverUpload.setImages('ic', 'https://cdn.movana.test/new.jpg', 'https://cdn.movana.test/new-t.jpg');
+    const { page, services, row } = await dashboard(
+      statusAnswer(false, null, {
+        ic: { image: '', image_thumb: '', status: { status: 'REJECTED', reject_reason: 'x' } },
+      }),
+    );
+    services.driverUpload.setImages(
+      'ic',
+      'https://cdn.movana.test/new.jpg',
+      'https://cdn.movana.test/new-t.jpg',
+    );
     await page.updateComplete;
     expect(row('ic')?.querySelector('.doc-done')).not.toBeNull();
     expect(row('ic')?.querySelector('ion-badge')?.textContent?.trim()).toBe('REJECTED');

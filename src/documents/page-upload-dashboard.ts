@@ -36,19 +36,31 @@ function readReview(value: unknown): DocumentReview | null {
   const record = value as Record<string, unknown>;
   return {
     status: text(record.status),
-    reject_reason: record.reject_reason === undefined || record.reject_reason === null ? undefined : text(record.reject_reason),
+    reject_reason:
+      record.reject_reason === undefined || record.reject_reason === null
+        ? undefined
+        : text(record.reject_reason),
   };
 }
 
-function readStatusAnswer(answer: Record<string, unknown>): { members: Map<DocumentKey, StatusMember>; approved: unknown } {
+function readStatusAnswer(answer: Record<string, unknown>): {
+  members: Map<DocumentKey, StatusMember>;
+  approved: unknown;
+} {
   const result = answer.result;
-  if (typeof result !== 'object' || result === null) throw new StatusAnswerError('status answer without result');
+  if (typeof result !== 'object' || result === null)
+    throw new StatusAnswerError('status answer without result');
   const members = new Map<DocumentKey, StatusMember>();
   for (const doc of DOCUMENTS) {
     const member = (result as Record<string, unknown>)[doc.member];
-    if (typeof member !== 'object' || member === null) throw new StatusAnswerError(`status answer without ${doc.member}`);
+    if (typeof member !== 'object' || member === null)
+      throw new StatusAnswerError(`status answer without ${doc.member}`);
     const m = member as Record<string, unknown>;
-    members.set(doc.key, { image: text(m.image), image_thumb: text(m.image_thumb), status: readReview(m.status) });
+    members.set(doc.key, {
+      image: text(m.image),
+      image_thumb: text(m.image_thumb),
+      status: readReview(m.status),
+    });
   }
   return { members, approved: answer.approved };
 }
@@ -150,17 +162,37 @@ export class UploadDashboardPage extends PageElement {
     const upload = this.driverUploadService;
     const review = upload.review(doc.key);
     return html`<ion-item class="doc-row" data-doc=${doc.key} lines="full">
-      ${upload.thumb(doc.key)
-        ? html`<ion-icon slot="start" class="doc-done" name="checkmark-circle" aria-label="Uploaded"></ion-icon>`
-        : html`<span slot="start" class="doc-step">${doc.step}</span>`}
+      ${
+        upload.thumb(doc.key)
+          ? html`<ion-icon
+              slot="start"
+              class="doc-done"
+              name="checkmark-circle"
+              aria-label="Uploaded"
+            ></ion-icon>`
+          : html`<span slot="start" class="doc-step">${doc.step}</span>`
+      }
       <ion-label>${doc.label}</ion-label>
       ${review?.status === 'APPROVED' ? html`<ion-badge slot="end" class="approved" color="primary">APPROVED</ion-badge>` : nothing}
-      ${review?.status === 'REJECTED'
-        ? html`<ion-badge slot="end" class="rejected" color="danger" role="button" @click=${() => this.showRejectDetails(doc.key)}
-            >REJECTED</ion-badge
-          >`
-        : nothing}
-      <ion-button slot="end" fill="clear" class="doc-open" aria-label="Open ${doc.label}" @click=${() => this._open(doc.key)}>
+      ${
+        review?.status === 'REJECTED'
+          ? html`<ion-badge
+              slot="end"
+              class="rejected"
+              color="danger"
+              role="button"
+              @click=${() => this.showRejectDetails(doc.key)}
+              >REJECTED</ion-badge
+            >`
+          : nothing
+      }
+      <ion-button
+        slot="end"
+        fill="clear"
+        class="doc-open"
+        aria-label="Open ${doc.label}"
+        @click=${() => this._open(doc.key)}
+      >
         <ion-icon slot="icon-only" name="chevron-forward"></ion-icon>
       </ion-button>
     </ion-item>`;
@@ -175,37 +207,57 @@ export class UploadDashboardPage extends PageElement {
     const showThanks = this.loaded && allSubmitted && !approved && allApproved;
     return html`${pageHeader({ menu: 'when-root', onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="dashboard-content">
-        ${this.loaded
-          ? html`<div class="status-card ${approved ? 'is-approved' : 'is-unverified'}">
-              <h2>${approved ? 'APPROVED' : 'UNVERIFIED'}</h2>
-              <p>${approved ? 'Welcome to Movana!' : "We'll verify you once all documents are submitted."}</p>
-            </div>`
-          : html`<div class="checking-card">
-              <p>CHECKING STATUS...</p>
-              <app-loader></app-loader>
-            </div>`}
-        ${showRejected
-          ? html`<div class="banner banner-rejected">
-              <ion-icon name="alert-circle"></ion-icon>
-              <div><strong>One of your document has been rejected!</strong><span>Please update the document.</span></div>
-            </div>`
-          : nothing}
-        ${showThanks
-          ? html`<div class="banner banner-thanks">
-              <ion-icon name="checkmark-circle"></ion-icon>
-              <div>
-                <strong>Thanks for submitting all the required documents!</strong
-                ><span>We will contact you should there be any updates.</span>
-              </div>
-            </div>`
-          : nothing}
+        ${
+          this.loaded
+            ? html`<div class="status-card ${approved ? 'is-approved' : 'is-unverified'}">
+                <h2>${approved ? 'APPROVED' : 'UNVERIFIED'}</h2>
+                <p>
+                  ${approved ? 'Welcome to Movana!' : "We'll verify you once all documents are submitted."}
+                </p>
+              </div>`
+            : html`<div class="checking-card">
+                <p>CHECKING STATUS...</p>
+                <app-loader></app-loader>
+              </div>`
+        }
+        ${
+          showRejected
+            ? html`<div class="banner banner-rejected">
+                <ion-icon name="alert-circle"></ion-icon>
+                <div>
+                  <strong>One of your document has been rejected!</strong
+                  ><span>Please update the document.</span>
+                </div>
+              </div>`
+            : nothing
+        }
+        ${
+          showThanks
+            ? html`<div class="banner banner-thanks">
+                <ion-icon name="checkmark-circle"></ion-icon>
+                <div>
+                  <strong>Thanks for submitting all the required documents!</strong
+                  ><span>We will contact you should there be any updates.</span>
+                </div>
+              </div>`
+            : nothing
+        }
         <p class="dashboard-line">Please Upload All Documents as below</p>
-        ${this.loaded
-          ? html`<ion-list class="doc-list" inset>${DOCUMENTS.map((d) => this._row(d))}</ion-list>
-              ${approved
-                ? nothing
-                : html`<ion-button class="check-status" expand="block" @click=${() => this.checkStatus()}>Check Status</ion-button>`}`
-          : nothing}
+        ${
+          this.loaded
+            ? html`<ion-list class="doc-list" inset>${DOCUMENTS.map((d) => this._row(d))}</ion-list>
+                ${
+                  approved
+                    ? nothing
+                    : html`<ion-button
+                        class="check-status"
+                        expand="block"
+                        @click=${() => this.checkStatus()}
+                        >Check Status</ion-button
+                      >`
+                }`
+            : nothing
+        }
       </ion-content>`;
   }
 }

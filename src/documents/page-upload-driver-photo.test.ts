@@ -17,16 +17,34 @@ async function photoScreen(prepare?: (s: Awaited<ReturnType<typeof withSession>>
 }
 
 describe('upload screens', () => {
-  it.each(DOCUMENTS.map((d) => ({ name: d.page, page: d.page, heading: d.heading })))('$name shows its heading', async ({ page: tag, heading }) => {
-    const { services } = await withSession();
-    const page = await mountPage(tag as 'page-upload-driver-photo', services);
-    expect(page.querySelector('.upload-heading')?.textContent).toBe(heading);
-  });
+  it.each(DOCUMENTS.map((d) => ({ name: d.page, page: d.page, heading: d.heading })))(
+    '$name shows its heading',
+    async ({ page: tag, heading }) => {
+      const { services } = await withSession();
+      const page = await mountPage(tag as 'page-upload-driver-photo', services);
+      expect(page.querySelector('.upload-heading')?.textContent).toBe(heading);
+    },
+  );
 
   it.each([
-    ...DOCUMENTS.slice(0, 6).map((d, i) => ({ name: d.page, page: d.page, text: 'Next', call: { op: 'push', page: DOCUMENTS[i + 1]?.page } })),
-    { name: 'page-upload-car-plate', page: 'page-upload-car-plate', text: 'Next', call: { op: 'setRoot', page: 'page-upload-road-tax' } },
-    { name: 'page-upload-road-tax', page: 'page-upload-road-tax', text: 'Done', call: { op: 'setRoot', page: 'page-upload-dashboard' } },
+    ...DOCUMENTS.slice(0, 6).map((d, i) => ({
+      name: d.page,
+      page: d.page,
+      text: 'Next',
+      call: { op: 'push', page: DOCUMENTS[i + 1]?.page },
+    })),
+    {
+      name: 'page-upload-car-plate',
+      page: 'page-upload-car-plate',
+      text: 'Next',
+      call: { op: 'setRoot', page: 'page-upload-road-tax' },
+    },
+    {
+      name: 'page-upload-road-tax',
+      page: 'page-upload-road-tax',
+      text: 'Done',
+      call: { op: 'setRoot', page: 'page-upload-dashboard' },
+    },
   ])('$name: "$text" leads on as the wizard says', async ({ page: tag, text, call }) => {
     const { services, fakes } = await withSession();
     const page = await mountPage(tag as 'page-upload-driver-photo', services);
@@ -40,51 +58,86 @@ describe('upload screens', () => {
   it.each([
     { name: 'Take photo', selector: '.take-photo', source: 'camera', overlay: 'Loading...' },
     { name: 'Gallery', selector: '.gallery', source: 'album', overlay: 'Uploading...' },
-  ])('"$name": overlay up through capture, upload and 3000 ms, then the new thumbnail', async ({ selector, source, overlay }) => {
-    const { page, fakes, services, preview } = await photoScreen();
-    fakes.fileTransfer.answer = async () => ({ responseCode: 200, response: JSON.stringify({ url: 'https://cdn.movana.test/photo.jpg', thumb_url: THUMB }) });
-    page.querySelector<HTMLElement>(selector)?.click();
-    await settle();
-    expect(fakes.overlays.all[0]?.options).toEqual({ message: overlay });
-    expect(fakes.camera.requests[0]?.source).toBe(source);
-    expect(fakes.fileTransfer.uploads[0]?.url).toMatch(/driver\/17\/upload\/photo$/);
-    fakes.clock.advance(2999);
-    await settle();
-    expect(fakes.overlays.loadingUp).toBe(1);
-    expect(preview()).toBe(PLACEHOLDER_PICTURE);
-    expect(services.driverUpload.photo).toBe('');
-    fakes.clock.advance(1);
-    await settle();
-    expect(fakes.overlays.loadingUp).toBe(0);
-    expect(preview()).toBe(THUMB);
-    expect([services.driverUpload.photo, services.driverUpload.photoThumb]).toEqual(['https://cdn.movana.test/photo.jpg', THUMB]);
-  });
+  ])(
+    '"$name": overlay up through capture, upload and 3000 ms, then the new thumbnail',
+    async ({ selector, source, overlay }) => {
+      const { page, fakes, services, preview } = await photoScreen();
+      fakes.fileTransfer.answer = async () => ({
+        responseCode: 200,
+        response: JSON.stringify({ url: 'https://cdn.movana.test/photo.jpg', thumb_url: THUMB }),
+      });
+      page.querySelector<HTMLElement>(selector)?.click();
+      await settle();
+      expect(fakes.overlays.all[0]?.options).toEqual({ message: overlay });
+      expect(fakes.camera.requests[0]?.source).toBe(source);
+      expect(fakes.fileTransfer.uploads[0]?.url).toMatch(/driver\/17\/upload\/photo$/);
+      fakes.clock.advance(2999);
+      await settle();
+      expect(fakes.overlays.loadingUp).toBe(1);
+      expect(preview()).toBe(PLACEHOLDER_PICTURE);
+      expect(services.driverUpload.photo).toBe('');
+      fakes.clock.advance(1);
+      await settle();
+      expect(fakes.overlays.loadingUp).toBe(0);
+      expect(preview()).toBe(THUMB);
+      expect([services.driverUpload.photo, services.driverUpload.photoThumb]).toEqual([
+        'https://cdn.movana.test/photo.jpg',
+        THUMB,
+      ]);
+    },
+  );
 
   it.each([
-    { name: 'backing out of the camera', camera: new Error('User cancelled photos app'), response: null, refusal: null },
-    { name: 'a refused upload', camera: null, response: null, refusal: { code: 'HTTP', http_status: 422, body: '{}' } },
-    { name: 'an answer that is not JSON', camera: null, response: '<html>oops</html>', refusal: null },
+    {
+      name: 'backing out of the camera',
+      camera: new Error('User cancelled photos app'),
+      response: null,
+      refusal: null,
+    },
+    {
+      name: 'a refused upload',
+      camera: null,
+      response: null,
+      refusal: { code: 'HTTP', http_status: 422, body: '{}' },
+    },
+    {
+      name: 'an answer that is not JSON',
+      camera: null,
+      response: '<html>oops</html>',
+      refusal: null,
+    },
     { name: 'an answer without URLs', camera: null, response: '{"ok":true}', refusal: null },
-  ])('$name: overlay down, "Error while selecting image.", nothing changed', async ({ camera, response, refusal }) => {
-    const { page, fakes, services, preview } = await photoScreen((b) => {
-      b.services.driverUpload.setDocument('photo', 'https://cdn.movana.test/old.jpg', 'https://cdn.movana.test/old-t.jpg', null);
-    });
-    if (camera) fakes.camera.answer = camera;
-    if (response !== null) fakes.fileTransfer.answer = async () => ({ responseCode: 200, response });
-    if (refusal) fakes.fileTransfer.answer = () => Promise.reject(refusal);
-    page.querySelector<HTMLElement>('.take-photo')?.click();
-    await settle();
-    fakes.clock.advance(3000);
-    await settle();
-    expect(fakes.overlays.loadingUp).toBe(0);
-    expect(fakes.overlays.toasts).toEqual(['Error while selecting image.']);
-    expect(fakes.overlays.toasts).not.toContain(UNKNOWN_ERROR);
-    expect(preview()).toBe('https://cdn.movana.test/old-t.jpg');
-    expect(services.driverUpload.photo).toBe('https://cdn.movana.test/old.jpg');
-  });
+  ])(
+    '$name: overlay down, "Error while selecting image.", nothing changed',
+    async ({ camera, response, refusal }) => {
+      const { page, fakes, services, preview } = await photoScreen((b) => {
+        b.services.driverUpload.setDocument(
+          'photo',
+          'https://cdn.movana.test/old.jpg',
+          'https://cdn.movana.test/old-t.jpg',
+          null,
+        );
+      });
+      if (camera) fakes.camera.answer = camera;
+      if (response !== null)
+        fakes.fileTransfer.answer = async () => ({ responseCode: 200, response });
+      if (refusal) fakes.fileTransfer.answer = () => Promise.reject(refusal);
+      page.querySelector<HTMLElement>('.take-photo')?.click();
+      await settle();
+      fakes.clock.advance(3000);
+      await settle();
+      expect(fakes.overlays.loadingUp).toBe(0);
+      expect(fakes.overlays.toasts).toEqual(['Error while selecting image.']);
+      expect(fakes.overlays.toasts).not.toContain(UNKNOWN_ERROR);
+      expect(preview()).toBe('https://cdn.movana.test/old-t.jpg');
+      expect(services.driverUpload.photo).toBe('https://cdn.movana.test/old.jpg');
+    },
+  );
 
   it('an approved document shows "APPROVED", no capture controls, and still its forward control', async () => {
-    const { page } = await photoScreen((b) => b.services.driverUpload.setDocument('photo', 'a', 'b', { status: 'APPROVED' }));
+    const { page } = await photoScreen((b) =>
+      b.services.driverUpload.setDocument('photo', 'a', 'b', { status: 'APPROVED' }),
+    );
     expect(page.querySelector('.review-badge')?.textContent).toBe('APPROVED');
     expect(page.querySelector('.take-photo')).toBeNull();
     expect(page.querySelector('.gallery')).toBeNull();
@@ -93,22 +146,33 @@ describe('upload screens', () => {
 
   it('a rejected document shows the reason, both controls, and keeps the badge after a new upload', async () => {
     const { page, fakes } = await photoScreen((b) =>
-      b.services.driverUpload.setDocument('photo', '', '', { status: 'REJECTED', reject_reason: 'Face not visible' }),
+      b.services.driverUpload.setDocument('photo', '', '', {
+        status: 'REJECTED',
+        reject_reason: 'Face not visible',
+      }),
     );
-    expect(page.querySelector('.review-badge')?.textContent?.trim()).toBe('REJECTED: Face not visible');
+    expect(page.querySelector('.review-badge')?.textContent?.trim()).toBe(
+      'REJECTED: Face not visible',
+    );
     expect(page.querySelector('.take-photo')).not.toBeNull();
     expect(page.querySelector('.gallery')).not.toBeNull();
     page.querySelector<HTMLElement>('.gallery')?.click();
     await settle();
     fakes.clock.advance(3000);
     await settle();
-    expect(page.querySelector('.review-badge')?.textContent?.trim()).toBe('REJECTED: Face not visible');
+    expect(page.querySelector('.review-badge')?.textContent?.trim()).toBe(
+      'REJECTED: Face not visible',
+    );
   });
 
   it('opens with the known thumbnail, and an unsafe URL shows the placeholder', async () => {
-    const known = await photoScreen((b) => b.services.driverUpload.setDocument('photo', 'a', THUMB, null));
+    const known = await photoScreen((b) =>
+      b.services.driverUpload.setDocument('photo', 'a', THUMB, null),
+    );
     expect(known.preview()).toBe(THUMB);
-    const unsafe = await photoScreen((b) => b.services.driverUpload.setDocument('photo', 'a', 'javascript:alert(1)', null));
+    const unsafe = await photoScreen((b) =>
+      b.services.driverUpload.setDocument('photo', 'a', 'javascript:alert(1)', null),
+    );
     expect(unsafe.preview()).toBe(PLACEHOLDER_PICTURE);
     expect((unsafe.page as UploadPage).imageThumbUrl).toBe('javascript:alert(1)');
   });

@@ -16,10 +16,12 @@ interface UploadAnswer {
 
 function readUploadAnswer(text: string): UploadAnswer {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null) throw new Error('upload answer is not an object');
+  if (typeof value !== 'object' || value === null)
+    throw new Error('upload answer is not an object');
   const { url, thumb_url } = value as Record<string, unknown>;
   // An answer without both addresses would blank a document the server may well hold.
-  if (typeof url !== 'string' || typeof thumb_url !== 'string') throw new Error('upload answer lacks its URLs');
+  if (typeof url !== 'string' || typeof thumb_url !== 'string')
+    throw new Error('upload answer lacks its URLs');
   return { url, thumb_url };
 }
 
@@ -86,26 +88,38 @@ export abstract class UploadPage extends PageElement {
         <div class="upload-step">Step ${this.doc.step} of 8</div>
         <h1 class="upload-heading">${this.doc.heading}</h1>
         ${approved ? html`<ion-badge class="review-badge approved" color="primary">APPROVED</ion-badge>` : nothing}
-        ${rejected
-          ? html`<ion-badge class="review-badge rejected" color="danger">REJECTED: ${review?.reject_reason ?? ''}</ion-badge>`
-          : nothing}
+        ${
+          rejected
+            ? html`<ion-badge class="review-badge rejected" color="danger"
+                >REJECTED: ${review?.reject_reason ?? ''}</ion-badge
+              >`
+            : nothing
+        }
         <div class="upload-preview">
           <img src=${safeImageUrl(this.imageThumbUrl)} alt=${this.doc.label} />
         </div>
       </ion-content>
       <ion-footer class="upload-footer">
         <ion-toolbar>
-          ${approved
-            ? nothing
-            : html`<div class="capture-controls">
-                <ion-button class="take-photo" fill="outline" @click=${() => this.takePhoto()}>
-                  <ion-icon slot="start" name="camera-outline"></ion-icon>Take photo
-                </ion-button>
-                <ion-button class="gallery" fill="outline" @click=${() => this.uploadFromGallery()}>
-                  <ion-icon slot="start" name="images-outline"></ion-icon>Gallery
-                </ion-button>
-              </div>`}
-          <ion-button class="forward" expand="block" @click=${() => this.forward()}>${this.forwardText}</ion-button>
+          ${
+            approved
+              ? nothing
+              : html`<div class="capture-controls">
+                  <ion-button class="take-photo" fill="outline" @click=${() => this.takePhoto()}>
+                    <ion-icon slot="start" name="camera-outline"></ion-icon>Take photo
+                  </ion-button>
+                  <ion-button
+                    class="gallery"
+                    fill="outline"
+                    @click=${() => this.uploadFromGallery()}
+                  >
+                    <ion-icon slot="start" name="images-outline"></ion-icon>Gallery
+                  </ion-button>
+                </div>`
+          }
+          <ion-button class="forward" expand="block" @click=${() => this.forward()}
+            >${this.forwardText}</ion-button
+          >
         </ion-toolbar>
       </ion-footer>`;
   }

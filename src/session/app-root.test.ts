@@ -18,16 +18,30 @@ async function startShell(session: StoredSession = {}, settings: BuildSettings =
 }
 
 function menuTitles(root: AppRoot): string[] {
-  return [...root.querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent?.trim() ?? '');
+  return [...root.querySelectorAll('ion-menu ion-item ion-label')].map(
+    (l) => l.textContent?.trim() ?? '',
+  );
 }
 
 describe('AppRoot start-up routing', () => {
   it.each([
     { name: 'no session', session: { tokens: 'none' as const }, expected: 'page-onboarding' },
-    { name: 'expired token, refresh refused', session: { tokens: 'expired' as const }, expected: 'page-onboarding' },
+    {
+      name: 'expired token, refresh refused',
+      session: { tokens: 'expired' as const },
+      expected: 'page-onboarding',
+    },
     { name: 'approved driver', session: { approved: true }, expected: 'page-on-off-job' },
-    { name: 'unapproved, phone verified', session: { approved: false, phoneVerified: true }, expected: 'page-upload-dashboard' },
-    { name: 'unapproved, phone not verified', session: { approved: false, phoneVerified: false }, expected: 'page-login-verify' },
+    {
+      name: 'unapproved, phone verified',
+      session: { approved: false, phoneVerified: true },
+      expected: 'page-upload-dashboard',
+    },
+    {
+      name: 'unapproved, phone not verified',
+      session: { approved: false, phoneVerified: false },
+      expected: 'page-login-verify',
+    },
   ])('$name → $expected', async ({ session, expected }) => {
     const { fakes } = await startShell(session);
     expect(fakes.nav.roots).toEqual([expected]);
@@ -69,7 +83,11 @@ describe('AppRoot start-up routing', () => {
     fakes.network.disconnect();
     fakes.lifecycle.raisePause();
     fakes.lifecycle.raiseResume();
-    expect(fakes.nav.stack.map((s) => s.page)).toEqual(['page-upload-dashboard', 'page-no-network', 'page-no-network']);
+    expect(fakes.nav.stack.map((s) => s.page)).toEqual([
+      'page-upload-dashboard',
+      'page-no-network',
+      'page-no-network',
+    ]);
   });
 
   it('re-runs the routing when the connection returns in the foreground, and shows no-network when it drops', async () => {
@@ -104,7 +122,14 @@ describe('AppRoot start-up routing', () => {
 describe('AppRoot menu', () => {
   it('shows six entries to an approved driver, no "Log Out"', async () => {
     const { root } = await startShell({ approved: true });
-    expect(menuTitles(root)).toEqual(['Job', 'Job Preference', 'Wallet', 'Profile', 'Documents', 'History']);
+    expect(menuTitles(root)).toEqual([
+      'Job',
+      'Job Preference',
+      'Wallet',
+      'Profile',
+      'Documents',
+      'History',
+    ]);
   });
 
   it('shows "Documents", "Profile", "Log Out" to a driver not yet approved, and switches on approval', async () => {
@@ -113,7 +138,14 @@ describe('AppRoot menu', () => {
     services.auth.setApproved(true);
     root.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
     await root.updateComplete;
-    expect(menuTitles(root)).toEqual(['Job', 'Job Preference', 'Wallet', 'Profile', 'Documents', 'History']);
+    expect(menuTitles(root)).toEqual([
+      'Job',
+      'Job Preference',
+      'Wallet',
+      'Profile',
+      'Documents',
+      'History',
+    ]);
   });
 
   it.each([
@@ -128,7 +160,9 @@ describe('AppRoot menu', () => {
 
   it('an entry closes the menu and becomes the root', async () => {
     const { root, fakes } = await startShell({ approved: true });
-    const wallet = [...root.querySelectorAll<HTMLElement>('ion-menu ion-item')].find((i) => i.textContent?.includes('Wallet'));
+    const wallet = [...root.querySelectorAll<HTMLElement>('ion-menu ion-item')].find((i) =>
+      i.textContent?.includes('Wallet'),
+    );
     wallet?.click();
     await settle();
     expect(fakes.nav.menuClosed).toBe(1);
@@ -140,7 +174,9 @@ describe('AppRoot menu', () => {
     fakes.http.on('POST', 'driver/logout', { message: 'ok' });
     root.querySelector<HTMLElement>('.menu-logout')?.click();
     await settle();
-    expect(fakes.overlays.all.find((o) => o.kind === 'loading')?.options).toEqual({ message: 'Logging out...' });
+    expect(fakes.overlays.all.find((o) => o.kind === 'loading')?.options).toEqual({
+      message: 'Logging out...',
+    });
     expect(fakes.http.sentTo('driver/logout')).toHaveLength(1);
     fakes.clock.advance(1999);
     await settle();
@@ -183,7 +219,10 @@ describe('AppRoot back button', () => {
     fakes.lifecycle.pressBack();
     await settle();
     const alert = fakes.overlays.openAlert;
-    expect(alert?.options).toMatchObject({ header: 'Do you want to exit the app?', subHeader: 'Your status will go offline' });
+    expect(alert?.options).toMatchObject({
+      header: 'Do you want to exit the app?',
+      subHeader: 'Your status will go offline',
+    });
     await alert?.tap('Cancel');
     expect(fakes.lifecycle.exits).toBe(0);
     expect(fakes.http.sentTo('driver/17/on-duty')).toHaveLength(0);
@@ -200,7 +239,9 @@ describe('AppRoot back button', () => {
     await settle();
     await fakes.overlays.openAlert?.tap('Yes');
     await settle();
-    expect(fakes.overlays.all.find((o) => o.kind === 'loading')?.options).toEqual({ message: 'Exiting...' });
+    expect(fakes.overlays.all.find((o) => o.kind === 'loading')?.options).toEqual({
+      message: 'Exiting...',
+    });
     const dutyOff = fakes.http.sentTo('driver/17/on-duty', 'PATCH')[0];
     expect(dutyOff && FakeTransport.form(dutyOff)).toEqual([['on_duty', '0']]);
     expect(stopTracking).toHaveBeenCalledTimes(1);
@@ -240,11 +281,18 @@ describe('AppRoot session expiry', () => {
 
 describe('AppRoot push routing', () => {
   it.each([
-    { name: 'order chat', data: { page_to: 'order-chat' }, expected: { page: 'page-pickup', params: { gotoChat: true } } },
+    {
+      name: 'order chat',
+      data: { page_to: 'order-chat' },
+      expected: { page: 'page-pickup', params: { gotoChat: true } },
+    },
     {
       name: 'accept job',
       data: { page_to: 'accept-job', order_id: 41 },
-      expected: { page: 'page-on-off-job', params: { showAcceptJob: true, data: { page_to: 'accept-job', order_id: 41 } } },
+      expected: {
+        page: 'page-on-off-job',
+        params: { showAcceptJob: true, data: { page_to: 'accept-job', order_id: 41 } },
+      },
     },
     { name: 'unknown target', data: { page_to: 'wallet' }, expected: null },
     { name: 'no target', data: {}, expected: null },
@@ -253,7 +301,9 @@ describe('AppRoot push routing', () => {
     fakes.push.open({ additionalData: data });
     await settle();
     const after = fakes.nav.calls.slice(1);
-    expect(after.map((c) => ({ page: c.page, params: c.params }))).toEqual(expected ? [expected] : []);
+    expect(after.map((c) => ({ page: c.page, params: c.params }))).toEqual(
+      expected ? [expected] : [],
+    );
   });
 
   it('the local build raises back presses and opened notifications through window.movanaDev', async () => {
@@ -262,7 +312,8 @@ describe('AppRoot push routing', () => {
     window.movanaDev?.backButton();
     await settle();
     expect(fakes.nav.roots.at(-1)).toBe('page-pickup');
-    expect(fakes.overlays.openAlert?.options).toMatchObject({ header: 'Do you want to exit the app?' });
+    expect(fakes.overlays.openAlert?.options).toMatchObject({
+      header: 'Do you want to exit the app?',
+    });
   });
 });
-

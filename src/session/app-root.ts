@@ -158,10 +158,14 @@ export class AppRoot extends LitElement {
   async confirmExit(): Promise<void> {
     if (this._exitAlertOpen) return;
     this._exitAlertOpen = true;
-    const alert = await this.services.ui.presentAlert('Do you want to exit the app?', 'Your status will go offline', [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Yes', handler: () => void this._exit() },
-    ]);
+    const alert = await this.services.ui.presentAlert(
+      'Do you want to exit the app?',
+      'Your status will go offline',
+      [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes', handler: () => void this._exit() },
+      ],
+    );
     void alert.onDidDismiss().then(() => (this._exitAlertOpen = false));
   }
 
@@ -229,17 +233,30 @@ export class AppRoot extends LitElement {
           // Rebuilt, not patched, when the list changes: Ionic's slotted labels keep Lit's text parts out of reach.
           html`<ion-list lines="none">
             ${entries.map(
-              (entry) => html`<ion-item button detail="false" class="menu-entry" @click=${() => this.openPage(entry)}>
-                <ion-icon slot="start" name=${entry.icon}></ion-icon>
-                <ion-label><span>${entry.title}</span></ion-label>
-              </ion-item>`,
+              (entry) =>
+                html`<ion-item
+                  button
+                  detail="false"
+                  class="menu-entry"
+                  @click=${() => this.openPage(entry)}
+                >
+                  <ion-icon slot="start" name=${entry.icon}></ion-icon>
+                  <ion-label><span>${entry.title}</span></ion-label>
+                </ion-item>`,
             )}
-            ${approved
-              ? nothing
-              : html`<ion-item button detail="false" class="menu-entry menu-logout" @click=${() => this.logout()}>
-                  <ion-icon slot="start" name="log-out-outline"></ion-icon>
-                  <ion-label>Log Out</ion-label>
-                </ion-item>`}
+            ${
+              approved
+                ? nothing
+                : html`<ion-item
+                    button
+                    detail="false"
+                    class="menu-entry menu-logout"
+                    @click=${() => this.logout()}
+                  >
+                    <ion-icon slot="start" name="log-out-outline"></ion-icon>
+                    <ion-label>Log Out</ion-label>
+                  </ion-item>`
+            }
           </ion-list>`,
         )}
       </ion-content>

@@ -22,7 +22,10 @@ declare global {
   }
 }
 
-export function installDevHooks(ports: Ports, openNotification: (data: Record<string, unknown>) => void): MovanaDev {
+export function installDevHooks(
+  ports: Ports,
+  openNotification: (data: Record<string, unknown>) => void,
+): MovanaDev {
   const lifecycle = ports.lifecycle;
   const source = isLifecycleEventSource(lifecycle) ? lifecycle : null;
   const dev: MovanaDev = {

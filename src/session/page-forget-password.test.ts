@@ -28,7 +28,9 @@ describe('ForgetPasswordPage', () => {
     await settle();
     const [request] = fakes.http.sentTo('driver/forget-password');
     expect(request && FakeTransport.form(request)).toEqual([['email', ' Amir@Movana.test']]);
-    expect((page.querySelector('ion-input[name="email"]') as HTMLElement & { value: string }).value).toBe('');
+    expect(
+      (page.querySelector('ion-input[name="email"]') as HTMLElement & { value: string }).value,
+    ).toBe('');
     expect(fakes.overlays.all.at(-1)?.options).toEqual({
       message: 'Please follow the instruction on your email to reset your password.',
       closeButtonText: 'Close',
@@ -38,13 +40,19 @@ describe('ForgetPasswordPage', () => {
 
   it('a refusal shows the server message and keeps the address', async () => {
     const { fakes, page } = await resetScreen();
-    fakes.http.on('POST', 'driver/forget-password', json(422, { message: ['The selected email is invalid.'] }));
+    fakes.http.on(
+      'POST',
+      'driver/forget-password',
+      json(422, { message: ['The selected email is invalid.'] }),
+    );
     typeInto(page.querySelector('ion-input[name="email"]'), 'nobody@x.my');
     submitForm(page);
     await settle();
     expect(fakes.overlays.toasts).toEqual(['The selected email is invalid.']);
     expect(fakes.overlays.loadingUp).toBe(0);
-    expect((page.querySelector('ion-input[name="email"]') as HTMLElement & { value: string }).value).toBe('nobody@x.my');
+    expect(
+      (page.querySelector('ion-input[name="email"]') as HTMLElement & { value: string }).value,
+    ).toBe('nobody@x.my');
   });
 
   it('"Back" makes the login screen the root', async () => {

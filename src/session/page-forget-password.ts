@@ -20,10 +20,15 @@ export class ForgetPasswordPage extends PageElement {
     const loading = await ui.presentLoading();
     try {
       // Sent as typed: the server judges the address.
-      await http.post(helper.apiUrl(apiConfig.forgetPassword), helper.jsonToFormData({ email: this._email }));
+      await http.post(
+        helper.apiUrl(apiConfig.forgetPassword),
+        helper.jsonToFormData({ email: this._email }),
+      );
       await loading.dismiss();
       this._email = '';
-      await ui.presentPersistToast('Please follow the instruction on your email to reset your password.');
+      await ui.presentPersistToast(
+        'Please follow the instruction on your email to reset your password.',
+      );
     } catch (failure) {
       await ui.presentErrorToast(failure);
       await loading.dismiss();
@@ -45,7 +50,9 @@ export class ForgetPasswordPage extends PageElement {
         <form class="auth-form" @submit=${this._onSubmit} novalidate>
           <img class="auth-picture" src="/assets/imgs/forget-password.svg" alt="" />
           <h1 class="auth-title">Forgot your password?</h1>
-          <p class="auth-subtitle">Enter the e-mail address of your account and we will send you a link to reset it.</p>
+          <p class="auth-subtitle">
+            Enter the e-mail address of your account and we will send you a link to reset it.
+          </p>
           <ion-list class="auth-fields" lines="none" inset>
             <ion-item>
               <ion-input

@@ -26,22 +26,31 @@ export function pageHeader(options: HeaderOptions = {}): TemplateResult {
   return html`<ion-header class="movana-header">
     <ion-toolbar>
       <ion-buttons slot="start">
-        ${menu === 'never'
-          ? nothing
-          : html`<ion-menu-button
-              class=${menu === 'when-root' ? 'when-root' : ''}
-              menu="main-menu"
-              auto-hide="false"
-            ></ion-menu-button>`}
-        ${back
-          ? html`<ion-button class="back-control ${menu === 'when-root' ? 'when-pushed' : ''}" @click=${back}>
-              <ion-icon slot="start" name="chevron-back"></ion-icon>${options.backText ?? 'Back'}
-            </ion-button>`
-          : nothing}
+        ${
+          menu === 'never'
+            ? nothing
+            : html`<ion-menu-button
+                class=${menu === 'when-root' ? 'when-root' : ''}
+                menu="main-menu"
+                auto-hide="false"
+              ></ion-menu-button>`
+        }
+        ${
+          back
+            ? html`<ion-button
+                class="back-control ${menu === 'when-root' ? 'when-pushed' : ''}"
+                @click=${back}
+              >
+                <ion-icon slot="start" name="chevron-back"></ion-icon>${options.backText ?? 'Back'}
+              </ion-button>`
+            : nothing
+        }
       </ion-buttons>
-      ${options.title
-        ? html`<ion-title>${options.title}</ion-title>`
-        : html`<ion-title><img class="brand-logo" src=${LOGO} alt="Movana" /></ion-title>`}
+      ${
+        options.title
+          ? html`<ion-title>${options.title}</ion-title>`
+          : html`<ion-title><img class="brand-logo" src=${LOGO} alt="Movana" /></ion-title>`
+      }
     </ion-toolbar>
   </ion-header>`;
 }

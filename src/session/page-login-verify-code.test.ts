@@ -71,12 +71,18 @@ describe('LoginVerifyCodePage', () => {
     expect(services.auth.getAuthInfo().phoneVerified).toBe(true);
     expect(store.values.get('auth.phone.verified')).toBe('true');
     expect(fakes.overlays.toasts).toEqual(['Thanks, your phone has been verified.']);
-    expect(fakes.nav.calls).toEqual([{ op: 'setRoot', page: 'page-upload-dashboard', params: {}, options: { animate: true } }]);
+    expect(fakes.nav.calls).toEqual([
+      { op: 'setRoot', page: 'page-upload-dashboard', params: {}, options: { animate: true } },
+    ]);
   });
 
   it('a wrong code shows the server message and keeps the phone unverified', async () => {
     const { page, fakes, services } = await codeScreen();
-    fakes.http.on('POST', 'driver/17/confirm/phone-code', json(422, { message: 'The code is invalid or expired.' }));
+    fakes.http.on(
+      'POST',
+      'driver/17/confirm/phone-code',
+      json(422, { message: 'The code is invalid or expired.' }),
+    );
     typeInto(page.querySelector('ion-input[name="code"]'), '000000');
     tap(page, '.round-next');
     await settle();

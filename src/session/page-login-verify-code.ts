@@ -53,7 +53,9 @@ export class LoginVerifyCodePage extends PageElement {
     const { ui, http, helper, apiConfig, auth } = this.services;
     const loading = await ui.presentLoading();
     try {
-      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, { driver: auth.getAuthInfo().userId });
+      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, {
+        driver: auth.getAuthInfo().userId,
+      });
       await http.postWithJwt(url, helper.jsonToFormData({ phone: this.phone }));
       await loading.dismiss();
       await ui.presentToast('OTP has been sent to your hand phone.');
@@ -71,7 +73,9 @@ export class LoginVerifyCodePage extends PageElement {
     }
     const loading = await ui.presentLoading('Verifying');
     try {
-      const url = helper.apiUrl(apiConfig.driver.confirmPhoneVerificationCode, { driver: auth.getAuthInfo().userId });
+      const url = helper.apiUrl(apiConfig.driver.confirmPhoneVerificationCode, {
+        driver: auth.getAuthInfo().userId,
+      });
       await http.postWithJwt(url, helper.jsonToFormData({ code: this._code }));
       await loading.dismiss();
       auth.setPhoneVerified(true);
@@ -104,11 +108,25 @@ export class LoginVerifyCodePage extends PageElement {
             .value=${this._code}
             @ionInput=${(e: Event) => (this._code = eventValue(e))}
           ></ion-input>
-          ${this.showRequest
-            ? html`<ion-button class="request-code" fill="outline" @click=${() => this.requestCode()}>Request Code</ion-button>`
-            : html`<p class="verify-countdown">Request new code in <strong>${this.maxTime}</strong> seconds.</p>`}
+          ${
+            this.showRequest
+              ? html`<ion-button
+                  class="request-code"
+                  fill="outline"
+                  @click=${() => this.requestCode()}
+                  >Request Code</ion-button
+                >`
+              : html`<p class="verify-countdown">
+                  Request new code in <strong>${this.maxTime}</strong> seconds.
+                </p>`
+          }
         </div>
-        <ion-button class="round-next" shape="round" aria-label="Next" @click=${() => this.confirmCode()}>
+        <ion-button
+          class="round-next"
+          shape="round"
+          aria-label="Next"
+          @click=${() => this.confirmCode()}
+        >
           <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
         </ion-button>
       </ion-content>`;

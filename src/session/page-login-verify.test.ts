@@ -10,7 +10,9 @@ describe('LoginVerifyPage', () => {
     const { services, fakes } = await withSession({ phoneVerified: false, phone: '123456789' });
     const page = await mountPage('page-login-verify', services);
     expect(fakes.nav.menus.get('main-menu')).toBe(false);
-    expect((page.querySelector('ion-input[name="phone"]') as HTMLElement & { value: string }).value).toBe('123456789');
+    expect(
+      (page.querySelector('ion-input[name="phone"]') as HTMLElement & { value: string }).value,
+    ).toBe('123456789');
   });
 
   it('sends the number as typed and makes the code screen the root with it', async () => {
@@ -23,13 +25,19 @@ describe('LoginVerifyPage', () => {
     const [request] = fakes.http.sentTo('driver/17/send/phone-code');
     expect(request && FakeTransport.form(request)).toEqual([['phone', '12 345 6789']]);
     expect(request?.headers.Authorization).toMatch(/^Bearer /);
-    expect(fakes.nav.calls).toMatchObject([{ op: 'setRoot', page: 'page-login-verify-code', params: { phone: '12 345 6789' } }]);
+    expect(fakes.nav.calls).toMatchObject([
+      { op: 'setRoot', page: 'page-login-verify-code', params: { phone: '12 345 6789' } },
+    ]);
     expect(fakes.overlays.loadingUp).toBe(0);
   });
 
   it('a refused number shows the server message and stays', async () => {
     const { services, fakes } = await withSession({ phoneVerified: false });
-    fakes.http.on('POST', 'driver/17/send/phone-code', json(422, { message: 'The phone format is invalid.' }));
+    fakes.http.on(
+      'POST',
+      'driver/17/send/phone-code',
+      json(422, { message: 'The phone format is invalid.' }),
+    );
     const page = await mountPage('page-login-verify', services);
     tap(page, '.round-next');
     await settle();

@@ -21,11 +21,17 @@ export class LoginVerifyPage extends PageElement {
     const { ui, http, helper, apiConfig, auth } = this.services;
     const loading = await ui.presentLoading();
     try {
-      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, { driver: auth.getAuthInfo().userId });
+      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, {
+        driver: auth.getAuthInfo().userId,
+      });
       // The number goes as typed; the server checks it.
       await http.postWithJwt(url, helper.jsonToFormData({ phone: this._phone }));
       await loading.dismiss();
-      await this.services.ports.nav.setRoot('page-login-verify-code', { phone: this._phone }, { animate: true });
+      await this.services.ports.nav.setRoot(
+        'page-login-verify-code',
+        { phone: this._phone },
+        { animate: true },
+      );
     } catch (failure) {
       await ui.presentErrorToast(failure);
       await loading.dismiss();
@@ -34,7 +40,9 @@ export class LoginVerifyPage extends PageElement {
 
   showTerms(): Promise<void> {
     const { appConfig, apiConfig } = this.services;
-    return this.services.ports.browser.open(appConfig.getBasePath() + apiConfig.site.termsConditions);
+    return this.services.ports.browser.open(
+      appConfig.getBasePath() + apiConfig.site.termsConditions,
+    );
   }
 
   showPolicy(): Promise<void> {
@@ -48,7 +56,9 @@ export class LoginVerifyPage extends PageElement {
         <div class="verify-wrap">
           <h1 class="verify-title">Enter Your Mobile Number</h1>
           <div class="phone-field">
-            <span class="phone-prefix"><img src="/assets/imgs/flag-my.svg" alt="Malaysia" />+60</span>
+            <span class="phone-prefix"
+              ><img src="/assets/imgs/flag-my.svg" alt="Malaysia" />+60</span
+            >
             <ion-input
               name="phone"
               type="tel"
@@ -61,12 +71,21 @@ export class LoginVerifyPage extends PageElement {
           </div>
           <p class="verify-terms">
             By clicking next, you agree to our
-            <a href="javascript:void(0)" class="terms" @click=${() => this.showTerms()}>Terms of Service</a>
+            <a href="javascript:void(0)" class="terms" @click=${() => this.showTerms()}
+              >Terms of Service</a
+            >
             and
-            <a href="javascript:void(0)" class="policy" @click=${() => this.showPolicy()}>Privacy Policy</a>
+            <a href="javascript:void(0)" class="policy" @click=${() => this.showPolicy()}
+              >Privacy Policy</a
+            >
           </p>
         </div>
-        <ion-button class="round-next" shape="round" aria-label="Next" @click=${() => this.requestCode()}>
+        <ion-button
+          class="round-next"
+          shape="round"
+          aria-label="Next"
+          @click=${() => this.requestCode()}
+        >
           <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
         </ion-button>
       </ion-content>`;

@@ -23,7 +23,13 @@ async function loginScreen() {
 
 function loginAnswer(data: Record<string, unknown>) {
   return {
-    data: { access_token: makeJwt({ sub: '42', exp: NOW_S + 3600 }), refresh_token: 'r-1', name: 'Amir', phone: '123', ...data },
+    data: {
+      access_token: makeJwt({ sub: '42', exp: NOW_S + 3600 }),
+      refresh_token: 'r-1',
+      name: 'Amir',
+      phone: '123',
+      ...data,
+    },
   };
 }
 
@@ -43,7 +49,9 @@ describe('LoginPage', () => {
       ['email', 'driver@movana.test'],
       ['password', 'Secret 1'],
     ]);
-    expect((page.querySelector('ion-input[name="email"]') as HTMLElement & { value: string }).value).toBe('driver@movana.test');
+    expect(
+      (page.querySelector('ion-input[name="email"]') as HTMLElement & { value: string }).value,
+    ).toBe('driver@movana.test');
   });
 
   it.each([
@@ -58,34 +66,70 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    { name: 'phone not verified', data: { phone_verified: false, approved: true }, root: 'page-login-verify', menu: false },
-    { name: 'verified and approved', data: { phone_verified: true, approved: true }, root: 'page-on-off-job', menu: true },
-    { name: 'verified, not approved', data: { phone_verified: '1', approved: 0 }, root: 'page-upload-dashboard', menu: true },
+    {
+      name: 'phone not verified',
+      data: { phone_verified: false, approved: true },
+      root: 'page-login-verify',
+      menu: false,
+    },
+    {
+      name: 'verified and approved',
+      data: { phone_verified: true, approved: true },
+      root: 'page-on-off-job',
+      menu: true,
+    },
+    {
+      name: 'verified, not approved',
+      data: { phone_verified: '1', approved: 0 },
+      root: 'page-upload-dashboard',
+      menu: true,
+    },
   ])('$name → $root', async ({ data, root, menu }) => {
     const { fakes, fill, submit } = await loginScreen();
     fakes.http.on('POST', 'driver/login', loginAnswer(data));
     await fill('a@b.my', 'pw');
     await submit();
     expect(fakes.overlays.all[0]?.options).toEqual({ message: 'Logging in...' });
-    expect(fakes.nav.calls).toEqual([{ op: 'setRoot', page: root, params: {}, options: { animate: true } }]);
+    expect(fakes.nav.calls).toEqual([
+      { op: 'setRoot', page: root, params: {}, options: { animate: true } },
+    ]);
     expect(fakes.nav.menus.get('main-menu')).toBe(menu);
     expect(fakes.overlays.loadingUp).toBe(0);
   });
 
   it.each([
-    { name: 'code 1001 as text', body: { errorCode: '1001', message: 'Please verify your email.' }, block: true },
-    { name: 'code 1001 as number', body: { errorCode: 1001, message: 'Please verify your email.' }, block: true },
-    { name: 'another code', body: { errorCode: 1002, message: 'Wrong email or password.' }, block: false },
-  ])('refusal with $name: toast of the message, verification block ${block}', async ({ body, block }) => {
-    const { fakes, page, fill, submit } = await loginScreen();
-    fakes.http.on('POST', 'driver/login', json(422, body));
-    await fill('a@b.my', 'pw');
-    await submit();
-    expect(fakes.overlays.toasts).toEqual([body.message]);
-    expect(page.querySelector('.verify-block')?.textContent?.includes('Please verify your email before login.') ?? false).toBe(block);
-    expect(fakes.overlays.loadingUp).toBe(0);
-    expect(fakes.nav.calls).toEqual([]);
-  });
+    {
+      name: 'code 1001 as text',
+      body: { errorCode: '1001', message: 'Please verify your email.' },
+      block: true,
+    },
+    {
+      name: 'code 1001 as number',
+      body: { errorCode: 1001, message: 'Please verify your email.' },
+      block: true,
+    },
+    {
+      name: 'another code',
+      body: { errorCode: 1002, message: 'Wrong email or password.' },
+      block: false,
+    },
+  ])(
+    'refusal with $name: toast of the message, verification block ${block}',
+    async ({ body, block }) => {
+      const { fakes, page, fill, submit } = await loginScreen();
+      fakes.http.on('POST', 'driver/login', json(422, body));
+      await fill('a@b.my', 'pw');
+      await submit();
+      expect(fakes.overlays.toasts).toEqual([body.message]);
+      expect(
+        page
+          .querySelector('.verify-block')
+          ?.textContent?.includes('Please verify your email before login.') ?? false,
+      ).toBe(block);
+      expect(fakes.overlays.loadingUp).toBe(0);
+      expect(fakes.nav.calls).toEqual([]);
+    },
+  );
 
   it('a failure without a readable body shows the unknown-error text and never logs the password', async () => {
     const { fakes, fill, submit } = await loginScreen();
@@ -106,7 +150,10 @@ describe('LoginPage', () => {
     await settle();
     const [request] = fakes.http.sentTo('driver/send/verification/email');
     expect(request && FakeTransport.form(request)).toEqual([['email', 'new@movana.test']]);
-    expect(fakes.overlays.all.at(-1)?.options).toEqual({ message: 'Email sent, please check your inbox.', closeButtonText: 'Close' });
+    expect(fakes.overlays.all.at(-1)?.options).toEqual({
+      message: 'Email sent, please check your inbox.',
+      closeButtonText: 'Close',
+    });
     expect(fakes.overlays.loadingUp).toBe(0);
     expect(page.querySelector('.verify-block')).not.toBeNull();
   });
@@ -114,7 +161,11 @@ describe('LoginPage', () => {
   it('a failed resend shows the error toast and closes the overlay', async () => {
     const { fakes, page, fill, submit } = await loginScreen();
     fakes.http.on('POST', 'driver/login', json(422, { errorCode: 1001, message: 'Verify first.' }));
-    fakes.http.on('POST', 'driver/send/verification/email', json(429, { message: ['Too many requests.'] }));
+    fakes.http.on(
+      'POST',
+      'driver/send/verification/email',
+      json(429, { message: ['Too many requests.'] }),
+    );
     await fill('a@b.my', 'pw');
     await submit();
     page.querySelector<HTMLElement>('.verify-block .resend')?.click();
@@ -125,7 +176,11 @@ describe('LoginPage', () => {
 
   it.each([
     { name: 'Back', selector: '.back-control', call: { op: 'setRoot', page: 'page-onboarding' } },
-    { name: 'Forget Password?', selector: '.forget-link', call: { op: 'push', page: 'page-forget-password' } },
+    {
+      name: 'Forget Password?',
+      selector: '.forget-link',
+      call: { op: 'push', page: 'page-forget-password' },
+    },
     { name: 'Sign Up', selector: '.sign-up', call: { op: 'push', page: 'page-register' } },
   ])('"$name" opens its screen', async ({ selector, call }) => {
     const { fakes, page } = await loginScreen();

@@ -38,7 +38,11 @@ export class LoginPage extends PageElement {
       if (!info.phoneVerified) {
         await nav.setRoot('page-login-verify', {}, { animate: true });
       } else {
-        await nav.setRoot(info.approved ? 'page-on-off-job' : 'page-upload-dashboard', {}, { animate: true });
+        await nav.setRoot(
+          info.approved ? 'page-on-off-job' : 'page-upload-dashboard',
+          {},
+          { animate: true },
+        );
         await nav.enableMenu(MAIN_MENU, true);
       }
       await loading.dismiss();
@@ -46,7 +50,10 @@ export class LoginPage extends PageElement {
       const code = isAuthFailure(failure) ? failure.errorCode : undefined;
       const message = isAuthFailure(failure) ? failure.errorMessage : undefined;
       // Status and code only: the request carried the password.
-      log.warn('login failed', { status: failureStatus(isAuthFailure(failure) ? failure.cause : failure), errorCode: code });
+      log.warn('login failed', {
+        status: failureStatus(isAuthFailure(failure) ? failure.cause : failure),
+        errorCode: code,
+      });
       if (String(code) === '1001') this.showEmailVerified = true;
       await ui.presentToast(typeof message === 'string' && message ? message : UNKNOWN_ERROR);
       await loading.dismiss();
@@ -57,7 +64,10 @@ export class LoginPage extends PageElement {
     const { ui, http, helper, apiConfig } = this.services;
     const loading = await ui.presentLoading();
     try {
-      await http.post(helper.apiUrl(apiConfig.sendVerificationEmail), helper.jsonToFormData({ email: this._email ?? '' }));
+      await http.post(
+        helper.apiUrl(apiConfig.sendVerificationEmail),
+        helper.jsonToFormData({ email: this._email ?? '' }),
+      );
       await loading.dismiss();
       await ui.presentPersistToast('Email sent, please check your inbox.');
     } catch (failure) {
@@ -117,20 +127,32 @@ export class LoginPage extends PageElement {
             </ion-item>
           </ion-list>
           <ion-button class="auth-submit" type="submit" expand="block">Login</ion-button>
-          ${this.showEmailVerified
-            ? html`<div class="verify-block">
-                <p>Please verify your email before login.</p>
-                <ion-button class="resend" fill="outline" expand="block" @click=${() => this.resendVerificationEmail()}
-                  >Resend Verification Email</ion-button
-                >
-              </div>`
-            : nothing}
-          <ion-button class="forget-link" fill="clear" size="small" @click=${() => this.showResetPasswordPage()}
+          ${
+            this.showEmailVerified
+              ? html`<div class="verify-block">
+                  <p>Please verify your email before login.</p>
+                  <ion-button
+                    class="resend"
+                    fill="outline"
+                    expand="block"
+                    @click=${() => this.resendVerificationEmail()}
+                    >Resend Verification Email</ion-button
+                  >
+                </div>`
+              : nothing
+          }
+          <ion-button
+            class="forget-link"
+            fill="clear"
+            size="small"
+            @click=${() => this.showResetPasswordPage()}
             >Forget Password?</ion-button
           >
           <p class="auth-switch">
             Don't have an account?
-            <a href="javascript:void(0)" class="sign-up" @click=${() => this.showRegisterPage()}>Sign Up</a>
+            <a href="javascript:void(0)" class="sign-up" @click=${() => this.showRegisterPage()}
+              >Sign Up</a
+            >
           </p>
         </form>
       </ion-content>`;

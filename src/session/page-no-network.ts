@@ -26,7 +26,10 @@ export class NoNetworkPage extends PageElement {
     if (this._releaseBack) return;
     const { bus, location, ui } = this.services;
     const nav = this.services.ports.nav;
-    this._releaseBack = this.services.ports.lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined);
+    this._releaseBack = this.services.ports.lifecycle.registerBackButton(
+      NO_NETWORK_BACK_PRIORITY,
+      () => undefined,
+    );
     // Replaces every handler, the shell's too; it stays after this screen has closed.
     bus.unsubscribe(Topics.internetConnected);
     bus.subscribe(Topics.internetConnected, () => {

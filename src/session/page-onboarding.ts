@@ -54,27 +54,39 @@ export class OnboardingPage extends PageElement {
         <img class="onboarding-logo" src=${LOGO} alt="Movana" />
         <div class="onboarding-track" @scroll=${this._onScroll}>
           ${SLIDES.map(
-            (slide) => html`<section class="onboarding-slide">
-              <img class="onboarding-picture" src=${slide.picture} alt="" />
-              <h2>${slide.heading.map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}</h2>
-              <p>${slide.text}</p>
-            </section>`,
+            (slide) =>
+              html`<section class="onboarding-slide">
+                <img class="onboarding-picture" src=${slide.picture} alt="" />
+                <h2>
+                  ${slide.heading.map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}
+                </h2>
+                <p>${slide.text}</p>
+              </section>`,
           )}
         </div>
         <div class="onboarding-dots" role="tablist">
           ${SLIDES.map(
-            (_s, i) => html`<button
-              type="button"
-              class="dot ${i === this._slide ? 'active' : ''}"
-              aria-label="Slide ${i + 1}"
-              aria-selected=${i === this._slide ? 'true' : 'false'}
-              @click=${() => this._goTo(i)}
-            ></button>`,
+            (_s, i) =>
+              html`<button
+                type="button"
+                class="dot ${i === this._slide ? 'active' : ''}"
+                aria-label="Slide ${i + 1}"
+                aria-selected=${i === this._slide ? 'true' : 'false'}
+                @click=${() => this._goTo(i)}
+              ></button>`,
           )}
         </div>
         <div class="onboarding-actions">
-          <ion-button class="login" expand="block" fill="outline" @click=${() => this.showLoginPage()}>Login</ion-button>
-          <ion-button class="sign-up" expand="block" @click=${() => this.showRegisterPage()}>Sign Up</ion-button>
+          <ion-button
+            class="login"
+            expand="block"
+            fill="outline"
+            @click=${() => this.showLoginPage()}
+            >Login</ion-button
+          >
+          <ion-button class="sign-up" expand="block" @click=${() => this.showRegisterPage()}
+            >Sign Up</ion-button
+          >
         </div>
       </div>
     </ion-content>`;

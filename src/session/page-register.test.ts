@@ -23,25 +23,53 @@ async function registerScreen() {
     if (state) choose(page.querySelector('ion-select[name="state"]'), state);
     await page.updateComplete;
   };
-  const registerDisabled = () => page.querySelector('ion-button.register-submit')?.hasAttribute('disabled');
+  const registerDisabled = () =>
+    page.querySelector('ion-button.register-submit')?.hasAttribute('disabled');
   return { ...built, page, field, fill, registerDisabled };
 }
 
 describe('RegisterPage form rules', () => {
   it('offers the thirteen states in order', async () => {
     const { page } = await registerScreen();
-    expect([...page.querySelectorAll('ion-select-option')].map((o) => o.getAttribute('value'))).toEqual([...STATES]);
+    expect(
+      [...page.querySelectorAll('ion-select-option')].map((o) => o.getAttribute('value')),
+    ).toEqual([...STATES]);
   });
 
   it.each([
     { name: 'all rules hold', values: FILLED, state: 'Kedah', disabled: false },
     { name: 'name missing', values: { ...FILLED, name: '' }, state: 'Kedah', disabled: true },
     { name: 'state not chosen', values: FILLED, state: null, disabled: true },
-    { name: 'address without at sign', values: { ...FILLED, email: 'amir.movana.test' }, state: 'Kedah', disabled: true },
-    { name: 'domain of three characters without a dot passes', values: { ...FILLED, email: 'amir@abc' }, state: 'Kedah', disabled: false },
-    { name: 'passwords differ', values: { ...FILLED, password_confirmation: 'Secret124' }, state: 'Kedah', disabled: true },
-    { name: 'referral missing', values: { ...FILLED, referred_by: '' }, state: 'Kedah', disabled: true },
-    { name: 'referral of spaces fills the rule', values: { ...FILLED, referred_by: '   ' }, state: 'Kedah', disabled: false },
+    {
+      name: 'address without at sign',
+      values: { ...FILLED, email: 'amir.movana.test' },
+      state: 'Kedah',
+      disabled: true,
+    },
+    {
+      name: 'domain of three characters without a dot passes',
+      values: { ...FILLED, email: 'amir@abc' },
+      state: 'Kedah',
+      disabled: false,
+    },
+    {
+      name: 'passwords differ',
+      values: { ...FILLED, password_confirmation: 'Secret124' },
+      state: 'Kedah',
+      disabled: true,
+    },
+    {
+      name: 'referral missing',
+      values: { ...FILLED, referred_by: '' },
+      state: 'Kedah',
+      disabled: true,
+    },
+    {
+      name: 'referral of spaces fills the rule',
+      values: { ...FILLED, referred_by: '   ' },
+      state: 'Kedah',
+      disabled: false,
+    },
   ])('$name: "Register" disabled is $disabled', async ({ values, state, disabled }) => {
     const { fill, registerDisabled } = await registerScreen();
     await fill(values, state);
@@ -77,8 +105,13 @@ describe('RegisterPage submit', () => {
       ['password_confirmation', 'Secret123'],
       ['referred_by', ' MOVANA '],
     ]);
-    expect(fakes.overlays.all.at(-1)?.options).toEqual({ message: 'Thanks for registering, please login to continue.', closeButtonText: 'Close' });
-    expect(fakes.nav.calls).toEqual([{ op: 'setRoot', page: 'page-login', params: {}, options: { animate: true } }]);
+    expect(fakes.overlays.all.at(-1)?.options).toEqual({
+      message: 'Thanks for registering, please login to continue.',
+      closeButtonText: 'Close',
+    });
+    expect(fakes.nav.calls).toEqual([
+      { op: 'setRoot', page: 'page-login', params: {}, options: { animate: true } },
+    ]);
     expect(fakes.overlays.loadingUp).toBe(0);
   });
 
@@ -90,7 +123,13 @@ describe('RegisterPage submit', () => {
     await settle();
     const [request] = fakes.http.sentTo('driver/register');
     expect(request && FakeTransport.form(request).map(([k]) => k)).toEqual([
-      'name', 'email', 'ic_number', 'state', 'password', 'password_confirmation', 'referred_by',
+      'name',
+      'email',
+      'ic_number',
+      'state',
+      'password',
+      'password_confirmation',
+      'referred_by',
     ]);
   });
 
@@ -103,9 +142,13 @@ describe('RegisterPage submit', () => {
     expect(fakes.http.requests).toHaveLength(0);
   });
 
-  it('a refusal shows the server\'s first message and keeps the form', async () => {
+  it("a refusal shows the server's first message and keeps the form", async () => {
     const { page, fakes, fill, field } = await registerScreen();
-    fakes.http.on('POST', 'driver/register', json(422, { message: ['The referral code is invalid.', 'second'] }));
+    fakes.http.on(
+      'POST',
+      'driver/register',
+      json(422, { message: ['The referral code is invalid.', 'second'] }),
+    );
     await fill({ ...FILLED, referred_by: 'NOPE' });
     submitForm(page);
     await settle();
@@ -142,7 +185,11 @@ describe('RegisterPage referral scanner', () => {
 
   it.each([
     { name: 'camera refused', permission: { authorized: false }, logged: false },
-    { name: 'no scanner', permission: new Error('QR scanner is not available on this platform'), logged: true },
+    {
+      name: 'no scanner',
+      permission: new Error('QR scanner is not available on this platform'),
+      logged: true,
+    },
   ])('$name: nothing happens to the screens', async ({ permission, logged }) => {
     const { page, fakes } = await registerScreen();
     fakes.qrScanner.permission = permission;
@@ -153,4 +200,3 @@ describe('RegisterPage referral scanner', () => {
     expect(fakes.logSink.text().includes('Error is')).toBe(logged);
   });
 });
-

@@ -42,7 +42,9 @@ type FieldName = keyof RegisterForm;
 export type FieldError = 'required' | 'pattern';
 
 /** The form rule: the two passwords must be equal. */
-export function matchingPasswords(form: Pick<RegisterForm, 'password' | 'password_confirmation'>): { mismatchedPasswords: true } | null {
+export function matchingPasswords(
+  form: Pick<RegisterForm, 'password' | 'password_confirmation'>,
+): { mismatchedPasswords: true } | null {
   return form.password === form.password_confirmation ? null : { mismatchedPasswords: true };
 }
 
@@ -67,13 +69,28 @@ export class RegisterPage extends PageElement {
   @state() private _confirmTouched = false;
 
   get valid(): boolean {
-    const fields: FieldName[] = ['name', 'email', 'ic_number', 'state', 'password', 'password_confirmation', 'referred_by'];
-    return fields.every((f) => fieldError(f, this._form[f]) === null) && matchingPasswords(this._form) === null;
+    const fields: FieldName[] = [
+      'name',
+      'email',
+      'ic_number',
+      'state',
+      'password',
+      'password_confirmation',
+      'referred_by',
+    ];
+    return (
+      fields.every((f) => fieldError(f, this._form[f]) === null) &&
+      matchingPasswords(this._form) === null
+    );
   }
 
   /** "Passwords do not match" shows once the confirmation was left, while the password itself is filled. */
   get showMismatch(): boolean {
-    return this._confirmTouched && matchingPasswords(this._form) !== null && fieldError('password', this._form.password) === null;
+    return (
+      this._confirmTouched &&
+      matchingPasswords(this._form) !== null &&
+      fieldError('password', this._form.password) === null
+    );
   }
 
   async submitRegister(): Promise<void> {
@@ -188,12 +205,24 @@ export class RegisterPage extends PageElement {
                 .value=${this._form.referred_by}
                 @ionInput=${(e: Event) => this._set('referred_by', eventValue(e))}
               ></ion-input>
-              <ion-button slot="end" fill="clear" class="scan-referral" aria-label="Scan referral code" @click=${() => this.openBarCodeScanner()}>
+              <ion-button
+                slot="end"
+                fill="clear"
+                class="scan-referral"
+                aria-label="Scan referral code"
+                @click=${() => this.openBarCodeScanner()}
+              >
                 <ion-icon slot="icon-only" name="camera-outline"></ion-icon>
               </ion-button>
             </ion-item>
           </ion-list>
-          <ion-button class="auth-submit register-submit" type="submit" expand="block" ?disabled=${!this.valid}>Register</ion-button>
+          <ion-button
+            class="auth-submit register-submit"
+            type="submit"
+            expand="block"
+            ?disabled=${!this.valid}
+            >Register</ion-button
+          >
         </form>
       </ion-content>`;
   }

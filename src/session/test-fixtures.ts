@@ -16,8 +16,18 @@ export interface StoredSession {
 }
 
 /** Real services on fakes, with the session given already in the phone's store. */
-export async function withSession(session: StoredSession = {}, settings: BuildSettings = testSettings) {
-  const { tokens = 'valid', userId = '17', approved = false, phoneVerified = true, name = 'Amir Hakim', phone } = session;
+export async function withSession(
+  session: StoredSession = {},
+  settings: BuildSettings = testSettings,
+) {
+  const {
+    tokens = 'valid',
+    userId = '17',
+    approved = false,
+    phoneVerified = true,
+    name = 'Amir Hakim',
+    phone,
+  } = session;
   const values: Record<string, string> = {};
   if (tokens === 'valid') {
     values.jwt_token = makeJwt({ sub: userId ?? '17', exp: NOW_S + 3600 });

@@ -32,9 +32,21 @@ import { buildServices, type Ports, type Services } from '../services';
 export const testSettings: BuildSettings = {
   env: 'local',
   profiles: {
-    local: { basePath: 'http://127.0.0.1:8080/', websocketPath: '127.0.0.1:6101', oneSignalId: '00000000-0000-4000-8000-000000000001' },
-    dev: { basePath: 'https://dev.example.test/', websocketPath: 'https://socket-dev.example.test', oneSignalId: '00000000-0000-4000-8000-000000000001' },
-    prod: { basePath: 'https://example.test/', websocketPath: 'https://socket.example.test', oneSignalId: '00000000-0000-4000-8000-000000000002' },
+    local: {
+      basePath: 'http://127.0.0.1:8080/',
+      websocketPath: '127.0.0.1:6101',
+      oneSignalId: '00000000-0000-4000-8000-000000000001',
+    },
+    dev: {
+      basePath: 'https://dev.example.test/',
+      websocketPath: 'https://socket-dev.example.test',
+      oneSignalId: '00000000-0000-4000-8000-000000000001',
+    },
+    prod: {
+      basePath: 'https://example.test/',
+      websocketPath: 'https://socket.example.test',
+      oneSignalId: '00000000-0000-4000-8000-000000000002',
+    },
   },
   requestTimeoutMs: 30_000,
   googleMapsKey: '',
@@ -96,7 +108,11 @@ let provider: ContextProvider<typeof servicesContext> | null = null;
 /** Provides the container on document.body, as main.ts does. */
 export function provideServices(services: Services): void {
   if (provider) provider.setValue(services, true);
-  else provider = new ContextProvider(document.body, { context: servicesContext, initialValue: services });
+  else
+    provider = new ContextProvider(document.body, {
+      context: servicesContext,
+      initialValue: services,
+    });
 }
 
 /** Renders a screen element with the container provided, and waits for its first render. */
@@ -106,7 +122,10 @@ export async function mountPage<K extends keyof HTMLElementTagNameMap>(
   navParams: Record<string, unknown> = {},
 ): Promise<HTMLElementTagNameMap[K]> {
   provideServices(services);
-  const el = document.createElement(tag) as HTMLElementTagNameMap[K] & { navParams?: unknown; updateComplete?: Promise<unknown> };
+  const el = document.createElement(tag) as HTMLElementTagNameMap[K] & {
+    navParams?: unknown;
+    updateComplete?: Promise<unknown>;
+  };
   el.navParams = navParams;
   document.body.append(el);
   await el.updateComplete;

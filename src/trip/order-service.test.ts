@@ -143,7 +143,11 @@ describe('OrderService: server calls', () => {
   });
 
   it.each([
-    { name: 'a list of lines', body: '[{"type":"rider","message":"hi"}]', expected: [{ type: 'rider', message: 'hi' }] },
+    {
+      name: 'a list of lines',
+      body: '[{"type":"rider","message":"hi"}]',
+      expected: [{ type: 'rider', message: 'hi' }],
+    },
     { name: 'an empty list', body: '[]', expected: [] },
   ])('reads the chat as $name', async ({ body, expected }) => {
     const { services, fakes } = await signedIn();

@@ -65,7 +65,11 @@ export class FakeNav implements Nav {
     return this.stack.length > 1;
   }
 
-  async presentModal<T = unknown>(page: string, params: NavParams = {}, options?: NavOptions): Promise<ModalRef<T>> {
+  async presentModal<T = unknown>(
+    page: string,
+    params: NavParams = {},
+    options?: NavOptions,
+  ): Promise<ModalRef<T>> {
     this.calls.push({ op: 'presentModal', page, params, options });
     const modal = new FakeModal<T>(page, params);
     this.modals.push(modal as FakeModal);

@@ -26,7 +26,11 @@ export interface Nav {
   getRoot(): string | null;
   canGoBack(): boolean;
   /** Opens the page as a modal over the stack. */
-  presentModal<T = unknown>(page: string, params?: NavParams, options?: NavOptions): Promise<ModalRef<T>>;
+  presentModal<T = unknown>(
+    page: string,
+    params?: NavParams,
+    options?: NavOptions,
+  ): Promise<ModalRef<T>>;
   /** Closes the modal that holds the element (a page inside it). */
   dismissModal(from: Element, data?: unknown, role?: string): Promise<void>;
   /** Element name of the topmost open modal, or null. */

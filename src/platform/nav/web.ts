@@ -29,7 +29,11 @@ export class IonicNav implements Nav {
   }
 
   async setRoot(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
-    await this.nav.setRoot(page, { navParams: params ?? {} }, { animated: options?.animate ?? false });
+    await this.nav.setRoot(
+      page,
+      { navParams: params ?? {} },
+      { animated: options?.animate ?? false },
+    );
   }
 
   async push(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
@@ -52,7 +56,11 @@ export class IonicNav implements Nav {
     return this.pages().length > 1;
   }
 
-  async presentModal<T = unknown>(page: string, params?: NavParams, options?: NavOptions): Promise<ModalRef<T>> {
+  async presentModal<T = unknown>(
+    page: string,
+    params?: NavParams,
+    options?: NavOptions,
+  ): Promise<ModalRef<T>> {
     const modal = (await modalController.create({
       component: page,
       componentProps: { navParams: params ?? {} },

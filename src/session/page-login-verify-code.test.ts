@@ -11,7 +11,8 @@ async function codeScreen() {
   return { ...built, page };
 }
 
-const countdown = (page: Element) => page.querySelector('.verify-countdown')?.textContent ?? null;
+const countdown = (page: Element) =>
+  page.querySelector('.verify-countdown')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 
 describe('LoginVerifyCodePage', () => {
   it('shows the number and disables the menu', async () => {

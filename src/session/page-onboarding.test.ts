@@ -8,10 +8,9 @@ describe('OnboardingPage', () => {
   it('shows two slides with their texts and one dot each', async () => {
     const { services } = await withSession({ tokens: 'none' });
     const page = await mountPage('page-onboarding', services);
-    expect([...page.querySelectorAll('.onboarding-slide h2')].map((h) => h.textContent)).toEqual([
-      'Earn More',
-      'Earn . ConnectContribute To Society',
-    ]);
+    expect(
+      [...page.querySelectorAll('.onboarding-slide h2')].map((h) => h.textContent?.trim()),
+    ).toEqual(['Earn More', 'Earn . ConnectContribute To Society']);
     expect(page.querySelectorAll('.onboarding-dots .dot')).toHaveLength(2);
     expect(page.querySelector('.dot.active')?.getAttribute('aria-label')).toBe('Slide 1');
   });

@@ -31,3 +31,23 @@ export class FakeBackgroundLocation implements BackgroundLocation {
     this.running = false;
   }
 }
+
+/** A production-like configuration for the adapters' tests. */
+export const sampleConfig: BackgroundLocationConfig = {
+  locationProvider: 'ACTIVITY_PROVIDER',
+  desiredAccuracy: 100,
+  stationaryRadius: 25,
+  distanceFilter: 25,
+  debug: false,
+  interval: 10000,
+  fastestInterval: 5000,
+  activitiesInterval: 5000,
+  maxLocations: 2,
+  notificationsEnabled: false,
+  notificationTitle: 'Movana Driver',
+  notificationText: 'Tracking Location',
+  stopOnTerminate: true,
+  url: 'http://127.0.0.1:8080/api/driver/17/location-post',
+  httpHeaders: { Authorization: 'Bearer one' },
+  postTemplate: { lat: '@latitude', lng: '@longitude' },
+};

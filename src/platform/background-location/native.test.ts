@@ -1,8 +1,9 @@
 import type { Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../testing/fake-services';
+import { sampleConfig } from './fake';
 import { FakeClock } from '../clock/fake';
 import { FakeTransport, json } from '../http/fake';
-import type { BackgroundLocationConfig } from './index';
 import { NativeBackgroundLocation, watcherOptions, type WatcherCalls } from './native';
 
 type Callback = (position?: Location, error?: Error & { code?: string }) => void;
@@ -46,28 +47,7 @@ class FakeWatcherPlugin implements WatcherCalls {
   }
 }
 
-const config: BackgroundLocationConfig = {
-  locationProvider: 'ACTIVITY_PROVIDER',
-  desiredAccuracy: 100,
-  stationaryRadius: 25,
-  distanceFilter: 25,
-  debug: false,
-  interval: 10000,
-  fastestInterval: 5000,
-  activitiesInterval: 5000,
-  maxLocations: 2,
-  notificationsEnabled: false,
-  notificationTitle: 'Movana Driver',
-  notificationText: 'Tracking Location',
-  stopOnTerminate: true,
-  url: 'http://127.0.0.1:8080/api/driver/17/location-post',
-  httpHeaders: { Authorization: 'Bearer one' },
-  postTemplate: { lat: '@latitude', lng: '@longitude' },
-};
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const config = sampleConfig;
 
 function setUp() {
   const plugin = new FakeWatcherPlugin();

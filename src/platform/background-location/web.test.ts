@@ -1,32 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../testing/fake-services';
+import { sampleConfig } from './fake';
 import { FakeClock } from '../clock/fake';
 import { FakeGeolocation } from '../geolocation/fake';
 import { FakeTransport, json } from '../http/fake';
-import type { BackgroundLocationConfig } from './index';
 import { PostingBackgroundLocation, distanceMetres } from './web';
 
-const config: BackgroundLocationConfig = {
-  locationProvider: 'ACTIVITY_PROVIDER',
-  desiredAccuracy: 100,
-  stationaryRadius: 25,
-  distanceFilter: 25,
-  debug: false,
-  interval: 10000,
-  fastestInterval: 5000,
-  activitiesInterval: 5000,
-  maxLocations: 2,
-  notificationsEnabled: false,
-  notificationTitle: 'Movana Driver',
-  notificationText: 'Tracking Location',
-  stopOnTerminate: true,
-  url: 'http://127.0.0.1:8080/api/driver/17/location-post',
-  httpHeaders: { Authorization: 'Bearer one' },
-  postTemplate: { lat: '@latitude', lng: '@longitude' },
-};
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const config = sampleConfig;
 
 function setUp() {
   const clock = new FakeClock();

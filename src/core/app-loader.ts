@@ -1,16 +1,10 @@
-import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { SpinnerElement } from './spinner-element';
 
-/** The grey spinner, 50 px wide. */
+/** The grey spinner. */
 @customElement('app-loader')
-export class Loader extends LitElement {
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  protected override render() {
-    return html`<img src="/assets/imgs/loader.gif" width="50" alt="Loading" />`;
-  }
+export class Loader extends SpinnerElement {
+  protected readonly picture = '/assets/imgs/loader.gif';
 }
 
 declare global {

@@ -1,16 +1,10 @@
-import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { SpinnerElement } from './spinner-element';
 
-/** The mint-green spinner, 50 px wide. */
+/** The mint-green spinner. */
 @customElement('loader-mint')
-export class LoaderMint extends LitElement {
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  protected override render() {
-    return html`<img src="/assets/imgs/loader-mint.gif" width="50" alt="Loading" />`;
-  }
+export class LoaderMint extends SpinnerElement {
+  protected readonly picture = '/assets/imgs/loader-mint.gif';
 }
 
 declare global {

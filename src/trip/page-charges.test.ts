@@ -202,6 +202,19 @@ describe('ChargesPage: the fare', () => {
       },
     },
     {
+      name: 'a wallet that matches the fare and toll exactly leaves 0, not a binary remainder',
+      order: { order_fare: '1.10', order_fare_after_discount: '1.10' },
+      riderCash: '3.30',
+      fees: [['toll', '2.20']],
+      expected: {
+        total: 'RM 0.00',
+        wallet: '-3.30',
+        surcharge: '0',
+        toll: '2.20',
+        sent: { surcharge: '0', toll: '2.20', total: '0' },
+      },
+    },
+    {
       name: 'a negative rider cash raises the total after a fee entry too',
       order: {},
       riderCash: -4,

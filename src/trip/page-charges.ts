@@ -129,7 +129,7 @@ export class ChargesPage extends PageElement {
       o.rider.cash = total;
       o.total = 0;
     } else {
-      o.total = total - a;
+      o.total = withoutFloatNoise(total - a);
       o.rider.cash = a;
     }
   }
@@ -156,7 +156,9 @@ export class ChargesPage extends PageElement {
     const o = this._order;
     o[dialog.field] = fee;
     // After an entry the total is built from the fare before discount.
-    o.total = readAmount(o.fare) + readAmount(o.surcharge) + readAmount(o.toll) - discountOf(o);
+    o.total = withoutFloatNoise(
+      readAmount(o.fare) + readAmount(o.surcharge) + readAmount(o.toll) - discountOf(o),
+    );
     this._applyRiderCash();
     this.requestUpdate();
     return true;
@@ -311,6 +313,15 @@ function discountOf(o: Order): number {
 
 function hasDiscount(o: Order): boolean {
   return discountOf(o) !== 0;
+}
+
+/**
+ * A difference of amounts that should be 0 can come out a hair off it (1.1 + 2.2 - 3.3 is
+ * 4.4e-16); sent as it is, the total would go out as "4.440892098500626e-16", which is no
+ * plain amount and the server refuses it, so the driver could not complete.
+ */
+function withoutFloatNoise(value: number): number {
+  return Math.abs(value) < 1e-9 ? 0 : value;
 }
 
 injectStyles(

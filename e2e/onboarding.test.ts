@@ -195,6 +195,8 @@ describe('onboarding', () => {
     await visible(page, 'page-upload-dashboard .status-card');
     await overlaysDown(page);
     expect(await page.locator('page-upload-dashboard .doc-row .doc-done').count()).toBe(8);
+    // The road-tax screen leaves only once the root transition has finished.
+    await expect.poll(() => page.locator('page-upload-road-tax').count()).toBe(0);
     await env.shot(page, 'dashboard-submitted');
 
     // The operator approves the documents, then the driver.

@@ -284,7 +284,7 @@ injectStyles(
   page-upload-dashboard .banner span { font-size: 14px; opacity: 0.92; }
   page-upload-dashboard .banner-rejected { background: #e5484d; }
   page-upload-dashboard .banner-thanks { background: var(--ion-color-primary); }
-  page-upload-dashboard .dashboard-line { margin: 8px 20px 0; font-size: 14px; font-weight: 600; color: var(--movana-grey); text-transform: uppercase; letter-spacing: 0.03em; }
+  page-upload-dashboard .dashboard-line { margin: 8px 20px 0; font-size: 14px; font-weight: 600; color: var(--movana-grey); }
   page-upload-dashboard .doc-list { margin-top: 8px; border-radius: 14px; }
   page-upload-dashboard .doc-row { --min-height: 54px; }
   page-upload-dashboard .doc-step {

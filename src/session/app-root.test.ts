@@ -78,14 +78,32 @@ describe('AppRoot start-up routing', () => {
     expect(fakes.nav.getActive()).toBe('page-upload-dashboard');
   });
 
-  it('on resume while offline pushes the no-network screen', async () => {
+  it.each([
+    { name: 'connection lost in the background', lostInForeground: false },
+    // A second screen would outlive the one pop that closes the first, back disabled.
+    { name: 'no-network screen already shown', lostInForeground: true },
+  ])('on resume while offline shows one no-network screen: $name', async ({ lostInForeground }) => {
     const { fakes } = await startShell();
+    if (!lostInForeground) fakes.lifecycle.raisePause();
     fakes.network.disconnect();
     fakes.lifecycle.raisePause();
     fakes.lifecycle.raiseResume();
     expect(fakes.nav.stack.map((s) => s.page)).toEqual([
       'page-upload-dashboard',
       'page-no-network',
+    ]);
+  });
+
+  it('the delayed offline check of the routing adds no second no-network screen', async () => {
+    const built = await withSession({ approved: true });
+    built.fakes.network.online = false;
+    provideServices(built.services);
+    document.body.append(document.createElement('app-root'));
+    await settle();
+    built.fakes.network.disconnect();
+    built.fakes.clock.advance(1500);
+    expect(built.fakes.nav.stack.map((s) => s.page)).toEqual([
+      'page-on-off-job',
       'page-no-network',
     ]);
   });

@@ -46,19 +46,20 @@ export class AppRoot extends LitElement {
 
   private _initialized = false;
   private _exitAlertOpen = false;
+  private _noNetworkPushing = false;
 
   /** Runs once, when the root is created. */
   async initializeApp(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
     const { location, network, bus, appConfig, log } = this.services;
-    const { lifecycle, statusBar, splash, nav } = this.services.ports;
+    const { lifecycle, statusBar, splash } = this.services.ports;
     await lifecycle.ready();
     location.setAppInForeground(true);
     lifecycle.onPause(() => location.setAppInForeground(false));
     lifecycle.onResume(() => {
       location.setAppInForeground(true);
-      if (!network.isOnline) void nav.push('page-no-network');
+      if (!network.isOnline) void this._showNoNetwork();
     });
     lifecycle.registerBackButton(EXIT_BACK_PRIORITY, () => void this.confirmExit());
     statusBar.styleDefault().catch((e: unknown) => log.info('status bar:', errorText(e)));
@@ -71,7 +72,7 @@ export class AppRoot extends LitElement {
       if (location.appInForeGround) void this.checkAuthStatus();
     });
     bus.subscribe(Topics.internetDisconnected, () => {
-      if (location.appInForeGround) void nav.push('page-no-network');
+      if (location.appInForeGround) void this._showNoNetwork();
     });
     bus.subscribe(Topics.sessionExpired, () => void this.sessionExpired());
     if (appConfig.isLocal()) installDevHooks(this.services.ports, (data) => this.processData(data));
@@ -100,7 +101,7 @@ export class AppRoot extends LitElement {
       }
       await nav.setRoot(page, {}, { animate: true });
       if (!network.indicatesOnline()) {
-        clock.setTimeout(() => void nav.push('page-no-network'), 1500);
+        clock.setTimeout(() => void this._showNoNetwork(), 1500);
       }
     } catch (e) {
       log.error('start-up routing failed', errorText(e));
@@ -184,6 +185,19 @@ export class AppRoot extends LitElement {
       // A browser tab cannot close itself; the app stays, off duty.
       log.info('exit:', errorText(e));
       await loading.dismiss();
+    }
+  }
+
+  /** One no-network screen at a time: a second one would outlive the single pop that closes the first. */
+  private async _showNoNetwork(): Promise<void> {
+    const nav = this.services.ports.nav;
+    // The nav adds the page only once its push has run; a push in flight counts as shown.
+    if (this._noNetworkPushing || nav.getActive() === 'page-no-network') return;
+    this._noNetworkPushing = true;
+    try {
+      await nav.push('page-no-network');
+    } finally {
+      this._noNetworkPushing = false;
     }
   }
 

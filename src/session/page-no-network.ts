@@ -20,22 +20,23 @@ export const NO_NETWORK_BACK_PRIORITY = 200;
 @customElement('page-no-network')
 export class NoNetworkPage extends PageElement {
   private _releaseBack: (() => void) | null = null;
+  private _releaseResume: (() => void) | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this._releaseBack) return;
-    const { bus, location, ui } = this.services;
-    const nav = this.services.ports.nav;
-    this._releaseBack = this.services.ports.lifecycle.registerBackButton(
-      NO_NETWORK_BACK_PRIORITY,
-      () => undefined,
-    );
+    const { bus, location, network } = this.services;
+    const lifecycle = this.services.ports.lifecycle;
+    this._releaseBack = lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined);
     // Replaces every handler, the shell's too; it stays after this screen has closed.
     bus.unsubscribe(Topics.internetConnected);
     bus.subscribe(Topics.internetConnected, () => {
-      if (!location.appInForeGround) return;
-      void nav.pop();
-      void ui.presentToast('You are back online!');
+      if (location.appInForeGround) this._backOnline();
+    });
+    // A connection that came back while in the background was ignored above; without this
+    // the screen would stay up, back disabled, on a phone that is online again.
+    this._releaseResume = lifecycle.onResume(() => {
+      if (network.isOnline && this.isConnected) this._backOnline();
     });
   }
 
@@ -43,6 +44,14 @@ export class NoNetworkPage extends PageElement {
     super.disconnectedCallback();
     this._releaseBack?.();
     this._releaseBack = null;
+    this._releaseResume?.();
+    this._releaseResume = null;
+  }
+
+  private _backOnline(): void {
+    // Once this screen has closed its handler still toasts, but must not pop the driver's screen.
+    if (this.isConnected) void this.services.ports.nav.pop();
+    void this.services.ui.presentToast('You are back online!');
   }
 
   protected override render() {

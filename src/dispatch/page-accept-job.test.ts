@@ -88,8 +88,11 @@ describe('AcceptJobPage: countdown', () => {
     expect(env.fakes.clock.pending).toBe(0);
   });
 
-  it('the header close sends nothing and closes without result', async () => {
+  it('the header close, at the end of the bar, sends nothing and closes without result', async () => {
     const { page, result, fakes } = await offer(0);
+    expect(page.querySelector('ion-buttons[slot="end"] .modal-close')?.textContent?.trim()).toBe(
+      'Cancel',
+    );
     page.querySelector<HTMLElement>('.modal-close')?.click();
     await settle();
     expect(result()).toBeUndefined();
@@ -119,6 +122,27 @@ describe('AcceptJobPage: accept and reject', () => {
     await settle();
     expect(env.result()).toEqual({ status: 'ACCEPTED' });
     expect(heldAtClose).toBe(41);
+  });
+
+  it('while the accept is pending the header close is inert, so the accepted order reaches the trip', async () => {
+    const env = await offer(0);
+    let answer: (v: unknown) => void = () => {};
+    env.fakes.http.on(
+      'PATCH',
+      /order\/41\/accept$/,
+      () => new Promise((r) => (answer = () => r(json(200, serverOrder())))),
+    );
+    env.page.querySelector<HTMLElement>('.offer-accept')?.click();
+    await settle();
+    const close = env.page.querySelector<HTMLElement>('.modal-close')!;
+    expect(close.hasAttribute('disabled')).toBe(true);
+    close.click();
+    await settle();
+    expect(env.result()).toBe('open');
+    answer(undefined);
+    await settle();
+    expect(env.result()).toEqual({ status: 'ACCEPTED' });
+    expect(env.services.order.order.id).toBe(41);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
 import type { TimerHandle } from '../platform/clock';
-import { modalHeader } from '../trip/modal-header';
+import { LOGO } from '../session/page-header';
 import '../core/loader-mint';
 import './icons';
 import type { JobOffer } from './ws-service';
@@ -101,12 +101,37 @@ export class AcceptJobPage extends PageElement {
     void this.closeModal(result);
   }
 
-  private readonly _onHeaderClose = (): void => this._close();
+  // Once Accept or Cancel is pressed only the server's answer closes the screen: an
+  // accepted order must not be left held behind a closed offer.
+  private readonly _onHeaderClose = (): void => {
+    if (!this.jobAccepted) this._close();
+  };
+
+  private _renderHeader() {
+    return html`<ion-header class="movana-header">
+      <ion-toolbar>
+        <ion-title><img class="brand-logo" src=${LOGO} alt="Movana" /></ion-title>
+        <ion-buttons slot="end">
+          <ion-button
+            class="modal-close"
+            ?disabled=${this.jobAccepted}
+            @click=${this._onHeaderClose}
+          >
+            ${
+              this.services.ports.device.isAndroid()
+                ? html`<ion-icon slot="icon-only" name="close" aria-label="Close"></ion-icon>`
+                : 'Cancel'
+            }
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>`;
+  }
 
   override render() {
     const d = this.details;
     return html`
-      ${modalHeader(this.services.ports.device, this._onHeaderClose)}
+      ${this._renderHeader()}
       <ion-content class="offer-content">
         <div class="offer-card">
           <h2 class="offer-rider">${d.rider_name ?? ''}</h2>

@@ -30,6 +30,8 @@ export interface JourneyEnv {
   newApp(options?: AppOptions): Promise<Page>;
   reset(): Promise<void>;
   shot(page: Page, name: string): Promise<string>;
+  /** Waits until the driver's app is subscribed to its channel, so an offer now reaches it. */
+  listening(driverId: number): Promise<void>;
   /** Console errors and page errors seen on the page so far. */
   errors(page: Page): string[];
   close(): Promise<void>;
@@ -113,6 +115,16 @@ export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
       const file = path.join(shotDir, `${String(shotCount).padStart(2, '0')}-${name}.png`);
       await page.screenshot({ path: file });
       return file;
+    },
+    async listening(driverId) {
+      await expect
+        .poll(
+          async () =>
+            (await request<{ realtime_listeners: number }>('GET', `/sandbox/drivers/${driverId}`))
+              .realtime_listeners,
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(0);
     },
     errors(page) {
       return pageErrors.get(page) ?? [];

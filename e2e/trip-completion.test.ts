@@ -43,6 +43,7 @@ describe('trip completion', () => {
     await expect
       .poll(() => page.locator('page-on-off-job .ws-indicator').count(), { timeout: 10_000 })
       .toBe(0);
+    await env.listening(DEMO.id);
     return page;
   }
 

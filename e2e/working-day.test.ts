@@ -47,6 +47,7 @@ describe('a working day', () => {
     await expect
       .poll(() => page.locator('page-on-off-job .ws-indicator').count(), { timeout: 10_000 })
       .toBe(0);
+    await env.listening(DEMO.id);
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
     return page;
   }
@@ -195,6 +196,8 @@ describe('a working day', () => {
       await expect
         .poll(() => page.locator('page-on-off-job .ws-indicator').count(), { timeout: 15_000 })
         .toBe(0);
+      // Connected is not yet subscribed: an offer in between would reach no one.
+      await env.listening(DEMO.id);
       await offer({ rider_name: 'After Reconnect' });
       await expect
         .poll(() => offerCards(page).locator('.offer-rider').first().textContent(), {

@@ -64,6 +64,8 @@ export function registerControl(
       phone_verified: row.phone_verified === 1,
       approved: row.approved === 1,
       on_duty: row.on_duty === 1,
+      // Sockets subscribed to the driver's channel: 0 means an offer now would reach no one.
+      realtime_listeners: ctx.realtime.listeners(channelOf(id)),
       one_signal_id: row.one_signal_id,
       cash: formatSen(row.cash_sen as number),
       credit: formatSen(row.credit_sen as number),

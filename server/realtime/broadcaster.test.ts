@@ -23,6 +23,20 @@ describe('subscribing to a channel', () => {
     expect(refusals).toEqual([]);
   });
 
+  it('counts the sockets listening on a channel in the driver state, and forgets a dropped one', async () => {
+    const listeners = async () =>
+      (await h.control<{ realtime_listeners: number }>('GET', 'drivers/1')).body.realtime_listeners;
+    expect(await listeners()).toBe(0);
+    const socket = h.socket();
+    expect(await h.subscribe(socket, 'orders.d1', demo)).toBe(200);
+    expect(await listeners()).toBe(1);
+    expect(await h.subscribe(h.socket(), 'orders.d2', demo)).toBe(403);
+    expect(await listeners()).toBe(1);
+    socket.disconnect();
+    await sleep(100);
+    expect(await listeners()).toBe(0);
+  });
+
   it.each([
     { name: "another driver's channel", channel: 'orders.d2', token: () => demo, expected: 403 },
     {

@@ -97,6 +97,11 @@ export class Broadcaster {
     this.io?.of('/').sockets.forEach((socket) => socket.conn.close());
   }
 
+  /** How many sockets are subscribed to the channel now. */
+  listeners(channel: string): number {
+    return this.io?.of('/').adapter.rooms.get(channel)?.size ?? 0;
+  }
+
   emit(channel: string, event: string, payload: unknown): void {
     this.io?.to(channel).emit(event, channel, payload);
   }

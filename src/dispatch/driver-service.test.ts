@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTransport } from '../platform/http/fake';
-import { API, makeJwt } from '../testing/fake-services';
-import { signedIn } from './test-fixtures';
+import { API } from '../testing/fake-services';
+import { logInAs, signedIn } from './test-fixtures';
 
 describe('DriverService', () => {
   it.each([
@@ -87,18 +87,7 @@ describe('DriverService', () => {
     const { services, fakes } = await signedIn(5);
     fakes.http.on('GET', /on-duty$/, { on_duty: true });
     await services.driver.retrieveOnDuty();
-    const access = makeJwt({ sub: 9, exp: fakes.clock.nowMs() / 1000 + 3600 });
-    fakes.http.on('POST', /login$/, {
-      data: {
-        access_token: access,
-        refresh_token: 'r',
-        approved: 1,
-        name: 'N',
-        phone: '60',
-        phone_verified: 1,
-      },
-    });
-    await services.auth.login('nine@movana.test', 'pw');
+    await logInAs(services, fakes, 9);
     await services.driver.retrieveOnDuty();
     expect(fakes.http.sentTo('on-duty').map((r) => r.url)).toEqual([
       `${API}driver/5/on-duty`,

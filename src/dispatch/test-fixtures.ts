@@ -1,6 +1,7 @@
 import { FakeStore } from '../platform/storage/fake';
 import type { BuildSettings } from '../config/build-settings';
-import { fakeServices, makeJwt, testSettings } from '../testing/fake-services';
+import type { Services } from '../services';
+import { fakeServices, makeJwt, testSettings, type FakePorts } from '../testing/fake-services';
 
 /** Real services on fakes, with driver `userId` signed in and a fresh access token stored. */
 export async function signedIn(
@@ -45,4 +46,20 @@ export function serverOrder(overrides: Record<string, unknown> = {}): Record<str
     rider_cash: '3.00',
     ...overrides,
   };
+}
+
+/** Logs in through the login screen's call as the driver with that id. */
+export async function logInAs(services: Services, fakes: FakePorts, id: number): Promise<void> {
+  const access = makeJwt({ sub: id, exp: fakes.clock.nowMs() / 1000 + 3600 });
+  fakes.http.on('POST', /login$/, {
+    data: {
+      access_token: access,
+      refresh_token: 'r',
+      approved: 1,
+      name: 'N',
+      phone: '60',
+      phone_verified: 1,
+    },
+  });
+  await services.auth.login(`driver${id}@movana.test`, 'pw');
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Topics } from '../core/event-bus';
 import { json } from '../platform/http/fake';
 import { makeJwt } from '../testing/fake-services';
-import { signedIn } from './test-fixtures';
+import { logInAs, signedIn } from './test-fixtures';
 
 async function started(userId = 5) {
   const env = await signedIn(userId);
@@ -71,18 +71,7 @@ describe('WsService', () => {
   it('subscribes to the new driver channel after another sign-in, and stop/start pairs leave one client', async () => {
     const { services, fakes } = await started(5);
     services.auth.clearStorage();
-    const access = makeJwt({ sub: 9, exp: fakes.clock.nowMs() / 1000 + 3600 });
-    fakes.http.on('POST', /login$/, {
-      data: {
-        access_token: access,
-        refresh_token: 'r',
-        approved: 1,
-        name: 'N',
-        phone: '60',
-        phone_verified: 1,
-      },
-    });
-    await services.auth.login('nine@movana.test', 'pw');
+    await logInAs(services, fakes, 9);
     services.ws.stop();
     services.ws.start();
     services.ws.stop();
@@ -92,7 +81,7 @@ describe('WsService', () => {
     expect([...client.subscriptions.keys()]).toEqual(['orders.d9']);
     expect(fakes.realtime.clients[0]?.left).toEqual(['orders.d5']);
     client.serverConnects();
-    expect(client.sent).toEqual([{ channel: 'orders.d9', token: access }]);
+    expect(client.sent).toEqual([{ channel: 'orders.d9', token: services.jwt.token }]);
   });
 
   it('renews an expired token once when the server refuses the subscription', async () => {

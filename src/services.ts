@@ -2,6 +2,7 @@ import { ApiConfig } from './config/api-config';
 import { AppConfig } from './config/app-config';
 import { AuthConfig } from './config/auth-config';
 import type { BuildSettings } from './config/build-settings';
+import { DriverApi } from './config/driver-api';
 import { GeneralHelper } from './config/general-helper';
 import { DiagnosticLog, type LogSink } from './core/diagnostic-log';
 import { EventBus } from './core/event-bus';
@@ -84,6 +85,8 @@ export interface Services {
   http: HttpService;
   ui: UiHelper;
   auth: AuthService;
+  /** URLs of the signed-in driver's endpoints. */
+  driverApi: DriverApi;
   network: NetworkService;
   driverUpload: DriverUpload;
   driver: DriverService;
@@ -129,6 +132,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     device: ports.device,
     log,
   });
+  const driverApi = new DriverApi(helper, () => auth.getAuthInfo().userId);
   const network = new NetworkService(ports.network, ports.device, bus, log);
   const driverUpload = new DriverUpload({ camera: ports.camera, http, helper, apiConfig, auth });
   const driver = new DriverService({ http, helper, apiConfig, auth });
@@ -165,6 +169,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     http,
     ui,
     auth,
+    driverApi,
     network,
     driverUpload,
     driver,

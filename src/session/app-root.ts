@@ -191,10 +191,9 @@ export class AppRoot extends LitElement {
   }
 
   private async sessionExpired(): Promise<void> {
-    const { auth, location, ws, ui } = this.services;
+    const { auth, ui } = this.services;
+    // Forgetting the session also stops tracking and the channel (wired in services.ts).
     await auth.logout(true);
-    location.stopTracking();
-    ws.stop();
     void ui.presentErrorToast(SESSION_EXPIRED);
     await this.services.ports.nav.setRoot('page-onboarding');
   }

@@ -6,6 +6,7 @@ import { injectStyles } from '../core/styles';
 import { eventValue } from '../session/form-input';
 import { logOutWithNotice } from '../session/log-out';
 import { pageHeader } from '../session/page-header';
+import './icons';
 import {
   emptyProfile,
   emptyVehicle,
@@ -322,6 +323,7 @@ export class ProfilePage extends PageElement {
     if (!this.loaded) return html`<div class="profile-loader"><app-loader></app-loader></div>`;
     if (this.loadFailed) {
       return html`<div class="profile-retry">
+        <p>Your profile could not be loaded.</p>
         <ion-button class="retry-load" fill="outline" @click=${() => this.loadProfile()}>
           <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon>Try again
         </ion-button>
@@ -340,8 +342,10 @@ export class ProfilePage extends PageElement {
   protected override render() {
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="profile-content">
-        <img class="profile-banner" src=${BANNER} alt="" />
-        <p class="profile-name">${this.profile.name}</p>
+        <div class="profile-hero">
+          <img class="profile-banner" src=${BANNER} alt="" />
+          <p class="profile-name">${this.profile.name}</p>
+        </div>
         ${this._body()}
       </ion-content>`;
   }
@@ -351,12 +355,17 @@ injectStyles(
   'page-profile',
   `
   page-profile .profile-content { --background: var(--movana-surface); }
-  page-profile .profile-banner { display: block; width: 100%; height: 150px; object-fit: cover; }
+  page-profile .profile-hero { position: relative; }
+  page-profile .profile-banner { display: block; width: 100%; height: 150px; object-fit: cover; object-position: right center; }
   page-profile .profile-name {
-    margin: -44px 16px 12px; padding: 0 4px; min-height: 28px; font-size: 22px; font-weight: 700; color: #ffffff;
-    position: relative; text-shadow: 0 1px 3px rgba(31, 45, 61, 0.5); overflow-wrap: anywhere;
+    position: absolute; left: 20px; bottom: 42px; max-width: calc(100% - 190px); margin: 0;
+    font-size: 22px; font-weight: 700; line-height: 1.2; color: #ffffff; text-shadow: 0 1px 3px rgba(31, 45, 61, 0.35);
+    overflow-wrap: anywhere; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
   }
-  page-profile .profile-loader, page-profile .profile-retry { display: flex; justify-content: center; padding: 40px 16px; }
+  page-profile .profile-loader, page-profile .profile-retry {
+    display: flex; flex-direction: column; align-items: center; gap: 14px; padding: 40px 16px;
+  }
+  page-profile .profile-retry p { margin: 0; font-size: 16px; color: var(--movana-grey); text-align: center; }
   page-profile .retry-load { --border-radius: 12px; min-height: 48px; font-weight: 600; }
   page-profile .profile-section {
     margin: 12px 16px; padding: 8px 0 16px; border-radius: 16px; background: #ffffff;
@@ -370,6 +379,8 @@ injectStyles(
   page-profile .profile-fields { padding: 0; }
   page-profile .profile-field { --padding-start: 16px; --inner-padding-end: 16px; --min-height: 56px; }
   page-profile .profile-field ion-input, page-profile .profile-field ion-select { --color: var(--movana-ink); }
+  /* Locked, yet still readable. */
+  page-profile .profile-field ion-input.input-disabled, page-profile .profile-field ion-select.select-disabled { opacity: 0.55; }
   page-profile .date-input ion-icon { color: var(--movana-grey); font-size: 20px; }
   page-profile .profile-section ion-button[expand='block'] {
     margin: 16px 16px 0; height: 50px; --border-radius: 12px; font-weight: 600;

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { VEHICLE_FIELDS } from '../src/profile/test-fixtures';
 import { seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
@@ -144,15 +145,7 @@ describe('profile and job preference', () => {
     await seeText(page, 'Vehicle registered');
     await overlaysDown(page);
     expect(await page.locator('page-profile .register-vehicle').count()).toBe(0);
-    for (const name of [
-      'plate_number',
-      'model',
-      'type_id',
-      'color',
-      'roadtax_expired_at',
-      'insurance_expired_at',
-    ])
-      expect(await disabled(page, name)).toBe(true);
+    for (const name of VEHICLE_FIELDS) expect(await disabled(page, name)).toBe(true);
     expect(await input(page, 'plate_number').inputValue()).toBe('VBA 8821');
     await page.waitForTimeout(400);
     await env.shot(page, 'profile-vehicle-registered');

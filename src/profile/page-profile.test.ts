@@ -1,53 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { ToastOptions } from '../platform/overlays';
 import { FakeTransport, json } from '../platform/http/fake';
-import { withSession } from '../session/test-fixtures';
+import { expectLogoutHeldThenLogin, withSession } from '../session/test-fixtures';
 import { choose, tap, typeInto } from '../session/test-dom';
 import { mountPage, settle } from '../testing/fake-services';
 import { ADMIN_NOTE, FILL_BOTH_PASSWORDS } from './page-profile';
 import './page-profile';
+import { profileAnswer, SERVER_VEHICLE, TYPED_VEHICLE, VEHICLE_FIELDS } from './test-fixtures';
 
 const PERSONAL = ['email', 'phone', 'name', 'ic_number', 'state'];
 const BANK = ['bank_name', 'account_number'];
-const VEHICLE_FIELDS = [
-  'plate_number',
-  'model',
-  'type_id',
-  'color',
-  'roadtax_expired_at',
-  'insurance_expired_at',
-];
-
-const VEHICLE = {
-  plate_number: 'WXY 1234',
-  model: 'Perodua Bezza',
-  type_id: 2,
-  color: 'Silver',
-  roadtax_expired_at: '2026-08-03',
-  insurance_expired_at: '2026-09-02',
-};
-
-function profileAnswer(overrides: Record<string, unknown> = {}) {
-  return {
-    name: 'Nur Aina',
-    email: 'new@movana.test',
-    phone: '123456789',
-    ic_number: '950202105555',
-    state: 'Johor',
-    bank_name: 'CIMB',
-    account_number: '7001122334',
-    approved: false,
-    vehicle: null,
-    states: ['Johor', 'Kedah', 'Klang Valley'],
-    vehicleTypes: [
-      { id: 1, name: 'Movana' },
-      { id: 2, name: 'Movana Plus' },
-      { id: 3, name: 'Family Six' },
-    ],
-    ...overrides,
-  };
-}
-
 async function profile(answer: object = profileAnswer()) {
   const built = await withSession({ name: 'Amir Hakim' });
   built.fakes.http.on('GET', 'driver/17/profile', answer);
@@ -66,14 +27,7 @@ async function profile(answer: object = profileAnswer()) {
 
 type Mounted = Awaited<ReturnType<typeof profile>>;
 
-const VALUES: Record<string, string> = {
-  plate_number: 'VBA 88',
-  model: 'Myvi',
-  type_id: '3',
-  color: 'Red',
-  roadtax_expired_at: '2027-01-31',
-  insurance_expired_at: '2027-02-28',
-};
+const VALUES: Record<string, string> = TYPED_VEHICLE;
 
 /** Fills the first `count` vehicle fields as the driver would. */
 async function fillVehicle({ page, fakes, field, rendered }: Mounted, count: number) {
@@ -252,7 +206,9 @@ describe('ProfilePage change password', () => {
 
 describe('ProfilePage vehicle information', () => {
   it('a driver with a vehicle sees it locked, filled from it, and the note with its icon', async () => {
-    const { page, fakes, locked, field } = await profile(profileAnswer({ vehicle: VEHICLE }));
+    const { page, fakes, locked, field } = await profile(
+      profileAnswer({ vehicle: SERVER_VEHICLE }),
+    );
     expect(VEHICLE_FIELDS.map(locked)).toEqual(VEHICLE_FIELDS.map(() => true));
     expect(VEHICLE_FIELDS.map((f) => field(f)?.value)).toEqual([
       'WXY 1234',
@@ -380,7 +336,7 @@ describe('ProfilePage vehicle information', () => {
 describe('ProfilePage bad answers', () => {
   it('shows what it can of an answer without lists, keeping the held state and type', async () => {
     const answer: Record<string, unknown> = profileAnswer({
-      vehicle: { ...VEHICLE, type_id: '4' },
+      vehicle: { ...SERVER_VEHICLE, type_id: '4' },
       approved: true,
     });
     delete answer.states;
@@ -401,25 +357,8 @@ describe('ProfilePage log out', () => {
     fakes.http.on('POST', 'driver/logout', { message: 'ok' });
     tap(page, '.logout-link');
     await settle();
-    expect(fakes.overlays.all.find((o) => o.kind === 'loading')?.options).toEqual({
-      message: 'Logging out...',
-    });
     expect(fakes.http.sentTo('driver/logout')).toHaveLength(1);
-    fakes.clock.advance(1999);
-    await settle();
-    expect(fakes.overlays.loadingUp).toBe(1);
-    expect(fakes.overlays.toasts).toEqual([]);
-    fakes.clock.advance(1);
-    await settle();
-    expect(fakes.overlays.loadingUp).toBe(0);
-    expect(
-      fakes.overlays.all.filter((o) => o.kind === 'toast').map((o) => o.options as ToastOptions),
-    ).toEqual([{ message: 'You have been logged out.', duration: 3000 }]);
-    expect(fakes.nav.calls.at(-1)).toMatchObject({
-      op: 'setRoot',
-      page: 'page-login',
-      options: { animate: true },
-    });
+    await expectLogoutHeldThenLogin(fakes);
   });
 
   it('a failed logout stays on the screen with no message', async () => {

@@ -66,17 +66,12 @@ export class ProfilePage extends PageElement {
     }
   }
 
-  async updateProfile(): Promise<void> {
+  updateProfile(): Promise<void> {
     const { ui, profile } = this.services;
-    const loading = await ui.presentLoading();
-    try {
-      await profile.updateProfile(this.profile);
-      await loading.dismiss();
-      void ui.presentToast('Profile Updated');
-    } catch (failure) {
-      void ui.presentErrorToast(failure);
-      await loading.dismiss();
-    }
+    return this._send(
+      () => profile.updateProfile(this.profile),
+      () => void ui.presentToast('Profile Updated'),
+    );
   }
 
   async updatePassword(): Promise<void> {
@@ -85,17 +80,15 @@ export class ProfilePage extends PageElement {
       void ui.presentErrorToast(FILL_BOTH_PASSWORDS);
       return;
     }
-    const loading = await ui.presentLoading();
-    try {
-      await profile.changePassword(this.profile);
-      await loading.dismiss();
-      void ui.presentPersistToast('Password Updated');
-      this._emptyPasswords();
-    } catch (failure) {
-      this._emptyPasswords();
-      void ui.presentErrorToast(failure);
-      await loading.dismiss();
-    }
+    // Emptied after every request that went out, whatever the answer.
+    await this._send(
+      () => profile.changePassword(this.profile),
+      () => {
+        void ui.presentPersistToast('Password Updated');
+        this._emptyPasswords();
+      },
+      () => this._emptyPasswords(),
+    );
   }
 
   async registerVehicle(): Promise<void> {
@@ -105,16 +98,13 @@ export class ProfilePage extends PageElement {
       void ui.presentErrorToast(missing);
       return;
     }
-    const loading = await ui.presentLoading();
-    try {
-      await profile.registerVehicle(this.vehicle);
-      await loading.dismiss();
-      void ui.presentPersistToast('Vehicle registered');
-      this.vehicleRegistered = true;
-    } catch (failure) {
-      void ui.presentErrorToast(failure);
-      await loading.dismiss();
-    }
+    await this._send(
+      () => profile.registerVehicle(this.vehicle),
+      () => {
+        void ui.presentPersistToast('Vehicle registered');
+        this.vehicleRegistered = true;
+      },
+    );
   }
 
   showUploadDashboard(): Promise<void> {
@@ -123,6 +113,29 @@ export class ProfilePage extends PageElement {
 
   performLogout(): Promise<boolean> {
     return logOutWithNotice(this.services);
+  }
+
+  /**
+   * One request under a loading overlay without text: on success the overlay comes down
+   * first; on failure `failed` runs and the error toast shows before it comes down.
+   */
+  private async _send(
+    request: () => Promise<void>,
+    succeeded: () => void,
+    failed: () => void = () => undefined,
+  ): Promise<void> {
+    const { ui } = this.services;
+    const loading = await ui.presentLoading();
+    try {
+      await request();
+    } catch (failure) {
+      failed();
+      void ui.presentErrorToast(failure);
+      await loading.dismiss();
+      return;
+    }
+    await loading.dismiss();
+    succeeded();
   }
 
   private _emptyPasswords(): void {

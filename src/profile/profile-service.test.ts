@@ -2,15 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { signedIn } from '../dispatch/test-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import { emptyProfile, emptyVehicle, readProfileAnswer } from './profile-service';
+import { PROFILE_TEXTS, SERVER_VEHICLE, TYPED_VEHICLE } from './test-fixtures';
 
-const VEHICLE = {
-  plate_number: 'WXY 1234',
-  model: 'Perodua Bezza',
-  type_id: 2,
-  color: 'Silver',
-  roadtax_expired_at: '2026-08-03',
-  insurance_expired_at: '2026-09-02 00:00:00',
-};
+const VEHICLE = { ...SERVER_VEHICLE, insurance_expired_at: '2026-09-02 00:00:00' };
 
 describe('readProfileAnswer', () => {
   it.each([
@@ -78,15 +72,8 @@ describe('readProfileAnswer', () => {
 });
 
 describe('ProfileService', () => {
-  const filled = {
-    ...emptyProfile('Nur Aina'),
-    email: 'new@movana.test',
-    phone: '123456789',
-    ic_number: '950202105555',
-    state: 'Johor',
-    bank_name: 'CIMB',
-    account_number: '7001122334',
-  };
+  const OWN_FIELDS = Object.entries(PROFILE_TEXTS);
+  const filled = { ...emptyProfile(), ...PROFILE_TEXTS };
 
   it('loads the signed-in driver’s profile', async () => {
     const { services, fakes } = await signedIn(42);
@@ -103,47 +90,22 @@ describe('ProfileService', () => {
       call: 'updateProfile' as const,
       profile: filled,
       path: 'driver/42/profile',
-      form: [
-        ['name', 'Nur Aina'],
-        ['email', 'new@movana.test'],
-        ['phone', '123456789'],
-        ['ic_number', '950202105555'],
-        ['state', 'Johor'],
-        ['bank_name', 'CIMB'],
-        ['account_number', '7001122334'],
-        ['approved', '0'],
-      ],
+      form: [...OWN_FIELDS, ['approved', '0']],
     },
     {
       name: 'profile update with one password typed sends that one',
       call: 'updateProfile' as const,
       profile: { ...filled, password: 'secret12' },
       path: 'driver/42/profile',
-      form: [
-        ['name', 'Nur Aina'],
-        ['email', 'new@movana.test'],
-        ['phone', '123456789'],
-        ['ic_number', '950202105555'],
-        ['state', 'Johor'],
-        ['bank_name', 'CIMB'],
-        ['account_number', '7001122334'],
-        ['password', 'secret12'],
-        ['approved', '0'],
-      ],
+      form: [...OWN_FIELDS, ['password', 'secret12'], ['approved', '0']],
     },
     {
       name: 'password change sends the record with both fields as typed',
       call: 'changePassword' as const,
-      profile: { ...emptyProfile('A'), password: 'one 1', password_confirmation: 'two 2' },
+      profile: { ...filled, password: 'one 1', password_confirmation: 'two 2' },
       path: 'driver/42/password',
       form: [
-        ['name', 'A'],
-        ['email', ''],
-        ['phone', ''],
-        ['ic_number', ''],
-        ['state', ''],
-        ['bank_name', ''],
-        ['account_number', ''],
+        ...OWN_FIELDS,
         ['password', 'one 1'],
         ['password_confirmation', 'two 2'],
         ['approved', '0'],
@@ -161,15 +123,7 @@ describe('ProfileService', () => {
   it('registers the vehicle with its six fields in order', async () => {
     const { services, fakes } = await signedIn(42);
     fakes.http.on('POST', 'driver/42/vehicle', { message: 'Vehicle registered' });
-    await services.profile.registerVehicle({
-      ...emptyVehicle(),
-      plate_number: 'VBA 88',
-      model: 'Myvi',
-      type_id: '3',
-      color: 'Red',
-      roadtax_expired_at: '2027-01-31',
-      insurance_expired_at: '2027-02-28',
-    });
+    await services.profile.registerVehicle({ ...emptyVehicle(), ...TYPED_VEHICLE });
     expect(FakeTransport.form(fakes.http.sentTo('driver/42/vehicle')[0]!)).toEqual([
       ['plate_number', 'VBA 88'],
       ['model', 'Myvi'],

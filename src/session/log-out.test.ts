@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { signedIn } from '../dispatch/test-fixtures';
 import { json } from '../platform/http/fake';
 import { settle } from '../testing/fake-services';
-import { LOGGED_OUT, logOutWithNotice } from './log-out';
+import { logOutWithNotice } from './log-out';
+import { expectLogoutHeldThenLogin } from './test-fixtures';
 
 /** Signed in as 17, on duty: posting positions, watching the position and on the channel. */
 async function onDuty() {
@@ -69,20 +70,7 @@ describe('logging out stops the working day', () => {
     const { services, fakes } = await onDuty();
     fakes.http.on('POST', 'driver/logout', { message: 'ok' });
     const done = logOutWithNotice(services);
-    await settle();
-    expect(fakes.overlays.all.at(-1)?.options).toEqual({ message: 'Logging out...' });
-    fakes.clock.advance(1999);
-    await settle();
-    expect(fakes.overlays.loadingUp).toBe(1);
-    expect(fakes.nav.calls).toEqual([]);
-    fakes.clock.advance(1);
+    await expectLogoutHeldThenLogin(fakes);
     expect(await done).toBe(true);
-    expect(fakes.overlays.loadingUp).toBe(0);
-    expect(fakes.overlays.toasts).toEqual([LOGGED_OUT]);
-    expect(fakes.nav.calls.at(-1)).toMatchObject({
-      op: 'setRoot',
-      page: 'page-login',
-      options: { animate: true },
-    });
   });
 });

@@ -41,6 +41,7 @@ import { OrderService } from './trip/order-service';
 import { DriverService } from './dispatch/driver-service';
 import { LocationService } from './dispatch/location-service';
 import { WsService } from './dispatch/ws-service';
+import { ProfileService } from './profile/profile-service';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -93,6 +94,7 @@ export interface Services {
   location: LocationService;
   ws: WsService;
   order: OrderService;
+  profile: ProfileService;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -156,7 +158,13 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     clock: ports.clock,
     log,
   });
+  // Signed out means signed out: no position is posted and no offer reaches a driver who left.
+  auth.onSessionForgotten(() => {
+    location.stopTracking();
+    ws.stop();
+  });
   const order = new OrderService({ http, helper, apiConfig, auth });
+  const profile = new ProfileService({ http, helper, apiConfig, driverApi });
   return {
     ports,
     appConfig,
@@ -176,5 +184,6 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     location,
     ws,
     order,
+    profile,
   };
 }

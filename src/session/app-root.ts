@@ -8,6 +8,7 @@ import { injectStyles } from '../core/styles';
 import type { Services } from '../services';
 import { installDevHooks } from './dev-hooks';
 import './icons';
+import { logOutWithNotice } from './log-out';
 import { MAIN_MENU } from './page-login';
 
 export const EXIT_BACK_PRIORITY = 100;
@@ -117,20 +118,8 @@ export class AppRoot extends LitElement {
 
   /** The menu's "Log Out". */
   async logout(): Promise<void> {
-    const { ui, auth } = this.services;
-    const { nav, clock } = this.services.ports;
-    await nav.closeMenu(MAIN_MENU);
-    const loading = await ui.presentLoading('Logging out...');
-    try {
-      await auth.logout(false);
-    } catch {
-      await loading.dismiss();
-      return;
-    }
-    await new Promise<void>((resolve) => clock.setTimeout(resolve, 2000));
-    await loading.dismiss();
-    void ui.presentToast('You have been logged out.');
-    await nav.setRoot('page-login', {}, { animate: true });
+    await this.services.ports.nav.closeMenu(MAIN_MENU);
+    await logOutWithNotice(this.services);
   }
 
   /** Starts the push service; opened notifications are routed by their `page_to`. */
@@ -202,10 +191,9 @@ export class AppRoot extends LitElement {
   }
 
   private async sessionExpired(): Promise<void> {
-    const { auth, location, ws, ui } = this.services;
+    const { auth, ui } = this.services;
+    // Forgetting the session also stops tracking and the channel (wired in services.ts).
     await auth.logout(true);
-    location.stopTracking();
-    ws.stop();
     void ui.presentErrorToast(SESSION_EXPIRED);
     await this.services.ports.nav.setRoot('page-onboarding');
   }

@@ -77,6 +77,7 @@ export class AuthService {
   private oneSignalId = '';
   // Fields written since creation; the start-up read must not undo them.
   private readonly touched = new Set<keyof AuthInfo>();
+  private readonly forgottenListeners = new Set<() => void>();
 
   private readonly loginUrl: string;
   private readonly logoutUrl: string;
@@ -257,6 +258,15 @@ export class AuthService {
     this.clearStorage();
   }
 
+  /**
+   * Runs the listener each time the session has been forgotten (every logout, forced or
+   * not, ends here); returns a function that removes it.
+   */
+  onSessionForgotten(listener: () => void): () => void {
+    this.forgottenListeners.add(listener);
+    return () => this.forgottenListeners.delete(listener);
+  }
+
   /** Forgets the identity and both tokens; the held push id stays (it is the device's). */
   clearStorage(): void {
     this.userId = null;
@@ -277,6 +287,13 @@ export class AuthService {
     for (const key of Object.values(AuthKeys)) this.write(key, null);
     this.deps.jwt.removeToken();
     this.deps.jwt.removeRefreshToken();
+    for (const listener of [...this.forgottenListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        this.deps.log.error('session-forgotten listener failed', String(e));
+      }
+    }
   }
 }
 

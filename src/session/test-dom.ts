@@ -27,3 +27,10 @@ export function tap(root: Element, selector: string): void {
   if (!el) throw new Error(`nothing matches ${selector}`);
   el.click();
 }
+
+/** Flips an ion-toggle as the driver would: sets it and fires its change event. */
+export function toggle(el: Element | null | undefined, checked: boolean): void {
+  if (!el) throw new Error('no such toggle');
+  (el as HTMLElement & { checked: boolean }).checked = checked;
+  el.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+}

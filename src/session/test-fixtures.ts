@@ -1,7 +1,15 @@
+import { expect } from 'vitest';
 import type { BuildSettings } from '../config/build-settings';
 import { json } from '../platform/http/fake';
 import { FakeStore } from '../platform/storage/fake';
-import { API, fakeServices, makeJwt, testSettings } from '../testing/fake-services';
+import {
+  API,
+  fakeServices,
+  makeJwt,
+  settle,
+  testSettings,
+  type FakePorts,
+} from '../testing/fake-services';
 
 export const NOW_S = Math.floor(Date.UTC(2026, 0, 15, 8, 0, 0) / 1000);
 
@@ -49,3 +57,29 @@ export async function withSession(
 }
 
 export const url = (path: string): string => API + path;
+
+/**
+ * Follows a logout the driver started, once its request has gone out: "Logging out..." stays
+ * up 2000 ms, then comes down before the 3 s toast and the animated login screen.
+ */
+export async function expectLogoutHeldThenLogin(fakes: FakePorts): Promise<void> {
+  await settle();
+  const loading = fakes.overlays.all.filter((o) => o.kind === 'loading');
+  expect(loading.map((o) => o.options)).toEqual([{ message: 'Logging out...' }]);
+  fakes.clock.advance(1999);
+  await settle();
+  expect(fakes.overlays.loadingUp).toBe(1);
+  expect(fakes.overlays.toasts).toEqual([]);
+  expect(fakes.nav.roots.at(-1)).not.toBe('page-login');
+  fakes.clock.advance(1);
+  await settle();
+  expect(fakes.overlays.loadingUp).toBe(0);
+  expect(fakes.overlays.all.filter((o) => o.kind === 'toast').map((o) => o.options)).toEqual([
+    { message: 'You have been logged out.', duration: 3000 },
+  ]);
+  expect(fakes.nav.calls.at(-1)).toMatchObject({
+    op: 'setRoot',
+    page: 'page-login',
+    options: { animate: true },
+  });
+}

@@ -2,6 +2,7 @@ import type {
   ActionSheetOptions,
   AlertData,
   AlertOptions,
+  DatePickerOptions,
   DismissResult,
   LoadingOptions,
   OverlayHandle,
@@ -16,8 +17,9 @@ export class FakeOverlay implements OverlayHandle {
   private readonly done = new Promise<DismissResult>((r) => (this.resolve = r));
 
   constructor(
-    readonly kind: 'toast' | 'alert' | 'loading' | 'actionSheet',
-    readonly options: ToastOptions | AlertOptions | LoadingOptions | ActionSheetOptions,
+    readonly kind: 'toast' | 'alert' | 'loading' | 'actionSheet' | 'datePicker',
+    readonly options:
+      ToastOptions | AlertOptions | LoadingOptions | ActionSheetOptions | DatePickerOptions,
   ) {}
 
   async dismiss(data?: unknown, role?: string): Promise<void> {
@@ -41,6 +43,11 @@ export class FakeOverlay implements OverlayHandle {
     if (keep !== false) await this.dismiss(data, button.role);
   }
 
+  /** Picks a date in an open date picker (YYYY-MM-DD), or closes it without one (null). */
+  async pick(date: string | null): Promise<void> {
+    await this.dismiss(date, date === null ? 'cancel' : 'confirm');
+  }
+
   /** A tap outside the alert: closes it only where that is allowed. */
   async tapBackdrop(): Promise<void> {
     if ((this.options as AlertOptions).backdropDismiss !== false)
@@ -52,7 +59,7 @@ export class FakeOverlay implements OverlayHandle {
 export class FakeOverlays implements Overlays {
   readonly all: FakeOverlay[] = [];
 
-  private add(kind: FakeOverlay['kind'], options: FakeOverlay['options']): Promise<OverlayHandle> {
+  private add(kind: FakeOverlay['kind'], options: FakeOverlay['options']): Promise<FakeOverlay> {
     const overlay = new FakeOverlay(kind, options);
     this.all.push(overlay);
     return Promise.resolve(overlay);
@@ -72,6 +79,17 @@ export class FakeOverlays implements Overlays {
 
   actionSheet(o: ActionSheetOptions): Promise<OverlayHandle> {
     return this.add('actionSheet', o);
+  }
+
+  async datePicker(o: DatePickerOptions): Promise<string | null> {
+    const overlay = await this.add('datePicker', o);
+    const { data } = await overlay.onDidDismiss();
+    return typeof data === 'string' ? data : null;
+  }
+
+  /** The newest date picker still open. */
+  get openDatePicker(): FakeOverlay | undefined {
+    return this.all.filter((o) => o.kind === 'datePicker' && o.open).at(-1);
   }
 
   get toasts(): string[] {

@@ -55,6 +55,13 @@ export interface ActionSheetOptions {
   buttons: ActionSheetButton[];
 }
 
+export interface DatePickerOptions {
+  /** The date the picker opens on, YYYY-MM-DD; today when absent. */
+  value?: string;
+  /** Heading shown above the picker. */
+  title?: string;
+}
+
 export interface DismissResult {
   role?: string;
   data?: unknown;
@@ -77,4 +84,17 @@ export interface Overlays {
   loading(options: LoadingOptions): Promise<OverlayHandle>;
   /** Shows an action sheet; it resolves once it is up. */
   actionSheet(options: ActionSheetOptions): Promise<OverlayHandle>;
+  /**
+   * Lets the driver pick a calendar date; resolves with it as YYYY-MM-DD once the picker has
+   * closed, or with null when it was closed without a choice.
+   */
+  datePicker(options: DatePickerOptions): Promise<string | null>;
+}
+
+/** The calendar date at the start of a picker's value ("2027-03-31T10:00:00" → "2027-03-31"), or null. */
+export function pickedDate(value: unknown): string | null {
+  const first = Array.isArray(value) ? (value as unknown[])[0] : value;
+  if (typeof first !== 'string') return null;
+  const match = /^(\d{4}-\d{2}-\d{2})/.exec(first.trim());
+  return match ? match[1]! : null;
 }

@@ -2,16 +2,19 @@ import {
   actionSheetController,
   alertController,
   loadingController,
+  modalController,
   toastController,
 } from '@ionic/core/components';
-import type {
-  ActionSheetOptions,
-  AlertData,
-  AlertOptions,
-  LoadingOptions,
-  OverlayHandle,
-  Overlays,
-  ToastOptions,
+import {
+  pickedDate,
+  type ActionSheetOptions,
+  type AlertData,
+  type AlertOptions,
+  type DatePickerOptions,
+  type LoadingOptions,
+  type OverlayHandle,
+  type Overlays,
+  type ToastOptions,
 } from './index';
 
 interface IonOverlay {
@@ -74,6 +77,48 @@ export class IonicOverlays implements Overlays {
   async actionSheet(o: ActionSheetOptions): Promise<OverlayHandle> {
     const sheet = await actionSheetController.create({ header: o.header, buttons: o.buttons });
     return shown(sheet);
+  }
+
+  async datePicker(o: DatePickerOptions): Promise<string | null> {
+    // Year, month and day wheels, in the order Malaysians write a date; Done keeps the date shown.
+    const datetime = Object.assign(document.createElement('ion-datetime'), {
+      presentation: 'date',
+      preferWheel: true,
+      showDefaultButtons: true,
+      locale: 'en-GB',
+      value: pickedDate(o.value) ?? undefined,
+    });
+    if (o.title) {
+      const title = document.createElement('span');
+      title.slot = 'title';
+      title.textContent = o.title;
+      datetime.append(title);
+      datetime.showDefaultTitle = true;
+    }
+    let picked: string | null = null;
+    datetime.addEventListener('ionChange', (event) => {
+      picked = pickedDate((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    });
+    const holder = document.createElement('div');
+    holder.className = 'date-picker-holder';
+    // A dialog as tall as its picker, not a full screen.
+    holder.style.cssText = 'position: relative; display: block; contain: content;';
+    holder.append(datetime);
+    const modal = await modalController.create({
+      component: holder,
+      cssClass: 'date-picker-modal',
+    });
+    for (const [name, value] of Object.entries({
+      '--width': 'min(340px, calc(100% - 32px))',
+      '--height': 'fit-content',
+      '--border-radius': '16px',
+      '--box-shadow': '0 18px 40px rgba(31, 45, 61, 0.3)',
+    })) {
+      modal.style.setProperty(name, value);
+    }
+    await modal.present();
+    await modal.onDidDismiss();
+    return picked;
   }
 }
 

@@ -2,12 +2,21 @@ import type {
   ActionSheetOptions,
   AlertData,
   AlertOptions,
+  DatePickerOptions,
   DismissResult,
   LoadingOptions,
   OverlayHandle,
   Overlays,
+  SelectOptions,
+  TimePickerOptions,
   ToastOptions,
 } from './index';
+
+/** One date or time wheel or select that a screen opened. */
+export type FakePick =
+  | { kind: 'date'; options: DatePickerOptions }
+  | { kind: 'time'; options: TimePickerOptions }
+  | { kind: 'select'; options: SelectOptions };
 
 export class FakeOverlay implements OverlayHandle {
   open = true;
@@ -48,9 +57,34 @@ export class FakeOverlay implements OverlayHandle {
   }
 }
 
-/** Records overlays; tests tap their buttons. */
+/** Records overlays; tests tap their buttons and answer the pickers. */
 export class FakeOverlays implements Overlays {
   readonly all: FakeOverlay[] = [];
+  /** The pickers and selects opened, in order. */
+  readonly picks: FakePick[] = [];
+  private readonly pickAnswers: (string | null)[] = [];
+
+  /** What the next pickers answer, in order; once they run out a picker is cancelled (null). */
+  answerPicks(...answers: (string | null)[]): void {
+    this.pickAnswers.push(...answers);
+  }
+
+  private pick(p: FakePick): Promise<string | null> {
+    this.picks.push(p);
+    return Promise.resolve(this.pickAnswers.length > 0 ? this.pickAnswers.shift()! : null);
+  }
+
+  pickDate(options: DatePickerOptions): Promise<string | null> {
+    return this.pick({ kind: 'date', options });
+  }
+
+  pickTime(options: TimePickerOptions): Promise<string | null> {
+    return this.pick({ kind: 'time', options });
+  }
+
+  select(options: SelectOptions): Promise<string | null> {
+    return this.pick({ kind: 'select', options });
+  }
 
   private add(kind: FakeOverlay['kind'], options: FakeOverlay['options']): Promise<OverlayHandle> {
     const overlay = new FakeOverlay(kind, options);
@@ -78,6 +112,11 @@ export class FakeOverlays implements Overlays {
     return this.all
       .filter((o) => o.kind === 'toast')
       .map((o) => (o.options as ToastOptions).message);
+  }
+
+  /** The newest action sheet still open. */
+  get openActionSheet(): FakeOverlay | undefined {
+    return this.all.filter((o) => o.kind === 'actionSheet' && o.open).at(-1);
   }
 
   get alerts(): FakeOverlay[] {

@@ -55,6 +55,27 @@ export interface ActionSheetOptions {
   buttons: ActionSheetButton[];
 }
 
+export interface DatePickerOptions {
+  /** The date shown first, "YYYY-MM-DD". */
+  value: string;
+  /** A title above the wheels. */
+  header?: string;
+}
+
+export interface TimePickerOptions {
+  /** The time shown first, "HH:mm" (24-hour); absent shows the current time. */
+  value?: string;
+  header?: string;
+}
+
+export interface SelectOptions {
+  header?: string;
+  /** The choices, as shown and as answered. */
+  options: readonly string[];
+  /** The choice marked as current. */
+  value?: string;
+}
+
 export interface DismissResult {
   role?: string;
   data?: unknown;
@@ -67,7 +88,7 @@ export interface OverlayHandle {
   onDidDismiss(): Promise<DismissResult>;
 }
 
-/** Toasts, alerts, loading overlays and action sheets of the screen framework. */
+/** Toasts, alerts, loading overlays, action sheets, pickers and selects of the screen framework. */
 export interface Overlays {
   /** Shows a toast; it resolves once the toast is up. */
   toast(options: ToastOptions): Promise<OverlayHandle>;
@@ -77,4 +98,13 @@ export interface Overlays {
   loading(options: LoadingOptions): Promise<OverlayHandle>;
   /** Shows an action sheet; it resolves once it is up. */
   actionSheet(options: ActionSheetOptions): Promise<OverlayHandle>;
+  /** A date wheel; answers the picked date as "YYYY-MM-DD", or null when the driver cancels. */
+  pickDate(options: DatePickerOptions): Promise<string | null>;
+  /**
+   * A time wheel with hour, minute and AM/PM columns; answers the picked time as "HH:mm"
+   * (24-hour), or null when the driver cancels.
+   */
+  pickTime(options: TimePickerOptions): Promise<string | null>;
+  /** One choice of a list; answers the chosen text, or null when the driver cancels. */
+  select(options: SelectOptions): Promise<string | null>;
 }

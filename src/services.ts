@@ -41,6 +41,8 @@ import { OrderService } from './trip/order-service';
 import { DriverService } from './dispatch/driver-service';
 import { LocationService } from './dispatch/location-service';
 import { WsService } from './dispatch/ws-service';
+import { RecordsService } from './wallet/records-service';
+import { WalletService } from './wallet/wallet-service';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -93,6 +95,8 @@ export interface Services {
   location: LocationService;
   ws: WsService;
   order: OrderService;
+  wallet: WalletService;
+  records: RecordsService;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -157,6 +161,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     log,
   });
   const order = new OrderService({ http, helper, apiConfig, auth });
+  const wallet = new WalletService({ http, helper, apiConfig, driverApi });
+  const records = new RecordsService({ http, helper, apiConfig, driverApi, camera: ports.camera });
   return {
     ports,
     appConfig,
@@ -176,5 +182,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     location,
     ws,
     order,
+    wallet,
+    records,
   };
 }

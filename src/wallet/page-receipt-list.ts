@@ -89,7 +89,7 @@ injectStyles(
   `
   page-receipt-list .receipts-empty { padding: 28px 16px; text-align: center; font-size: 15px; color: var(--movana-grey); }
   page-receipt-list .receipt-badges { display: flex; gap: 6px; }
-  page-receipt-list .receipt-badge { font-size: 11px; font-weight: 700; letter-spacing: 0.04em; }
+  page-receipt-list .receipt-badge { font-size: 12px; font-weight: 700; letter-spacing: 0.04em; }
   `,
 );
 

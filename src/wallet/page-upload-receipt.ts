@@ -216,6 +216,7 @@ injectStyles(
   `
   page-upload-receipt .receipt-fields { margin: 12px 16px; border-radius: 14px; overflow: hidden; padding: 0; }
   page-upload-receipt .receipt-field { --padding-start: 16px; --inner-padding-end: 16px; --min-height: 64px; }
+  page-upload-receipt .receipt-fields ion-item:last-of-type { --border-width: 0; --inner-border-width: 0; }
   page-upload-receipt .receipt-label { font-size: 14px; font-weight: 600; color: var(--movana-ink); }
   page-upload-receipt .receipt-field ion-input { font-size: 16px; --placeholder-color: var(--movana-grey); }
   page-upload-receipt .receipt-picker ion-input { pointer-events: none; }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { closeToasts, seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!', name: 'Ahmad Faizal' };
 const JPEG_START = [0xff, 0xd8, 0xff];
@@ -51,18 +51,6 @@ describe('the money side', () => {
 
   const texts = async (page: Page, selector: string) =>
     (await page.locator(selector).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
-
-  /** Closes the lasting toasts, as the driver would before tapping what they cover. */
-  async function closeToasts(page: Page): Promise<void> {
-    const close = page.locator('ion-toast').getByRole('button', { name: 'Close' });
-    while ((await close.count()) > 0) {
-      await close
-        .first()
-        .click({ timeout: 2000 })
-        .catch(() => undefined);
-      await page.waitForTimeout(300);
-    }
-  }
 
   async function signedIn(): Promise<Page> {
     const page = await env.newApp();

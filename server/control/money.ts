@@ -4,22 +4,10 @@ import { Form } from '../api/forms.js';
 import { idParam } from '../api/http.js';
 import { notFound } from '../errors.js';
 import { formatSen } from '../lib/money.js';
+import type { ReceiptRow } from '../api/wallet.js';
 
 const VERDICTS = ['APPROVED', 'REJECTED', 'PENDING'] as const;
 type Verdict = (typeof VERDICTS)[number];
-
-interface ReceiptRow {
-  id: number;
-  bank_name: string;
-  transfer_method: string;
-  transfer_date: string;
-  transfer_time: string;
-  amount_sen: number;
-  image_file: string;
-  approved: number;
-  rejected: number;
-  created_at: number;
-}
 
 function verdictOf(row: Pick<ReceiptRow, 'approved' | 'rejected'>): Verdict {
   if (row.approved === 1) return 'APPROVED';

@@ -4,7 +4,7 @@ import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
 import { pageHeader } from '../session/page-header';
 import type { ReceiptRecord } from './records-service';
-import { moneyLoader, moneyRecordCard } from './wallet-ui';
+import { moneyFooterButton, moneyLoader, moneyRecordCard } from './wallet-ui';
 
 /** Each verdict shows when its own flag says so; neither flag means the review is open. */
 export function receiptBadges(receipt: Pick<ReceiptRecord, 'approved' | 'rejected'>): string[] {
@@ -71,16 +71,7 @@ export class ReceiptListPage extends PageElement {
         <h1 class="money-heading">Receipts</h1>
         ${this._list()}
       </ion-content>
-      <ion-footer class="money-footer">
-        <ion-toolbar>
-          <ion-button
-            class="receipts-submit"
-            expand="block"
-            @click=${() => void this.showUploadReceiptPage()}
-            >Submit Receipt</ion-button
-          >
-        </ion-toolbar>
-      </ion-footer>`;
+      ${moneyFooterButton('receipts-submit', 'Submit Receipt', () => void this.showUploadReceiptPage())}`;
   }
 }
 

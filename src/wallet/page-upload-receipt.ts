@@ -9,7 +9,7 @@ import type { PictureSource } from '../platform/camera';
 import { eventValue } from '../session/form-input';
 import { pageHeader } from '../session/page-header';
 import type { ReceiptForm } from './records-service';
-import './wallet-ui';
+import { moneyFooterButton } from './wallet-ui';
 
 export const TRANSFER_METHODS = ['Instant Transfer', 'Interbank GIRO (IBG)', 'Others'] as const;
 export const PICTURE_FAILED = 'Error uploading receipt';
@@ -198,16 +198,7 @@ export class UploadReceiptPage extends PageElement {
             : nothing
         }
       </ion-content>
-      <ion-footer class="money-footer">
-        <ion-toolbar>
-          <ion-button
-            class="receipt-submit"
-            expand="block"
-            @click=${() => void this.submitReceipt()}
-            >SUBMIT RECEIPT</ion-button
-          >
-        </ion-toolbar>
-      </ion-footer>`;
+      ${moneyFooterButton('receipt-submit', 'SUBMIT RECEIPT', () => void this.submitReceipt())}`;
   }
 }
 

@@ -55,6 +55,19 @@ export function moneyRecordCard(record: MoneyRecord): TemplateResult {
   </ion-card>`;
 }
 
+/** The one full-width button a money screen keeps at its foot. */
+export function moneyFooterButton(
+  className: string,
+  label: string,
+  onClick: () => void,
+): TemplateResult {
+  return html`<ion-footer class="money-footer">
+    <ion-toolbar>
+      <ion-button class=${className} expand="block" @click=${onClick}>${label}</ion-button>
+    </ion-toolbar>
+  </ion-footer>`;
+}
+
 /** The grey spinner, centred. */
 export function moneyLoader(): TemplateResult {
   return html`<div class="money-loader"><app-loader></app-loader></div>`;

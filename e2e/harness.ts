@@ -176,3 +176,15 @@ export async function seeText(page: Page, text: string | RegExp, timeout = 10_00
     )
     .toBe(true);
 }
+
+/** Closes the lasting toasts, as the driver would before tapping what they cover. */
+export async function closeToasts(page: Page): Promise<void> {
+  const close = page.locator('ion-toast').getByRole('button', { name: 'Close' });
+  while ((await close.count()) > 0) {
+    await close
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { closeToasts, seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
 
 const NEWCOMER = {
   name: 'Hafiz Rahman',
@@ -80,18 +80,6 @@ describe('onboarding', () => {
   /** Waits until no loading overlay is up. */
   async function overlaysDown(page: Page, timeout = 15_000): Promise<void> {
     await expect.poll(() => page.locator('ion-loading').count(), { timeout }).toBe(0);
-  }
-
-  /** Closes the lasting toasts, as the driver would before tapping what they cover. */
-  async function closeToasts(page: Page): Promise<void> {
-    const close = page.locator('ion-toast').getByRole('button', { name: 'Close' });
-    while ((await close.count()) > 0) {
-      await close
-        .first()
-        .click({ timeout: 2000 })
-        .catch(() => undefined);
-      await page.waitForTimeout(300);
-    }
   }
 
   /** A JPEG of a card-like document, drawn in a scratch tab. */

@@ -127,13 +127,13 @@ describe('profile and job preference', () => {
     const dates: string[] = [];
     for (const name of ['roadtax_expired_at', 'insurance_expired_at']) {
       await input(page, name).click();
-      const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
+      const picker = page.locator('ion-modal.wheel-picker-modal ion-datetime');
       await picker.waitFor({ state: 'visible' });
       await page.waitForTimeout(500);
       if (dates.length === 0) await env.shot(page, 'date-picker');
       await picker.getByRole('button', { name: 'Done' }).click();
       await expect
-        .poll(() => page.locator('ion-modal.date-picker-modal').count(), { timeout: 5_000 })
+        .poll(() => page.locator('ion-modal.wheel-picker-modal').count(), { timeout: 5_000 })
         .toBe(0);
       const value = await input(page, name).inputValue();
       expect(value).toMatch(/^\d{4}-\d{2}-\d{2}$/);

@@ -42,6 +42,8 @@ import { DriverService } from './dispatch/driver-service';
 import { LocationService } from './dispatch/location-service';
 import { WsService } from './dispatch/ws-service';
 import { ProfileService } from './profile/profile-service';
+import { RecordsService } from './wallet/records-service';
+import { WalletService } from './wallet/wallet-service';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -95,6 +97,8 @@ export interface Services {
   ws: WsService;
   order: OrderService;
   profile: ProfileService;
+  wallet: WalletService;
+  records: RecordsService;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -165,6 +169,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   });
   const order = new OrderService({ http, helper, apiConfig, auth });
   const profile = new ProfileService({ http, helper, apiConfig, driverApi });
+  const wallet = new WalletService({ http, helper, apiConfig, driverApi });
+  const records = new RecordsService({ http, helper, apiConfig, driverApi, camera: ports.camera });
   return {
     ports,
     appConfig,
@@ -185,5 +191,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     ws,
     order,
     profile,
+    wallet,
+    records,
   };
 }

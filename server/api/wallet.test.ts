@@ -197,6 +197,8 @@ describe('receipts', () => {
     });
     expect(answer.status).toBe(expected);
     expect(answer.body.message).toEqual(message);
+    // Without it the phone's browser could not read the message at all.
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(await receipts()).toHaveLength(3);
   });
 

@@ -17,7 +17,7 @@ export const RECEIPT_BODY_LIMIT = 15 * 1024 * 1024;
 const MAX_RECEIPT_SEN = 100_000_00;
 const DATA_URI = /^data:image\/(?:jpeg|jpg|png);base64,([A-Za-z0-9+/\s]+={0,2})$/;
 
-interface ReceiptRow {
+export interface ReceiptRow {
   id: number;
   bank_name: string;
   transfer_method: string;

@@ -7,6 +7,7 @@ import { conflict, forbidden, notFound } from '../errors.js';
 import { channelOf, type Dispatch, type OfferInput, type OrderRow } from '../dispatch/orders.js';
 import { formatSen, parseLooseAmount } from '../lib/money.js';
 import { CONSOLE_SCRIPT, consolePage } from './console.js';
+import { registerMoneyControls } from './money.js';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
@@ -108,6 +109,8 @@ export function registerControl(
           })
           .send(CONSOLE_SCRIPT),
       );
+
+      registerMoneyControls(control, ctx);
 
       control.post('/reset', async () => {
         hooks.reset();

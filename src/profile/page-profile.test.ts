@@ -34,9 +34,9 @@ async function fillVehicle({ page, fakes, field, rendered }: Mounted, count: num
   for (const name of VEHICLE_FIELDS.slice(0, count)) {
     if (name === 'type_id') choose(field(name), VALUES[name]!);
     else if (name.endsWith('_expired_at')) {
+      fakes.overlays.answerPicks(VALUES[name]!);
       tap(page, `ion-input[name="${name}"]`);
       await settle();
-      await fakes.overlays.openDatePicker?.pick(VALUES[name]!);
     } else typeInto(field(name), VALUES[name]!);
     await rendered();
   }
@@ -224,7 +224,7 @@ describe('ProfilePage vehicle information', () => {
     expect(section.querySelector('.admin-note')?.textContent?.trim()).toBe(ADMIN_NOTE);
     tap(page, 'ion-input[name="roadtax_expired_at"]');
     await settle();
-    expect(fakes.overlays.openDatePicker).toBeUndefined();
+    expect(fakes.overlays.picks).toEqual([]);
   });
 
   it.each([
@@ -318,16 +318,16 @@ describe('ProfilePage vehicle information', () => {
     const mounted = await profile();
     const { page, fakes, field } = mounted;
     await fillVehicle(mounted, 5);
-    expect(fakes.overlays.all.find((o) => o.kind === 'datePicker')?.options).toEqual({
-      title: 'Road Tax Expiry Date',
+    expect(fakes.overlays.picks.find((p) => p.kind === 'date')?.options).toEqual({
+      header: 'Road Tax Expiry Date',
     });
+    // No answer queued: the driver closes the picker without a date.
     tap(page, 'ion-input[name="roadtax_expired_at"]');
     await settle();
-    expect(fakes.overlays.openDatePicker?.options).toEqual({
-      title: 'Road Tax Expiry Date',
-      value: '2027-01-31',
+    expect(fakes.overlays.picks.at(-1)).toEqual({
+      kind: 'date',
+      options: { header: 'Road Tax Expiry Date', value: '2027-01-31' },
     });
-    await fakes.overlays.openDatePicker?.pick(null);
     await mounted.rendered();
     expect(field('roadtax_expired_at')?.value).toBe('2027-01-31');
   });

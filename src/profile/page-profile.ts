@@ -154,9 +154,9 @@ export class ProfilePage extends PageElement {
     if (this.vehicleRegistered || this._picking) return;
     this._picking = true;
     try {
-      const date = await this.services.ports.overlays.datePicker({
+      const date = await this.services.ports.overlays.pickDate({
         value: this.vehicle[field] || undefined,
-        title,
+        header: title,
       });
       if (date) this._setVehicle(field, date);
     } finally {

@@ -1,16 +1,155 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
 import { pageHeader } from '../session/page-header';
+import { moneyLoader } from './wallet-ui';
 
-/** Stands in the menu until the screen is built. */
+interface Tile {
+  id: string;
+  icon: string;
+  /** The label's lines. */
+  label: string[];
+  open: () => Promise<void>;
+}
+
+/** The balances the operator holds for the driver, and the way to the other money screens. */
 @customElement('page-wallet')
 export class WalletPage extends PageElement {
+  @state() loaded = false;
+  @state() cash = '';
+  @state() credit = '';
+  hashedQr: string | undefined;
+  hashedId: string | undefined;
+
+  protected override created(): void {
+    void this.loadTransactions();
+  }
+
+  /** Once per screen: coming back from a pushed screen shows what it already had. */
+  async loadTransactions(): Promise<void> {
+    this.loaded = false;
+    try {
+      const wallet = await this.services.wallet.transactions();
+      this.cash = wallet.cash;
+      this.credit = wallet.credit;
+      this.hashedQr = wallet.qrCode;
+      this.hashedId = wallet.hashId;
+    } catch (failure) {
+      void this.services.ui.presentErrorToast(failure);
+    }
+    this.loaded = true;
+  }
+
+  showQrCodePage(): Promise<void> {
+    return this.services.ports.nav.push('page-qr-code', {
+      qrCode: this.hashedQr,
+      hashId: this.hashedId,
+    });
+  }
+
+  showBankTransferPage(): Promise<void> {
+    return this.services.ports.nav.push('page-bank-transfer');
+  }
+
+  showUploadReceiptPage(): Promise<void> {
+    return this.services.ports.nav.push('page-receipt-list');
+  }
+
+  showWithdrawalPage(): Promise<void> {
+    return this.services.ports.nav.push('page-withdrawal', { cash: this.cash });
+  }
+
+  private _tiles(): Tile[] {
+    const tiles: Tile[] = [
+      {
+        id: 'qr-code',
+        icon: 'qr-code-outline',
+        label: ['Qr Code'],
+        open: () => this.showQrCodePage(),
+      },
+      {
+        id: 'transfer',
+        icon: 'business-outline',
+        label: ['Transfer', 'Info'],
+        open: () => this.showBankTransferPage(),
+      },
+    ];
+    if (this.loaded) {
+      tiles.push(
+        {
+          id: 'receipt',
+          icon: 'receipt-outline',
+          label: ['Upload', 'Receipt'],
+          open: () => this.showUploadReceiptPage(),
+        },
+        {
+          id: 'withdrawal',
+          icon: 'cash-outline',
+          label: ['Withdrawal'],
+          open: () => this.showWithdrawalPage(),
+        },
+      );
+    }
+    return tiles;
+  }
+
   protected override render() {
-    return html`${pageHeader({ title: 'Wallet', menu: 'when-root', onBack: () => void this.services.ports.nav.pop() })}
-      <ion-content></ion-content>`;
+    return html`${pageHeader({ menu: 'always' })}
+      <ion-content class="money-content">
+        ${
+          this.loaded
+            ? html`<ion-card class="wallet-balances">
+                <div class="wallet-balance">
+                  <div class="wallet-balance-label">Credit balance (RM)</div>
+                  <div class="wallet-balance-value" data-balance="credit">${this.credit}</div>
+                </div>
+                <div class="wallet-balance">
+                  <div class="wallet-balance-label">Cash balance (RM)</div>
+                  <div class="wallet-balance-value" data-balance="cash">${this.cash}</div>
+                </div>
+              </ion-card>`
+            : nothing
+        }
+        <ion-card class="wallet-tiles">
+          ${this._tiles().map(
+            (tile) =>
+              html`<button
+                class="wallet-tile"
+                data-tile=${tile.id}
+                @click=${() => void tile.open()}
+              >
+                <ion-icon name=${tile.icon} aria-hidden="true"></ion-icon>
+                <span class="wallet-tile-label"
+                  >${tile.label.map((line) => html`<span>${line}</span>`)}</span
+                >
+              </button>`,
+          )}
+        </ion-card>
+        ${this.loaded ? nothing : moneyLoader()}
+      </ion-content>`;
   }
 }
+
+injectStyles(
+  'page-wallet',
+  `
+  page-wallet .wallet-balances { display: grid; grid-template-columns: 1fr 1fr; padding: 18px 8px; }
+  page-wallet .wallet-balance { text-align: center; padding: 0 8px; }
+  page-wallet .wallet-balance + .wallet-balance { border-left: 1px solid #e6eaee; }
+  page-wallet .wallet-balance-label { font-size: 13px; color: var(--movana-grey); }
+  page-wallet .wallet-balance-value { margin-top: 6px; font-size: 26px; font-weight: 700; color: var(--movana-ink); min-height: 32px; overflow-wrap: anywhere; }
+  page-wallet .wallet-tiles { display: grid; grid-template-columns: 1fr 1fr; gap: 1px; background: #e6eaee; overflow: hidden; }
+  page-wallet .wallet-tile {
+    display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px;
+    min-height: 116px; padding: 16px 8px; border: 0; background: #ffffff; color: var(--movana-ink);
+    font: inherit; cursor: pointer;
+  }
+  page-wallet .wallet-tile:active { background: var(--movana-surface); }
+  page-wallet .wallet-tile ion-icon { font-size: 34px; color: var(--ion-color-primary); }
+  page-wallet .wallet-tile-label { display: flex; flex-direction: column; font-size: 15px; font-weight: 600; line-height: 1.25; text-align: center; }
+  `,
+);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -7,8 +7,16 @@ import type {
   LoadingOptions,
   OverlayHandle,
   Overlays,
+  SelectOptions,
+  TimePickerOptions,
   ToastOptions,
 } from './index';
+
+/** One date or time wheel or select that a screen opened. */
+export type FakePick =
+  | { kind: 'date'; options: DatePickerOptions }
+  | { kind: 'time'; options: TimePickerOptions }
+  | { kind: 'select'; options: SelectOptions };
 
 export class FakeOverlay implements OverlayHandle {
   open = true;
@@ -17,9 +25,8 @@ export class FakeOverlay implements OverlayHandle {
   private readonly done = new Promise<DismissResult>((r) => (this.resolve = r));
 
   constructor(
-    readonly kind: 'toast' | 'alert' | 'loading' | 'actionSheet' | 'datePicker',
-    readonly options:
-      ToastOptions | AlertOptions | LoadingOptions | ActionSheetOptions | DatePickerOptions,
+    readonly kind: 'toast' | 'alert' | 'loading' | 'actionSheet',
+    readonly options: ToastOptions | AlertOptions | LoadingOptions | ActionSheetOptions,
   ) {}
 
   async dismiss(data?: unknown, role?: string): Promise<void> {
@@ -43,11 +50,6 @@ export class FakeOverlay implements OverlayHandle {
     if (keep !== false) await this.dismiss(data, button.role);
   }
 
-  /** Picks a date in an open date picker (YYYY-MM-DD), or closes it without one (null). */
-  async pick(date: string | null): Promise<void> {
-    await this.dismiss(date, date === null ? 'cancel' : 'confirm');
-  }
-
   /** A tap outside the alert: closes it only where that is allowed. */
   async tapBackdrop(): Promise<void> {
     if ((this.options as AlertOptions).backdropDismiss !== false)
@@ -55,9 +57,34 @@ export class FakeOverlay implements OverlayHandle {
   }
 }
 
-/** Records overlays; tests tap their buttons. */
+/** Records overlays; tests tap their buttons and answer the pickers. */
 export class FakeOverlays implements Overlays {
   readonly all: FakeOverlay[] = [];
+  /** The pickers and selects opened, in order. */
+  readonly picks: FakePick[] = [];
+  private readonly pickAnswers: (string | null)[] = [];
+
+  /** What the next pickers answer, in order; once they run out a picker is cancelled (null). */
+  answerPicks(...answers: (string | null)[]): void {
+    this.pickAnswers.push(...answers);
+  }
+
+  private pick(p: FakePick): Promise<string | null> {
+    this.picks.push(p);
+    return Promise.resolve(this.pickAnswers.length > 0 ? this.pickAnswers.shift()! : null);
+  }
+
+  pickDate(options: DatePickerOptions): Promise<string | null> {
+    return this.pick({ kind: 'date', options });
+  }
+
+  pickTime(options: TimePickerOptions): Promise<string | null> {
+    return this.pick({ kind: 'time', options });
+  }
+
+  select(options: SelectOptions): Promise<string | null> {
+    return this.pick({ kind: 'select', options });
+  }
 
   private add(kind: FakeOverlay['kind'], options: FakeOverlay['options']): Promise<FakeOverlay> {
     const overlay = new FakeOverlay(kind, options);
@@ -81,21 +108,15 @@ export class FakeOverlays implements Overlays {
     return this.add('actionSheet', o);
   }
 
-  async datePicker(o: DatePickerOptions): Promise<string | null> {
-    const overlay = await this.add('datePicker', o);
-    const { data } = await overlay.onDidDismiss();
-    return typeof data === 'string' ? data : null;
-  }
-
-  /** The newest date picker still open. */
-  get openDatePicker(): FakeOverlay | undefined {
-    return this.all.filter((o) => o.kind === 'datePicker' && o.open).at(-1);
-  }
-
   get toasts(): string[] {
     return this.all
       .filter((o) => o.kind === 'toast')
       .map((o) => (o.options as ToastOptions).message);
+  }
+
+  /** The newest action sheet still open. */
+  get openActionSheet(): FakeOverlay | undefined {
+    return this.all.filter((o) => o.kind === 'actionSheet' && o.open).at(-1);
   }
 
   get alerts(): FakeOverlay[] {

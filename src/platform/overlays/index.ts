@@ -56,10 +56,24 @@ export interface ActionSheetOptions {
 }
 
 export interface DatePickerOptions {
-  /** The date the picker opens on, YYYY-MM-DD; today when absent. */
+  /** The date shown first, "YYYY-MM-DD"; today when absent. */
   value?: string;
-  /** Heading shown above the picker. */
-  title?: string;
+  /** A title above the wheels. */
+  header?: string;
+}
+
+export interface TimePickerOptions {
+  /** The time shown first, "HH:mm" (24-hour); absent shows the current time. */
+  value?: string;
+  header?: string;
+}
+
+export interface SelectOptions {
+  header?: string;
+  /** The choices, as shown and as answered. */
+  options: readonly string[];
+  /** The choice marked as current. */
+  value?: string;
 }
 
 export interface DismissResult {
@@ -74,7 +88,7 @@ export interface OverlayHandle {
   onDidDismiss(): Promise<DismissResult>;
 }
 
-/** Toasts, alerts, loading overlays and action sheets of the screen framework. */
+/** Toasts, alerts, loading overlays, action sheets, pickers and selects of the screen framework. */
 export interface Overlays {
   /** Shows a toast; it resolves once the toast is up. */
   toast(options: ToastOptions): Promise<OverlayHandle>;
@@ -84,17 +98,13 @@ export interface Overlays {
   loading(options: LoadingOptions): Promise<OverlayHandle>;
   /** Shows an action sheet; it resolves once it is up. */
   actionSheet(options: ActionSheetOptions): Promise<OverlayHandle>;
+  /** A date wheel; answers the picked date as "YYYY-MM-DD", or null when the driver cancels. */
+  pickDate(options: DatePickerOptions): Promise<string | null>;
   /**
-   * Lets the driver pick a calendar date; resolves with it as YYYY-MM-DD once the picker has
-   * closed, or with null when it was closed without a choice.
+   * A time wheel with hour, minute and AM/PM columns; answers the picked time as "HH:mm"
+   * (24-hour), or null when the driver cancels.
    */
-  datePicker(options: DatePickerOptions): Promise<string | null>;
-}
-
-/** The calendar date at the start of a picker's value ("2027-03-31T10:00:00" → "2027-03-31"), or null. */
-export function pickedDate(value: unknown): string | null {
-  const first = Array.isArray(value) ? (value as unknown[])[0] : value;
-  if (typeof first !== 'string') return null;
-  const match = /^(\d{4}-\d{2}-\d{2})/.exec(first.trim());
-  return match ? match[1]! : null;
+  pickTime(options: TimePickerOptions): Promise<string | null>;
+  /** One choice of a list; answers the chosen text, or null when the driver cancels. */
+  select(options: SelectOptions): Promise<string | null>;
 }

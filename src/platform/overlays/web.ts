@@ -5,16 +5,17 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
-import {
-  pickedDate,
-  type ActionSheetOptions,
-  type AlertData,
-  type AlertOptions,
-  type DatePickerOptions,
-  type LoadingOptions,
-  type OverlayHandle,
-  type Overlays,
-  type ToastOptions,
+import type {
+  ActionSheetOptions,
+  AlertData,
+  AlertOptions,
+  DatePickerOptions,
+  LoadingOptions,
+  OverlayHandle,
+  Overlays,
+  SelectOptions,
+  TimePickerOptions,
+  ToastOptions,
 } from './index';
 
 interface IonOverlay {
@@ -79,47 +80,93 @@ export class IonicOverlays implements Overlays {
     return shown(sheet);
   }
 
-  async datePicker(o: DatePickerOptions): Promise<string | null> {
-    // Year, month and day wheels, in the order Malaysians write a date; Done keeps the date shown.
-    const datetime = Object.assign(document.createElement('ion-datetime'), {
-      presentation: 'date',
-      preferWheel: true,
-      showDefaultButtons: true,
-      locale: 'en-GB',
-      value: pickedDate(o.value) ?? undefined,
-    });
-    if (o.title) {
-      const title = document.createElement('span');
-      title.slot = 'title';
-      title.textContent = o.title;
-      datetime.append(title);
-      datetime.showDefaultTitle = true;
-    }
-    let picked: string | null = null;
-    datetime.addEventListener('ionChange', (event) => {
-      picked = pickedDate((event as CustomEvent<{ value?: unknown }>).detail?.value);
-    });
-    const holder = document.createElement('div');
-    holder.className = 'date-picker-holder';
-    // A dialog as tall as its picker, not a full screen.
-    holder.style.cssText = 'position: relative; display: block; contain: content;';
-    holder.append(datetime);
-    const modal = await modalController.create({
-      component: holder,
-      cssClass: 'date-picker-modal',
-    });
-    for (const [name, value] of Object.entries({
-      '--width': 'min(340px, calc(100% - 32px))',
-      '--height': 'fit-content',
-      '--border-radius': '16px',
-      '--box-shadow': '0 18px 40px rgba(31, 45, 61, 0.3)',
-    })) {
-      modal.style.setProperty(name, value);
-    }
-    await modal.present();
-    await modal.onDidDismiss();
-    return picked;
+  pickDate(o: DatePickerOptions): Promise<string | null> {
+    return pickOnWheel('date', o.value, o.header).then((v) => (v === null ? null : plainDate(v)));
   }
+
+  pickTime(o: TimePickerOptions): Promise<string | null> {
+    return pickOnWheel('time', o.value ?? currentTime(), o.header).then((v) =>
+      v === null ? null : plainTime(v),
+    );
+  }
+
+  async select(o: SelectOptions): Promise<string | null> {
+    let chosen: string | null = null;
+    const sheet = await actionSheetController.create({
+      header: o.header,
+      cssClass: 'select-sheet',
+      buttons: [
+        ...o.options.map((text) => ({
+          text,
+          cssClass: text === o.value ? 'select-sheet-chosen' : undefined,
+          handler: () => {
+            chosen = text;
+          },
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return chosen;
+  }
+}
+
+interface IonDatetimeElement extends HTMLElement {
+  presentation: string;
+  preferWheel: boolean;
+  showDefaultButtons: boolean;
+  hourCycle?: string;
+  value?: string | string[] | null;
+}
+
+/** ion-datetime's wheels in a small modal card, with its own Cancel and Done. */
+async function pickOnWheel(
+  presentation: 'date' | 'time',
+  value: string | undefined,
+  header?: string,
+): Promise<string | null> {
+  const card = document.createElement('div');
+  card.className = 'wheel-picker';
+  if (header) {
+    const title = document.createElement('div');
+    title.className = 'wheel-picker-title';
+    title.textContent = header;
+    card.append(title);
+  }
+  const datetime = document.createElement('ion-datetime') as IonDatetimeElement;
+  datetime.presentation = presentation;
+  datetime.preferWheel = true;
+  datetime.showDefaultButtons = true;
+  if (presentation === 'time') datetime.hourCycle = 'h12';
+  // Done confirms what the wheels show, so they must show a value: today (UTC) by default.
+  datetime.value = value ?? new Date().toISOString().slice(0, 10);
+  card.append(datetime);
+  const modal = await modalController.create({
+    component: card,
+    cssClass: `wheel-picker-modal wheel-picker-${presentation}`,
+  });
+  await modal.present();
+  // Done closes the modal with this role once it has set the wheels' value.
+  const { role } = await modal.onDidDismiss();
+  const picked = datetime.value;
+  return role === 'datetime-confirm' && typeof picked === 'string' ? picked : null;
+}
+
+/** ion-datetime may answer a whole timestamp; the screens want the calendar date alone. */
+function plainDate(value: string): string | null {
+  return /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] ?? null;
+}
+
+/** "14:30", "14:30:00" or "2019-03-15T14:30:00" → "14:30". */
+function plainTime(value: string): string | null {
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
+  return match ? `${match[1]}:${match[2]}` : null;
+}
+
+function currentTime(): string {
+  const now = new Date();
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
 }
 
 function toAlertData(value: unknown): AlertData {

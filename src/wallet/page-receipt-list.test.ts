@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { signedIn } from '../dispatch/test-fixtures';
+import type { HttpResponse } from '../platform/http';
+import { json } from '../platform/http/fake';
+import { tap } from '../session/test-dom';
+import { mountPage, settle } from '../testing/fake-services';
+import { deferred, textOf, textsOf } from '../testing/screen-helpers';
+import './page-receipt-list';
+
+const RECEIPTS = '/driver/17/receipts';
+
+function receipt(overrides: Record<string, unknown> = {}) {
+  return {
+    created_date: '14 Mar 2026',
+    created_time: '9:05 AM',
+    bank_name: 'CIMB Bank',
+    amount: '50.00',
+    approved: false,
+    rejected: false,
+    ...overrides,
+  };
+}
+
+/** The list as pushed: the nav fires the view's enter event. */
+async function openReceipts(answer: HttpResponse | Promise<HttpResponse>) {
+  const built = await signedIn(17);
+  built.fakes.http.on('GET', RECEIPTS, () => answer);
+  const page = await mountPage('page-receipt-list', built.services);
+  page.dispatchEvent(new Event('ionViewWillEnter'));
+  await settle();
+  return { ...built, page };
+}
+
+describe('ReceiptListPage', () => {
+  it.each([
+    { name: 'approved', flags: { approved: true, rejected: false }, badges: ['APPROVED'] },
+    { name: 'rejected', flags: { approved: false, rejected: true }, badges: ['REJECT'] },
+    { name: 'neither', flags: { approved: false, rejected: false }, badges: ['PENDING'] },
+    { name: 'both', flags: { approved: true, rejected: true }, badges: ['APPROVED', 'REJECT'] },
+  ])('a receipt $name shows $badges', async ({ flags, badges }) => {
+    const { page } = await openReceipts(json(200, { receipts: [receipt(flags)] }));
+    expect(textsOf(page, '.receipt-badge')).toEqual(badges);
+    expect(page.querySelector('.receipt-badge')?.getAttribute('color')).toBe('primary');
+  });
+
+  it('shows each receipt: date over time, the bank, the amount in red', async () => {
+    const { page } = await openReceipts(
+      json(200, { receipts: [receipt(), receipt({ bank_name: 'Maybank', amount: 100 })] }),
+    );
+    expect(textOf(page, '.money-heading')).toBe('Receipts');
+    expect(textsOf(page, '.money-record-heading')).toEqual(['CIMB Bank', 'Maybank']);
+    expect(textsOf(page, '.money-record-amount')).toEqual(['RM 50.00', 'RM 100']);
+    expect(textsOf(page, 'small.money-record-time')).toEqual(['9:05 AM', '9:05 AM']);
+  });
+
+  it.each([
+    { name: 'an empty list', answer: json(200, { receipts: [] }), toasts: [] },
+    { name: 'a first failure', answer: json(503, { message: 'Down.' }), toasts: ['Down.'] },
+    {
+      name: 'an answer without a list',
+      answer: json(200, { receipts: null }),
+      toasts: ['The application has encountered an unknown error.'],
+    },
+  ])('$name shows "No Receipts Submitted" and the submit button', async ({ answer, toasts }) => {
+    const { page, fakes } = await openReceipts(answer);
+    expect(textOf(page, '.receipts-empty')).toBe('No Receipts Submitted');
+    expect(page.querySelector('app-loader')).toBeNull();
+    expect(textOf(page, 'ion-footer .receipts-submit')).toBe('Submit Receipt');
+    expect(fakes.overlays.toasts).toEqual(toasts);
+  });
+
+  it('"Submit Receipt" pushes the upload screen; coming back reloads with the spinner first', async () => {
+    const { page, fakes } = await openReceipts(
+      json(200, { receipts: [receipt({ approved: true })] }),
+    );
+    tap(page, '.receipts-submit');
+    expect(fakes.nav.calls.at(-1)).toMatchObject({ op: 'push', page: 'page-upload-receipt' });
+
+    const again = deferred<HttpResponse>();
+    fakes.http.on('GET', RECEIPTS, () => again.promise);
+    page.dispatchEvent(new Event('ionViewWillEnter'));
+    await settle();
+    expect(page.querySelector('app-loader')).not.toBeNull();
+    expect(page.querySelector('.money-record')).toBeNull();
+    again.resolve(
+      json(200, { receipts: [receipt({ bank_name: 'RHB' }), receipt({ approved: true })] }),
+    );
+    await settle();
+    expect(textsOf(page, '.money-record-heading')).toEqual(['RHB', 'CIMB Bank']);
+    expect(textsOf(page, '.receipt-badge')).toEqual(['PENDING', 'APPROVED']);
+  });
+
+  it('a failed reload keeps the list it had', async () => {
+    const { page, fakes } = await openReceipts(json(200, { receipts: [receipt()] }));
+    fakes.http.on('GET', RECEIPTS, json(500, { message: 'Busy.' }));
+    page.dispatchEvent(new Event('ionViewWillEnter'));
+    await settle();
+    expect(textsOf(page, '.money-record-heading')).toEqual(['CIMB Bank']);
+    expect(fakes.overlays.toasts).toEqual(['Busy.']);
+  });
+});

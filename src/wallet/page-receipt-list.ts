@@ -1,0 +1,91 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import { pageHeader } from '../session/page-header';
+import type { ReceiptRecord } from './records-service';
+import { moneyFooterButton, moneyLoader, moneyRecordCard } from './wallet-ui';
+
+/** Each verdict shows when its own flag says so; neither flag means the review is open. */
+export function receiptBadges(receipt: Pick<ReceiptRecord, 'approved' | 'rejected'>): string[] {
+  const badges: string[] = [];
+  if (receipt.approved) badges.push('APPROVED');
+  if (receipt.rejected) badges.push('REJECT');
+  if (!receipt.approved && !receipt.rejected) badges.push('PENDING');
+  return badges;
+}
+
+/** The receipts the driver has submitted and the operator's verdict on each. */
+@customElement('page-receipt-list')
+export class ReceiptListPage extends PageElement {
+  @state() loaded = false;
+  @state() receipts: ReceiptRecord[] = [];
+  /** Bumped by every load, so only the newest answer is shown. */
+  private _load = 0;
+
+  /** On the first push and on every return, from the upload screen above all. */
+  ionViewWillEnter(): void {
+    void this.loadReceipts();
+  }
+
+  async loadReceipts(): Promise<void> {
+    const load = ++this._load;
+    this.loaded = false;
+    try {
+      const receipts = await this.services.records.receipts();
+      if (load !== this._load) return;
+      this.receipts = receipts;
+    } catch (failure) {
+      if (load !== this._load) return;
+      void this.services.ui.presentErrorToast(failure);
+    }
+    this.loaded = true;
+  }
+
+  showUploadReceiptPage(): Promise<void> {
+    return this.services.ports.nav.push('page-upload-receipt');
+  }
+
+  private _list() {
+    if (!this.loaded) return moneyLoader();
+    if (this.receipts.length === 0)
+      return html`<ion-card class="receipts-empty">No Receipts Submitted</ion-card>`;
+    return this.receipts.map((r) =>
+      moneyRecordCard({
+        date: r.created_date,
+        time: r.created_time,
+        heading: r.bank_name,
+        amount: r.amount,
+        below: html`<span class="receipt-badges"
+          >${receiptBadges(r).map(
+            (b) => html`<ion-text color="primary" class="receipt-badge">${b}</ion-text>`,
+          )}</span
+        >`,
+      }),
+    );
+  }
+
+  protected override render() {
+    return html`${pageHeader({ onBack: () => void this.services.ports.nav.pop() })}
+      <ion-content class="money-content">
+        <h1 class="money-heading">Receipts</h1>
+        ${this._list()}
+      </ion-content>
+      ${moneyFooterButton('receipts-submit', 'Submit Receipt', () => void this.showUploadReceiptPage())}`;
+  }
+}
+
+injectStyles(
+  'page-receipt-list',
+  `
+  page-receipt-list .receipts-empty { padding: 28px 16px; text-align: center; font-size: 15px; color: var(--movana-grey); }
+  page-receipt-list .receipt-badges { display: flex; gap: 6px; }
+  page-receipt-list .receipt-badge { font-size: 12px; font-weight: 700; letter-spacing: 0.04em; }
+  `,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-receipt-list': ReceiptListPage;
+  }
+}

@@ -1,0 +1,173 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { readAmount } from '../core/amounts';
+import { PageElement } from '../core/page-element';
+import { injectStyles } from '../core/styles';
+import { readText } from '../core/values';
+import type { AlertData } from '../platform/overlays';
+import { pageHeader } from '../session/page-header';
+import '../core/loader-mint';
+import type { CashActivity } from './wallet-service';
+import { moneyLoader, moneyRecordCard } from './wallet-ui';
+
+export const MIN_WITHDRAWAL = 50;
+export const BELOW_MINIMUM = 'Minimum withdrawal must be RM50.';
+export const INVALID_AMOUNT = 'Please key in a valid amount.';
+export const WITHDRAWAL_THANKS = "Thanks, we'll process your payment as soon as possible.";
+
+function typedAmount(data: AlertData): string {
+  return typeof data === 'object' && data !== null ? (data.amount ?? '') : '';
+}
+
+/** The cash balance handed in, the cash wallet's activity, and payout requests. */
+@customElement('page-withdrawal')
+export class WithdrawalPage extends PageElement {
+  /** As the wallet had it; it stays so while this screen is open. */
+  @state() cash = '';
+  @state() loading = true;
+  @state() activities: CashActivity[] = [];
+  @state() withdrawLoading = false;
+  /** The last amount that passed the checks here; it prefills the amount dialog. */
+  withdrawalAmount: string | undefined;
+
+  protected override created(): void {
+    this.cash = readText(this.navParams.cash);
+    void this.loadCashWallet();
+  }
+
+  /** An empty balance reads as 0; one that is no amount at all allows nothing. */
+  get canRequest(): boolean {
+    return readAmount(this.cash) >= MIN_WITHDRAWAL;
+  }
+
+  async loadCashWallet(): Promise<void> {
+    this.loading = true;
+    try {
+      this.activities = await this.services.wallet.cashActivities();
+    } catch (failure) {
+      void this.services.ui.presentErrorToast(failure);
+    }
+    this.loading = false;
+  }
+
+  explainWithdrawal(): void {
+    void this.services.ui.presentAlert(
+      'Request Withdrawal',
+      'You can request to withdraw for minimum of RM50.',
+      ['OKAY'],
+    );
+  }
+
+  async confirmRequest(): Promise<void> {
+    await this.services.ports.overlays.alert({
+      header: 'Request Withdrawal',
+      message: 'How much do you want to withdraw?',
+      inputs: [
+        { type: 'text', name: 'amount', placeholder: '50', value: this.withdrawalAmount ?? '' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        // The dialog closes whatever the checks find.
+        { text: 'Confirm', handler: (data) => void this._check(typedAmount(data)) },
+      ],
+    });
+  }
+
+  private async _check(typed: string): Promise<void> {
+    const amount = readAmount(typed);
+    // Letters read as no number: they would pass both comparisons and go out as typed.
+    const refusal = Number.isNaN(amount)
+      ? INVALID_AMOUNT
+      : amount < MIN_WITHDRAWAL
+        ? BELOW_MINIMUM
+        : amount > readAmount(this.cash)
+          ? INVALID_AMOUNT
+          : null;
+    if (refusal) {
+      void this.services.ui.presentErrorToast(refusal);
+      return;
+    }
+    this.withdrawalAmount = typed;
+    await this.proceedWithdrawal(typed);
+  }
+
+  /** Sends the amount as typed; the balance shown stays as it was handed in. */
+  async proceedWithdrawal(amount: string): Promise<void> {
+    const { wallet, ui } = this.services;
+    this.withdrawLoading = true;
+    try {
+      await wallet.requestWithdrawal(amount);
+      this.withdrawLoading = false;
+      void ui.presentPersistToast(WITHDRAWAL_THANKS);
+      await this.loadCashWallet();
+    } catch (failure) {
+      this.withdrawLoading = false;
+      void ui.presentErrorToast(failure);
+    }
+  }
+
+  protected override render() {
+    return html`${pageHeader({ onBack: () => void this.services.ports.nav.pop() })}
+      <ion-content class="money-content">
+        <ion-card class="withdrawal-card">
+          <div class="withdrawal-label">Cash balance (RM)</div>
+          <div class="withdrawal-balance">
+            <span class="withdrawal-cash">${this.cash}</span>
+            <button
+              class="withdrawal-explain"
+              aria-label="About withdrawals"
+              @click=${() => this.explainWithdrawal()}
+            >
+              <ion-icon name="information-circle-outline"></ion-icon>
+            </button>
+          </div>
+          ${
+            this.withdrawLoading
+              ? html`<ion-button class="withdrawal-busy" expand="block" fill="outline"
+                  ><loader-mint></loader-mint
+                ></ion-button>`
+              : html`<ion-button
+                  class="withdrawal-request"
+                  expand="block"
+                  ?disabled=${!this.canRequest}
+                  @click=${() => void this.confirmRequest()}
+                  >Request Withdrawal</ion-button
+                >`
+          }
+        </ion-card>
+        ${
+          this.loading
+            ? moneyLoader()
+            : this.activities.map((a) =>
+                moneyRecordCard({
+                  date: a.created_at_date,
+                  time: a.created_at_time,
+                  heading: a.status,
+                  amount: a.amount,
+                }),
+              )
+        }
+      </ion-content>`;
+  }
+}
+
+injectStyles(
+  'page-withdrawal',
+  `
+  page-withdrawal .withdrawal-card { padding: 20px 16px 16px; text-align: center; }
+  page-withdrawal .withdrawal-label { font-size: 14px; color: var(--movana-grey); }
+  page-withdrawal .withdrawal-balance { display: flex; align-items: center; justify-content: center; gap: 2px; margin: 4px 0 14px; }
+  page-withdrawal .withdrawal-cash { font-size: 32px; font-weight: 700; color: var(--movana-ink); min-height: 40px; overflow-wrap: anywhere; }
+  page-withdrawal .withdrawal-explain {
+    display: inline-flex; align-items: center; justify-content: center; width: 44px; height: 44px;
+    border: 0; background: transparent; color: var(--ion-color-primary); font-size: 24px; cursor: pointer;
+  }
+  page-withdrawal .withdrawal-card ion-button { margin: 0; height: 50px; --border-radius: 12px; font-weight: 600; }
+  `,
+);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-withdrawal': WithdrawalPage;
+  }
+}

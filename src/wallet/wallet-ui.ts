@@ -1,0 +1,93 @@
+import { addIcons } from 'ionicons';
+import {
+  businessOutline,
+  calendarOutline,
+  camera,
+  cashOutline,
+  chevronDown,
+  informationCircleOutline,
+  location,
+  qrCodeOutline,
+  radioButtonOn,
+  receiptOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import { injectStyles } from '../core/styles';
+import '../core/app-loader';
+
+// The icons of the wallet, receipt and history screens, registered once.
+addIcons({
+  'business-outline': businessOutline,
+  'calendar-outline': calendarOutline,
+  camera,
+  'cash-outline': cashOutline,
+  'chevron-down': chevronDown,
+  'information-circle-outline': informationCircleOutline,
+  location,
+  'qr-code-outline': qrCodeOutline,
+  'radio-button-on': radioButtonOn,
+  'receipt-outline': receiptOutline,
+  'time-outline': timeOutline,
+});
+
+export interface MoneyRecord {
+  date: string;
+  time: string;
+  heading: string;
+  amount: string;
+  /** Small lines under the amount (a receipt's review). */
+  below?: TemplateResult;
+}
+
+/** A dated money record: date over time on the left, the heading, the amount in red on the right. */
+export function moneyRecordCard(record: MoneyRecord): TemplateResult {
+  return html`<ion-card class="money-record">
+    <div class="money-record-when">
+      <div class="money-record-date">${record.date}</div>
+      <small class="money-record-time">${record.time}</small>
+    </div>
+    <div class="money-record-heading">${record.heading}</div>
+    <div class="money-record-end">
+      <ion-text color="danger" class="money-record-amount">RM ${record.amount}</ion-text>
+      ${record.below ?? nothing}
+    </div>
+  </ion-card>`;
+}
+
+/** The one full-width button a money screen keeps at its foot. */
+export function moneyFooterButton(
+  className: string,
+  label: string,
+  onClick: () => void,
+): TemplateResult {
+  return html`<ion-footer class="money-footer">
+    <ion-toolbar>
+      <ion-button class=${className} expand="block" @click=${onClick}>${label}</ion-button>
+    </ion-toolbar>
+  </ion-footer>`;
+}
+
+/** The grey spinner, centred. */
+export function moneyLoader(): TemplateResult {
+  return html`<div class="money-loader"><app-loader></app-loader></div>`;
+}
+
+// Shared look of the money screens.
+injectStyles(
+  'money-screens',
+  `
+  .money-content { --background: var(--movana-surface); }
+  .money-heading { margin: 20px 16px 4px; font-size: 22px; font-weight: 700; color: var(--movana-ink); }
+  .money-content ion-card { margin: 12px 16px; border-radius: 14px; box-shadow: 0 2px 10px rgba(31, 45, 61, 0.08); background: #ffffff; }
+  .money-loader { display: flex; justify-content: center; padding: 20px 0; }
+  .money-record { display: flex; align-items: center; gap: 12px; padding: 14px 16px; color: var(--movana-ink); }
+  .money-record-when { flex: 0 0 auto; min-width: 84px; font-size: 14px; line-height: 1.35; }
+  .money-record-time { color: var(--movana-grey); font-size: 12px; }
+  .money-record-heading { flex: 1 1 auto; min-width: 0; font-size: 15px; font-weight: 600; line-height: 1.3; overflow-wrap: anywhere; }
+  .money-record-end { flex: 0 0 auto; display: flex; flex-direction: column; align-items: flex-end; gap: 4px; text-align: right; }
+  .money-record-amount { font-size: 15px; font-weight: 700; white-space: nowrap; }
+  .money-footer ion-toolbar { --background: #ffffff; --border-width: 0; padding: 8px 16px calc(env(safe-area-inset-bottom) + 8px); }
+  .money-footer ion-button { margin: 0; height: 50px; --border-radius: 12px; font-weight: 600; }
+  `,
+);

@@ -37,6 +37,10 @@ export interface SandboxOptions {
   log?: boolean;
   /** The server's clock in milliseconds; tests move it to expire offers, codes and tokens. */
   now?: () => number;
+  /** How long a write waits for a lock held by another process; 1000 ms by default. */
+  dbBusyTimeoutMs?: number;
+  /** Called with the text of every SQL statement run. */
+  traceSql?: (sql: string) => void;
 }
 
 export interface Sandbox {
@@ -44,8 +48,8 @@ export interface Sandbox {
   wsUrl: string;
   httpPort: number;
   wsPort: number;
-  /** Puts the database back to the seed and ends every session. */
-  reset(): void;
+  /** Puts the database back to the seed and ends every session; resolves once the old pictures are gone. */
+  reset(): Promise<void>;
   close(): Promise<void>;
   /** Closes every socket and the realtime server, then listens again on the same port. */
   restartRealtime(): Promise<void>;
@@ -62,7 +66,10 @@ function urlHost(host: string): string {
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const host = opts.host ?? '127.0.0.1';
-  const db = openDatabase(opts.db ?? ':memory:');
+  const db = openDatabase(opts.db ?? ':memory:', {
+    busyTimeoutMs: opts.dbBusyTimeoutMs,
+    trace: opts.traceSql,
+  });
   const ownUploads = opts.uploadsDir === undefined;
   const uploadsDir = opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'movana-uploads-'));
   const nowMs = opts.now ?? Date.now;
@@ -102,7 +109,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const reset = () => {
     tokens.startEpoch();
     realtime.leave();
-    resetToSeed(db, { nowSeconds: Math.floor(nowMs() / 1000), passwordHash, uploads });
+    return resetToSeed(db, { nowSeconds: Math.floor(nowMs() / 1000), passwordHash, uploads });
   };
 
   const app = Fastify({
@@ -129,7 +136,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const httpUrl = `http://${urlHost(host)}:${httpPort}`;
     if (!siteRoot) siteRoot = httpUrl;
     // A fresh database gets the seed; a kept file keeps its data.
-    if (db.prepare('SELECT COUNT(*) FROM drivers').pluck().get() === 0) reset();
+    if (db.prepare('SELECT COUNT(*) FROM drivers').pluck().get() === 0) await reset();
     await realtime.start();
     return {
       httpUrl,

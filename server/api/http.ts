@@ -24,11 +24,31 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_MP_PREMATURE_CLOSE: [400, 'The upload ended early.'],
 };
 
+/** Faults of the machine rather than the request: the client may try again later. */
+function storageFault(error: Error): ApiError | null {
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code)) {
+    return new ApiError(503, 'The server is busy. Please try again in a moment.');
+  }
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT') {
+    return new ApiError(507, 'The server has run out of storage space. Please try later.');
+  }
+  return null;
+}
+
 /** Every failure leaves as a status and `{ message }`; nothing the client sends can cause a 500. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const fault = error instanceof ApiError ? null : storageFault(error);
+    if (fault) {
+      request.log.warn({ code: (error as { code?: unknown }).code }, 'storage fault');
+      return reply.code(fault.statusCode).header('retry-after', '2').send(fault.body());
+    }
     if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body());
-    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+    const known =
+      error.code && Object.hasOwn(FRAMEWORK_MESSAGES, error.code)
+        ? FRAMEWORK_MESSAGES[error.code]
+        : undefined;
     if (known) return reply.code(known[0]).send({ message: known[1] });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -28,7 +28,7 @@ function assertLocal(request: FastifyRequest): void {
 }
 
 export interface ControlHooks {
-  reset(): void;
+  reset(): Promise<void>;
 }
 
 export function registerControl(
@@ -110,7 +110,7 @@ export function registerControl(
       );
 
       control.post('/reset', async () => {
-        hooks.reset();
+        await hooks.reset();
         return { message: 'The sandbox is back to its seed.' };
       });
 

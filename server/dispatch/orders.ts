@@ -314,7 +314,9 @@ export class Dispatch {
     if (!driver) throw notFound('The driver was not found.');
     if (driver.approved !== 1)
       throw conflict('The driver is not approved yet, so cannot receive jobs.');
-    const count = this.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+    // The newest id turns the wheel of places: counting the rows would read the whole table.
+    const count =
+      (this.db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0;
     const from = PLACES[count % PLACES.length];
     const to = PLACES[(count + 1) % PLACES.length];
     const rider = RIDERS[count % RIDERS.length];

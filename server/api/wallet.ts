@@ -5,7 +5,13 @@ import { FINISHED_STATUSES, grossSen, type OrderRow } from '../dispatch/orders.j
 import { sniffImage } from '../lib/images.js';
 import { formatSen } from '../lib/money.js';
 import { qrDataUri } from '../lib/qrcode.js';
-import { displayDate, displayTime, isCalendarDate, utcDayStart } from '../lib/time.js';
+import {
+  displayDate,
+  displayTime,
+  isCalendarDate,
+  readTimeOfDay,
+  utcDayStart,
+} from '../lib/time.js';
 import { MAX_IMAGE_BYTES } from './documents.js';
 import { dateField } from './driver.js';
 import { Form } from './forms.js';
@@ -34,22 +40,9 @@ interface ReceiptRow {
 function timeField(form: Form): string {
   const value = form.text('transfer_time', { label: 'time', max: 40 });
   if (value === '') return '';
-  const iso = /T(\d{2}):(\d{2})/.exec(value);
-  const plain = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*(AM|PM)?$/i.exec(value);
-  let hours = NaN;
-  let minutes = NaN;
-  if (iso) [hours, minutes] = [Number(iso[1]), Number(iso[2])];
-  else if (plain) {
-    [hours, minutes] = [Number(plain[1]), Number(plain[2])];
-    const half = plain[3]?.toUpperCase();
-    if (half && (hours < 1 || hours > 12)) hours = NaN;
-    else if (half) hours = (hours % 12) + (half === 'PM' ? 12 : 0);
-  }
-  if (!(hours >= 0 && hours <= 23 && minutes >= 0 && minutes <= 59)) {
-    form.fail('The time must be a time of day, such as 14:30.');
-    return '';
-  }
-  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+  const time = readTimeOfDay(value);
+  if (time === null) form.fail('The time must be a time of day, such as 14:30.');
+  return time ?? '';
 }
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {

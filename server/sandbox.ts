@@ -15,7 +15,11 @@ import { openDatabase, putSetting, setting } from './db/database.js';
 import { DEMO_PASSWORD, resetToSeed } from './db/seed.js';
 import { Dispatch } from './dispatch/orders.js';
 import { hashPassword } from './lib/passwords.js';
-import { Broadcaster } from './realtime/broadcaster.js';
+import {
+  Broadcaster,
+  DEFAULT_REALTIME_LIMITS,
+  type RealtimeLimits,
+} from './realtime/broadcaster.js';
 import { TokenService } from './tokens.js';
 import { UploadStore } from './uploads.js';
 
@@ -41,6 +45,8 @@ export interface SandboxOptions {
   dbBusyTimeoutMs?: number;
   /** Called with the text of every SQL statement run. */
   traceSql?: (sql: string) => void;
+  /** Flood limit and recovery window of the realtime server. */
+  realtimeLimits?: Partial<RealtimeLimits>;
 }
 
 export interface Sandbox {
@@ -89,10 +95,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   let siteRoot = opts.publicUrl?.replace(/\/+$/, '') ?? '';
   const realtime = new Broadcaster(
-    (token) => tokens.verifyAccess(token),
+    (token) => tokens.verify(token),
+    (bearer) => tokens.sessionLive(bearer.driverId, bearer.sessionId),
     host,
     opts.wsPort ?? 6101,
+    { ...DEFAULT_REALTIME_LIMITS, ...opts.realtimeLimits },
   );
+  // A session that ends takes its realtime channel with it.
+  tokens.onSessionsEnded((ended) => realtime.endSessions(ended));
   const uploads = new UploadStore(uploadsDir, () => siteRoot);
   const ctx: Context = {
     db,

@@ -168,7 +168,11 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     const password = passwordPair(form);
     form.done();
     const hash = await hashPassword(password);
-    db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?').run(hash, request.driverId);
+    // The phone that changed it stays signed in; every other session ends.
+    db.transaction(() => {
+      db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?').run(hash, request.driverId);
+      ctx.tokens.endOtherSessions({ driverId: request.driverId, sessionId: request.sessionId });
+    })();
     return { message: 'Password Updated' };
   });
 

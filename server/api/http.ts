@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in driver, set by the bearer check. */
     driverId: number;
+    /** The session (sign-in) the bearer token belongs to. */
+    sessionId: string;
   }
 }
 
@@ -95,7 +97,9 @@ export function requireDriver(ctx: Context) {
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
     if (!match)
       throw unauthenticated(header ? 'The authorization header is malformed.' : 'Unauthenticated.');
-    request.driverId = await ctx.tokens.verifyAccess(match[1]);
+    const bearer = await ctx.tokens.verify(match[1]);
+    request.driverId = bearer.driverId;
+    request.sessionId = bearer.sessionId;
     const params = request.params as Record<string, string | undefined>;
     if (params.driver !== undefined && params.driver !== String(request.driverId))
       throw forbidden();

@@ -104,7 +104,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     }
     if (oneSignalId !== '')
       db.prepare('UPDATE drivers SET one_signal_id = ? WHERE id = ?').run(oneSignalId, driver.id);
-    const tokens = await ctx.tokens.issue(driver.id);
+    const tokens = await ctx.tokens.signIn(driver.id);
     return {
       data: {
         ...tokens,
@@ -205,9 +205,13 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     form.optionalText('jwt', { max: 4096 });
     form.optionalText('one_signal_id', { label: 'one signal id', max: 100 });
     form.done();
+    const bearer = { driverId: request.driverId, sessionId: request.sessionId };
     db.transaction(() => {
-      if (refreshToken !== '') ctx.tokens.revokeRefresh(request.driverId, refreshToken);
-      db.prepare("UPDATE drivers SET one_signal_id = '' WHERE id = ?").run(request.driverId);
+      // A signed-out phone stops working for the driver, so no job is offered to it.
+      db.prepare("UPDATE drivers SET one_signal_id = '', on_duty = 0 WHERE id = ?").run(
+        request.driverId,
+      );
+      ctx.tokens.logOut(bearer, refreshToken);
     })();
     return { message: 'You have been logged out.' };
   });

@@ -212,7 +212,7 @@ export function registerControl(
         const defined = Object.fromEntries(
           Object.entries(input).filter(([, v]) => v !== undefined),
         ) as OfferInput;
-        return { order_id: dispatch.createOffer(id as number, defined) };
+        return dispatch.createOffer(id as number, defined);
       });
 
       control.post('/orders/:id/chat', async (request) => {
@@ -274,11 +274,11 @@ export function registerControl(
       control.post('/drivers/:id/logout', async (request) => {
         const id = idParam((request.params as { id: string }).id);
         driverRow(id);
-        ctx.tokens.revokeAll(id as number);
+        // Told first, then every session ends: the sockets leave and the driver is off duty.
         ctx.realtime.emit(channelOf(id as number), 'logout', {
           reason: 'The operator has ended this session.',
         });
-        ctx.realtime.leave(channelOf(id as number));
+        ctx.tokens.revokeAll(id as number);
         return { message: 'The driver has been logged out.' };
       });
 

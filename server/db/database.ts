@@ -77,6 +77,7 @@ export const DATA_TABLES = [
   'phone_codes',
   'email_tokens',
   'refresh_tokens',
+  'sessions',
   'job_preferences',
   'vehicles',
   'drivers',

@@ -307,8 +307,11 @@ export class Dispatch {
     };
   }
 
-  /** Creates an order offered to the driver and pushes it on the driver's channel. */
-  createOffer(driverId: number, input: OfferInput): number {
+  /**
+   * Creates an order offered to the driver and pushes it on the driver's
+   * channel; answers the order id and how many sockets the offer reached.
+   */
+  createOffer(driverId: number, input: OfferInput): { order_id: number; delivered: number } {
     const driver = this.db.prepare('SELECT approved FROM drivers WHERE id = ?').get(driverId) as
       { approved: number } | undefined;
     if (!driver) throw notFound('The driver was not found.');
@@ -362,7 +365,7 @@ export class Dispatch {
       return id;
     })();
     const row = this.reload(orderId);
-    this.ctx.realtime.emit(channelOf(driverId), 'orders.matched', {
+    const delivered = this.ctx.realtime.emit(channelOf(driverId), 'orders.matched', {
       order_id: row.id,
       timestamp,
       rider_name: row.rider_name,
@@ -370,9 +373,11 @@ export class Dispatch {
       fare: formatSen(row.fare_sen),
       is_peak_hour: row.is_peak_hour === 1,
       pickup: row.pickup,
+      pickup_lat: row.pickup_lat,
+      pickup_lng: row.pickup_lng,
       destination: row.destination,
     });
-    return orderId;
+    return { order_id: orderId, delivered };
   }
 
   accept(driverId: number, orderId: number | null) {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { MAX_IMAGE_BYTES } from './api/documents.js';
 import { installCors, installErrorHandling } from './api/http.js';
 import { registerApi } from './api/index.js';
+import { DEFAULT_AUTH_LIMITS, registerRateLimits, type AuthLimits } from './api/limits.js';
 import { registerSiteRoutes } from './api/site.js';
 import type { Context } from './context.js';
 import { registerControl } from './control/routes.js';
@@ -47,6 +48,10 @@ export interface SandboxOptions {
   traceSql?: (sql: string) => void;
   /** Flood limit and recovery window of the realtime server. */
   realtimeLimits?: Partial<RealtimeLimits>;
+  /** How often sign-in, registration, reset mails and phone codes may be asked for. */
+  authLimits?: Partial<AuthLimits>;
+  /** Seconds a request has to arrive whole, headers and body; 60 by default. */
+  requestTimeoutSeconds?: number;
 }
 
 export interface Sandbox {
@@ -111,6 +116,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     uploads,
     nowMs,
     offerTtlSeconds: opts.offerTtlSeconds ?? 15,
+    authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     publicUrl: () => siteRoot,
   };
   const dispatch = new Dispatch(ctx);
@@ -122,8 +128,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     return resetToSeed(db, { nowSeconds: Math.floor(nowMs() / 1000), passwordHash, uploads });
   };
 
+  // A client that sends its headers or body slowly, or never finishes, is cut off
+  // instead of holding a connection for ever.
+  const requestTimeoutMs = (opts.requestTimeoutSeconds ?? 60) * 1000;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(10_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeoutMs / 4)),
+    },
     // Request lines only when asked; unexpected errors always. Mail links carry
     // their token in the query, so only paths are logged.
     logger: {
@@ -133,6 +148,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
   installErrorHandling(app);
   installCors(app);
+  await registerRateLimits(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
   await registerApi(app, ctx, dispatch);

@@ -44,6 +44,8 @@ export class Harness {
       wsPort: 0,
       db: ':memory:',
       now: () => Date.now() + this.offsetMs,
+      // Tests log in far more often than any driver; the tests of the limits set their own.
+      authLimits: { perAddress: 100_000, perClient: 100_000 },
       ...options,
     });
     return this;

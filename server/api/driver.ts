@@ -5,6 +5,7 @@ import { conflict, invalid } from '../errors.js';
 import { hashPassword } from '../lib/passwords.js';
 import { FIRST_YEAR, inTypedYears, LAST_YEAR, readDate } from '../lib/time.js';
 import { Form } from './forms.js';
+import { authLimit } from './limits.js';
 import { assertNotTaken, emailField, mailLink, passwordPair } from './session.js';
 
 export const TIER_NAMES: Record<number, string> = {
@@ -246,7 +247,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     return { on_duty: onDuty === true, message: onDuty ? 'You are on duty.' : 'You are off duty.' };
   });
 
-  app.post('/driver/:driver/send/phone-code', async (request) => {
+  // Each code is a text message sent: counted per address and per driver.
+  const phoneCodeLimit = authLimit(app, ctx.authLimits, (request) => `driver:${request.driverId}`);
+  app.post('/driver/:driver/send/phone-code', phoneCodeLimit, async (request) => {
     const form = new Form(request.body);
     const phone = phoneField(form);
     form.done();

@@ -4,6 +4,7 @@ import { ApiError, invalid } from '../errors.js';
 import { FINISHED_STATUSES, grossSen, type OrderRow } from '../dispatch/orders.js';
 import { sniffImage } from '../lib/images.js';
 import { formatSen } from '../lib/money.js';
+import { memoize } from '../lib/memo.js';
 import { qrDataUri } from '../lib/qrcode.js';
 import {
   displayDate,
@@ -47,6 +48,8 @@ function timeField(form: Form): string {
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  // A driver's hash id never changes, so its QR code is drawn once, not on every wallet read.
+  const qrCodeOf = memoize(qrDataUri, 10_000);
 
   app.get('/driver/:driver/transactions', async (request) => {
     const driver = db
@@ -59,7 +62,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
     return {
       cash: formatSen(driver.cash_sen),
       credit: formatSen(driver.credit_sen),
-      qr_code: qrDataUri(driver.hash_id),
+      qr_code: qrCodeOf(driver.hash_id),
       hash_id: driver.hash_id,
     };
   });

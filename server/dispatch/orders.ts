@@ -1,7 +1,7 @@
 import type { Context } from '../context.js';
 import type { Db } from '../db/database.js';
 import { conflict, invalid, notFound } from '../errors.js';
-import { formatSen } from '../lib/money.js';
+import { formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
 import { simulateRoute } from '../lib/route.js';
 import { fareFor, PLACES, RIDERS } from './places.js';
 
@@ -333,6 +333,12 @@ export class Dispatch {
     const peak = input.is_peak_hour ?? false;
     const fareSen = input.fare_sen ?? fareFor(distanceKm, peak);
     const discount = Math.min(input.promo_discount_sen ?? 0, fareSen);
+    const riderCash = input.rider_cash_sen ?? 0;
+    // A debt so large that the total to collect is past what an amount may be could never be completed.
+    if (fareSen - discount - riderCash > LARGEST_AMOUNT_SEN)
+      throw invalid(
+        `The rider cash leaves more than RM ${formatSen(LARGEST_AMOUNT_SEN)} to collect, so the trip could never be completed.`,
+      );
     const now = this.now();
     const timestamp = input.timestamp ?? Math.floor(now);
     const orderId = this.db.transaction(() => {
@@ -355,7 +361,7 @@ export class Dispatch {
         fare_sen: fareSen,
         promo_code: input.promo_code ?? (discount > 0 ? 'MOVANA5' : ''),
         promo_discount_sen: discount,
-        rider_cash_sen: input.rider_cash_sen ?? 0,
+        rider_cash_sen: riderCash,
         offered_at: timestamp,
         // Expiry runs from when the offer was made here, whatever stamp it carries.
         offer_expires_at: now + this.ctx.offerTtlSeconds,

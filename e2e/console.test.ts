@@ -1,18 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeholderPng } from '../server/lib/images';
+import { DOCUMENT_SLUGS } from '../server/api/documents';
 import { PHONE, startJourneyEnv, type JourneyEnv } from './harness';
-
-const DOCUMENT_SLUGS = [
-  'photo',
-  'identity-card',
-  'identity-card-back',
-  'license',
-  'license-back',
-  'car-insurance',
-  'car-plate',
-  'road-tax',
-];
 
 describe('the dispatcher at the console', () => {
   let env: JourneyEnv;
@@ -81,7 +71,7 @@ describe('the dispatcher at the console', () => {
 
   it("approves a new driver's eight documents and the driver with one button", async () => {
     const token = await login('new@movana.test');
-    for (const slug of DOCUMENT_SLUGS) {
+    for (const slug of Object.keys(DOCUMENT_SLUGS)) {
       const data = new FormData();
       const picture = placeholderPng(240, 160, [200, 120, 40]);
       data.append('image', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png');

@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DOCUMENT_SLUGS } from '../api/documents.js';
 import { Harness, jpegBytes, multipartImage } from '../testing.js';
 
 let h: Harness;
@@ -200,20 +201,9 @@ describe('offers', () => {
 });
 
 describe('approving a new driver in one action', () => {
-  const SLUGS = [
-    'photo',
-    'identity-card',
-    'identity-card-back',
-    'license',
-    'license-back',
-    'car-insurance',
-    'car-plate',
-    'road-tax',
-  ];
-
   it('approves the eight documents and the driver', async () => {
     const token = (await h.login('new@movana.test')).access;
-    for (const slug of SLUGS)
+    for (const slug of Object.keys(DOCUMENT_SLUGS))
       await h.api('POST', `driver/2/upload/${slug}`, { token, body: multipartImage(jpegBytes()) });
     const answer = await h.control<{
       approved: boolean;

@@ -113,6 +113,8 @@ describe('query plans', () => {
     await h.control('GET', 'outbox?to=demo@movana.test');
     await h.request('GET', '/sandbox/');
     await h.control('POST', 'drivers/2/documents/photo/review', { status: 'APPROVED' });
+    await h.control('POST', 'drivers/2/approve-all');
+    await h.request('GET', '/sandbox/panel');
     await h.api('POST', 'driver/logout', {
       token: fresh.access,
       form: { refresh_token: fresh.refresh },

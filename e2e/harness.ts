@@ -47,6 +47,8 @@ export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
     wsPort: E2E_WS_PORT,
     host: '127.0.0.1',
     log: false,
+    // Every journey signs in afresh from this one address.
+    authLimits: { perAddress: 100_000, perClient: 100_000 },
   });
   const site = await serveStatic(E2E_DIST);
   const browser = await chromium.launch({

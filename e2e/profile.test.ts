@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VEHICLE_FIELDS } from '../src/profile/test-fixtures';
-import { seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { closeToasts, seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
@@ -96,6 +96,8 @@ describe('profile and job preference', () => {
     expect(await input(page, 'password').inputValue()).toBe('');
     expect(await input(page, 'password_confirmation').inputValue()).toBe('');
 
+    // The lasting toast sits over the foot of the screen, where "Log out" is.
+    await closeToasts(page);
     await page.locator('page-profile .logout-link').click();
     await seeText(page, 'Logging out...');
     await seeText(page, 'You have been logged out.', 15_000);

@@ -1,3 +1,4 @@
+import type { AuthLimits } from './api/limits.js';
 import type { Db } from './db/database.js';
 import type { Broadcaster } from './realtime/broadcaster.js';
 import type { TokenService } from './tokens.js';
@@ -12,6 +13,8 @@ export interface Context {
   /** Milliseconds since the epoch; tests may move it. */
   nowMs(): number;
   offerTtlSeconds: number;
+  /** How often sign-in, registration and code sends may be tried. */
+  authLimits: AuthLimits;
   /** Site root without a trailing slash, known once the HTTP server listens. */
   publicUrl(): string;
 }

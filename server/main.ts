@@ -1,9 +1,29 @@
+import { DatabaseOpenError } from './db/database.js';
 import { DEMO_DRIVER, DEMO_PASSWORD, NEW_DRIVER, REFERRAL_CODE } from './db/seed.js';
-import { startSandbox } from './sandbox.js';
+import { startSandbox, type Sandbox, type SandboxOptions } from './sandbox.js';
 import { settingsFromEnv } from './settings.js';
 
-const settings = settingsFromEnv();
-const sandbox = await startSandbox(settings);
+/** One line that says which setting to change, instead of a stack trace. */
+function startupProblem(err: unknown, settings: SandboxOptions | undefined): string {
+  if (err instanceof DatabaseOpenError)
+    return `${err.message}. Set SANDBOX_DB to a file the sandbox may create and write.`;
+  const { code, port } = err as { code?: string; port?: number };
+  if (code === 'EADDRINUSE' || code === 'EACCES') {
+    const which = port === settings?.wsPort ? 'SANDBOX_WS_PORT' : 'SANDBOX_HTTP_PORT';
+    return `cannot listen on port ${port ?? '?'} (${code}). Set ${which} to a free port.`;
+  }
+  return err instanceof Error ? err.message : String(err);
+}
+
+let settings: SandboxOptions | undefined;
+let sandbox: Sandbox;
+try {
+  settings = settingsFromEnv();
+  sandbox = await startSandbox(settings);
+} catch (err) {
+  console.error(`Movana sandbox: ${startupProblem(err, settings)}`);
+  process.exit(1);
+}
 
 console.log(`Movana sandbox operator server
   API            ${sandbox.httpUrl}/api/

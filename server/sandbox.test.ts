@@ -71,6 +71,9 @@ describe('settings', () => {
       accessTtlSeconds: 900,
       offerTtlSeconds: 15,
       log: false,
+      requestTimeoutSeconds: 60,
+      authLimits: { perAddress: 30, perClient: 10, windowSeconds: 60 },
+      realtimeLimits: { eventsPerSecond: 10, recoverySeconds: 120 },
     });
   });
 
@@ -90,6 +93,22 @@ describe('settings', () => {
       input: { SANDBOX_HOST: '0.0.0.0', SANDBOX_DB: ':memory:', SANDBOX_JWT_SECRET: 's3cret' },
       expected: { host: '0.0.0.0', db: ':memory:', jwtSecret: 's3cret' },
     },
+    {
+      name: 'limits and time-outs',
+      input: {
+        SANDBOX_AUTH_LIMIT_ADDRESS: '5',
+        SANDBOX_AUTH_LIMIT_CLIENT: '2',
+        SANDBOX_AUTH_LIMIT_WINDOW: '30',
+        SANDBOX_REQUEST_TIMEOUT: '20',
+        SANDBOX_WS_EVENT_RATE: '50',
+        SANDBOX_WS_RECOVERY: '300',
+      },
+      expected: {
+        authLimits: { perAddress: 5, perClient: 2, windowSeconds: 30 },
+        requestTimeoutSeconds: 20,
+        realtimeLimits: { eventsPerSecond: 50, recoverySeconds: 300 },
+      },
+    },
   ])('reads $name', ({ input, expected }) => {
     expect(settingsFromEnv(input)).toMatchObject(expected);
   });
@@ -97,6 +116,7 @@ describe('settings', () => {
   it.each([
     { name: 'a port out of range', input: { SANDBOX_HTTP_PORT: '70000' } },
     { name: 'a lifetime of text', input: { SANDBOX_ACCESS_TTL: 'soon' } },
+    { name: 'a limit of nothing', input: { SANDBOX_AUTH_LIMIT_CLIENT: '0' } },
   ])('refuses $name', ({ input }) => {
     expect(() => settingsFromEnv(input)).toThrow(/SANDBOX_/);
   });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { MAX_IMAGE_BYTES } from './api/documents.js';
 import { installCors, installErrorHandling } from './api/http.js';
 import { registerApi } from './api/index.js';
+import { DEFAULT_AUTH_LIMITS, registerRateLimits, type AuthLimits } from './api/limits.js';
 import { registerSiteRoutes } from './api/site.js';
 import type { Context } from './context.js';
 import { registerControl } from './control/routes.js';
@@ -15,7 +16,11 @@ import { openDatabase, putSetting, setting } from './db/database.js';
 import { DEMO_PASSWORD, resetToSeed } from './db/seed.js';
 import { Dispatch } from './dispatch/orders.js';
 import { hashPassword } from './lib/passwords.js';
-import { Broadcaster } from './realtime/broadcaster.js';
+import {
+  Broadcaster,
+  DEFAULT_REALTIME_LIMITS,
+  type RealtimeLimits,
+} from './realtime/broadcaster.js';
 import { TokenService } from './tokens.js';
 import { UploadStore } from './uploads.js';
 
@@ -37,6 +42,16 @@ export interface SandboxOptions {
   log?: boolean;
   /** The server's clock in milliseconds; tests move it to expire offers, codes and tokens. */
   now?: () => number;
+  /** How long a write waits for a lock held by another process; 1000 ms by default. */
+  dbBusyTimeoutMs?: number;
+  /** Called with the text of every SQL statement run. */
+  traceSql?: (sql: string) => void;
+  /** Flood limit and recovery window of the realtime server. */
+  realtimeLimits?: Partial<RealtimeLimits>;
+  /** How often sign-in, registration, reset mails and phone codes may be asked for. */
+  authLimits?: Partial<AuthLimits>;
+  /** Seconds a request has to arrive whole, headers and body; 60 by default. */
+  requestTimeoutSeconds?: number;
 }
 
 export interface Sandbox {
@@ -44,8 +59,8 @@ export interface Sandbox {
   wsUrl: string;
   httpPort: number;
   wsPort: number;
-  /** Puts the database back to the seed and ends every session. */
-  reset(): void;
+  /** Puts the database back to the seed and ends every session; resolves once the old pictures are gone. */
+  reset(): Promise<void>;
   close(): Promise<void>;
   /** Closes every socket and the realtime server, then listens again on the same port. */
   restartRealtime(): Promise<void>;
@@ -62,7 +77,10 @@ function urlHost(host: string): string {
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const host = opts.host ?? '127.0.0.1';
-  const db = openDatabase(opts.db ?? ':memory:');
+  const db = openDatabase(opts.db ?? ':memory:', {
+    busyTimeoutMs: opts.dbBusyTimeoutMs,
+    trace: opts.traceSql,
+  });
   const ownUploads = opts.uploadsDir === undefined;
   const uploadsDir = opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'movana-uploads-'));
   const nowMs = opts.now ?? Date.now;
@@ -82,10 +100,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   let siteRoot = opts.publicUrl?.replace(/\/+$/, '') ?? '';
   const realtime = new Broadcaster(
-    (token) => tokens.verifyAccess(token),
+    (token) => tokens.verify(token),
+    (bearer) => tokens.sessionLive(bearer.driverId, bearer.sessionId),
     host,
     opts.wsPort ?? 6101,
+    { ...DEFAULT_REALTIME_LIMITS, ...opts.realtimeLimits },
   );
+  // A session that ends takes its realtime channel with it.
+  tokens.onSessionsEnded((ended) => realtime.endSessions(ended));
   const uploads = new UploadStore(uploadsDir, () => siteRoot);
   const ctx: Context = {
     db,
@@ -94,6 +116,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     uploads,
     nowMs,
     offerTtlSeconds: opts.offerTtlSeconds ?? 15,
+    authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     publicUrl: () => siteRoot,
   };
   const dispatch = new Dispatch(ctx);
@@ -102,11 +125,20 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const reset = () => {
     tokens.startEpoch();
     realtime.leave();
-    resetToSeed(db, { nowSeconds: Math.floor(nowMs() / 1000), passwordHash, uploads });
+    return resetToSeed(db, { nowSeconds: Math.floor(nowMs() / 1000), passwordHash, uploads });
   };
 
+  // A client that sends its headers or body slowly, or never finishes, is cut off
+  // instead of holding a connection for ever.
+  const requestTimeoutMs = (opts.requestTimeoutSeconds ?? 60) * 1000;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(10_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeoutMs / 4)),
+    },
     // Request lines only when asked; unexpected errors always. Mail links carry
     // their token in the query, so only paths are logged.
     logger: {
@@ -116,6 +148,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
   installErrorHandling(app);
   installCors(app);
+  await registerRateLimits(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
   await registerApi(app, ctx, dispatch);
@@ -129,7 +162,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const httpUrl = `http://${urlHost(host)}:${httpPort}`;
     if (!siteRoot) siteRoot = httpUrl;
     // A fresh database gets the seed; a kept file keeps its data.
-    if (db.prepare('SELECT COUNT(*) FROM drivers').pluck().get() === 0) reset();
+    if (db.prepare('SELECT COUNT(*) FROM drivers').pluck().get() === 0) await reset();
     await realtime.start();
     return {
       httpUrl,

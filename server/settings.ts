@@ -1,4 +1,6 @@
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_AUTH_LIMITS } from './api/limits.js';
+import { DEFAULT_REALTIME_LIMITS } from './realtime/broadcaster.js';
 import type { SandboxOptions } from './sandbox.js';
 
 const DATA_DIR = fileURLToPath(new URL('./.data/', import.meta.url));
@@ -19,6 +21,14 @@ function seconds(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  return n;
+}
+
 /** The sandbox's settings from the environment; every one has a default. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
   return {
@@ -32,5 +42,35 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOp
     accessTtlSeconds: seconds(env.SANDBOX_ACCESS_TTL, 900, 'SANDBOX_ACCESS_TTL'),
     offerTtlSeconds: seconds(env.SANDBOX_OFFER_TTL, 15, 'SANDBOX_OFFER_TTL'),
     log: env.SANDBOX_LOG === '1',
+    requestTimeoutSeconds: seconds(env.SANDBOX_REQUEST_TIMEOUT, 60, 'SANDBOX_REQUEST_TIMEOUT'),
+    authLimits: {
+      perAddress: count(
+        env.SANDBOX_AUTH_LIMIT_ADDRESS,
+        DEFAULT_AUTH_LIMITS.perAddress,
+        'SANDBOX_AUTH_LIMIT_ADDRESS',
+      ),
+      perClient: count(
+        env.SANDBOX_AUTH_LIMIT_CLIENT,
+        DEFAULT_AUTH_LIMITS.perClient,
+        'SANDBOX_AUTH_LIMIT_CLIENT',
+      ),
+      windowSeconds: seconds(
+        env.SANDBOX_AUTH_LIMIT_WINDOW,
+        DEFAULT_AUTH_LIMITS.windowSeconds,
+        'SANDBOX_AUTH_LIMIT_WINDOW',
+      ),
+    },
+    realtimeLimits: {
+      eventsPerSecond: count(
+        env.SANDBOX_WS_EVENT_RATE,
+        DEFAULT_REALTIME_LIMITS.eventsPerSecond,
+        'SANDBOX_WS_EVENT_RATE',
+      ),
+      recoverySeconds: seconds(
+        env.SANDBOX_WS_RECOVERY,
+        DEFAULT_REALTIME_LIMITS.recoverySeconds,
+        'SANDBOX_WS_RECOVERY',
+      ),
+    },
   };
 }

@@ -1,6 +1,11 @@
 // Helpers for the server's own tests: a sandbox on free loopback ports with an
 // in-memory database and a clock the test can move.
-import { io as connect, type Socket } from 'socket.io-client';
+import {
+  io as connect,
+  type ManagerOptions,
+  type Socket,
+  type SocketOptions,
+} from 'socket.io-client';
 import { startSandbox, type Sandbox, type SandboxOptions } from './sandbox.js';
 
 export interface Answer<T = Record<string, unknown>> {
@@ -39,6 +44,8 @@ export class Harness {
       wsPort: 0,
       db: ':memory:',
       now: () => Date.now() + this.offsetMs,
+      // Tests log in far more often than any driver; the tests of the limits set their own.
+      authLimits: { perAddress: 100_000, perClient: 100_000 },
       ...options,
     });
     return this;
@@ -134,11 +141,12 @@ export class Harness {
       .messages;
   }
 
-  socket(): Socket {
+  socket(options: Partial<ManagerOptions & SocketOptions> = {}): Socket {
     const socket = connect(this.sandbox.wsUrl, {
       transports: ['websocket'],
       reconnectionDelay: 50,
       reconnectionDelayMax: 100,
+      ...options,
     });
     this.sockets.push(socket);
     return socket;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Harness, jpegBytes, multipartImage } from '../testing.js';
+import { Harness, jpegBytes, multipartImage, sleep } from '../testing.js';
 
 let h: Harness;
 let token: string;
@@ -18,6 +18,12 @@ type Status = {
 };
 
 const status = async () => (await h.api<Status>('GET', 'driver/2/status', { token })).body;
+/** The status a picture address answers, its body read so the connection is free again. */
+const served = async (url: unknown) => {
+  const answer = await fetch(url as string);
+  await answer.arrayBuffer();
+  return answer.status;
+};
 const upload = (slug: string, body: FormData, auth = token) =>
   h.api('POST', `driver/2/upload/${slug}`, { token: auth, body });
 
@@ -105,6 +111,68 @@ describe('uploads', () => {
     const locked = await upload('car-plate', multipartImage(jpegBytes()));
     expect(locked.status).toBe(409);
     expect((await status()).result.car_plate.image).toBe(again.body.url);
+  });
+
+  it('keeps an approval made while a replacement was still streaming in', async () => {
+    const first = await upload('photo', multipartImage(jpegBytes()));
+    // The multipart body as fetch would send it, split so the second half waits for the review.
+    const form = new Response(multipartImage(jpegBytes(64 * 1024)));
+    const bytes = new Uint8Array(await form.arrayBuffer());
+    let finish = () => undefined as void;
+    const rest = new Promise<void>((resolve) => (finish = resolve));
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(bytes.subarray(0, 1000));
+        await rest;
+        controller.enqueue(bytes.subarray(1000));
+        controller.close();
+      },
+    });
+    const slow = fetch(`${h.sandbox.httpUrl}/api/driver/2/upload/photo`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': form.headers.get('content-type') as string,
+      },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    await sleep(100);
+    await h.control('POST', 'drivers/2/documents/photo/review', { status: 'APPROVED' });
+    finish();
+    const answer = await slow;
+    expect(answer.status).toBe(409);
+    expect(((await answer.json()) as { message: string }).message).toBe(
+      'This document has been approved and can no longer be replaced.',
+    );
+    expect((await status()).result.photo).toMatchObject({
+      image: first.body.url,
+      status: { status: 'APPROVED' },
+    });
+    expect(await served(first.body.url)).toBe(200);
+  });
+
+  it('leaves only the last of ten parallel uploads stored', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => upload('license', multipartImage(jpegBytes(512 * 1024)))),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
+    const kept = (await status()).result.license.image;
+    const codes = await Promise.all(
+      answers.map(async (a) => [a.body.url, await served(a.body.url)]),
+    );
+    expect(codes.filter(([, code]) => code === 200)).toEqual([[kept, 200]]);
+  });
+
+  it.each([
+    { name: '__proto__', input: '__proto__' },
+    { name: 'constructor', input: 'constructor' },
+    { name: 'toString', input: 'toString' },
+    { name: 'hasOwnProperty', input: 'hasOwnProperty' },
+  ])('answers an upload to $name with 404, not a failure', async ({ input }) => {
+    const answer = await upload(input, multipartImage(jpegBytes()));
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: 'Not found.' });
   });
 
   it('removes the picture it replaces', async () => {

@@ -19,6 +19,13 @@ export const DOCUMENT_SLUGS: Record<string, string> = {
 
 export const DOCUMENT_KEYS = Object.values(DOCUMENT_SLUGS);
 
+const APPROVED_REFUSAL = 'This document has been approved and can no longer be replaced.';
+
+/** The document an upload path names; only the table's own names count, never `__proto__` and kin. */
+export function documentKeyOf(slug: string): string | undefined {
+  return Object.hasOwn(DOCUMENT_SLUGS, slug) ? DOCUMENT_SLUGS[slug] : undefined;
+}
+
 interface DocumentRow {
   doc_key: string;
   file_name: string;
@@ -57,17 +64,13 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void
   }));
 
   app.post('/driver/:driver/upload/:document', async (request) => {
-    const key = DOCUMENT_SLUGS[(request.params as { document: string }).document];
+    const key = documentKeyOf((request.params as { document: string }).document);
     if (!key) throw notFound();
     if (!request.isMultipart())
       throw new ApiError(
         415,
         'Images must be sent as multipart/form-data, the picture in the field "image".',
       );
-    const existing = db
-      .prepare('SELECT file_name, review_status FROM documents WHERE driver_id = ? AND doc_key = ?')
-      .get(request.driverId, key) as
-      { file_name: string; review_status: string | null } | undefined;
 
     let image: Buffer | null = null;
     const parts = request.parts({
@@ -85,22 +88,36 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void
       throw new ApiError(400, 'The upload could not be read as multipart/form-data.');
     }
     if (!image) throw invalid('Please attach the picture in the field "image".');
-    if (existing?.review_status === 'APPROVED')
-      throw conflict('This document has been approved and can no longer be replaced.');
+    // Read now that the body is in: a review made while the picture streamed in holds.
+    const current = () =>
+      db
+        .prepare(
+          'SELECT file_name, review_status FROM documents WHERE driver_id = ? AND doc_key = ?',
+        )
+        .get(request.driverId, key) as
+        { file_name: string; review_status: string | null } | undefined;
+    if (current()?.review_status === 'APPROVED') throw conflict(APPROVED_REFUSAL);
     const kind = sniffImage(image);
     if (!kind) throw new ApiError(415, 'The image must be a JPEG or PNG picture.');
 
     const name = ctx.uploads.save(image, kind);
+    let replaced: string | undefined;
     try {
-      db.prepare(
-        `INSERT INTO documents (driver_id, doc_key, file_name, review_status, reject_reason, uploaded_at) VALUES (?, ?, ?, NULL, '', ?)
-         ON CONFLICT (driver_id, doc_key) DO UPDATE SET file_name = excluded.file_name, review_status = NULL, reject_reason = '', uploaded_at = excluded.uploaded_at`,
-      ).run(request.driverId, key, name, nowSeconds(ctx));
+      // The picture replaced is the one stored at this moment, so parallel uploads leave no orphans.
+      replaced = db.transaction(() => {
+        const before = current();
+        if (before?.review_status === 'APPROVED') throw conflict(APPROVED_REFUSAL);
+        db.prepare(
+          `INSERT INTO documents (driver_id, doc_key, file_name, review_status, reject_reason, uploaded_at) VALUES (?, ?, ?, NULL, '', ?)
+           ON CONFLICT (driver_id, doc_key) DO UPDATE SET file_name = excluded.file_name, review_status = NULL, reject_reason = '', uploaded_at = excluded.uploaded_at`,
+        ).run(request.driverId, key, name, nowSeconds(ctx));
+        return before?.file_name;
+      })();
     } catch (err) {
       ctx.uploads.remove(name);
       throw err;
     }
-    if (existing) ctx.uploads.remove(existing.file_name);
+    if (replaced) ctx.uploads.remove(replaced);
     return {
       message: 'Uploaded.',
       url: ctx.uploads.url(name),

@@ -205,7 +205,32 @@ describe('vehicle', () => {
       input: { roadtax_expired_at: '2027-02-30' },
       expected: 'The road tax expiry date must be a date written YYYY-MM-DD.',
     },
+    {
+      name: 'a timestamp whose time is no time',
+      input: { roadtax_expired_at: '2027-01-01T99:99' },
+      expected: 'The road tax expiry date must be a date written YYYY-MM-DD.',
+    },
+    {
+      name: 'a date in the second century',
+      input: { roadtax_expired_at: '0100-01-01' },
+      expected: 'The road tax expiry date must be in the years 2000 to 2099.',
+    },
+    {
+      name: 'the last day of 9999',
+      input: { insurance_expired_at: '9999-12-31' },
+      expected: 'The insurance expiry date must be in the years 2000 to 2099.',
+    },
     { name: 'an empty model', input: { model: ' ' }, expected: 'The model field is required.' },
+    {
+      name: 'a model with a C1 control character',
+      input: { model: 'Saga\u0085' },
+      expected: 'The model contains control characters.',
+    },
+    {
+      name: 'a colour with DEL',
+      input: { color: 'White\u007f' },
+      expected: 'The color contains control characters.',
+    },
   ])('refuses $name', async ({ input, expected }) => {
     const answer = await h.api('POST', 'driver/2/vehicle', {
       token: fresh,
@@ -214,6 +239,20 @@ describe('vehicle', () => {
     expect(answer.status).toBe(422);
     expect(answer.body.message).toBe(expected);
     expect((await h.api('GET', 'driver/2/profile', { token: fresh })).body.vehicle).toBeNull();
+  });
+
+  it('refuses a lone surrogate sent in JSON rather than store it changed', async () => {
+    const answer = await h.api('POST', 'driver/2/vehicle', {
+      token: fresh,
+      json: { ...vehicle, model: 'Saga \ud83d' },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe('The model contains characters that are not valid text.');
+    const paired = await h.api('POST', 'driver/2/vehicle', {
+      token: fresh,
+      json: { ...vehicle, model: 'Saga \ud83d\ude97' },
+    });
+    expect(paired.status).toBe(200);
   });
 });
 
@@ -302,6 +341,26 @@ describe('job preferences', () => {
     expect(
       (await h.api('GET', 'driver/1/job-preference', { token: demo })).body.job_preferences,
     ).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'JSON null', body: 'null', type: 'application/json' },
+    { name: 'a JSON list', body: '[]', type: 'application/json' },
+    { name: 'a JSON number', body: '2', type: 'application/json' },
+    { name: 'plain text', body: 'preference[]=2', type: 'text/plain' },
+  ])('refuses $name with 422 and keeps what is stored', async ({ body, type }) => {
+    const answer = await h.api('PATCH', 'driver/1/job-preference', {
+      token: demo,
+      body,
+      headers: { 'content-type': type },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe(
+      'The job preferences must be sent as form fields named preference[].',
+    );
+    expect(
+      (await h.api('GET', 'driver/1/job-preference', { token: demo })).body.job_preferences,
+    ).toEqual([1, 2]);
   });
 
   it.each([

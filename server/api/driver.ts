@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { nowSeconds, type Context } from '../context.js';
 import { conflict, invalid } from '../errors.js';
 import { hashPassword } from '../lib/passwords.js';
-import { isCalendarDate } from '../lib/time.js';
+import { FIRST_YEAR, inTypedYears, LAST_YEAR, readDate } from '../lib/time.js';
 import { Form } from './forms.js';
+import { authLimit } from './limits.js';
 import { assertNotTaken, emailField, mailLink, passwordPair } from './session.js';
 
 export const TIER_NAMES: Record<number, string> = {
@@ -52,14 +53,12 @@ interface VehicleRow {
 export function dateField(form: Form, name: string, label: string): string {
   const value = form.text(name, { label, max: 40 });
   if (value === '') return '';
-  const date = /^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(value)
-    ? value.slice(0, 10)
-    : '';
-  if (!isCalendarDate(date)) {
-    form.fail(`The ${label} must be a date written YYYY-MM-DD.`);
-    return '';
-  }
-  return date;
+  const date = readDate(value);
+  if (date === null) form.fail(`The ${label} must be a date written YYYY-MM-DD.`);
+  else if (!inTypedYears(date))
+    form.fail(`The ${label} must be in the years ${FIRST_YEAR} to ${LAST_YEAR}.`);
+  else return date;
+  return '';
 }
 
 function phoneField(form: Form, required = true): string {
@@ -170,7 +169,11 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     const password = passwordPair(form);
     form.done();
     const hash = await hashPassword(password);
-    db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?').run(hash, request.driverId);
+    // The phone that changed it stays signed in; every other session ends.
+    db.transaction(() => {
+      db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?').run(hash, request.driverId);
+      ctx.tokens.endOtherSessions({ driverId: request.driverId, sessionId: request.sessionId });
+    })();
     return { message: 'Password Updated' };
   });
 
@@ -244,7 +247,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
     return { on_duty: onDuty === true, message: onDuty ? 'You are on duty.' : 'You are off duty.' };
   });
 
-  app.post('/driver/:driver/send/phone-code', async (request) => {
+  // Each code is a text message sent: counted per address and per driver.
+  const phoneCodeLimit = authLimit(app, ctx.authLimits, (request) => `driver:${request.driverId}`);
+  app.post('/driver/:driver/send/phone-code', phoneCodeLimit, async (request) => {
     const form = new Form(request.body);
     const phone = phoneField(form);
     form.done();
@@ -314,7 +319,11 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Context): void {
   }));
 
   app.patch('/driver/:driver/job-preference', async (request) => {
-    const form = new Form(request.body);
+    // No body, or no pair at all, is the empty choice; any other shape is a mistake, not "none".
+    const body: unknown = request.body;
+    if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body)))
+      throw invalid('The job preferences must be sent as form fields named preference[].');
+    const form = new Form(body);
     const values = form.list('preference');
     form.done();
     if (values.some((v) => !/^[1-5]$/.test(v)))

@@ -18,11 +18,25 @@ function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Tabs and line breaks are text; other control characters never are. */
+/** Tabs and line breaks are text; other control characters (C0, DEL, C1) never are. */
 function hasControlCharacters(value: string): boolean {
   for (let i = 0; i < value.length; i++) {
     const c = value.charCodeAt(i);
     if (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return true;
+    if (c >= 0x7f && c <= 0x9f) return true;
+  }
+  return false;
+}
+
+/** A surrogate without its partner cannot be stored as UTF-8; SQLite would change it. */
+function hasLoneSurrogate(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = value.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else return true;
+    } else if (c >= 0xdc00 && c <= 0xdfff) return true;
   }
   return false;
 }
@@ -89,6 +103,8 @@ export class Form {
       return '';
     }
     if (hasControlCharacters(value)) this.fail(`The ${label} contains control characters.`);
+    else if (hasLoneSurrogate(value))
+      this.fail(`The ${label} contains characters that are not valid text.`);
     else if (codePoints(value, max) > max)
       this.fail(`The ${label} may not be greater than ${max} characters.`);
     else if (codePoints(value, max) < min)

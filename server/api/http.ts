@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in driver, set by the bearer check. */
     driverId: number;
+    /** The session (sign-in) the bearer token belongs to. */
+    sessionId: string;
   }
 }
 
@@ -24,11 +26,31 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_MP_PREMATURE_CLOSE: [400, 'The upload ended early.'],
 };
 
+/** Faults of the machine rather than the request: the client may try again later. */
+function storageFault(error: Error): ApiError | null {
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code)) {
+    return new ApiError(503, 'The server is busy. Please try again in a moment.');
+  }
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT') {
+    return new ApiError(507, 'The server has run out of storage space. Please try later.');
+  }
+  return null;
+}
+
 /** Every failure leaves as a status and `{ message }`; nothing the client sends can cause a 500. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const fault = error instanceof ApiError ? null : storageFault(error);
+    if (fault) {
+      request.log.warn({ code: (error as { code?: unknown }).code }, 'storage fault');
+      return reply.code(fault.statusCode).header('retry-after', '2').send(fault.body());
+    }
     if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body());
-    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+    const known =
+      error.code && Object.hasOwn(FRAMEWORK_MESSAGES, error.code)
+        ? FRAMEWORK_MESSAGES[error.code]
+        : undefined;
     if (known) return reply.code(known[0]).send({ message: known[1] });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -75,7 +97,9 @@ export function requireDriver(ctx: Context) {
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
     if (!match)
       throw unauthenticated(header ? 'The authorization header is malformed.' : 'Unauthenticated.');
-    request.driverId = await ctx.tokens.verifyAccess(match[1]);
+    const bearer = await ctx.tokens.verify(match[1]);
+    request.driverId = bearer.driverId;
+    request.sessionId = bearer.sessionId;
     const params = request.params as Record<string, string | undefined>;
     if (params.driver !== undefined && params.driver !== String(request.driverId))
       throw forbidden();

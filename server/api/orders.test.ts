@@ -39,6 +39,8 @@ describe('offers', () => {
     const matched = nextEvent<[string, Record<string, unknown>]>(socket, 'orders.matched');
     const id = await offer({
       pickup: 'Menara KL',
+      pickup_lat: 3.1528,
+      pickup_lng: 101.7038,
       destination: 'KL Sentral',
       fare: '25.50',
       distance: 7.4,
@@ -55,6 +57,8 @@ describe('offers', () => {
       fare: '25.50',
       is_peak_hour: true,
       pickup: 'Menara KL',
+      pickup_lat: 3.1528,
+      pickup_lng: 101.7038,
       destination: 'KL Sentral',
     });
   });

@@ -112,19 +112,39 @@ describe('refresh', () => {
     });
     expect(first.body.refresh_token).not.toBe(refresh);
 
+    const next = await h.api<Record<string, string>>('POST', 'driver/refresh', {
+      form: { refresh_token: first.body.refresh_token, jwt: first.body.access_token },
+    });
+    expect(next.status).toBe(200);
+    expect((await h.api('GET', 'driver/1/on-duty', { token: next.body.access_token })).status).toBe(
+      200,
+    );
+  });
+
+  it('ends the whole session when a spent refresh token is used again', async () => {
+    const { access, refresh } = await h.login();
+    const elsewhere = await h.login();
+    const first = await h.api<Record<string, string>>('POST', 'driver/refresh', {
+      form: { refresh_token: refresh, jwt: access },
+    });
     const again = await h.api('POST', 'driver/refresh', {
       form: { refresh_token: refresh, jwt: access },
     });
     expect(again.status).toBe(401);
     expect(again.body.message).toBe('The refresh token has already been used.');
-
-    const next = await h.api('POST', 'driver/refresh', {
-      form: { refresh_token: first.body.refresh_token, jwt: first.body.access_token },
-    });
-    expect(next.status).toBe(200);
+    // Every token issued from it is gone too: whoever replayed it keeps nothing.
     expect(
       (await h.api('GET', 'driver/1/on-duty', { token: first.body.access_token })).status,
-    ).toBe(200);
+    ).toBe(401);
+    expect(
+      (
+        await h.api('POST', 'driver/refresh', {
+          form: { refresh_token: first.body.refresh_token, jwt: first.body.access_token },
+        })
+      ).status,
+    ).toBe(401);
+    // The driver's other sign-in is another family and is untouched.
+    expect((await h.api('GET', 'driver/1/on-duty', { token: elsewhere.access })).status).toBe(200);
   });
 
   it('renews an expired access token', async () => {
@@ -218,6 +238,19 @@ describe('access rules', () => {
 });
 
 describe('logout', () => {
+  it('ends that session at once: its access token no longer works', async () => {
+    const { access, refresh } = await h.login();
+    const elsewhere = await h.login();
+    expect(
+      (await h.api('POST', 'driver/logout', { token: access, form: { refresh_token: refresh } }))
+        .status,
+    ).toBe(200);
+    const after = await h.api('GET', 'driver/1/profile', { token: access });
+    expect(after.status).toBe(401);
+    expect(after.body.message).toBe('The access token has been revoked.');
+    expect((await h.api('GET', 'driver/1/profile', { token: elsewhere.access })).status).toBe(200);
+  });
+
   it('revokes the refresh token and forgets the push id', async () => {
     const { access, refresh } = await h.login();
     await h.api('POST', 'driver/1/one-signal', {
@@ -256,6 +289,65 @@ describe('logout', () => {
     expect(
       (await h.api('POST', 'driver/refresh', { form: { refresh_token: demo.refresh } })).status,
     ).toBe(200);
+  });
+});
+
+describe('password change', () => {
+  const change = (token: string) =>
+    h.api('PATCH', 'driver/1/password', {
+      token,
+      form: { password: 'Another123!', password_confirmation: 'Another123!' },
+    });
+
+  it("ends the driver's other sessions and keeps the one that changed it", async () => {
+    const own = await h.login();
+    const other = await h.login();
+    expect((await change(own.access)).status).toBe(200);
+    expect((await h.api('GET', 'driver/1/profile', { token: other.access })).status).toBe(401);
+    expect(
+      (
+        await h.api('POST', 'driver/refresh', {
+          form: { refresh_token: other.refresh, jwt: other.access },
+        })
+      ).status,
+    ).toBe(401);
+    expect((await h.api('GET', 'driver/1/profile', { token: own.access })).status).toBe(200);
+    const renewed = await h.api('POST', 'driver/refresh', {
+      form: { refresh_token: own.refresh, jwt: own.access },
+    });
+    expect(renewed.status).toBe(200);
+    await h.login('demo@movana.test', 'Another123!');
+  });
+});
+
+describe('a signed-out driver', () => {
+  it.each([
+    {
+      name: 'a logout',
+      signOut: (access: string) => h.api('POST', 'driver/logout', { token: access }),
+    },
+    { name: 'a forced logout', signOut: () => h.control('POST', 'drivers/1/logout') },
+    {
+      name: "the control API's expire-tokens",
+      signOut: () => h.control('POST', 'drivers/1/expire-tokens'),
+    },
+  ])('is off duty after $name', async ({ signOut }) => {
+    const { access } = await h.login();
+    await h.api('PATCH', 'driver/1/on-duty', { token: access, form: { on_duty: true } });
+    expect((await h.control('GET', 'drivers/1')).body.on_duty).toBe(true);
+    await signOut(access);
+    expect((await h.control('GET', 'drivers/1')).body.on_duty).toBe(false);
+  });
+
+  it('stays on duty while a password change keeps its own session', async () => {
+    const { access } = await h.login();
+    await h.login();
+    await h.api('PATCH', 'driver/1/on-duty', { token: access, form: { on_duty: true } });
+    await h.api('PATCH', 'driver/1/password', {
+      token: access,
+      form: { password: 'Another123!', password_confirmation: 'Another123!' },
+    });
+    expect((await h.control('GET', 'drivers/1')).body.on_duty).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { sha256 } from '../tokens.js';
 import { Form } from './forms.js';
 import { requireDriver } from './http.js';
+import { authLimit, emailOf } from './limits.js';
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 export const EMAIL_UNVERIFIED = 1001;
@@ -86,8 +87,10 @@ export function mailLink(
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  // Each route counts on its own; a guessing client is refused before any hashing or mail.
+  const limit = () => authLimit(app, ctx.authLimits, emailOf);
 
-  app.post('/driver/login', async (request) => {
+  app.post('/driver/login', limit(), async (request) => {
     const form = new Form(request.body);
     const email = emailField(form);
     const password = form.text('password', { trim: false, max: 128 });
@@ -104,7 +107,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     }
     if (oneSignalId !== '')
       db.prepare('UPDATE drivers SET one_signal_id = ? WHERE id = ?').run(oneSignalId, driver.id);
-    const tokens = await ctx.tokens.issue(driver.id);
+    const tokens = await ctx.tokens.signIn(driver.id);
     return {
       data: {
         ...tokens,
@@ -124,7 +127,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return ctx.tokens.rotate(refreshToken, jwt);
   });
 
-  app.post('/driver/register', async (request) => {
+  app.post('/driver/register', limit(), async (request) => {
     const form = new Form(request.body);
     const name = form.text('name', { max: 100 });
     const email = emailField(form);
@@ -178,7 +181,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   // Both answer the same whether or not the address is known, so they cannot be used to probe for accounts.
-  app.post('/driver/send/verification/email', async (request) => {
+  app.post('/driver/send/verification/email', limit(), async (request) => {
     const form = new Form(request.body);
     const email = emailField(form);
     form.done();
@@ -189,7 +192,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return { message: 'If the address needs verifying, a new link is on its way.' };
   });
 
-  app.post('/driver/forget-password', async (request) => {
+  app.post('/driver/forget-password', limit(), async (request) => {
     const form = new Form(request.body);
     const email = emailField(form);
     form.done();
@@ -205,9 +208,13 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     form.optionalText('jwt', { max: 4096 });
     form.optionalText('one_signal_id', { label: 'one signal id', max: 100 });
     form.done();
+    const bearer = { driverId: request.driverId, sessionId: request.sessionId };
     db.transaction(() => {
-      if (refreshToken !== '') ctx.tokens.revokeRefresh(request.driverId, refreshToken);
-      db.prepare("UPDATE drivers SET one_signal_id = '' WHERE id = ?").run(request.driverId);
+      // A signed-out phone stops working for the driver, so no job is offered to it.
+      db.prepare("UPDATE drivers SET one_signal_id = '', on_duty = 0 WHERE id = ?").run(
+        request.driverId,
+      );
+      ctx.tokens.logOut(bearer, refreshToken);
     })();
     return { message: 'You have been logged out.' };
   });

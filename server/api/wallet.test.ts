@@ -138,6 +138,25 @@ describe('receipts', () => {
     expect(Buffer.from(await picture.arrayBuffer()).equals(jpegBytes())).toBe(true);
   });
 
+  it.each([
+    { name: 'a plain time', input: '14:30', expected: '14:30' },
+    { name: 'a time with seconds', input: '14:30:59', expected: '14:30' },
+    { name: 'an afternoon time', input: '2:30 PM', expected: '14:30' },
+    { name: 'midnight as 12 AM', input: '12:05 am', expected: '00:05' },
+    { name: 'a UTC timestamp', input: '2025-03-14T14:30:00.000Z', expected: '14:30' },
+    { name: 'a timestamp without zone', input: '2025-03-14T09:05', expected: '09:05' },
+  ])('reads $name as $expected', async ({ input, expected }) => {
+    expect(
+      (
+        await h.api('POST', 'driver/1/receipt', {
+          token,
+          form: { ...receipt, transfer_time: input },
+        })
+      ).status,
+    ).toBe(200);
+    expect((await receipts())[0].transfer_time).toBe(expected);
+  });
+
   it('takes a photo of nearly 10 MB (a body of about 13.4 MB)', async () => {
     const answer = await h.api('POST', 'driver/1/receipt', {
       token,
@@ -159,6 +178,24 @@ describe('receipts', () => {
       input: { transfer_time: '25:99' },
       expected: 422,
       message: 'The time must be a time of day, such as 14:30.',
+    },
+    {
+      name: 'a time after something that is not a date',
+      input: { transfer_time: 'xT12:34' },
+      expected: 422,
+      message: 'The time must be a time of day, such as 14:30.',
+    },
+    {
+      name: 'a time with 99 seconds',
+      input: { transfer_time: '12:00:99' },
+      expected: 422,
+      message: 'The time must be a time of day, such as 14:30.',
+    },
+    {
+      name: 'a transfer dated in the year 100',
+      input: { transfer_date: '0100-01-01' },
+      expected: 422,
+      message: 'The date must be in the years 2000 to 2099.',
     },
     {
       name: 'a zero amount',

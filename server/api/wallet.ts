@@ -4,8 +4,15 @@ import { ApiError, invalid } from '../errors.js';
 import { FINISHED_STATUSES, grossSen, type OrderRow } from '../dispatch/orders.js';
 import { sniffImage } from '../lib/images.js';
 import { formatSen } from '../lib/money.js';
+import { memoize } from '../lib/memo.js';
 import { qrDataUri } from '../lib/qrcode.js';
-import { displayDate, displayTime, isCalendarDate, utcDayStart } from '../lib/time.js';
+import {
+  displayDate,
+  displayTime,
+  isCalendarDate,
+  readTimeOfDay,
+  utcDayStart,
+} from '../lib/time.js';
 import { MAX_IMAGE_BYTES } from './documents.js';
 import { dateField } from './driver.js';
 import { Form } from './forms.js';
@@ -34,26 +41,15 @@ export interface ReceiptRow {
 function timeField(form: Form): string {
   const value = form.text('transfer_time', { label: 'time', max: 40 });
   if (value === '') return '';
-  const iso = /T(\d{2}):(\d{2})/.exec(value);
-  const plain = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*(AM|PM)?$/i.exec(value);
-  let hours = NaN;
-  let minutes = NaN;
-  if (iso) [hours, minutes] = [Number(iso[1]), Number(iso[2])];
-  else if (plain) {
-    [hours, minutes] = [Number(plain[1]), Number(plain[2])];
-    const half = plain[3]?.toUpperCase();
-    if (half && (hours < 1 || hours > 12)) hours = NaN;
-    else if (half) hours = (hours % 12) + (half === 'PM' ? 12 : 0);
-  }
-  if (!(hours >= 0 && hours <= 23 && minutes >= 0 && minutes <= 59)) {
-    form.fail('The time must be a time of day, such as 14:30.');
-    return '';
-  }
-  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+  const time = readTimeOfDay(value);
+  if (time === null) form.fail('The time must be a time of day, such as 14:30.');
+  return time ?? '';
 }
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  // A driver's hash id never changes, so its QR code is drawn once, not on every wallet read.
+  const qrCodeOf = memoize(qrDataUri, 10_000);
 
   app.get('/driver/:driver/transactions', async (request) => {
     const driver = db
@@ -66,7 +62,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
     return {
       cash: formatSen(driver.cash_sen),
       credit: formatSen(driver.credit_sen),
-      qr_code: qrDataUri(driver.hash_id),
+      qr_code: qrCodeOf(driver.hash_id),
       hash_id: driver.hash_id,
     };
   });

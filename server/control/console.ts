@@ -1,6 +1,6 @@
 import type { Context } from '../context.js';
 import { DOCUMENT_KEYS } from '../api/documents.js';
-import type { Dispatch } from '../dispatch/orders.js';
+import { channelOf, chatView, type Dispatch, type OrderRow } from '../dispatch/orders.js';
 import { escapeHtml as e } from '../lib/html.js';
 
 interface DriverLine {
@@ -9,6 +9,12 @@ interface DriverLine {
   email: string;
   approved: number;
   on_duty: number;
+}
+
+interface DocumentLine {
+  doc_key: string;
+  file_name: string;
+  review_status: string | null;
 }
 
 interface OutboxLine {
@@ -20,6 +26,9 @@ interface OutboxLine {
   created_at: number;
 }
 
+const CONSOLE_DRIVERS = 100;
+const ORDERS_SHOWN = 8;
+
 function form(title: string, action: string, fields: string, button = 'Send'): string {
   return `<form data-action="${e(action)}"><h3>${e(title)}</h3>${fields}<button type="submit">${e(button)}</button></form>`;
 }
@@ -28,36 +37,109 @@ const input = (name: string, label: string, extra = '') =>
   `<label>${e(label)} <input name="${e(name)}" ${extra}></label>`;
 const select = (name: string, label: string, options: readonly string[]) =>
   `<label>${e(label)} <select name="${e(name)}">${options.map((o) => `<option>${e(o)}</option>`).join('')}</select></label>`;
+const clock = (seconds: number) => new Date(seconds * 1000).toISOString().slice(11, 19);
 
-/** The operator console. Every value that came from outside is escaped. */
-export function consolePage(ctx: Context, dispatch: Dispatch): string {
-  const drivers = ctx.db
-    .prepare('SELECT id, name, email, approved, on_duty FROM drivers ORDER BY id')
+function orderLine(order: OrderRow): string {
+  // An offer still open counts down on the page; the script keeps the seconds current.
+  const countdown =
+    order.status === 'offered'
+      ? ` <span class="countdown" data-expires-at="${order.offer_expires_at}"></span>`
+      : '';
+  const place = (address: string) => address.split(',')[0];
+  return `<li><strong>#${order.id}</strong> <span class="status status-${e(order.status)}">${e(order.status)}</span>${countdown} <span class="muted" title="${e(order.pickup)} → ${e(order.destination)}">${e(place(order.pickup))} → ${e(place(order.destination))}</span></li>`;
+}
+
+function transcript(dispatch: Dispatch, order: OrderRow): string {
+  const lines = dispatch.chatRows(order.id).map(chatView);
+  const body =
+    lines.length === 0
+      ? '<p class="muted">No messages yet.</p>'
+      : `<ol class="chat">${lines
+          .map(
+            (line) =>
+              `<li class="from-${e(line.type)}"><span class="muted">${clock(line.created_at)} ${line.type === 'rider' ? e(order.rider_name) : 'Driver'}</span> ${e(line.message)}</li>`,
+          )
+          .join('')}</ol>`;
+  return `<h4>Chat of #${order.id}</h4>${body}`;
+}
+
+function documentsRow(driver: DriverLine, docs: DocumentLine[]): string {
+  const byKey = new Map(docs.map((d) => [d.doc_key, d]));
+  const cells = DOCUMENT_KEYS.map((key) => {
+    const doc = byKey.get(key);
+    // Same-origin paths, so the page's image policy allows them whatever the public address.
+    const picture = doc
+      ? `<img src="/uploads/thumbs/${e(doc.file_name)}" alt="">`
+      : '<span class="missing">none</span>';
+    return `<figure>${picture}<figcaption>${e(key)}<br><span class="status">${e(doc?.review_status ?? (doc ? 'to review' : '—'))}</span></figcaption></figure>`;
+  }).join('');
+  const action = driver.approved
+    ? ''
+    : `<button type="button" data-approve-all="${driver.id}">Approve documents and driver</button>`;
+  return `<div class="documents">${cells}</div>${action}`;
+}
+
+/** The part of the console that refreshes itself: drivers, their orders and chats, the outbox. */
+export function consolePanel(ctx: Context, dispatch: Dispatch): string {
+  dispatch.expireOffers();
+  const { db } = ctx;
+  const drivers = db
+    .prepare(
+      `SELECT id, name, email, approved, on_duty FROM drivers ORDER BY id LIMIT ${CONSOLE_DRIVERS}`,
+    )
     .all() as DriverLine[];
-  const outbox = ctx.db
+  const recentOrders = db.prepare(
+    `SELECT * FROM orders WHERE driver_id = ? ORDER BY id DESC LIMIT ${ORDERS_SHOWN}`,
+  );
+  const documents = db.prepare(
+    'SELECT doc_key, file_name, review_status FROM documents WHERE driver_id = ?',
+  );
+  const latestOffer =
+    (db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? '';
+  const cards = drivers
+    .map((d) => {
+      const orders = recentOrders.all(d.id) as OrderRow[];
+      const current = dispatch.current(d.id);
+      const listening = ctx.realtime.listeners(channelOf(d.id));
+      return `<section class="driver" data-driver="${d.id}">
+<header><h3>#${d.id} ${e(d.name)}</h3><button type="button" data-pick-driver="${d.id}">Use in forms</button></header>
+<p class="muted">${e(d.email)} · ${d.approved ? 'approved' : 'not approved'} · ${d.on_duty ? 'on duty' : 'off duty'} · ${listening} listening</p>
+${orders.length ? `<ul class="orders">${orders.map(orderLine).join('')}</ul>` : '<p class="muted">No orders.</p>'}
+${current ? transcript(dispatch, current) : ''}
+${documentsRow(d, documents.all(d.id) as DocumentLine[])}
+</section>`;
+    })
+    .join('\n');
+  const outbox = db
     .prepare(
       'SELECT kind, recipient, subject, link, code, created_at FROM outbox ORDER BY id DESC LIMIT 30',
     )
     .all() as OutboxLine[];
-  const driverRows = drivers
-    .map((d) => {
-      const order = dispatch.current(d.id);
-      return `<tr><td>${d.id}</td><td>${e(d.name)}</td><td>${e(d.email)}</td><td>${d.approved ? 'yes' : 'no'}</td><td>${d.on_duty ? 'on' : 'off'}</td>
-<td>${order ? `#${order.id} ${e(order.status)}` : '—'}</td><td><a href="/sandbox/drivers/${d.id}">state</a> · <a href="/sandbox/drivers/${d.id}/locations">positions</a></td></tr>`;
-    })
-    .join('\n');
   const outboxRows = outbox
     .map((m) => {
       const what = m.code
         ? `code <strong>${e(m.code)}</strong>`
         : m.link
-          ? `<a href="${e(m.link)}">${e(m.link)}</a>`
+          ? `<a href="${e(m.link)}">open link</a>`
           : '';
-      return `<tr><td>${e(new Date(m.created_at * 1000).toISOString())}</td><td>${e(m.kind)}</td><td>${e(m.recipient)}</td><td>${e(m.subject)}</td><td>${what}</td></tr>`;
+      return `<tr><td>${clock(m.created_at)}</td><td>${e(m.kind)}</td><td>${e(m.recipient)}</td><td>${what}</td></tr>`;
     })
     .join('\n');
+  return `<div id="panel" data-latest-offer="${latestOffer}">
+<h2>Drivers</h2>
+${cards}
+<h2>Outbox (newest first)</h2>
+<div class="scroll"><table><tr><th>at (UTC)</th><th>kind</th><th>to</th><th></th></tr>
+${outboxRows}
+</table></div>
+</div>`;
+}
+
+/** The operator console. Every value that came from outside is escaped. */
+export function consolePage(ctx: Context, dispatch: Dispatch): string {
   const driverField = input('id', 'Driver id', 'required inputmode="numeric" value="1"');
-  const orderField = input('id', 'Order id', 'required inputmode="numeric"');
+  const orderField = input('id', 'Order id', 'required inputmode="numeric" data-order-id');
+  const decimal = 'inputmode="decimal"';
 
   return `<!doctype html>
 <html lang="en">
@@ -66,43 +148,76 @@ export function consolePage(ctx: Context, dispatch: Dispatch): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Movana sandbox console</title>
 <style>
-body { font-family: system-ui, sans-serif; margin: 1.5rem; color: #222; }
-h1 { color: #0a8f7a; margin-top: 0; }
-table { border-collapse: collapse; margin-bottom: 1.5rem; }
-td, th { border: 1px solid #ccc; padding: .25rem .5rem; text-align: left; font-size: .9rem; }
-.forms { display: grid; grid-template-columns: repeat(auto-fill, minmax(16rem, 1fr)); gap: 1rem; }
-form { border: 1px solid #ddd; border-radius: .5rem; padding: .75rem; }
-form h3 { margin: 0 0 .5rem; font-size: 1rem; }
+body { font-family: system-ui, sans-serif; margin: 1rem; color: #222; line-height: 1.4; }
+h1 { color: #0a8f7a; margin: 0 0 .25rem; font-size: 1.5rem; }
+h2 { font-size: 1.15rem; margin: 1.25rem 0 .5rem; }
+h3 { margin: 0; font-size: 1rem; }
+h4 { margin: .5rem 0 .25rem; font-size: .9rem; }
+.muted { color: #666; font-size: .85rem; }
+.live { font-size: .85rem; color: #0a8f7a; }
+.forms { display: grid; grid-template-columns: repeat(auto-fill, minmax(17rem, 1fr)); gap: .75rem; }
+form, .driver { border: 1px solid #ddd; border-radius: .5rem; padding: .75rem; min-width: 0; }
+.driver { margin-bottom: .75rem; }
+.driver header { display: flex; justify-content: space-between; align-items: center; gap: .5rem; }
+form h3 { margin-bottom: .5rem; }
 label { display: block; font-size: .85rem; margin-bottom: .4rem; }
-input, select { display: block; width: 100%; box-sizing: border-box; padding: .3rem; }
-input[type=checkbox] { display: inline; width: auto; }
-#result { background: #f4f4f4; padding: .75rem; white-space: pre-wrap; min-height: 2rem; }
+input, select { display: block; width: 100%; box-sizing: border-box; padding: .4rem; min-height: 44px; font-size: 1rem; }
+input[type=checkbox] { display: inline-block; width: 24px; min-height: 24px; vertical-align: middle; }
+label.check { display: flex; align-items: center; gap: .5rem; min-height: 44px; }
+button { min-height: 44px; padding: .4rem .9rem; font-size: .95rem; border-radius: .4rem; border: 1px solid #0a8f7a; background: #0a8f7a; color: #fff; cursor: pointer; }
+.driver header button { background: #fff; color: #0a8f7a; flex-shrink: 0; }
+details { margin-bottom: .5rem; }
+summary { min-height: 44px; display: flex; align-items: center; cursor: pointer; }
+ul.orders, ol.chat { padding-left: 1.1rem; margin: .25rem 0; font-size: .9rem; }
+ul.orders li, ol.chat li { margin-bottom: .2rem; overflow-wrap: anywhere; }
+.status { font-family: ui-monospace, monospace; font-size: .8rem; background: #eef6f4; padding: 0 .3rem; border-radius: .25rem; }
+.status-offered { background: #fff3cd; }
+.countdown { font-weight: 600; color: #b45309; }
+ol.chat .from-rider { color: #1d4ed8; }
+.documents { display: grid; grid-template-columns: repeat(auto-fill, minmax(5.5rem, 1fr)); gap: .5rem; margin: .5rem 0; }
+figure { margin: 0; text-align: center; font-size: .75rem; overflow-wrap: anywhere; }
+figure .status { white-space: nowrap; }
+figure img { width: 100%; aspect-ratio: 3 / 2; object-fit: cover; border-radius: .25rem; background: #eee; }
+.missing { display: flex; align-items: center; justify-content: center; aspect-ratio: 3 / 2; background: #f4f4f4; color: #999; border-radius: .25rem; }
+.scroll { overflow-x: auto; }
+table { border-collapse: collapse; font-size: .85rem; }
+td, th { border: 1px solid #ccc; padding: .25rem .5rem; text-align: left; }
+#result { background: #f4f4f4; padding: .75rem; white-space: pre-wrap; overflow-wrap: anywhere; min-height: 2rem; font-size: .85rem; }
 </style>
 </head>
 <body>
 <h1>Movana sandbox console</h1>
-<p>API at <code>/api/</code>, realtime server at <code>${e(ctx.realtime.url)}</code>. Demo driver <code>demo@movana.test</code> / <code>Demo1234!</code>, referral code <code>MOVANA</code>.
-<a href="/sandbox/">Refresh</a></p>
-<h2>Drivers</h2>
-<table><tr><th>id</th><th>name</th><th>e-mail</th><th>approved</th><th>duty</th><th>current order</th><th></th></tr>
-${driverRows}
-</table>
+<p class="muted">API at <code>/api/</code>, realtime server at <code>${e(ctx.realtime.url)}</code>. Demo driver <code>demo@movana.test</code> / <code>Demo1234!</code>, referral code <code>MOVANA</code>.</p>
+<p class="live" id="live">Refreshes by itself every second.</p>
 <h2>Controls</h2>
 <div class="forms">
 ${form(
   'Offer a job',
   '/sandbox/drivers/{id}/offers',
   driverField +
+    input('rider_name', 'Rider name (blank: a regular)') +
     input('pickup', 'Pickup (blank: a KL spot)') +
     input('destination', 'Destination (blank: a KL spot)') +
-    input('fare', 'Fare RM (blank: by distance)', 'inputmode="decimal"') +
-    input('distance', 'Distance km (blank: by route)', 'inputmode="decimal"') +
-    input('rider_cash', 'Rider cash wallet RM', 'inputmode="decimal"') +
-    `<label><input type="checkbox" name="is_peak_hour"> Peak hour</label>`,
+    input('fare', 'Fare RM (blank: by distance)', decimal) +
+    input('rider_cash', 'Rider cash wallet RM (below 0: a debt)', decimal) +
+    `<label class="check"><input type="checkbox" name="is_peak_hour"> Peak hour</label>
+<details><summary>More fields</summary>` +
+    input('rider_phone', 'Rider phone', 'inputmode="tel"') +
+    input('notes', 'Notes for the driver') +
+    input('promo_code', 'Promo code') +
+    input('promo_code_discount', 'Promo discount RM', decimal) +
+    input('distance', 'Distance km (blank: by route)', decimal) +
+    input('duration', 'Duration (such as 18 mins)') +
+    input('pickup_lat', 'Pickup latitude', decimal) +
+    input('pickup_lng', 'Pickup longitude', decimal) +
+    input('destination_lat', 'Destination latitude', decimal) +
+    input('destination_lng', 'Destination longitude', decimal) +
+    input('timestamp', 'Offer time stamp, seconds (blank: now)', 'inputmode="numeric"') +
+    '</details>',
   'Offer',
 )}
 ${form('Rider chat line', '/sandbox/orders/{id}/chat', orderField + input('message', 'Message', 'required'))}
-${form('Rider cancels', '/sandbox/orders/{id}/cancel', orderField + input('cancel_charges', 'Cancel charges RM', 'inputmode="decimal"'), 'Cancel order')}
+${form('Rider cancels', '/sandbox/orders/{id}/cancel', orderField + input('cancel_charges', 'Cancel charges RM', decimal), 'Cancel order')}
 ${form(
   'Review a document',
   '/sandbox/drivers/{id}/documents/{key}/review',
@@ -112,27 +227,93 @@ ${form(
     input('reject_reason', 'Reject reason'),
   'Save review',
 )}
-${form('Approval', '/sandbox/drivers/{id}/approval', driverField + `<label><input type="checkbox" name="approved" checked> Approved</label>`, 'Save approval')}
+${form('Approval', '/sandbox/drivers/{id}/approval', driverField + `<label class="check"><input type="checkbox" name="approved" checked> Approved</label>`, 'Save approval')}
 ${form('Force logout', '/sandbox/drivers/{id}/logout', driverField, 'Log out')}
 ${form('Expire tokens', '/sandbox/drivers/{id}/expire-tokens', driverField, 'Expire')}
-${form('Reset', '/sandbox/reset', '<p>Everything back to the seed.</p>', 'Reset')}
+${form('Reset', '/sandbox/reset', '<p class="muted">Everything back to the seed.</p>', 'Reset')}
 </div>
 <h2>Result</h2>
 <pre id="result"></pre>
-<h2>Outbox (newest first)</h2>
-<table><tr><th>at (UTC)</th><th>kind</th><th>to</th><th>subject</th><th></th></tr>
-${outboxRows}
-</table>
+<div id="clock" data-now="${ctx.nowMs() / 1000}" hidden></div>
+${consolePanel(ctx, dispatch)}
 <script src="/sandbox/console.js"></script>
 </body>
 </html>
 `;
 }
 
-/** Sends each console form as JSON to its control endpoint and shows the answer as text. */
+/**
+ * Sends each console form as JSON to its control endpoint and shows the answer;
+ * swaps in a fresh panel every second (rendered and escaped by the server) and
+ * counts the open offers down; puts the newest order id into the order forms.
+ */
 export const CONSOLE_SCRIPT = `'use strict';
+var out = document.getElementById('result');
+var live = document.getElementById('live');
+var clockOffset = Number(document.getElementById('clock').dataset.now) - Date.now() / 1000;
+var latestOffer = '';
+var shown = '';
+
+function show(status, body) {
+  out.textContent = status + ' ' + JSON.stringify(body, null, 2);
+}
+
+async function call(path, body) {
+  try {
+    var response = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    var answer = await response.json();
+    show(response.status, answer);
+    if (answer && answer.order_id) fillOrder(String(answer.order_id));
+    refresh();
+  } catch (err) {
+    out.textContent = String(err);
+  }
+}
+
+function fillOrder(id) {
+  latestOffer = id;
+  document.querySelectorAll('input[data-order-id]').forEach(function (el) { el.value = id; });
+}
+
+function tick() {
+  var now = Date.now() / 1000 + clockOffset;
+  document.querySelectorAll('.countdown').forEach(function (el) {
+    var left = Math.ceil(Number(el.dataset.expiresAt) - now);
+    el.textContent = left > 0 ? left + ' s left' : 'expiring';
+  });
+}
+
+function adopt(panel) {
+  var newest = panel.dataset.latestOffer || '';
+  if (newest && newest !== latestOffer) fillOrder(newest);
+  tick();
+}
+
+async function refresh() {
+  try {
+    var response = await fetch('/sandbox/panel');
+    if (!response.ok) throw new Error(String(response.status));
+    var now = Number(response.headers.get('x-sandbox-now'));
+    if (now) clockOffset = now - Date.now() / 1000;
+    var html = await response.text();
+    // Swapped only when something changed, so pictures and scrolling stay put.
+    if (html !== shown) {
+      shown = html;
+      var fresh = new DOMParser().parseFromString(html, 'text/html').getElementById('panel');
+      var current = document.getElementById('panel');
+      if (fresh && current) {
+        current.replaceWith(fresh);
+        adopt(fresh);
+      }
+    }
+    live.textContent = 'Live: updated ' + new Date().toLocaleTimeString();
+  } catch (err) {
+    live.textContent = 'Not updating (' + String(err) + '); trying again.';
+  }
+}
+
 document.querySelectorAll('form[data-action]').forEach(function (form) {
-  form.addEventListener('submit', async function (event) {
+  form.addEventListener('submit', function (event) {
     event.preventDefault();
     var body = {};
     var path = form.dataset.action;
@@ -145,13 +326,23 @@ document.querySelectorAll('form[data-action]').forEach(function (form) {
         body[el.name] = value;
       }
     });
-    var out = document.getElementById('result');
-    try {
-      var response = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      out.textContent = response.status + ' ' + JSON.stringify(await response.json(), null, 2);
-    } catch (err) {
-      out.textContent = String(err);
-    }
+    call(path, body);
   });
 });
+
+document.addEventListener('click', function (event) {
+  var target = event.target;
+  if (!(target instanceof HTMLElement)) return;
+  if (target.dataset.approveAll) {
+    call('/sandbox/drivers/' + encodeURIComponent(target.dataset.approveAll) + '/approve-all', {});
+  } else if (target.dataset.pickDriver) {
+    document.querySelectorAll('input[name="id"]:not([data-order-id])').forEach(function (el) {
+      el.value = target.dataset.pickDriver;
+    });
+  }
+});
+
+adopt(document.getElementById('panel'));
+setInterval(tick, 250);
+setInterval(refresh, 1000);
 `;

@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Harness } from '../testing.js';
+import { DOCUMENT_SLUGS } from '../api/documents.js';
+import { Harness, jpegBytes, multipartImage } from '../testing.js';
 
 let h: Harness;
 beforeEach(async () => {
@@ -154,7 +155,99 @@ describe('drivers', () => {
   });
 });
 
+describe('offers', () => {
+  it('say how many sockets they reached', async () => {
+    const none = await h.control('POST', 'drivers/1/offers', {});
+    expect(none.body).toEqual({ order_id: expect.any(Number), delivered: 0 });
+    const socket = h.socket();
+    await h.subscribe(socket, 'orders.d1', (await h.login()).access);
+    expect((await h.control('POST', 'drivers/1/offers', {})).body.delivered).toBe(1);
+  });
+
+  it('show as expired in the driver view once their time has run out', async () => {
+    const { order_id } = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {}))
+      .body;
+    h.advance(16);
+    const { orders } = (
+      await h.control<{ orders: { id: number; status: string }[] }>('GET', 'drivers/1')
+    ).body;
+    expect(orders[0]).toMatchObject({ id: order_id, status: 'expired' });
+  });
+
+  it.each([
+    {
+      name: 'a debt beyond any amount',
+      input: { fare: '30', rider_cash: '-9999999' },
+      expected: 422,
+    },
+    {
+      name: 'the largest debt that can still be paid',
+      input: { fare: '30', rider_cash: '-9999969.99' },
+      expected: 200,
+    },
+    {
+      name: 'a wallet larger than the fare',
+      input: { fare: '30', rider_cash: '9999999' },
+      expected: 200,
+    },
+  ])('with $name answer $expected', async ({ input, expected }) => {
+    const answer = await h.control('POST', 'drivers/1/offers', input);
+    expect(answer.status).toBe(expected);
+    if (expected === 422)
+      expect(answer.body.message).toBe(
+        'The rider cash leaves more than RM 9999999.99 to collect, so the trip could never be completed.',
+      );
+  });
+});
+
+describe('approving a new driver in one action', () => {
+  it('approves the eight documents and the driver', async () => {
+    const token = (await h.login('new@movana.test')).access;
+    for (const slug of Object.keys(DOCUMENT_SLUGS))
+      await h.api('POST', `driver/2/upload/${slug}`, { token, body: multipartImage(jpegBytes()) });
+    const answer = await h.control<{
+      approved: boolean;
+      documents: Record<string, { status: unknown }>;
+    }>('POST', 'drivers/2/approve-all');
+    expect(answer.status).toBe(200);
+    expect(answer.body.approved).toBe(true);
+    const status = (
+      await h.api<{ approved: boolean; result: Record<string, { status: { status: string } }> }>(
+        'GET',
+        'driver/2/status',
+        { token },
+      )
+    ).body;
+    expect(status.approved).toBe(true);
+    expect(Object.values(status.result).map((d) => d.status.status)).toEqual(
+      Array(8).fill('APPROVED'),
+    );
+  });
+
+  it('refuses while documents are missing, and names them', async () => {
+    const token = (await h.login('new@movana.test')).access;
+    await h.api('POST', 'driver/2/upload/photo', { token, body: multipartImage(jpegBytes()) });
+    const answer = await h.control('POST', 'drivers/2/approve-all');
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toBe(
+      'These documents have not been uploaded yet: ic, ic_back, license, license_back, car_insurance, car_plate, road_tax.',
+    );
+    expect((await h.control('GET', 'drivers/2')).body.approved).toBe(false);
+  });
+});
+
 describe('outbox', () => {
+  it('finds the mails to one address however many others came after them', async () => {
+    await h.api('POST', 'driver/forget-password', { form: { email: 'demo@movana.test' } });
+    for (let i = 0; i < 201; i++)
+      await h.api('POST', 'driver/forget-password', { form: { email: 'new@movana.test' } });
+    const { body } = await h.control<{ messages: Record<string, unknown>[] }>(
+      'GET',
+      'outbox?to=DEMO@movana.test',
+    );
+    expect(body.messages.map((m) => m.to)).toEqual(['demo@movana.test']);
+  });
+
   it('lists messages newest first and filters by recipient', async () => {
     await h.api('POST', 'driver/forget-password', { form: { email: 'demo@movana.test' } });
     await h.api('POST', 'driver/forget-password', { form: { email: 'new@movana.test' } });
@@ -208,6 +301,59 @@ describe('console page', () => {
     expect((await h.request('GET', '/sandbox/console.js')).headers.get('content-type')).toContain(
       'javascript',
     );
+  });
+
+  it("refreshes a panel with each driver's orders, the open offer's countdown, the chat and the pictures", async () => {
+    const token = (await h.login()).access;
+    const first = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body;
+    await h.api('PATCH', `driver/1/order/${first.order_id}/accept`, { token });
+    await h.control('POST', `orders/${first.order_id}/chat`, { message: '<b>At the lobby</b>' });
+    await h.api('POST', `driver/1/order/${first.order_id}/chat`, {
+      token,
+      form: { message: 'Coming' },
+    });
+    const open = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body;
+    const panel = await h.request<string>('GET', '/sandbox/panel');
+    expect(panel.status).toBe(200);
+    expect(panel.headers.get('cache-control')).toBe('no-store');
+    const html = panel.body;
+    expect(html).toContain(`data-latest-offer="${open.order_id}"`);
+    expect(html).toMatch(
+      new RegExp(
+        `#${open.order_id}</strong> <span class="status status-offered">offered</span> <span class="countdown" data-expires-at="[\\d.]+">`,
+      ),
+    );
+    expect(html).toContain(`Chat of #${first.order_id}`);
+    expect(html).toContain('&lt;b&gt;At the lobby&lt;/b&gt;');
+    expect(html).not.toContain('<b>At the lobby');
+    expect(html).toContain('Coming');
+    expect(html.match(/<img src="\/uploads\/thumbs\/[0-9a-f-]{36}\.png"/g)).toHaveLength(8);
+    expect(html).toContain('data-approve-all="2"');
+    expect(html).not.toContain('data-approve-all="1"');
+  });
+
+  it('offers every field the offer route takes', async () => {
+    const page = (await h.request<string>('GET', '/sandbox/')).body;
+    for (const field of [
+      'pickup',
+      'destination',
+      'fare',
+      'distance',
+      'is_peak_hour',
+      'timestamp',
+      'pickup_lat',
+      'pickup_lng',
+      'destination_lat',
+      'destination_lng',
+      'rider_name',
+      'rider_phone',
+      'notes',
+      'promo_code',
+      'promo_code_discount',
+      'rider_cash',
+      'duration',
+    ])
+      expect(page, field).toContain(`name="${field}"`);
   });
 
   it('has a form for every control action', async () => {

@@ -6,7 +6,7 @@ import { idParam } from '../api/http.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { channelOf, type Dispatch, type OfferInput, type OrderRow } from '../dispatch/orders.js';
 import { formatSen, parseLooseAmount } from '../lib/money.js';
-import { CONSOLE_SCRIPT, consolePage } from './console.js';
+import { CONSOLE_SCRIPT, consolePage, consolePanel } from './console.js';
 import { registerMoneyControls } from './money.js';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -29,7 +29,7 @@ function assertLocal(request: FastifyRequest): void {
 }
 
 export interface ControlHooks {
-  reset(): void;
+  reset(): Promise<void>;
 }
 
 export function registerControl(
@@ -52,6 +52,8 @@ export function registerControl(
 
   const driverState = (id: number) => {
     const row = driverRow(id);
+    // Offers that ran out show as expired, not as still offered.
+    dispatch.expireOffers();
     const current = dispatch.current(id);
     const orders = db
       .prepare('SELECT * FROM orders WHERE driver_id = ? ORDER BY id DESC LIMIT 20')
@@ -101,6 +103,18 @@ export function registerControl(
           })
           .send(consolePage(ctx, dispatch)),
       );
+      control.get('/panel', async (_request, reply) =>
+        reply
+          .headers({
+            'content-type': 'text/html; charset=utf-8',
+            'content-security-policy': "default-src 'none'",
+            'x-content-type-options': 'nosniff',
+            'cache-control': 'no-store',
+            // The page counts offers down against the server's clock.
+            'x-sandbox-now': String(ctx.nowMs() / 1000),
+          })
+          .send(consolePanel(ctx, dispatch)),
+      );
       control.get('/console.js', async (_request, reply) =>
         reply
           .headers({
@@ -113,31 +127,35 @@ export function registerControl(
       registerMoneyControls(control, ctx);
 
       control.post('/reset', async () => {
-        hooks.reset();
+        await hooks.reset();
         return { message: 'The sandbox is back to its seed.' };
       });
 
       control.get('/outbox', async (request) => {
         const query = request.query as Record<string, unknown>;
-        const to = typeof query.to === 'string' ? query.to.toLowerCase() : null;
-        const rows = db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 200').all() as Record<
-          string,
-          unknown
-        >[];
+        const to = typeof query.to === 'string' ? query.to : null;
+        // Filtered in SQL: the newest 200 messages to that address, however many others there are.
+        const rows = (
+          to === null
+            ? db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 200').all()
+            : db
+                .prepare(
+                  'SELECT * FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id DESC LIMIT 200',
+                )
+                .all(to)
+        ) as Record<string, unknown>[];
         return {
-          messages: rows
-            .filter((r) => to === null || String(r.recipient).toLowerCase() === to)
-            .map((r) => ({
-              id: r.id,
-              kind: r.kind,
-              driver_id: r.driver_id,
-              to: r.recipient,
-              subject: r.subject,
-              text: r.body,
-              link: r.link,
-              code: r.code,
-              created_at: r.created_at,
-            })),
+          messages: rows.map((r) => ({
+            id: r.id,
+            kind: r.kind,
+            driver_id: r.driver_id,
+            to: r.recipient,
+            subject: r.subject,
+            text: r.body,
+            link: r.link,
+            code: r.code,
+            created_at: r.created_at,
+          })),
         };
       });
 
@@ -215,7 +233,7 @@ export function registerControl(
         const defined = Object.fromEntries(
           Object.entries(input).filter(([, v]) => v !== undefined),
         ) as OfferInput;
-        return { order_id: dispatch.createOffer(id as number, defined) };
+        return dispatch.createOffer(id as number, defined);
       });
 
       control.post('/orders/:id/chat', async (request) => {
@@ -260,6 +278,26 @@ export function registerControl(
         };
       });
 
+      // A new driver's eight documents and the driver, approved in one go.
+      control.post('/drivers/:id/approve-all', async (request) => {
+        const id = idParam((request.params as { id: string }).id);
+        driverRow(id);
+        const uploaded = db
+          .prepare('SELECT doc_key FROM documents WHERE driver_id = ?')
+          .pluck()
+          .all(id) as string[];
+        const missing = DOCUMENT_KEYS.filter((key) => !uploaded.includes(key));
+        if (missing.length > 0)
+          throw conflict(`These documents have not been uploaded yet: ${missing.join(', ')}.`);
+        db.transaction(() => {
+          db.prepare(
+            "UPDATE documents SET review_status = 'APPROVED', reject_reason = '' WHERE driver_id = ?",
+          ).run(id);
+          db.prepare('UPDATE drivers SET approved = 1 WHERE id = ?').run(id);
+        })();
+        return { id, approved: true, documents: documentStatus(ctx, id as number) };
+      });
+
       control.post('/drivers/:id/approval', async (request) => {
         const id = idParam((request.params as { id: string }).id);
         driverRow(id);
@@ -277,11 +315,11 @@ export function registerControl(
       control.post('/drivers/:id/logout', async (request) => {
         const id = idParam((request.params as { id: string }).id);
         driverRow(id);
-        ctx.tokens.revokeAll(id as number);
+        // Told first, then every session ends: the sockets leave and the driver is off duty.
         ctx.realtime.emit(channelOf(id as number), 'logout', {
           reason: 'The operator has ended this session.',
         });
-        ctx.realtime.leave(channelOf(id as number));
+        ctx.tokens.revokeAll(id as number);
         return { message: 'The driver has been logged out.' };
       });
 

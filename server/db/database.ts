@@ -7,14 +7,37 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
+export interface DatabaseOptions {
+  /** How long a write waits for another process's lock before giving up (it blocks the event loop meanwhile). */
+  busyTimeoutMs?: number;
+  /** Called with the text of every statement run; the tests read the query plans of them all. */
+  trace?: (sql: string) => void;
+}
+
+/** The database file cannot be opened or written; the message names the file and the reason. */
+export class DatabaseOpenError extends Error {}
+
 /** Opens (creating if need be) the database and applies the migrations it has not seen. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+export function openDatabase(file: string, options: DatabaseOptions = {}): Db {
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file, {
+      timeout: options.busyTimeoutMs ?? 1000,
+      verbose: options.trace ? (sql) => options.trace?.(String(sql)) : undefined,
+    });
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL keeps every commit through a crash or kill of the process and only a
+    // power cut can lose the last ones; FULL would sync the disk on every position post.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new DatabaseOpenError(`cannot open the database ${file}: ${reason}`);
+  }
 }
 
 function migrate(db: Db): void {
@@ -54,6 +77,7 @@ export const DATA_TABLES = [
   'phone_codes',
   'email_tokens',
   'refresh_tokens',
+  'sessions',
   'job_preferences',
   'vehicles',
   'drivers',

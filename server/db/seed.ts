@@ -44,13 +44,20 @@ export interface SeedOptions {
 }
 
 /** Empties every data table and lays the seed down again; ids start afresh. */
-export function resetToSeed(db: Db, options: SeedOptions): void {
-  options.uploads.clear();
-  db.transaction(() => {
-    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    db.prepare('DELETE FROM sqlite_sequence').run();
-    seed(db, options);
-  })();
+export function resetToSeed(db: Db, options: SeedOptions): Promise<void> {
+  const removed = options.uploads.clear();
+  // Without the key checks SQLite empties a table whole instead of row by row.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+      db.prepare('DELETE FROM sqlite_sequence').run();
+      seed(db, options);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  return removed;
 }
 
 function seed(db: Db, { nowSeconds: now, passwordHash, uploads }: SeedOptions): void {

@@ -1,7 +1,7 @@
 import type { Context } from '../context.js';
 import type { Db } from '../db/database.js';
 import { conflict, invalid, notFound } from '../errors.js';
-import { formatSen } from '../lib/money.js';
+import { formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
 import { simulateRoute } from '../lib/route.js';
 import { fareFor, PLACES, RIDERS } from './places.js';
 
@@ -307,14 +307,19 @@ export class Dispatch {
     };
   }
 
-  /** Creates an order offered to the driver and pushes it on the driver's channel. */
-  createOffer(driverId: number, input: OfferInput): number {
+  /**
+   * Creates an order offered to the driver and pushes it on the driver's
+   * channel; answers the order id and how many sockets the offer reached.
+   */
+  createOffer(driverId: number, input: OfferInput): { order_id: number; delivered: number } {
     const driver = this.db.prepare('SELECT approved FROM drivers WHERE id = ?').get(driverId) as
       { approved: number } | undefined;
     if (!driver) throw notFound('The driver was not found.');
     if (driver.approved !== 1)
       throw conflict('The driver is not approved yet, so cannot receive jobs.');
-    const count = this.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+    // The newest id turns the wheel of places: counting the rows would read the whole table.
+    const count =
+      (this.db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0;
     const from = PLACES[count % PLACES.length];
     const to = PLACES[(count + 1) % PLACES.length];
     const rider = RIDERS[count % RIDERS.length];
@@ -328,6 +333,12 @@ export class Dispatch {
     const peak = input.is_peak_hour ?? false;
     const fareSen = input.fare_sen ?? fareFor(distanceKm, peak);
     const discount = Math.min(input.promo_discount_sen ?? 0, fareSen);
+    const riderCash = input.rider_cash_sen ?? 0;
+    // A debt so large that the total to collect is past what an amount may be could never be completed.
+    if (fareSen - discount - riderCash > LARGEST_AMOUNT_SEN)
+      throw invalid(
+        `The rider cash leaves more than RM ${formatSen(LARGEST_AMOUNT_SEN)} to collect, so the trip could never be completed.`,
+      );
     const now = this.now();
     const timestamp = input.timestamp ?? Math.floor(now);
     const orderId = this.db.transaction(() => {
@@ -350,7 +361,7 @@ export class Dispatch {
         fare_sen: fareSen,
         promo_code: input.promo_code ?? (discount > 0 ? 'MOVANA5' : ''),
         promo_discount_sen: discount,
-        rider_cash_sen: input.rider_cash_sen ?? 0,
+        rider_cash_sen: riderCash,
         offered_at: timestamp,
         // Expiry runs from when the offer was made here, whatever stamp it carries.
         offer_expires_at: now + this.ctx.offerTtlSeconds,
@@ -360,7 +371,7 @@ export class Dispatch {
       return id;
     })();
     const row = this.reload(orderId);
-    this.ctx.realtime.emit(channelOf(driverId), 'orders.matched', {
+    const delivered = this.ctx.realtime.emit(channelOf(driverId), 'orders.matched', {
       order_id: row.id,
       timestamp,
       rider_name: row.rider_name,
@@ -368,9 +379,11 @@ export class Dispatch {
       fare: formatSen(row.fare_sen),
       is_peak_hour: row.is_peak_hour === 1,
       pickup: row.pickup,
+      pickup_lat: row.pickup_lat,
+      pickup_lng: row.pickup_lng,
       destination: row.destination,
     });
-    return orderId;
+    return { order_id: orderId, delivered };
   }
 
   accept(driverId: number, orderId: number | null) {

@@ -10,6 +10,9 @@ export function parseAmount(text: string): number | null {
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
 
+/** The largest amount the amount rules read: seven digits of ringgit and the sen. */
+export const LARGEST_AMOUNT_SEN = 9_999_999_99;
+
 /** Reads any finite decimal (the app sends computed totals unrounded), rounded to sen. */
 export function parseLooseAmount(text: string): number | null {
   const trimmed = text.trim();

@@ -36,3 +36,43 @@ export function utcDayStart(text: string): number {
   const [year, month, day] = text.split('-').map(Number);
   return Date.UTC(year, month - 1, day) / 1000;
 }
+
+/** Dates the drivers type (expiry dates, transfer dates) fall within these years. */
+export const FIRST_YEAR = 2000;
+export const LAST_YEAR = 2099;
+
+// A picker's ISO value: the date, then optionally a valid time and zone, nothing else.
+const ISO_VALUE =
+  /^(\d{4}-\d{2}-\d{2})(?:T([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?)?$/;
+const CLOCK_TIME = /^(\d{1,2}):([0-5]\d)(?::[0-5]\d)?(?:\s*(AM|PM))?$/i;
+
+/** The calendar date of a YYYY-MM-DD text or of a picker's ISO timestamp; null when it is neither. */
+export function readDate(text: string): string | null {
+  const date = ISO_VALUE.exec(text)?.[1] ?? '';
+  return isCalendarDate(date) ? date : null;
+}
+
+/** True for a YYYY-MM-DD date within the years a driver may type. */
+export function inTypedYears(date: string): boolean {
+  const year = Number(date.slice(0, 4));
+  return year >= FIRST_YEAR && year <= LAST_YEAR;
+}
+
+/** "14:30", "2:30 PM", "14:30:05" or a picker's ISO timestamp as HH:MM, as written (no zone shift); null otherwise. */
+export function readTimeOfDay(text: string): string | null {
+  const iso = ISO_VALUE.exec(text);
+  let hours: number;
+  let minutes: number;
+  if (iso?.[2] !== undefined) [hours, minutes] = [Number(iso[2]), Number(iso[3])];
+  else {
+    const plain = CLOCK_TIME.exec(text);
+    if (!plain) return null;
+    [hours, minutes] = [Number(plain[1]), Number(plain[2])];
+    const half = plain[3]?.toUpperCase();
+    if (half) {
+      if (hours < 1 || hours > 12) return null;
+      hours = (hours % 12) + (half === 'PM' ? 12 : 0);
+    } else if (hours > 23) return null;
+  }
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}

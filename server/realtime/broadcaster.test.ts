@@ -54,7 +54,8 @@ describe('subscribing to a channel', () => {
       const refused = nextEvent<[string, number]>(socket, 'subscription_error');
       const seen = recordEvents(socket, 'orders.matched');
       expect(await h.subscribe(socket, channel, token())).toBe(expected);
-      expect(await refused).toEqual([channel, expected]);
+      // With connection-state recovery every event ends with its offset.
+      expect((await refused).slice(0, 2)).toEqual([channel, expected]);
       await h.control('POST', 'drivers/1/offers', {});
       await h.control('POST', 'drivers/2/approval', { approved: true });
       await h.control('POST', 'drivers/2/offers', {});
@@ -149,7 +150,7 @@ describe('restarts', () => {
     await matched;
   });
 
-  it('drops every socket from the server side like a lost network; clients come back', async () => {
+  it('drops every socket from the server side like a lost network; clients come back on their channel', async () => {
     const sockets = [h.socket(), h.socket()];
     await Promise.all(sockets.map((s) => h.subscribe(s, 'orders.d1', demo)));
     const reasons = Promise.all(sockets.map((s) => nextEvent<[string]>(s, 'disconnect')));
@@ -159,14 +160,199 @@ describe('restarts', () => {
       'transport close',
     ]);
     await Promise.all(sockets.map((s) => nextEvent(s, 'connect', 3000)));
-    // A new connection starts with no channel: the app subscribes again.
-    const seen = recordEvents(sockets[0], 'orders.matched');
+    // A short drop is recovered: the channel is kept without subscribing again.
+    expect(sockets.map((s) => s.recovered)).toEqual([true, true]);
+    const matched = Promise.all(sockets.map((s) => nextEvent(s, 'orders.matched')));
     await h.control('POST', 'drivers/1/offers', {});
-    await sleep(100);
-    expect(seen).toEqual([]);
+    await matched;
   });
 
   it('answers 404 for plain HTTP on the realtime port', async () => {
     expect((await fetch(`${h.sandbox.wsUrl}/anything`)).status).toBe(404);
+  });
+});
+
+describe('sessions that end', () => {
+  const listeners = async () =>
+    (await h.control<{ realtime_listeners: number }>('GET', 'drivers/1')).body.realtime_listeners;
+  const changePassword = (token: string) =>
+    h.api('PATCH', 'driver/1/password', {
+      token,
+      form: { password: 'Another123!', password_confirmation: 'Another123!' },
+    });
+
+  it.each([
+    {
+      name: "the control API's expire-tokens",
+      end: async () => h.control('POST', 'drivers/1/expire-tokens'),
+    },
+    {
+      name: 'a logout of that session',
+      end: async () => h.api('POST', 'driver/logout', { token: demo }),
+    },
+    {
+      name: 'a password change made from another session',
+      end: async () => changePassword((await h.login()).access),
+    },
+    {
+      name: 'a password reset by mail',
+      end: async () => {
+        await h.api('POST', 'driver/forget-password', { form: { email: 'demo@movana.test' } });
+        const [mail] = await h.outbox();
+        const token = new URL(mail.link as string).searchParams.get('token');
+        await h.request('POST', '/site/reset-password', {
+          form: { token, password: 'Another123!', password_confirmation: 'Another123!' },
+        });
+      },
+    },
+  ])('take the socket out of the channel after $name', async ({ end }) => {
+    const socket = h.socket();
+    expect(await h.subscribe(socket, 'orders.d1', demo)).toBe(200);
+    const seen = recordEvents(socket, 'orders.matched');
+    const chats = recordEvents(socket, 'orders.chat');
+    await end();
+    expect(await listeners()).toBe(0);
+    const { order_id } = (
+      await h.control<{ order_id: number; delivered: number }>('POST', 'drivers/1/offers', {})
+    ).body;
+    await sleep(100);
+    expect(seen).toEqual([]);
+    expect(chats).toEqual([]);
+    expect(socket.connected).toBe(true);
+    expect(order_id).toEqual(expect.any(Number));
+  });
+
+  it('keeps the socket of the session that changed the password', async () => {
+    const socket = h.socket();
+    await h.subscribe(socket, 'orders.d1', demo);
+    const other = h.socket();
+    await h.subscribe(other, 'orders.d1', (await h.login()).access);
+    expect(await listeners()).toBe(2);
+    await changePassword(demo);
+    expect(await listeners()).toBe(1);
+    const matched = nextEvent(socket, 'orders.matched');
+    await h.control('POST', 'drivers/1/offers', {});
+    await matched;
+  });
+
+  it('takes the sockets out when a spent refresh token is used again', async () => {
+    const session = await h.login();
+    const socket = h.socket();
+    await h.subscribe(socket, 'orders.d1', session.access);
+    const form = { refresh_token: session.refresh, jwt: session.access };
+    expect((await h.api('POST', 'driver/refresh', { form })).status).toBe(200);
+    // Still open: a refresh keeps the session.
+    expect(await listeners()).toBe(1);
+    expect((await h.api('POST', 'driver/refresh', { form })).status).toBe(401);
+    expect(await listeners()).toBe(0);
+  });
+
+  it('refuses a subscription with a token of an ended session', async () => {
+    await h.api('POST', 'driver/logout', { token: demo });
+    expect(await h.subscribe(h.socket(), 'orders.d1', demo)).toBe(401);
+  });
+});
+
+describe('a short network drop', () => {
+  /** Cuts the connection on the client's side; it comes back after `awayMs`. */
+  const dropFor = async (awayMs: number, during: () => Promise<unknown>) => {
+    const socket = h.socket({
+      reconnectionDelay: awayMs,
+      reconnectionDelayMax: awayMs,
+      randomizationFactor: 0,
+    });
+    expect(await h.subscribe(socket, 'orders.d1', demo)).toBe(200);
+    const gone = nextEvent(socket, 'disconnect');
+    socket.io.engine.close();
+    await gone;
+    // The server has seen the drop once the channel has no listener left.
+    while (
+      (await h.control<{ realtime_listeners: number }>('GET', 'drivers/1')).body
+        .realtime_listeners > 0
+    )
+      await sleep(10);
+    await during();
+    return socket;
+  };
+
+  it('replays an offer and a chat line sent while a client was away for 2 s', async () => {
+    const token = (await h.login()).access;
+    const first = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body;
+    await h.api('PATCH', `driver/1/order/${first.order_id}/accept`, { token });
+    let offered = 0;
+    const socket = await dropFor(2000, async () => {
+      offered = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body
+        .order_id;
+      await h.control('POST', `orders/${first.order_id}/chat`, { message: 'Where are you?' });
+    });
+    const matched = nextEvent<[string, { order_id: number }]>(socket, 'orders.matched', 5000);
+    const chat = nextEvent<[string, { message: string }]>(socket, 'orders.chat', 5000);
+    const [channel, payload] = await matched;
+    expect([channel, payload.order_id]).toEqual(['orders.d1', offered]);
+    expect((await chat)[1].message).toBe('Where are you?');
+    expect(socket.recovered).toBe(true);
+  });
+
+  it('replays nothing to a client whose session ended while it was away', async () => {
+    const socket = await dropFor(1000, async () => {
+      await h.control('POST', 'drivers/1/expire-tokens');
+      await h.control('POST', 'drivers/1/offers', {});
+    });
+    const seen = recordEvents(socket, 'orders.matched');
+    await nextEvent(socket, 'connect', 5000);
+    await sleep(200);
+    expect(socket.recovered).toBe(false);
+    expect(seen).toEqual([]);
+    expect(await h.subscribe(socket, 'orders.d1', demo)).toBe(401);
+  });
+});
+
+describe('a longer outage', () => {
+  it('starts the client afresh once the recovery window has passed: it must subscribe again', async () => {
+    const short = await new Harness().start({ realtimeLimits: { recoverySeconds: 0.2 } });
+    try {
+      const token = (await short.login()).access;
+      const socket = short.socket({ reconnectionDelay: 800, reconnectionDelayMax: 800 });
+      await short.subscribe(socket, 'orders.d1', token);
+      socket.io.engine.close();
+      const seen = recordEvents(socket, 'orders.matched');
+      await short.control('POST', 'drivers/1/offers', {});
+      await nextEvent(socket, 'connect', 5000);
+      await sleep(100);
+      expect(socket.recovered).toBe(false);
+      expect(seen).toEqual([]);
+      expect(await short.subscribe(socket, 'orders.d1', token)).toBe(200);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('a flood of events', () => {
+  it('drops the socket that floods, while another driver still gets its offer', async () => {
+    await h.control('POST', 'drivers/2/approval', { approved: true });
+    const other = h.socket();
+    expect(await h.subscribe(other, 'orders.d2', (await h.login('new@movana.test')).access)).toBe(
+      200,
+    );
+    const flooder = h.socket({ reconnection: false });
+    await nextEvent(flooder, 'connect');
+    const dropped = nextEvent<[string]>(flooder, 'disconnect');
+    for (let i = 0; i < 1000; i++)
+      flooder.emit('subscribe', {
+        channel: 'orders.d1',
+        auth: { headers: { Authorization: `Bearer ${demo}` } },
+      });
+    expect((await dropped)[0]).toBe('io server disconnect');
+    const matched = nextEvent(other, 'orders.matched');
+    await h.control('POST', 'drivers/2/offers', {});
+    await matched;
+    expect(other.connected).toBe(true);
+  });
+
+  it('leaves a client alone that subscribes a few times in a row', async () => {
+    const socket = h.socket();
+    for (let i = 0; i < 5; i++) expect(await h.subscribe(socket, 'orders.d1', demo)).toBe(200);
+    expect(socket.connected).toBe(true);
   });
 });

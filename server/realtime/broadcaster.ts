@@ -1,13 +1,39 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+import type { Bearer, EndedSessions } from '../tokens.js';
 
-export type VerifyToken = (token: string) => Promise<number>;
+export type VerifyToken = (token: string) => Promise<Bearer>;
+export type SessionLive = (bearer: Bearer) => boolean;
+
+export interface RealtimeLimits {
+  /** Events a socket may send per second on average; a socket that sends more is dropped. */
+  eventsPerSecond: number;
+  /** How long a dropped client may stay away and still be sent what it missed. */
+  recoverySeconds: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  eventsPerSecond: 10,
+  recoverySeconds: 120,
+};
 
 const CHANNEL = /^orders\.d([1-9]\d{0,15})$/;
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
 type Ack = (answer: { channel: string; status: number }) => void;
+
+interface SocketData {
+  /** Channel → the session whose token opened it. */
+  subscriptions: Record<string, Bearer>;
+}
+
+type DriverSocket = Socket & { data: Partial<SocketData> };
+
+function subscriptionsIn(socket: DriverSocket): Record<string, Bearer> {
+  socket.data.subscriptions ??= {};
+  return socket.data.subscriptions;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -21,10 +47,36 @@ function bearerOf(data: Record<string, unknown>): string | null {
   return match ? match[1] : null;
 }
 
+function subscriptionsOf(data: unknown): Bearer[] {
+  const subs = isRecord(data) && isRecord(data.subscriptions) ? data.subscriptions : {};
+  return Object.values(subs) as Bearer[];
+}
+
+/** A socket's allowance of events: refills at `rate` a second up to twice that. */
+class Allowance {
+  private tokens: number;
+  private at = Date.now();
+
+  constructor(private readonly rate: number) {
+    this.tokens = rate * 2;
+  }
+
+  take(): boolean {
+    const now = Date.now();
+    this.tokens = Math.min(this.rate * 2, this.tokens + ((now - this.at) / 1000) * this.rate);
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
 /**
  * The realtime broadcast server. A socket joins the room of a driver's channel
- * only with that driver's valid access token; events go to the room as
- * (name, channel, payload).
+ * only with that driver's valid access token, and stays only while that
+ * token's session lives; events go to the room as (name, channel, payload).
+ * A client that drops for a short while is sent what it missed when it comes
+ * back (connection-state recovery).
  */
 export class Broadcaster {
   private io: Server | null = null;
@@ -33,8 +85,10 @@ export class Broadcaster {
 
   constructor(
     private readonly verify: VerifyToken,
+    private readonly live: SessionLive,
     private readonly host: string,
     port: number,
+    private readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
   ) {
     this.boundPort = port;
   }
@@ -54,11 +108,19 @@ export class Broadcaster {
       if (!req.url?.startsWith('/socket.io/'))
         res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"message":"Not found."}');
     });
+    // A handshake or a polling request has a few seconds to arrive whole.
+    http.headersTimeout = 10_000;
+    http.requestTimeout = 30_000;
     const io = new Server(http, {
       cors: { origin: '*', methods: ['GET', 'POST'] },
       maxHttpBufferSize: 64 * 1024,
       serveClient: false,
+      connectionStateRecovery: {
+        maxDisconnectionDuration: this.limits.recoverySeconds * 1000,
+        skipMiddlewares: true,
+      },
     });
+    this.guardRecovery(io);
     io.on('connection', (socket) => this.onConnection(socket));
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
@@ -70,6 +132,23 @@ export class Broadcaster {
     this.boundPort = (http.address() as AddressInfo).port;
     this.http = http;
     this.io = io;
+  }
+
+  /**
+   * A session that ended while its client was away must not come back through
+   * recovery, nor be sent what its channel carried meanwhile: such a client
+   * starts afresh and has to subscribe (and is refused).
+   */
+  private guardRecovery(io: Server): void {
+    const adapter = io.of('/').adapter;
+    const restore = adapter.restoreSession.bind(adapter);
+    adapter.restoreSession = async (pid, offset) => {
+      const session = await restore(pid, offset);
+      if (!session) return session;
+      return subscriptionsOf(session.data).every((bearer) => this.live(bearer))
+        ? session
+        : (null as unknown as typeof session);
+    };
   }
 
   async stop(): Promise<void> {
@@ -102,23 +181,54 @@ export class Broadcaster {
     return this.io?.of('/').adapter.rooms.get(channel)?.size ?? 0;
   }
 
-  emit(channel: string, event: string, payload: unknown): void {
+  /** Sends the event to the channel's sockets and answers how many there were. */
+  emit(channel: string, event: string, payload: unknown): number {
+    const delivered = this.listeners(channel);
     this.io?.to(channel).emit(event, channel, payload);
+    return delivered;
   }
 
   /** Takes every socket out of one channel, or out of all driver channels. */
   leave(channel?: string): void {
     if (!this.io) return;
-    if (channel) {
-      this.io.in(channel).socketsLeave(channel);
-      return;
-    }
-    for (const room of [...this.io.of('/').adapter.rooms.keys()]) {
-      if (CHANNEL.test(room)) this.io.in(room).socketsLeave(room);
+    for (const room of channel ? [channel] : [...this.io.of('/').adapter.rooms.keys()]) {
+      if (CHANNEL.test(room))
+        this.socketsIn(room).forEach((socket) => this.unsubscribe(socket, room));
     }
   }
 
-  private onConnection(socket: Socket): void {
+  /** Takes the sockets opened by sessions that have ended out of the driver's channel. */
+  endSessions({ driverId, sessionIds }: EndedSessions): void {
+    const channel = `orders.d${driverId}`;
+    for (const socket of this.socketsIn(channel)) {
+      const bearer = subscriptionsIn(socket)[channel];
+      if (!bearer || sessionIds === 'all' || sessionIds.includes(bearer.sessionId))
+        this.unsubscribe(socket, channel);
+    }
+  }
+
+  private socketsIn(room: string): DriverSocket[] {
+    const nsp = this.io?.of('/');
+    const ids = nsp?.adapter.rooms.get(room) ?? new Set<string>();
+    return [...ids].flatMap((id) => {
+      const socket = nsp?.sockets.get(id) as DriverSocket | undefined;
+      return socket ? [socket] : [];
+    });
+  }
+
+  private unsubscribe(socket: DriverSocket, channel: string): void {
+    void socket.leave(channel);
+    delete subscriptionsIn(socket)[channel];
+  }
+
+  private onConnection(socket: DriverSocket): void {
+    // One client sending a flood must not delay everyone else's offers: it is dropped.
+    const allowance = new Allowance(this.limits.eventsPerSecond);
+    socket.use((_packet, next) => {
+      if (allowance.take()) return next();
+      socket.disconnect(true);
+    });
+
     socket.on('subscribe', async (data: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as Ack) : () => undefined;
       const fields = isRecord(data) ? data : {};
@@ -131,21 +241,27 @@ export class Broadcaster {
       if (!match) return refuse(403);
       const token = bearerOf(fields);
       if (!token) return refuse(401);
-      let driverId: number;
+      let bearer: Bearer;
       try {
-        driverId = await this.verify(token);
+        bearer = await this.verify(token);
       } catch {
         return refuse(401);
       }
-      if (String(driverId) !== match[1]) return refuse(403);
+      if (String(bearer.driverId) !== match[1]) return refuse(403);
       if (socket.disconnected) return;
+      // The session may have ended while the token was being checked.
+      if (!this.live(bearer)) return refuse(401);
+      subscriptionsIn(socket)[channel] = bearer;
       await socket.join(channel);
       reply({ channel, status: 200 });
+      // Acknowledgements are not kept for recovery; an event is, so the client holds an
+      // offset to recover from even if nothing else reaches it before its connection drops.
+      socket.emit('subscribed', channel, { status: 200 });
     });
 
     socket.on('unsubscribe', async (data: unknown, ack?: unknown) => {
       const channel = isRecord(data) && typeof data.channel === 'string' ? data.channel : '';
-      if (channel) await socket.leave(channel);
+      if (channel) this.unsubscribe(socket, channel);
       if (typeof ack === 'function') (ack as Ack)({ channel, status: 200 });
     });
   }

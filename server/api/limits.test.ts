@@ -1,0 +1,154 @@
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { formBody, Harness } from '../testing.js';
+
+let h: Harness;
+afterEach(() => h.close());
+
+const limited = () =>
+  new Harness().start({ authLimits: { perAddress: 3, perClient: 2, windowSeconds: 60 } });
+
+/** A form post from another loopback address, as a second client on the network would be. */
+function postFrom(
+  localAddress: string,
+  path: string,
+  form: Record<string, unknown>,
+): Promise<number> {
+  const body = formBody(form);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: h.sandbox.httpPort,
+        path: `/api/${path}`,
+        method: 'POST',
+        localAddress,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('rate limits', () => {
+  it.each([
+    {
+      name: 'login',
+      path: 'driver/login',
+      form: (i: number) => ({ email: `a${i}@x.test`, password: 'wrong-one' }),
+    },
+    {
+      name: 'registration',
+      path: 'driver/register',
+      form: (i: number) => ({ email: `a${i}@x.test` }),
+    },
+    {
+      name: 'forget-password',
+      path: 'driver/forget-password',
+      form: (i: number) => ({ email: `a${i}@x.test` }),
+    },
+    {
+      name: 'verification mails',
+      path: 'driver/send/verification/email',
+      form: (i: number) => ({ email: `a${i}@x.test` }),
+    },
+  ])(
+    'refuse $name from one address past its limit with 429 and a message',
+    async ({ path, form }) => {
+      h = await limited();
+      for (let i = 0; i < 3; i++)
+        expect((await h.api('POST', path, { form: form(i) })).status).not.toBe(429);
+      const refused = await h.api('POST', path, { form: form(3) });
+      expect(refused.status).toBe(429);
+      expect(refused.body.message).toMatch(
+        /^Too many attempts\. Please wait \d+ seconds? and try again\.$/,
+      );
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Another client on the network is not held up by this one.
+      expect(await postFrom('127.0.0.2', path, form(4))).not.toBe(429);
+    },
+  );
+
+  it('refuses guesses at one account whatever address they come from', async () => {
+    h = await limited();
+    const guess = { email: 'demo@movana.test', password: 'not-it' };
+    expect((await h.api('POST', 'driver/login', { form: guess })).status).toBe(401);
+    expect(await postFrom('127.0.0.3', 'driver/login', guess)).toBe(401);
+    expect(await postFrom('127.0.0.4', 'driver/login', guess)).toBe(429);
+    // Other accounts sign in as usual.
+    expect(
+      (
+        await h.api('POST', 'driver/login', {
+          form: { email: 'new@movana.test', password: 'Demo1234!' },
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  it('limits the phone codes sent for one driver', async () => {
+    h = await limited();
+    const { access } = await h.login('new@movana.test');
+    const send = () =>
+      h.api('POST', 'driver/2/send/phone-code', { token: access, form: { phone: '123456789' } });
+    expect((await send()).status).toBe(200);
+    expect((await send()).status).toBe(200);
+    const refused = await send();
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toEqual(expect.stringContaining('Too many attempts'));
+    expect((await h.outbox()).filter((m) => m.kind === 'phone_code')).toHaveLength(2);
+  });
+
+  it('leaves the routes that are not worth guessing at alone', async () => {
+    h = await limited();
+    const { access } = await h.login();
+    for (let i = 0; i < 10; i++)
+      expect((await h.api('GET', 'driver/1/on-duty', { token: access })).status).toBe(200);
+  });
+});
+
+describe('slow requests', () => {
+  it('cuts off a request whose body trickles in and never finishes', async () => {
+    h = await new Harness().start({ requestTimeoutSeconds: 0.5 });
+    const answer = await new Promise<string>((resolve, reject) => {
+      let drip: NodeJS.Timeout | undefined;
+      const socket = connect(h.sandbox.httpPort, '127.0.0.1', () => {
+        socket.write(
+          'POST /api/driver/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{',
+        );
+        // A byte now and then keeps the connection from ever looking idle.
+        drip = setInterval(() => socket.write(' '), 100);
+      });
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(received);
+      });
+      socket.on('error', () => undefined);
+      socket.on('timeout', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('cuts off a connection that never sends its headers', async () => {
+    h = await new Harness().start({ requestTimeoutSeconds: 0.5 });
+    const closed = await new Promise<boolean>((resolve, reject) => {
+      const socket = connect(h.sandbox.httpPort, '127.0.0.1', () =>
+        socket.write('GET / HTTP/1.1\r\n'),
+      );
+      socket.on('close', () => resolve(true));
+      socket.on('error', reject);
+      socket.resume();
+    });
+    expect(closed).toBe(true);
+  });
+});

@@ -9,6 +9,7 @@ import { EventBus } from './core/event-bus';
 import { UiHelper } from './core/ui-helper';
 import { HttpService } from './net/http-service';
 import { JwtService } from './net/jwt-service';
+import { ServerClock } from './net/server-clock';
 import type { AppLifecycle } from './platform/app-lifecycle';
 import type { SystemBrowser } from './platform/browser';
 import type { Camera } from './platform/camera';
@@ -81,6 +82,8 @@ export interface Services {
   helper: GeneralHelper;
   log: DiagnosticLog;
   bus: EventBus;
+  /** "Now" as the server sees it, for every comparison with a server's time stamp. */
+  serverClock: ServerClock;
   jwt: JwtService;
   http: HttpService;
   ui: UiHelper;
@@ -103,10 +106,13 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   const helper = new GeneralHelper(appConfig);
   const log = new DiagnosticLog(ports.logSink);
   const bus = new EventBus(log);
+  const serverClock = new ServerClock(ports.clock);
+  // Every answer of the operator's API tells the server clock what time it is there.
+  const transport = serverClock.watch(ports.http);
   const jwt = new JwtService({
     store: ports.store,
-    clock: ports.clock,
-    transport: ports.http,
+    clock: serverClock,
+    transport,
     authConfig,
     apiConfig,
     helper,
@@ -114,7 +120,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     requestTimeoutMs: appConfig.requestTimeoutMs,
   });
   const http = new HttpService(
-    ports.http,
+    transport,
     ports.fileTransfer,
     jwt,
     bus,
@@ -153,7 +159,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     auth,
     jwt,
     bus,
-    clock: ports.clock,
+    clock: serverClock,
     log,
   });
   const order = new OrderService({ http, helper, apiConfig, auth });
@@ -165,6 +171,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     helper,
     log,
     bus,
+    serverClock,
     jwt,
     http,
     ui,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
-import { serverOrder, signedIn } from './test-fixtures';
+import { serverAhead, serverOrder, signedIn } from './test-fixtures';
 import './page-accept-job';
 
 const OFFER = {
@@ -15,9 +15,11 @@ const OFFER = {
 };
 
 /** Opens the offer screen in a fake modal, `ageS` seconds after its timestamp (null: no timestamp). */
-async function offer(ageS: number | null, data: Record<string, unknown> = OFFER) {
+async function offer(ageS: number | null, data: Record<string, unknown> = OFFER, aheadMs = 0) {
   const env = await signedIn();
-  const now = env.fakes.clock.nowMs() / 1000;
+  if (aheadMs) await serverAhead(env, aheadMs);
+  // The stamp of a push offer is the server's.
+  const now = env.services.serverClock.nowSeconds();
   const timestamp = ageS === null ? undefined : now - ageS;
   await env.fakes.nav.presentModal('page-accept-job', { data, timestamp });
   const modal = env.fakes.nav.modals.at(-1)!;
@@ -66,8 +68,20 @@ describe('AcceptJobPage: countdown', () => {
     { name: 'offer 5.5 s old rounds half up', age: 5.5, start: '12' },
     { name: 'offer 15 s old', age: 15, start: '3' },
     { name: 'no numeric timestamp', age: null, start: '15' },
-  ])('$name starts at $start', async ({ age, start }) => {
-    const { badge } = await offer(age);
+    {
+      name: 'offer 10 s old by the server, phone an hour slow',
+      age: 10,
+      start: '8',
+      ahead: 3_600_000,
+    },
+    {
+      name: 'offer 10 s old by the server, phone an hour fast',
+      age: 10,
+      start: '8',
+      ahead: -3_600_000,
+    },
+  ])('$name starts at $start', async ({ age, start, ahead = 0 }) => {
+    const { badge } = await offer(age, OFFER, ahead);
     expect(badge()).toBe(start);
   });
 

@@ -43,7 +43,7 @@ export class AcceptJobPage extends PageElement {
 
   ionViewDidEnter(): void {
     if (this._closed || this._timer !== null) return;
-    const now = this.services.ports.clock.nowMs() / 1000;
+    const now = this.services.serverClock.nowSeconds();
     const age = this.timestamp === undefined ? Number.NaN : now - this.timestamp;
     if (age > OFFER_SECONDS) {
       this._close();

@@ -3,7 +3,7 @@ import { Topics } from '../core/event-bus';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';
-import { serverOrder, signedIn } from './test-fixtures';
+import { serverAhead, serverOrder, signedIn } from './test-fixtures';
 import './page-on-off-job';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
@@ -102,6 +102,7 @@ describe('OnOffJobPage: duty', () => {
     const env = await signedIn();
     env.fakes.http.on('GET', /driver\/17\/order$/, () => new Promise(() => undefined));
     env.fakes.http.on('GET', /on-duty$/, json(401, { message: 'Unauthenticated.' }));
+    env.fakes.http.on('POST', /refresh$/, json(401, { message: 'Unauthenticated.' }));
     const page = await mountPage('page-on-off-job', env.services);
     expect(page.querySelector('loader-mint')).not.toBeNull();
     await settle();
@@ -221,6 +222,58 @@ describe('OnOffJobPage: offers', () => {
     const opened = fakes.nav.modals.filter((m) => m.page === 'page-accept-job');
     expect(opened.map((m) => m.params)).toEqual(
       toast ? [] : [{ data, timestamp: timestamp === undefined ? undefined : start + timestamp }],
+    );
+  });
+
+  it.each([
+    {
+      name: 'a channel offer stamped now, phone an hour slow, opens',
+      aheadMs: 3_600_000,
+      push: false,
+      opens: true,
+    },
+    {
+      name: 'a channel offer stamped now, phone 20 s slow, opens',
+      aheadMs: 20_000,
+      push: false,
+      opens: true,
+    },
+    {
+      name: 'a channel offer 25 s ahead of the server, phone an hour fast, opens nothing',
+      aheadMs: -3_600_000,
+      push: false,
+      opens: false,
+      stampS: 25,
+    },
+    {
+      name: 'a push offer stamped now, phone an hour fast, opens',
+      aheadMs: -3_600_000,
+      push: true,
+      opens: true,
+    },
+    {
+      name: 'a push offer 16 s old by the server, phone an hour slow, is gone',
+      aheadMs: 3_600_000,
+      push: true,
+      opens: false,
+      stampS: -16,
+    },
+  ])('by the server clock: $name', async ({ aheadMs, push, opens, stampS = 0 }) => {
+    const env = await signedIn();
+    defaultRoutes(env);
+    await serverAhead(env, aheadMs);
+    const serverNow = env.services.serverClock.nowSeconds();
+    const data = { order_id: 41, timestamp: serverNow + stampS };
+    const { fakes, services } = await jobHome({
+      env,
+      params: push ? { showAcceptJob: true, data } : {},
+    });
+    if (!push) services.bus.publish(Topics.acceptJob, data);
+    await settle();
+    const opened = fakes.nav.modals.filter((m) => m.page === 'page-accept-job');
+    // A channel offer counts from its receipt, a push offer from its own stamp: both by the server.
+    expect(opened.map((m) => m.params)).toEqual(
+      opens ? [{ data, timestamp: push ? data.timestamp : serverNow }] : [],
     );
   });
 

@@ -141,7 +141,7 @@ export class OnOffJobPage extends PageElement {
 
   /** An offer from an opened push notification. */
   showAcceptJobModal(data: JobOffer): void {
-    const now = this.services.ports.clock.nowMs() / 1000;
+    const now = this.services.serverClock.nowSeconds();
     const stamp = data?.timestamp;
     if (typeof stamp === 'number' && now - stamp > PUSH_OFFER_MAX_AGE_S) {
       void this.services.ui.presentToast('Job is no longer available.');
@@ -200,7 +200,7 @@ export class OnOffJobPage extends PageElement {
   }
 
   private _onChannelOffer(offer: JobOffer): void {
-    const now = this.services.ports.clock.nowMs() / 1000;
+    const now = this.services.serverClock.nowSeconds();
     const stamp = offer?.timestamp;
     if (typeof stamp !== 'number' || !(stamp - now < CHANNEL_OFFER_AHEAD_LIMIT_S)) return;
     // The offer screen counts from the moment of receipt.

@@ -42,7 +42,8 @@ export interface WsServiceDeps {
   auth: AuthService;
   jwt: JwtService;
   bus: EventBus;
-  clock: Clock;
+  /** The cancellation's stamp is the server's. */
+  clock: Pick<Clock, 'nowMs'>;
   log: DiagnosticLog;
 }
 

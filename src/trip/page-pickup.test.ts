@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Topics } from '../core/event-bus';
-import { serverOrder, signedIn } from '../dispatch/test-fixtures';
+import { serverAhead, serverOrder, signedIn } from '../dispatch/test-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-pickup';
@@ -29,8 +29,6 @@ async function trip(
   };
   return { ...env, page, text, click, tick };
 }
-
-const nowS = (env: Env) => env.fakes.clock.nowMs() / 1000;
 
 describe('PickupPage: the action card by status', () => {
   it.each([
@@ -148,9 +146,23 @@ describe('PickupPage: the trip', () => {
     { name: 'arrived 99.5 s ago rounds half up to 110', ago: 99.5, first: 110 },
     { name: 'arrived 300 s ago can cancel at once', ago: 300, first: null },
     { name: 'arrival time unknown runs the full 210', ago: null, first: 210 },
-  ])('resuming: $name', async ({ ago, first }) => {
+    {
+      name: 'arrived 100 s ago by the server, phone an hour fast, counts from 110',
+      ago: 100,
+      first: 110,
+      aheadMs: -3_600_000,
+    },
+    {
+      name: 'arrived 100 s ago by the server, phone an hour slow, counts from 110',
+      ago: 100,
+      first: 110,
+      aheadMs: 3_600_000,
+    },
+  ])('resuming: $name', async ({ ago, first, aheadMs = 0 }) => {
     const env = await signedIn();
-    const stamps = ago === null ? { driver_enroute: 1 } : { driver_arrive: nowS(env) - ago };
+    if (aheadMs) await serverAhead(env, aheadMs);
+    const serverNow = env.services.serverClock.nowSeconds();
+    const stamps = ago === null ? { driver_enroute: 1 } : { driver_arrive: serverNow - ago };
     env.services.order.setDetails(
       serverOrder({ order_status: 'driver_arrive', order_status_timestamp: stamps }),
     );

@@ -223,7 +223,7 @@ export class PickupPage extends PageElement {
     const known =
       this.services.order.order.status_timestamp?.driver_arrive !== undefined &&
       Number.isFinite(arrivedAt);
-    const elapsed = known ? this.services.ports.clock.nowMs() / 1000 - arrivedAt : 0;
+    const elapsed = known ? this.services.serverClock.nowSeconds() - arrivedAt : 0;
     if (elapsed > WAIT_AFTER_ARRIVAL_S) {
       this.showCancelButton = true;
       return;

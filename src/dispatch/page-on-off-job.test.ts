@@ -364,6 +364,17 @@ describe('OnOffJobPage: life of the screen', () => {
     expect([map.center, map.zoom]).toEqual([{ lat: 3.16, lng: 101.71 }, 14]);
   });
 
+  it('a job home screen built anew shows the driver at the last fix at once', async () => {
+    const env = await jobHome({ onDuty: true });
+    env.fakes.geolocation.deliver(3.15, 101.7);
+    // The driver visits a menu screen and comes back: a new screen, no new fix yet.
+    await mountPage('page-on-off-job', env.services);
+    await settle();
+    const map = env.fakes.maps.last!;
+    expect(map.markers.map((m) => m.position)).toEqual([{ lat: 3.15, lng: 101.7 }]);
+    expect([map.center, map.zoom]).toEqual([{ lat: 3.15, lng: 101.7 }, 14]);
+  });
+
   it('sets up background mode and, on Android, the wake lock', async () => {
     const { fakes } = await jobHome({
       prepare: ({ fakes }) => Object.assign(fakes, { device: new FakeDeviceInfo('android') }),

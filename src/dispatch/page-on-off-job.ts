@@ -246,7 +246,10 @@ export class OnOffJobPage extends PageElement {
       this.services.log.warn('job map could not be made', String(e));
       return;
     }
-    if (this._pendingPosition) this._follow(this._pendingPosition);
+    // A screen built anew (after a menu visit) shows the driver where the last fix put them,
+    // not only from the next fix on: a phone standing still may not deliver one for a while.
+    const known = this._pendingPosition ?? this.services.location.lastPosition;
+    if (known) this._follow(known);
   }
 
   private _onPosition(position: LocationUpdate): void {

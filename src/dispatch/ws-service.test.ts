@@ -36,6 +36,15 @@ describe('WsService', () => {
     ]);
   });
 
+  it('counts as connected only once the server acknowledges the subscription', async () => {
+    const { client, topics } = await started(5);
+    client.acknowledges = false;
+    client.serverConnects();
+    expect(topics).toEqual([]);
+    client.acknowledge('orders.d5');
+    expect(topics.map((t) => t.topic)).toEqual([Topics.wsConnected]);
+  });
+
   it('passes logout, offers and chat lines on at once', async () => {
     const { client, topics } = await started();
     const offer = { order_id: 41, timestamp: 1 };

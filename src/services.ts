@@ -119,13 +119,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     log,
     requestTimeoutMs: appConfig.requestTimeoutMs,
   });
-  const http = new HttpService(
-    transport,
-    ports.fileTransfer,
-    jwt,
-    bus,
-    appConfig.requestTimeoutMs,
-  );
+  const http = new HttpService(transport, ports.fileTransfer, jwt, bus, appConfig.requestTimeoutMs);
   const ui = new UiHelper(ports.overlays, log);
   const auth = new AuthService({
     store: ports.store,

@@ -322,7 +322,7 @@ describe('ChargesPage: the fee dialogs', () => {
       toast: 'Please key in the toll charges.',
     },
   ])(
-    '$name: one empty numeric input; an empty or unreadable Confirm keeps it open with its toast',
+    '$name: one empty numeric input; an empty, unreadable or negative Confirm keeps it open with its toast',
     async ({ fee, title, toast }) => {
       const opened = await openCharges();
       const { page, fakes, services } = opened;
@@ -339,8 +339,11 @@ describe('ChargesPage: the fee dialogs', () => {
 
       await alert?.tap('Confirm', { [fee]: '' });
       await alert?.tap('Confirm', { [fee]: 'abc' });
+      // A negative fee would lower the fare the rider pays.
+      await alert?.tap('Confirm', { [fee]: '-5' });
+      await alert?.tap('Confirm', { [fee]: '-0.001' });
       expect(alert?.open).toBe(true);
-      expect(fakes.overlays.toasts).toEqual([toast, toast]);
+      expect(fakes.overlays.toasts).toEqual([toast, toast, toast, toast]);
       expect(services.order.order[fee]).toBe(0);
       expect(line(page, 'total')).toBe('RM 20.00');
 

@@ -148,7 +148,8 @@ export class ChargesPage extends PageElement {
   /** False keeps the dialog open. */
   private _confirmFee(dialog: FeeDialog, data: AlertData): boolean {
     const typed = typeof data === 'object' ? data[dialog.field] : data;
-    const fee = roundFee(typed ?? '');
+    // A fee below 0 would lower the fare: refused as an empty entry is.
+    const fee = readAmount(typed) < 0 ? null : roundFee(typed ?? '');
     if (fee === null) {
       void this.services.ui.presentToast(dialog.emptyToast);
       return false;

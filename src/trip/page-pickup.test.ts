@@ -95,9 +95,26 @@ describe('PickupPage: the details card', () => {
     { name: 'wallet pays part', cash: 3, total: 'RM 12.00', wallet: '- RM 3.00' },
     { name: 'rider owes', cash: -3, total: 'RM 18.00', wallet: '+ RM 3.00' },
     { name: 'no wallet', cash: '', total: 'RM 15.00', wallet: null },
-    { name: 'decimal texts', cash: '1234.5', total: 'RM -1,219.50', wallet: '- RM 1,234.50' },
-  ])('$name', async ({ cash, total, wallet }) => {
-    const { text } = await trip({ order_fare: 20, order_promo_code_discount: 5, rider_cash: cash });
+    {
+      name: 'decimal texts, the wallet covering it all: nothing to collect',
+      cash: '1234.5',
+      total: 'RM 0.00',
+      wallet: '- RM 1,234.50',
+    },
+    {
+      name: 'a wallet of 50 against a fare of 12.30 reads RM 0.00, never below',
+      cash: 50,
+      fare: '12.30',
+      discount: '',
+      total: 'RM 0.00',
+      wallet: '- RM 50.00',
+    },
+  ])('$name', async ({ cash, total, wallet, fare = 20, discount = 5 }) => {
+    const { text } = await trip({
+      order_fare: fare,
+      order_promo_code_discount: discount,
+      rider_cash: cash,
+    });
     expect(text('.total-amount')).toBe(total);
     expect(text('.wallet-amount')).toBe(wallet);
   });

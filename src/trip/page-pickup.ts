@@ -396,7 +396,11 @@ export class PickupPage extends PageElement {
 
   override render() {
     const o = this.services.order.order;
-    const total = readAmount(o.fare) - readAmount(o.promoCodeDiscount) - readAmount(o.rider.cash);
+    // A wallet that covers more than the fare leaves nothing to collect, never a negative amount.
+    const total = Math.max(
+      0,
+      readAmount(o.fare) - readAmount(o.promoCodeDiscount) - readAmount(o.rider.cash),
+    );
     const cash = readAmount(o.rider.cash);
     const action = this._renderAction();
     return html`

@@ -48,6 +48,25 @@ describe('AcceptJobPage: the card', () => {
     expect(fakes.dialogs.beeps).toEqual([1]);
   });
 
+  it('shows fields that are no plain value as empty, and still takes the offer', async () => {
+    const odd = { toString: 1 };
+    const { page, fakes } = await offer(0, {
+      ...OFFER,
+      rider_name: odd,
+      distance: ['7'],
+      fare: odd,
+      pickup: null,
+    });
+    expect(page.querySelector('.offer-rider')?.textContent).toBe('');
+    expect(page.querySelector('.offer-trip span')?.textContent).toBe(' km • RM ');
+    expect(page.querySelector('.offer-pickup')?.textContent).toBe('');
+    expect(page.querySelector('.offer-accept')).not.toBeNull();
+    fakes.http.on('PATCH', /41\/accept$/, serverOrder());
+    page.querySelector<HTMLElement>('.offer-accept')?.click();
+    await settle();
+    expect(fakes.http.sentTo('driver/17/order/41/accept')).toHaveLength(1);
+  });
+
   it('shows no high fare mark off peak, and outside text only as text', async () => {
     const { page } = await offer(0, {
       ...OFFER,
@@ -174,6 +193,39 @@ describe('AcceptJobPage: accept and reject', () => {
     });
     expect(env.result()).toBeUndefined();
     expect(env.services.order.hasOutstanding()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a cut answer (no response)', answer: json(0, ''), holds: true, reread: true },
+    { name: 'a server error', answer: json(502, '<html>'), holds: true, reread: true },
+    { name: 'an empty success', answer: json(200, {}), holds: true, reread: true },
+    {
+      name: 'a cut answer, server holding nothing',
+      answer: json(0, ''),
+      holds: false,
+      reread: true,
+    },
+    {
+      name: 'a readable refusal',
+      answer: json(409, { message: 'Taken.' }),
+      holds: true,
+      reread: false,
+    },
+  ])('a lost accept ($name) asks where the trip stands', async ({ answer, holds, reread }) => {
+    const env = await offer(0);
+    env.fakes.http.on('PATCH', /accept$/, answer);
+    env.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: holds ? serverOrder({ order_status: 'driver_enroute' }) : null,
+    });
+    env.page.querySelector<HTMLElement>('.offer-accept')?.click();
+    await settle();
+    expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(reread ? 1 : 0);
+    const accepted = holds && reread;
+    expect(env.result()).toEqual(accepted ? { status: 'ACCEPTED' } : undefined);
+    expect(env.services.order.order.id).toBe(accepted ? 41 : '');
+    expect(env.fakes.overlays.toasts).toEqual(
+      accepted ? [] : ['We are having problem connecting to the server. Please try again later.'],
+    );
   });
 
   it('reject sends the reject and closes without result', async () => {

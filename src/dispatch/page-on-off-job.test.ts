@@ -277,6 +277,38 @@ describe('OnOffJobPage: offers', () => {
     );
   });
 
+  it.each([
+    { name: 'a channel offer without order id', push: false, data: { timestamp: 0 } },
+    {
+      name: 'a channel offer whose id is no plain value',
+      push: false,
+      data: { order_id: { toString: 1 } },
+    },
+    { name: 'a push offer without order id', push: true, data: { page_to: 'accept-job' } },
+  ])('$name is not shown', async ({ push, data }) => {
+    const env = await signedIn();
+    defaultRoutes(env);
+    const offer = { ...data, timestamp: now(env) };
+    const { fakes, services } = await jobHome({
+      env,
+      params: push ? { showAcceptJob: true, data: offer } : {},
+    });
+    if (!push) services.bus.publish(Topics.acceptJob, offer);
+    await settle();
+    expect(fakes.nav.modals).toEqual([]);
+    expect(fakes.overlays.toasts).toEqual([]);
+  });
+
+  it('an offer closed as accepted leads to the screen of the held trip (an older one the server still holds)', async () => {
+    const env = await jobHome();
+    env.services.bus.publish(Topics.acceptJob, { order_id: 41, timestamp: now(env) });
+    await settle();
+    env.services.order.setDetails(serverOrder({ order_id: 39, order_status: 'drop_off' }));
+    await env.fakes.nav.openModals[0]?.dismiss({ status: 'ACCEPTED' });
+    await settle();
+    expect(env.fakes.nav.roots).toEqual(['page-charges']);
+  });
+
   it('two quick offers stack; accepting the lower one makes the trip screen the root', async () => {
     const env = await jobHome();
     env.services.bus.publish(Topics.acceptJob, { order_id: 1, timestamp: now(env) });

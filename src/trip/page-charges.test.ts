@@ -307,6 +307,44 @@ describe('ChargesPage: the fare', () => {
   });
 });
 
+describe('ChargesPage: a lost completion', () => {
+  it.each([
+    {
+      name: 'cut, the server completed: the rating screen',
+      answer: json(0, ''),
+      server: 'complete',
+      root: ['page-rate-rider'],
+      toasts: 0,
+    },
+    {
+      name: 'answered {}, the server completed: the rating screen',
+      answer: json(200, {}),
+      server: 'complete',
+      root: ['page-rate-rider'],
+      toasts: 0,
+    },
+    {
+      name: 'cut, the server still at drop-off: the error toast, here',
+      answer: json(0, ''),
+      server: 'drop_off',
+      root: [],
+      toasts: 1,
+    },
+  ])('$name', async ({ answer, server, root, toasts }) => {
+    const opened = await openCharges();
+    opened.fakes.http.on('PATCH', COMPLETE, answer);
+    opened.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: serverOrder({ order_status: server }),
+    });
+    opened.page.querySelector<HTMLElement>('.charges-complete')?.click();
+    await settle();
+    expect(opened.fakes.nav.roots).toEqual(root);
+    expect(opened.services.order.order.status).toBe(server);
+    expect(opened.fakes.overlays.toasts).toHaveLength(toasts);
+    if (toasts) expect(opened.page.querySelector('.charges-complete')).not.toBeNull();
+  });
+});
+
 describe('ChargesPage: the fee dialogs', () => {
   it.each([
     {

@@ -207,6 +207,83 @@ describe('PickupPage: the trip', () => {
     expect(env.fakes.nav.roots).toEqual([]);
   });
 
+  it.each([
+    {
+      name: 'arrive cut, server arrived',
+      from: 'driver_enroute',
+      path: /arrive$/,
+      answer: json(0, ''),
+      server: 'driver_arrive',
+      root: 'page-pickup',
+    },
+    {
+      name: 'arrive answered {}, server arrived',
+      from: 'driver_enroute',
+      path: /arrive$/,
+      answer: json(200, {}),
+      server: 'driver_arrive',
+      root: 'page-pickup',
+    },
+    {
+      name: 'pickup timed out, server picked up',
+      from: 'driver_arrive',
+      path: /pickup$/,
+      answer: json(0, '', 'Timeout'),
+      server: 'pickup',
+      root: 'page-pickup',
+    },
+    {
+      name: 'drop-off 503, server dropped off',
+      from: 'pickup',
+      path: /drop-off$/,
+      answer: json(503, '<html>'),
+      server: 'drop_off',
+      root: 'page-charges',
+    },
+    {
+      name: 'drop-off cut, the trip gone from the server',
+      from: 'pickup',
+      path: /drop-off$/,
+      answer: json(0, ''),
+      server: null,
+      root: 'page-on-off-job',
+    },
+  ])('a lost answer ($name) follows the server', async ({ from, path, answer, server, root }) => {
+    const env = await trip({ order_status: from });
+    env.fakes.http.on('PATCH', path, answer);
+    env.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: server ? serverOrder({ order_status: server }) : null,
+    });
+    await env.click('.action-primary');
+    expect(env.fakes.nav.roots).toEqual([root]);
+    expect(env.services.order.order.status).toBe(server ?? '');
+    expect(env.services.order.hasOutstanding()).toBe(server !== null);
+    expect(env.fakes.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a lost answer while the server shows no change', answer: json(0, ''), reads: 1 },
+    {
+      name: 'a readable refusal, without asking',
+      answer: json(409, { message: 'Not yet.' }),
+      reads: 0,
+    },
+    { name: 'a lost answer and a failed re-read', answer: json(0, ''), reads: 1, readFails: true },
+  ])('$name: the error toast, the button back', async ({ answer, reads, readFails = false }) => {
+    const env = await trip({ order_status: 'driver_enroute' });
+    env.fakes.http.on('PATCH', /arrive$/, answer);
+    env.fakes.http.on(
+      'GET',
+      /driver\/17\/order$/,
+      readFails ? json(0, '') : { result: serverOrder() },
+    );
+    await env.click('.action-primary');
+    expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(reads);
+    expect(env.fakes.overlays.toasts).toHaveLength(1);
+    expect(env.text('.action-primary')).toBe('ARRIVE PICK UP LOCATION');
+    expect(env.fakes.nav.roots).toEqual([]);
+  });
+
   it('pickup clears the notifications; drop off makes the fare screen the root', async () => {
     const env = await trip({ order_status: 'driver_arrive' });
     env.fakes.http
@@ -273,6 +350,39 @@ describe('PickupPage: cancellations', () => {
     ]);
     expect(env.fakes.overlays.alerts).toHaveLength(1);
   });
+
+  it.each([
+    {
+      name: 'on another screen: the toast, the driver stays',
+      active: 'page-wallet',
+      roots: [] as string[],
+    },
+    {
+      name: 'back on a trip screen of that order: it gives way to the job home screen',
+      active: 'page-pickup',
+      roots: ['page-on-off-job'],
+    },
+  ])(
+    'a cancel answered after the screen was left through the menu, $name',
+    async ({ active, roots }) => {
+      const env = await trip();
+      let answer: () => void = () => {};
+      env.fakes.http.on(
+        'PATCH',
+        /41\/cancel$/,
+        () => new Promise((r) => (answer = () => r(json(200, {})))),
+      );
+      await env.click('.action-cancel');
+      await env.fakes.overlays.openAlert!.tap('YES');
+      env.page.remove();
+      env.fakes.nav.stack = [{ page: active, params: {} }];
+      answer();
+      await settle();
+      expect(env.services.order.hasOutstanding()).toBe(false);
+      expect(env.fakes.overlays.toasts).toEqual(['Order cancelled! Rider has been notified.']);
+      expect(env.fakes.nav.roots).toEqual(roots);
+    },
+  );
 
   it('a failed cancellation shows nothing and brings the controls back', async () => {
     const env = await trip();

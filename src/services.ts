@@ -34,7 +34,6 @@ import type { KeepAwake } from './platform/keep-awake';
 import type { Maps } from './platform/maps';
 import type { NavigationLauncher } from './platform/navigator';
 import type { Realtime } from './platform/realtime';
-import type { WakeLock } from './platform/wake-lock';
 import { DriverUpload } from './documents/driver-upload';
 import { AuthService } from './session/auth-service';
 import { NetworkService } from './session/network-service';
@@ -65,7 +64,6 @@ export interface Ports {
   backgroundLocation: BackgroundLocation;
   realtime: Realtime;
   backgroundMode: BackgroundMode;
-  wakeLock: WakeLock;
   keepAwake: KeepAwake;
   dialogs: Dialogs;
   maps: Maps;

@@ -407,7 +407,7 @@ describe('OnOffJobPage: life of the screen', () => {
     expect([map.center, map.zoom]).toEqual([{ lat: 3.15, lng: 101.7 }, 14]);
   });
 
-  it('sets up background mode and, on Android, the wake lock', async () => {
+  it('sets up background mode, whose service holds the wake lock on Android', async () => {
     const { fakes } = await jobHome({
       prepare: ({ fakes }) => Object.assign(fakes, { device: new FakeDeviceInfo('android') }),
     });
@@ -427,7 +427,6 @@ describe('OnOffJobPage: life of the screen', () => {
       'disableWebViewOptimizations',
       'disableBatteryOptimizations',
     ]);
-    expect(fakes.wakeLock.calls).toEqual(['acquire', 'setReleaseOnPause:false']);
   });
 
   it.each([

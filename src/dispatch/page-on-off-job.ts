@@ -175,7 +175,7 @@ export class OnOffJobPage extends PageElement {
   }
 
   private _setUpBackgroundMode(handlers: (() => void)[]): void {
-    const { backgroundMode, device, wakeLock } = this.services.ports;
+    const { backgroundMode } = this.services.ports;
     backgroundMode.setDefaults(BACKGROUND_NOTICE);
     const remove = backgroundMode.on('enable', () => {
       backgroundMode.overrideBackButton();
@@ -185,12 +185,8 @@ export class OnOffJobPage extends PageElement {
     // A newer screen may already have taken over while the platform got ready.
     if (earlierHandlers === handlers) handlers.push(remove);
     else remove();
-    if (device.isAndroid()) {
-      wakeLock
-        .acquire()
-        .then(() => wakeLock.setReleaseOnPause(false))
-        .catch(() => undefined);
-    }
+    // Android's device wake lock is held by the background-mode service itself, for as
+    // long as background operation is enabled (on duty): no lock of our own is taken.
   }
 
   private _onChannelOffer(offer: JobOffer): void {

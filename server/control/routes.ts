@@ -7,6 +7,7 @@ import { conflict, forbidden, notFound } from '../errors.js';
 import { channelOf, type Dispatch, type OfferInput, type OrderRow } from '../dispatch/orders.js';
 import { formatSen, parseLooseAmount } from '../lib/money.js';
 import { CONSOLE_SCRIPT, consolePage } from './console.js';
+import { registerFaults } from './faults.js';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
@@ -89,6 +90,7 @@ export function registerControl(
   app.register(
     async (control) => {
       control.addHook('onRequest', async (request) => assertLocal(request));
+      registerFaults(app, control);
 
       control.get('/', async (_request, reply) =>
         reply

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import { Form } from '../api/forms.js';
 
 export const FAULT_MODES = ['drop', 'hold'] as const;
@@ -46,8 +47,22 @@ export function registerFaults(app: FastifyInstance, control: FastifyInstance): 
     if (!fault) return payload;
     const socket = request.raw.socket;
     if (fault.mode === 'drop') {
-      socket.destroy();
-      return payload;
+      // The answer starts and is cut off: a connection closed before any answer would be
+      // sent again by the browser, and then the phone would hear a refusal instead.
+      const body = Buffer.from(typeof payload === 'string' ? payload : '');
+      let sent = false;
+      reply.header('content-length', body.length);
+      return new Readable({
+        read() {
+          if (!sent) {
+            sent = true;
+            this.push(body.subarray(0, Math.floor(body.length / 2)));
+          } else {
+            // Once the first half is on its way: end() lets it out, then closes.
+            setImmediate(() => socket.end());
+          }
+        },
+      });
     }
     usedHold = true;
     await new Promise<void>((resolve) => {
@@ -65,8 +80,6 @@ export function registerFaults(app: FastifyInstance, control: FastifyInstance): 
       // A caller that has given up hears nothing more either way.
       socket.once('close', entry.release);
     });
-    // Nothing is written to a caller that is gone: the request simply ends here.
-    if (socket.destroyed) reply.hijack();
     return payload;
   });
 

@@ -19,7 +19,14 @@ describe('contentSecurityPolicy', () => {
         LOCAL_WEBSOCKET_PATH: '127.0.0.1:6101',
       },
       script: ["'self'"],
-      connect: ["'self'", 'http://127.0.0.1:8080', 'http://127.0.0.1:6101', 'ws://127.0.0.1:6101'],
+      connect: [
+        "'self'",
+        'data:',
+        'blob:',
+        'http://127.0.0.1:8080',
+        'http://127.0.0.1:6101',
+        'ws://127.0.0.1:6101',
+      ],
     },
     {
       name: 'production talks to its API and realtime hosts over TLS',
@@ -31,6 +38,8 @@ describe('contentSecurityPolicy', () => {
       script: ["'self'"],
       connect: [
         "'self'",
+        'data:',
+        'blob:',
         'https://api.example.my',
         'https://socket.example.my',
         'wss://socket.example.my',
@@ -47,6 +56,8 @@ describe('contentSecurityPolicy', () => {
       script: ["'self'", 'https://maps.googleapis.com', 'https://maps.gstatic.com'],
       connect: [
         "'self'",
+        'data:',
+        'blob:',
         'https://dev.example.my',
         'https://socket-dev.example.my',
         'wss://socket-dev.example.my',

@@ -41,6 +41,9 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
       'connect-src',
       [
         "'self'",
+        // A picture to upload is read from its local data: or blob: reference.
+        'data:',
+        'blob:',
         api,
         ...realtimeOrigins(profile.websocketPath),
         ...(maps ? GOOGLE_MAPS.connect : []),

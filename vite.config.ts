@@ -1,10 +1,30 @@
-import { defineConfig } from 'vite';
-import { readBuildSettings } from './settings.ts';
+import { defineConfig, type Plugin } from 'vite';
+import { readBuildSettings, type BuildSettings } from './settings.ts';
+import { contentSecurityPolicy } from './src/config/content-security-policy.ts';
+
+/** Writes the policy into the built page; the dev server's own inline scripts stay unhindered. */
+function securityPolicy(settings: BuildSettings): Plugin {
+  return {
+    name: 'movana-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: contentSecurityPolicy(settings),
+        },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);
   return {
     define: { __MOVANA_SETTINGS__: JSON.stringify(settings) },
+    plugins: [securityPolicy(settings)],
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1' },
     build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },

@@ -14,6 +14,26 @@ export interface AppOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Path under the app, "/" by default. */
   path?: string;
+  /** How far the phone's clock is off, in milliseconds (negative: slow): shifts `Date` in the page. */
+  clockOffsetMs?: number;
+}
+
+/** What a journey file may change of its sandbox. */
+export interface SandboxSettings {
+  accessTtlSeconds?: number;
+}
+
+/** A page script that moves the page's Date by `offsetMs`, as a phone with a wrong clock has it. */
+function shiftedClock(offsetMs: number): string {
+  return `(() => {
+    const Real = Date;
+    const offset = ${JSON.stringify(offsetMs)};
+    class Shifted extends Real {
+      constructor(...args) { super(...(args.length ? args : [Real.now() + offset])); }
+      static now() { return Real.now() + offset; }
+    }
+    globalThis.Date = Shifted;
+  })();`;
 }
 
 export interface ControlApi {
@@ -41,7 +61,10 @@ export const KUALA_LUMPUR = { latitude: 3.139, longitude: 101.6869 };
 export const PHONE = { width: 390, height: 844 };
 
 /** Starts the sandbox, serves the built app and launches Chromium, for one journey file. */
-export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
+export async function startJourneyEnv(
+  suite: string,
+  settings: SandboxSettings = {},
+): Promise<JourneyEnv> {
   const sandbox = await startSandbox({
     httpPort: E2E_HTTP_PORT,
     wsPort: E2E_WS_PORT,
@@ -49,6 +72,7 @@ export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
     log: false,
     // Every journey signs in afresh from this one address.
     authLimits: { perAddress: 100_000, perClient: 100_000 },
+    ...settings,
   });
   const site = await serveStatic(E2E_DIST);
   const browser = await chromium.launch({
@@ -98,6 +122,7 @@ export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
           'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
       });
       contexts.push(context);
+      if (options.clockOffsetMs) await context.addInitScript(shiftedClock(options.clockOffsetMs));
       const page = await context.newPage();
       const errors: string[] = [];
       pageErrors.set(page, errors);

@@ -9,6 +9,7 @@ import { EventBus } from './core/event-bus';
 import { UiHelper } from './core/ui-helper';
 import { HttpService } from './net/http-service';
 import { JwtService } from './net/jwt-service';
+import { ServerClock } from './net/server-clock';
 import type { AppLifecycle } from './platform/app-lifecycle';
 import type { SystemBrowser } from './platform/browser';
 import type { Camera } from './platform/camera';
@@ -33,7 +34,6 @@ import type { KeepAwake } from './platform/keep-awake';
 import type { Maps } from './platform/maps';
 import type { NavigationLauncher } from './platform/navigator';
 import type { Realtime } from './platform/realtime';
-import type { WakeLock } from './platform/wake-lock';
 import { DriverUpload } from './documents/driver-upload';
 import { AuthService } from './session/auth-service';
 import { NetworkService } from './session/network-service';
@@ -67,7 +67,6 @@ export interface Ports {
   backgroundLocation: BackgroundLocation;
   realtime: Realtime;
   backgroundMode: BackgroundMode;
-  wakeLock: WakeLock;
   keepAwake: KeepAwake;
   dialogs: Dialogs;
   maps: Maps;
@@ -84,6 +83,8 @@ export interface Services {
   helper: GeneralHelper;
   log: DiagnosticLog;
   bus: EventBus;
+  /** "Now" as the server sees it, for every comparison with a server's time stamp. */
+  serverClock: ServerClock;
   jwt: JwtService;
   http: HttpService;
   ui: UiHelper;
@@ -109,23 +110,20 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   const helper = new GeneralHelper(appConfig);
   const log = new DiagnosticLog(ports.logSink);
   const bus = new EventBus(log);
+  const serverClock = new ServerClock(ports.clock);
+  // Every answer of the operator's API tells the server clock what time it is there.
+  const transport = serverClock.watch(ports.http);
   const jwt = new JwtService({
     store: ports.store,
-    clock: ports.clock,
-    transport: ports.http,
+    clock: serverClock,
+    transport,
     authConfig,
     apiConfig,
     helper,
     log,
     requestTimeoutMs: appConfig.requestTimeoutMs,
   });
-  const http = new HttpService(
-    ports.http,
-    ports.fileTransfer,
-    jwt,
-    bus,
-    appConfig.requestTimeoutMs,
-  );
+  const http = new HttpService(transport, ports.fileTransfer, jwt, bus, appConfig.requestTimeoutMs);
   const ui = new UiHelper(ports.overlays, log);
   const auth = new AuthService({
     store: ports.store,
@@ -159,7 +157,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     auth,
     jwt,
     bus,
-    clock: ports.clock,
+    clock: serverClock,
     log,
   });
   // Signed out means signed out: no position is posted and no offer reaches a driver who left.
@@ -179,6 +177,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     helper,
     log,
     bus,
+    serverClock,
     jwt,
     http,
     ui,

@@ -8,6 +8,7 @@ import { channelOf, type Dispatch, type OfferInput, type OrderRow } from '../dis
 import { formatSen, parseLooseAmount } from '../lib/money.js';
 import { CONSOLE_SCRIPT, consolePage, consolePanel } from './console.js';
 import { registerMoneyControls } from './money.js';
+import { registerFaults } from './faults.js';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
@@ -92,6 +93,7 @@ export function registerControl(
   app.register(
     async (control) => {
       control.addHook('onRequest', async (request) => assertLocal(request));
+      registerFaults(app, control);
 
       control.get('/', async (_request, reply) =>
         reply

@@ -19,7 +19,11 @@ describe('failureMessage', () => {
       failure: 'Please key in a valid amount.',
       expected: 'Please key in a valid amount.',
     },
-    { name: '"JWT Missing" unchanged', failure: JWT_MISSING, expected: 'JWT Missing' },
+    {
+      name: 'the missing-token note: an internal word, so the unknown error',
+      failure: JWT_MISSING,
+      expected: UNKNOWN_ERROR,
+    },
     {
       name: 'a text message',
       failure: error('{"message":"Wrong password."}'),

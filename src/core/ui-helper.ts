@@ -1,13 +1,16 @@
-import { HttpError, JsonParseError } from '../net/http-error';
+import { HttpError, JWT_MISSING, JsonParseError } from '../net/http-error';
 import { isFileTransferError } from '../platform/file-transfer';
 import type { AlertButton, OverlayHandle, Overlays } from '../platform/overlays';
 import type { DiagnosticLog } from './diagnostic-log';
 
 export const UNKNOWN_ERROR = 'The application has encountered an unknown error.';
 
-/** The one rule by which any failure becomes a message. */
+/** Words of our own that mean nothing to a driver: the unknown error stands in for them. */
+const INTERNAL_WORDS: readonly string[] = [JWT_MISSING];
+
+/** The one rule by which any failure becomes a message: every screen reads failures through it. */
 export function failureMessage(failure: unknown, log?: DiagnosticLog): string {
-  if (typeof failure === 'string') return failure;
+  if (typeof failure === 'string' && !INTERNAL_WORDS.includes(failure)) return failure;
   if (failure instanceof HttpError) {
     const message = failure.json()?.message;
     const first: unknown = Array.isArray(message) ? message[0] : message;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { JsonParseError } from '../net/http-error';
 import { FakeTransport } from '../platform/http/fake';
 import { API } from '../testing/fake-services';
 import { logInAs, signedIn } from './test-fixtures';
@@ -64,6 +65,7 @@ describe('DriverService', () => {
       method: 'PATCH',
       path: 'driver/17/order/41/accept',
       form: [],
+      answer: { order_id: 41, order_status: 'driver_enroute' },
     },
     {
       name: 'reject carries only the path',
@@ -73,14 +75,30 @@ describe('DriverService', () => {
       path: 'driver/17/order/41/reject',
       form: [],
     },
-  ] as const)('$name', async ({ run, args, method, path, form }) => {
+  ] as const)('$name', async (row) => {
+    const { run, args, method, path, form } = row;
+    const answer: object = ('answer' in row && row.answer) || { ok: true };
     const { services, fakes } = await signedIn();
-    fakes.http.on(method, path, { ok: true });
+    fakes.http.on(method, path, answer);
     const call = services.driver[run] as (...a: unknown[]) => Promise<unknown>;
-    await expect(call.apply(services.driver, [...args])).resolves.toEqual({ ok: true });
+    await expect(call.apply(services.driver, [...args])).resolves.toEqual(answer);
     const [request] = fakes.http.requests;
     expect(request).toMatchObject({ method, url: API + path });
     if (form) expect(FakeTransport.form(request!)).toEqual(form);
+  });
+
+  it.each([
+    { name: 'empty', answer: {} },
+    { name: 'without status', answer: { order_id: 41 } },
+    { name: 'without order id', answer: { order_status: 'driver_enroute' } },
+    {
+      name: 'with an id that is no plain value',
+      answer: { order_id: { toString: 1 }, order_status: 'driver_enroute' },
+    },
+  ])('an accept answer $name fails as unreadable', async ({ answer }) => {
+    const { services, fakes } = await signedIn();
+    fakes.http.on('PATCH', /accept$/, answer);
+    await expect(services.driver.acceptJob(41)).rejects.toBeInstanceOf(JsonParseError);
   });
 
   it('addresses the driver signed in at the moment of the call', async () => {

@@ -1,5 +1,7 @@
 import type { ApiConfig } from '../config/api-config';
 import type { GeneralHelper } from '../config/general-helper';
+import { plainId, plainText } from '../core/plain-values';
+import { JsonParseError } from '../net/http-error';
 import type { HttpService, JsonRecord } from '../net/http-service';
 import type { AuthService } from '../session/auth-service';
 
@@ -46,9 +48,17 @@ export class DriverService {
     return this.deps.http.patchWithJwt(this.url(this.deps.apiConfig.driver.onDuty), body);
   }
 
-  /** The answer is the accepted order in the server's form, at the top level. */
-  acceptJob(orderId: string | number): Promise<JsonRecord> {
-    return this.deps.http.patchWithJwt(this.url(this.deps.apiConfig.driver.order.accept, orderId));
+  /**
+   * The answer is the accepted order in the server's form, at the top level. One without
+   * an order id and status says nothing of what happened: it fails as unreadable.
+   */
+  async acceptJob(orderId: string | number): Promise<JsonRecord> {
+    const answer = await this.deps.http.patchWithJwt(
+      this.url(this.deps.apiConfig.driver.order.accept, orderId),
+    );
+    if (plainId(answer.order_id) === null || plainText(answer.order_status) === '')
+      throw new JsonParseError('accept answer without order id and status');
+    return answer;
   }
 
   rejectJob(orderId: string | number): Promise<JsonRecord> {

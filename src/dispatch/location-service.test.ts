@@ -3,6 +3,7 @@ import { Topics } from '../core/event-bus';
 import { testSettings } from '../testing/fake-services';
 import { signedIn } from './test-fixtures';
 import { API, makeJwt } from '../testing/fake-services';
+import { json } from '../platform/http/fake';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -83,6 +84,66 @@ describe('LocationService: background configuration', () => {
   });
 });
 
+describe('LocationService: refused posts', () => {
+  async function tracking() {
+    const env = await signedIn();
+    let expired = 0;
+    env.services.bus.subscribe(Topics.sessionExpired, () => expired++);
+    env.services.location.init();
+    env.services.location.startTracking();
+    await settle();
+    return { ...env, expired: () => expired };
+  }
+
+  it('renews the refused token once and posts on with the new one', async () => {
+    const env = await tracking();
+    const renewed = makeJwt({ sub: '17', exp: 1999999999 });
+    env.fakes.http.on(
+      'POST',
+      /refresh$/,
+      json(200, { access_token: renewed, refresh_token: 'r2' }),
+    );
+    env.fakes.backgroundLocation.refusePost();
+    env.fakes.backgroundLocation.refusePost();
+    await settle();
+    expect(env.fakes.http.sentTo('driver/refresh')).toHaveLength(1);
+    expect(env.fakes.backgroundLocation.config?.httpHeaders).toEqual({
+      Authorization: `Bearer ${renewed}`,
+    });
+    expect(env.expired()).toBe(0);
+  });
+
+  it('takes up a token renewed elsewhere without a refresh of its own', async () => {
+    const env = await tracking();
+    const renewed = makeJwt({ sub: '17', exp: 1999999999 });
+    // Held in memory before the posts were reconfigured (their listener saw no change yet).
+    env.services.jwt.token = renewed;
+    env.fakes.backgroundLocation.refusePost();
+    await settle();
+    expect(env.fakes.http.sentTo('driver/refresh')).toHaveLength(0);
+    expect(env.fakes.backgroundLocation.config?.httpHeaders.Authorization).toBe(
+      `Bearer ${renewed}`,
+    );
+  });
+
+  it.each([
+    { name: 'a refused renewal ends the session', status: 401, expired: 1 },
+    { name: 'an unreachable server only waits for the next refusal', status: 0, expired: 0 },
+  ])('$name', async ({ status, expired }) => {
+    const env = await tracking();
+    env.fakes.http.on('POST', /refresh$/, json(status, {}));
+    env.fakes.backgroundLocation.refusePost();
+    await settle();
+    expect(env.expired()).toBe(expired);
+    expect(env.fakes.backgroundLocation.config?.httpHeaders.Authorization).toBe(
+      `Bearer ${env.token}`,
+    );
+    env.fakes.backgroundLocation.refusePost();
+    await settle();
+    expect(env.fakes.http.sentTo('driver/refresh')).toHaveLength(2);
+  });
+});
+
 describe('LocationService: foreground watch', () => {
   it('publishes each position once however often it is subscribed, and ignores failures', async () => {
     const { services, fakes } = await signedIn();
@@ -100,6 +161,18 @@ describe('LocationService: foreground watch', () => {
     fakes.geolocation.deliver(3.14, 101.69);
     expect(seen).toEqual([{ lat: 3.14, lng: 101.69 }]);
     expect(fakes.geolocation.watches.size).toBe(1);
+    // A position is personal: it never reaches the log (the phone's system log).
+    expect(fakes.logSink.text()).not.toMatch(/3\.14|101\.69/);
+  });
+
+  it('keeps the latest fix for the next job home screen, and forgets it when tracking stops', async () => {
+    const { services, fakes } = await signedIn();
+    services.location.subscribeLocationUpdate();
+    await settle();
+    fakes.geolocation.deliver(3.14, 101.69);
+    expect(services.location.lastPosition).toEqual({ lat: 3.14, lng: 101.69 });
+    services.location.stopTracking();
+    expect(services.location.lastPosition).toBeNull();
   });
 
   it('stopTracking without a watch only stops the background service; unsubscribe ends a watch', async () => {

@@ -3,6 +3,7 @@ import type { AppConfig } from '../config/app-config';
 import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/event-bus';
+import { failureStatus } from '../net/http-error';
 import type { JwtService } from '../net/jwt-service';
 import {
   ACTIVITY_PROVIDER,
@@ -35,6 +36,11 @@ export class LocationService {
   /** The configuration last handed to the background service. Never log it: it carries the token. */
   config: BackgroundLocationConfig | undefined;
   appInForeGround = false;
+  /** The latest foreground fix while tracking, so a new job home screen can show the driver at once. */
+  lastPosition: LocationUpdate | null = null;
+  /** The access token the posts carry. */
+  private postToken = '';
+  private renewing: Promise<void> | null = null;
   private watch: Promise<WatchId | null> | null = null;
   /** The latest configuration under way; a start waits for it so it never finds the service unconfigured. */
   private configuring: Promise<void> = Promise.resolve();
@@ -44,6 +50,30 @@ export class LocationService {
     deps.jwt.onTokenChanged((token) => {
       if (token && this.config) this.configuring = this.configure(token);
     });
+    deps.backgroundLocation.onRefused(() => this.renewRefusedToken());
+  }
+
+  // The server refused the posts' token: renewed once, as the app's own requests are; the new
+  // token reconfigures the posts. A refused renewal ends the session, which stops the posts.
+  private renewRefusedToken(): void {
+    if (this.renewing) return;
+    const refused = this.postToken;
+    this.renewing = this.deps.jwt
+      .renewRefused(refused)
+      .then(
+        () => {
+          const held = this.deps.jwt.token;
+          // Renewed elsewhere before the posts took it up.
+          if (held && held !== this.postToken) this.configuring = this.configure(held);
+        },
+        (e: unknown) => {
+          this.deps.log.warn('bgLoc: the refused token could not be renewed', failureStatus(e));
+          if (failureStatus(e) === 401) this.deps.bus.publish(Topics.sessionExpired);
+        },
+      )
+      .finally(() => {
+        this.renewing = null;
+      });
   }
 
   /** Reads the stored token, then configures the background service; nothing waits for it. */
@@ -61,6 +91,7 @@ export class LocationService {
   }
 
   stopTracking(): void {
+    this.lastPosition = null;
     this.deps.backgroundLocation
       .stop()
       .catch((e: unknown) => this.deps.log.warn('bgLoc.stop(): ', reason(e)));
@@ -72,8 +103,9 @@ export class LocationService {
     this.watch = this.deps.geolocation
       .watchPosition({ maximumAge: 5000, enableHighAccuracy: false }, (delivery) => {
         if (!delivery.fix) return;
+        // Where the driver is stays out of the log: on a phone that is the system log.
         const { latitude: lat, longitude: lng } = delivery.fix;
-        this.deps.log.log('FOREGROUND GEOLOCATION: ', lat, lng);
+        this.lastPosition = { lat, lng };
         this.deps.bus.publish(Topics.locationUpdate, { lat, lng } satisfies LocationUpdate);
       })
       .catch((e: unknown) => {
@@ -101,6 +133,7 @@ export class LocationService {
 
   private configure(token: string): Promise<void> {
     const { appConfig, apiConfig, helper, auth } = this.deps;
+    this.postToken = token;
     const production = appConfig.isProduction();
     this.config = {
       locationProvider: ACTIVITY_PROVIDER,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
-import { serverOrder, signedIn } from './test-fixtures';
+import { serverAhead, serverOrder, signedIn } from './test-fixtures';
 import './page-accept-job';
 
 const OFFER = {
@@ -15,9 +15,11 @@ const OFFER = {
 };
 
 /** Opens the offer screen in a fake modal, `ageS` seconds after its timestamp (null: no timestamp). */
-async function offer(ageS: number | null, data: Record<string, unknown> = OFFER) {
+async function offer(ageS: number | null, data: Record<string, unknown> = OFFER, aheadMs = 0) {
   const env = await signedIn();
-  const now = env.fakes.clock.nowMs() / 1000;
+  if (aheadMs) await serverAhead(env, aheadMs);
+  // The stamp of a push offer is the server's.
+  const now = env.services.serverClock.nowSeconds();
   const timestamp = ageS === null ? undefined : now - ageS;
   await env.fakes.nav.presentModal('page-accept-job', { data, timestamp });
   const modal = env.fakes.nav.modals.at(-1)!;
@@ -46,6 +48,25 @@ describe('AcceptJobPage: the card', () => {
     expect(fakes.dialogs.beeps).toEqual([1]);
   });
 
+  it('shows fields that are no plain value as empty, and still takes the offer', async () => {
+    const odd = { toString: 1 };
+    const { page, fakes } = await offer(0, {
+      ...OFFER,
+      rider_name: odd,
+      distance: ['7'],
+      fare: odd,
+      pickup: null,
+    });
+    expect(page.querySelector('.offer-rider')?.textContent).toBe('');
+    expect(page.querySelector('.offer-trip span')?.textContent).toBe(' km • RM ');
+    expect(page.querySelector('.offer-pickup')?.textContent).toBe('');
+    expect(page.querySelector('.offer-accept')).not.toBeNull();
+    fakes.http.on('PATCH', /41\/accept$/, serverOrder());
+    page.querySelector<HTMLElement>('.offer-accept')?.click();
+    await settle();
+    expect(fakes.http.sentTo('driver/17/order/41/accept')).toHaveLength(1);
+  });
+
   it('shows no high fare mark off peak, and outside text only as text', async () => {
     const { page } = await offer(0, {
       ...OFFER,
@@ -66,8 +87,20 @@ describe('AcceptJobPage: countdown', () => {
     { name: 'offer 5.5 s old rounds half up', age: 5.5, start: '12' },
     { name: 'offer 15 s old', age: 15, start: '3' },
     { name: 'no numeric timestamp', age: null, start: '15' },
-  ])('$name starts at $start', async ({ age, start }) => {
-    const { badge } = await offer(age);
+    {
+      name: 'offer 10 s old by the server, phone an hour slow',
+      age: 10,
+      start: '8',
+      ahead: 3_600_000,
+    },
+    {
+      name: 'offer 10 s old by the server, phone an hour fast',
+      age: 10,
+      start: '8',
+      ahead: -3_600_000,
+    },
+  ])('$name starts at $start', async ({ age, start, ahead = 0 }) => {
+    const { badge } = await offer(age, OFFER, ahead);
     expect(badge()).toBe(start);
   });
 
@@ -160,6 +193,39 @@ describe('AcceptJobPage: accept and reject', () => {
     });
     expect(env.result()).toBeUndefined();
     expect(env.services.order.hasOutstanding()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a cut answer (no response)', answer: json(0, ''), holds: true, reread: true },
+    { name: 'a server error', answer: json(502, '<html>'), holds: true, reread: true },
+    { name: 'an empty success', answer: json(200, {}), holds: true, reread: true },
+    {
+      name: 'a cut answer, server holding nothing',
+      answer: json(0, ''),
+      holds: false,
+      reread: true,
+    },
+    {
+      name: 'a readable refusal',
+      answer: json(409, { message: 'Taken.' }),
+      holds: true,
+      reread: false,
+    },
+  ])('a lost accept ($name) asks where the trip stands', async ({ answer, holds, reread }) => {
+    const env = await offer(0);
+    env.fakes.http.on('PATCH', /accept$/, answer);
+    env.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: holds ? serverOrder({ order_status: 'driver_enroute' }) : null,
+    });
+    env.page.querySelector<HTMLElement>('.offer-accept')?.click();
+    await settle();
+    expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(reread ? 1 : 0);
+    const accepted = holds && reread;
+    expect(env.result()).toEqual(accepted ? { status: 'ACCEPTED' } : undefined);
+    expect(env.services.order.order.id).toBe(accepted ? 41 : '');
+    expect(env.fakes.overlays.toasts).toEqual(
+      accepted ? [] : ['We are having problem connecting to the server. Please try again later.'],
+    );
   });
 
   it('reject sends the reject and closes without result', async () => {

@@ -1,9 +1,11 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../core/page-element';
+import { plainText } from '../core/plain-values';
 import { injectStyles } from '../core/styles';
 import type { TimerHandle } from '../platform/clock';
 import { LOGO } from '../session/page-header';
+import { isLostAnswer, rereadCurrentOrder } from '../trip/lost-answer';
 import '../core/loader-mint';
 import './icons';
 import type { JobOffer } from './ws-service';
@@ -26,7 +28,9 @@ export class AcceptJobPage extends PageElement {
   private _closed = false;
 
   protected override created(): void {
-    this.details = (this.navParams.data as JobOffer | undefined) ?? { order_id: '' };
+    const data = this.navParams.data;
+    this.details =
+      typeof data === 'object' && data !== null ? (data as JobOffer) : { order_id: '' };
     const stamp = this.navParams.timestamp;
     this.timestamp = typeof stamp === 'number' ? stamp : undefined;
   }
@@ -43,7 +47,7 @@ export class AcceptJobPage extends PageElement {
 
   ionViewDidEnter(): void {
     if (this._closed || this._timer !== null) return;
-    const now = this.services.ports.clock.nowMs() / 1000;
+    const now = this.services.serverClock.nowSeconds();
     const age = this.timestamp === undefined ? Number.NaN : now - this.timestamp;
     if (age > OFFER_SECONDS) {
       this._close();
@@ -64,7 +68,15 @@ export class AcceptJobPage extends PageElement {
       // The current order is in place before the job home screen reacts to the closing.
       order.setDetails(answer);
       this._close({ status: 'ACCEPTED' });
-    } catch {
+    } catch (failure) {
+      // The server may have taken the job though its answer was lost: the trip it holds
+      // is the driver's, whatever the toast would have said.
+      const held = isLostAnswer(failure) ? await rereadCurrentOrder(this.services) : null;
+      if (held) {
+        order.setDetails(held);
+        this._close({ status: 'ACCEPTED' });
+        return;
+      }
       void ui.presentPersistToast(SERVER_PROBLEM);
       this._close();
     }
@@ -130,23 +142,25 @@ export class AcceptJobPage extends PageElement {
 
   override render() {
     const d = this.details;
+    // Fields are shown only as plain values: anything else reads as empty and never throws.
+    const field = (name: keyof JobOffer) => plainText(d[name]);
     return html`
       ${this._renderHeader()}
       <ion-content class="offer-content">
         <div class="offer-card">
-          <h2 class="offer-rider">${d.rider_name ?? ''}</h2>
+          <h2 class="offer-rider">${field('rider_name')}</h2>
           <div class="offer-trip">
-            <span>${d.distance ?? ''} km • RM ${d.fare ?? ''}</span>
+            <span>${field('distance')} km • RM ${field('fare')}</span>
             ${d.is_peak_hour === true ? html`<small class="high-fare"><i>High Fare</i></small>` : nothing}
           </div>
           <div class="offer-place">
             <ion-icon class="pickup-icon" name="radio-button-on" aria-label="Pickup"></ion-icon>
-            <span class="offer-pickup">${d.pickup ?? ''}</span>
+            <span class="offer-pickup">${field('pickup')}</span>
           </div>
           <div class="offer-line"></div>
           <div class="offer-place">
             <ion-icon class="destination-icon" name="location" aria-label="Destination"></ion-icon>
-            <span class="offer-destination">${d.destination ?? ''}</span>
+            <span class="offer-destination">${field('destination')}</span>
           </div>
         </div>
         ${

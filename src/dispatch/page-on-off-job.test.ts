@@ -3,7 +3,7 @@ import { Topics } from '../core/event-bus';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';
-import { serverOrder, signedIn } from './test-fixtures';
+import { serverAhead, serverOrder, signedIn } from './test-fixtures';
 import './page-on-off-job';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
@@ -102,6 +102,7 @@ describe('OnOffJobPage: duty', () => {
     const env = await signedIn();
     env.fakes.http.on('GET', /driver\/17\/order$/, () => new Promise(() => undefined));
     env.fakes.http.on('GET', /on-duty$/, json(401, { message: 'Unauthenticated.' }));
+    env.fakes.http.on('POST', /refresh$/, json(401, { message: 'Unauthenticated.' }));
     const page = await mountPage('page-on-off-job', env.services);
     expect(page.querySelector('loader-mint')).not.toBeNull();
     await settle();
@@ -224,6 +225,90 @@ describe('OnOffJobPage: offers', () => {
     );
   });
 
+  it.each([
+    {
+      name: 'a channel offer stamped now, phone an hour slow, opens',
+      aheadMs: 3_600_000,
+      push: false,
+      opens: true,
+    },
+    {
+      name: 'a channel offer stamped now, phone 20 s slow, opens',
+      aheadMs: 20_000,
+      push: false,
+      opens: true,
+    },
+    {
+      name: 'a channel offer 25 s ahead of the server, phone an hour fast, opens nothing',
+      aheadMs: -3_600_000,
+      push: false,
+      opens: false,
+      stampS: 25,
+    },
+    {
+      name: 'a push offer stamped now, phone an hour fast, opens',
+      aheadMs: -3_600_000,
+      push: true,
+      opens: true,
+    },
+    {
+      name: 'a push offer 16 s old by the server, phone an hour slow, is gone',
+      aheadMs: 3_600_000,
+      push: true,
+      opens: false,
+      stampS: -16,
+    },
+  ])('by the server clock: $name', async ({ aheadMs, push, opens, stampS = 0 }) => {
+    const env = await signedIn();
+    defaultRoutes(env);
+    await serverAhead(env, aheadMs);
+    const serverNow = env.services.serverClock.nowSeconds();
+    const data = { order_id: 41, timestamp: serverNow + stampS };
+    const { fakes, services } = await jobHome({
+      env,
+      params: push ? { showAcceptJob: true, data } : {},
+    });
+    if (!push) services.bus.publish(Topics.acceptJob, data);
+    await settle();
+    const opened = fakes.nav.modals.filter((m) => m.page === 'page-accept-job');
+    // A channel offer counts from its receipt, a push offer from its own stamp: both by the server.
+    expect(opened.map((m) => m.params)).toEqual(
+      opens ? [{ data, timestamp: push ? data.timestamp : serverNow }] : [],
+    );
+  });
+
+  it.each([
+    { name: 'a channel offer without order id', push: false, data: { timestamp: 0 } },
+    {
+      name: 'a channel offer whose id is no plain value',
+      push: false,
+      data: { order_id: { toString: 1 } },
+    },
+    { name: 'a push offer without order id', push: true, data: { page_to: 'accept-job' } },
+  ])('$name is not shown', async ({ push, data }) => {
+    const env = await signedIn();
+    defaultRoutes(env);
+    const offer = { ...data, timestamp: now(env) };
+    const { fakes, services } = await jobHome({
+      env,
+      params: push ? { showAcceptJob: true, data: offer } : {},
+    });
+    if (!push) services.bus.publish(Topics.acceptJob, offer);
+    await settle();
+    expect(fakes.nav.modals).toEqual([]);
+    expect(fakes.overlays.toasts).toEqual([]);
+  });
+
+  it('an offer closed as accepted leads to the screen of the held trip (an older one the server still holds)', async () => {
+    const env = await jobHome();
+    env.services.bus.publish(Topics.acceptJob, { order_id: 41, timestamp: now(env) });
+    await settle();
+    env.services.order.setDetails(serverOrder({ order_id: 39, order_status: 'drop_off' }));
+    await env.fakes.nav.openModals[0]?.dismiss({ status: 'ACCEPTED' });
+    await settle();
+    expect(env.fakes.nav.roots).toEqual(['page-charges']);
+  });
+
   it('two quick offers stack; accepting the lower one makes the trip screen the root', async () => {
     const env = await jobHome();
     env.services.bus.publish(Topics.acceptJob, { order_id: 1, timestamp: now(env) });
@@ -311,7 +396,18 @@ describe('OnOffJobPage: life of the screen', () => {
     expect([map.center, map.zoom]).toEqual([{ lat: 3.16, lng: 101.71 }, 14]);
   });
 
-  it('sets up background mode and, on Android, the wake lock', async () => {
+  it('a job home screen built anew shows the driver at the last fix at once', async () => {
+    const env = await jobHome({ onDuty: true });
+    env.fakes.geolocation.deliver(3.15, 101.7);
+    // The driver visits a menu screen and comes back: a new screen, no new fix yet.
+    await mountPage('page-on-off-job', env.services);
+    await settle();
+    const map = env.fakes.maps.last!;
+    expect(map.markers.map((m) => m.position)).toEqual([{ lat: 3.15, lng: 101.7 }]);
+    expect([map.center, map.zoom]).toEqual([{ lat: 3.15, lng: 101.7 }, 14]);
+  });
+
+  it('sets up background mode, whose service holds the wake lock on Android', async () => {
     const { fakes } = await jobHome({
       prepare: ({ fakes }) => Object.assign(fakes, { device: new FakeDeviceInfo('android') }),
     });
@@ -331,7 +427,6 @@ describe('OnOffJobPage: life of the screen', () => {
       'disableWebViewOptimizations',
       'disableBatteryOptimizations',
     ]);
-    expect(fakes.wakeLock.calls).toEqual(['acquire', 'setReleaseOnPause:false']);
   });
 
   it.each([

@@ -2,14 +2,14 @@ import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Topics } from '../core/event-bus';
 import { PageElement } from '../core/page-element';
+import { plainId } from '../core/plain-values';
 import { injectStyles } from '../core/styles';
 import { failureMessage } from '../core/ui-helper';
 import { failureStatus } from '../net/http-error';
-import type { JsonRecord } from '../net/http-service';
 import type { BackgroundNotice } from '../platform/background-mode';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
 import { pageHeader } from '../session/page-header';
-import { OrderStatus } from '../trip/order';
+import { rootForStatus } from '../trip/order';
 import '../core/app-loader';
 import '../core/loader-mint';
 import './icons';
@@ -32,14 +32,6 @@ export const BACKGROUND_NOTICE: BackgroundNotice = {
   icon: 'icon',
   bigText: true,
 };
-
-/** The root screen for an order in progress, by its status. */
-export function rootForStatus(status: string): string {
-  if (status === OrderStatus.dropOff) return 'page-charges';
-  if (status === OrderStatus.complete || status === OrderStatus.completeRiderRated)
-    return 'page-rate-rider';
-  return 'page-pickup';
-}
 
 // Handlers of the newest job home screen; a new screen removes those of the one before.
 let earlierHandlers: (() => void)[] = [];
@@ -129,7 +121,7 @@ export class OnOffJobPage extends PageElement {
       const answer = await order.getCurrentOrder();
       this.loaded = true;
       const result = answer.result;
-      if (result && typeof result === 'object' && hasOrderId(result)) {
+      if (result && typeof result === 'object' && plainId(result.order_id) !== null) {
         order.setDetails(result);
         await ports.nav.setRoot(rootForStatus(order.order.status));
       }
@@ -141,7 +133,9 @@ export class OnOffJobPage extends PageElement {
 
   /** An offer from an opened push notification. */
   showAcceptJobModal(data: JobOffer): void {
-    const now = this.services.ports.clock.nowMs() / 1000;
+    // An offer without an order id could be neither accepted nor rejected.
+    if (plainId(data?.order_id) === null) return;
+    const now = this.services.serverClock.nowSeconds();
     const stamp = data?.timestamp;
     if (typeof stamp === 'number' && now - stamp > PUSH_OFFER_MAX_AGE_S) {
       void this.services.ui.presentToast('Job is no longer available.');
@@ -181,7 +175,7 @@ export class OnOffJobPage extends PageElement {
   }
 
   private _setUpBackgroundMode(handlers: (() => void)[]): void {
-    const { backgroundMode, device, wakeLock } = this.services.ports;
+    const { backgroundMode } = this.services.ports;
     backgroundMode.setDefaults(BACKGROUND_NOTICE);
     const remove = backgroundMode.on('enable', () => {
       backgroundMode.overrideBackButton();
@@ -191,17 +185,14 @@ export class OnOffJobPage extends PageElement {
     // A newer screen may already have taken over while the platform got ready.
     if (earlierHandlers === handlers) handlers.push(remove);
     else remove();
-    if (device.isAndroid()) {
-      wakeLock
-        .acquire()
-        .then(() => wakeLock.setReleaseOnPause(false))
-        .catch(() => undefined);
-    }
+    // Android's device wake lock is held by the background-mode service itself, for as
+    // long as background operation is enabled (on duty): no lock of our own is taken.
   }
 
   private _onChannelOffer(offer: JobOffer): void {
-    const now = this.services.ports.clock.nowMs() / 1000;
+    const now = this.services.serverClock.nowSeconds();
     const stamp = offer?.timestamp;
+    if (plainId(offer?.order_id) === null) return;
     if (typeof stamp !== 'number' || !(stamp - now < CHANNEL_OFFER_AHEAD_LIMIT_S)) return;
     // The offer screen counts from the moment of receipt.
     this._openOffer(offer, now);
@@ -216,7 +207,9 @@ export class OnOffJobPage extends PageElement {
       .presentModal<{ status?: string }>('page-accept-job', { data, timestamp }, { animate: false })
       .then((modal) => modal.onDidDismiss())
       .then((result) => {
-        if (result.data?.status === 'ACCEPTED') return nav.setRoot('page-pickup');
+        // Accepted, or found taken after a lost answer: the held order says where it stands.
+        if (result.data?.status === 'ACCEPTED')
+          return nav.setRoot(rootForStatus(this.services.order.order.status));
         return undefined;
       })
       .catch((e: unknown) => this.services.log.error('offer screen failed', String(e)));
@@ -246,7 +239,10 @@ export class OnOffJobPage extends PageElement {
       this.services.log.warn('job map could not be made', String(e));
       return;
     }
-    if (this._pendingPosition) this._follow(this._pendingPosition);
+    // A screen built anew (after a menu visit) shows the driver where the last fix put them,
+    // not only from the next fix on: a phone standing still may not deliver one for a while.
+    const known = this._pendingPosition ?? this.services.location.lastPosition;
+    if (known) this._follow(known);
   }
 
   private _onPosition(position: LocationUpdate): void {
@@ -325,11 +321,6 @@ export class OnOffJobPage extends PageElement {
       </ion-content>
     `;
   }
-}
-
-function hasOrderId(result: JsonRecord): boolean {
-  const id = result.order_id;
-  return id !== undefined && id !== null && id !== '';
 }
 
 injectStyles(

@@ -1,7 +1,7 @@
 import { FakeStore } from '../platform/storage/fake';
 import type { BuildSettings } from '../config/build-settings';
 import type { Services } from '../services';
-import { fakeServices, makeJwt, testSettings, type FakePorts } from '../testing/fake-services';
+import { API, fakeServices, makeJwt, testSettings, type FakePorts } from '../testing/fake-services';
 
 /** Real services on fakes, with driver `userId` signed in and a fresh access token stored. */
 export async function signedIn(
@@ -62,4 +62,13 @@ export async function logInAs(services: Services, fakes: FakePorts, id: number):
     },
   });
   await services.auth.login(`driver${id}@movana.test`, 'pw');
+}
+
+/** The server's clock stands `offsetMs` ahead of the phone's (behind when negative), and one answer has told the phone so. */
+export async function serverAhead(
+  env: { services: Services; fakes: FakePorts },
+  offsetMs: number,
+): Promise<void> {
+  env.fakes.http.serverTimeMs = () => env.fakes.clock.nowMs() + offsetMs;
+  await env.services.http.getWithJwt(`${API}driver/time-check`).catch(() => undefined);
 }

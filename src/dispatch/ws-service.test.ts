@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Topics } from '../core/event-bus';
 import { json } from '../platform/http/fake';
 import { makeJwt } from '../testing/fake-services';
-import { logInAs, signedIn } from './test-fixtures';
+import { logInAs, serverAhead, signedIn } from './test-fixtures';
 
 async function started(userId = 5) {
   const env = await signedIn(userId);
@@ -36,6 +36,15 @@ describe('WsService', () => {
     ]);
   });
 
+  it('counts as connected only once the server acknowledges the subscription', async () => {
+    const { client, topics } = await started(5);
+    client.acknowledges = false;
+    client.serverConnects();
+    expect(topics).toEqual([]);
+    client.acknowledge('orders.d5');
+    expect(topics.map((t) => t.topic)).toEqual([Topics.wsConnected]);
+  });
+
   it('passes logout, offers and chat lines on at once', async () => {
     const { client, topics } = await started();
     const offer = { order_id: 41, timestamp: 1 };
@@ -66,6 +75,35 @@ describe('WsService', () => {
         : { timestamp: fakes.clock.nowMs() / 1000 + offsetS, cancel_charges: 5 };
     client.emit('orders.d5', '.orders.cancel', payload);
     expect(topics).toEqual(published ? [{ topic: Topics.cancelJob, payload }] : []);
+  });
+
+  it.each([
+    {
+      name: 'a phone an hour slow passes one stamped now',
+      aheadMs: 3_600_000,
+      offsetS: 0,
+      published: true,
+    },
+    {
+      name: 'a phone 15 s slow passes one stamped now',
+      aheadMs: 15_000,
+      offsetS: 0,
+      published: true,
+    },
+    {
+      name: 'a phone an hour fast drops one stamped 20 s ahead',
+      aheadMs: -3_600_000,
+      offsetS: 20,
+      published: false,
+    },
+  ])('by the server clock, $name', async ({ aheadMs, offsetS, published }) => {
+    const env = await started();
+    await serverAhead(env, aheadMs);
+    const payload = { timestamp: (env.fakes.clock.nowMs() + aheadMs) / 1000 + offsetS };
+    env.client.emit('orders.d5', '.orders.cancel', payload);
+    expect(env.topics.filter((t) => t.topic === Topics.cancelJob)).toEqual(
+      published ? [{ topic: Topics.cancelJob, payload }] : [],
+    );
   });
 
   it('subscribes to the new driver channel after another sign-in, and stop/start pairs leave one client', async () => {

@@ -42,7 +42,8 @@ export interface WsServiceDeps {
   auth: AuthService;
   jwt: JwtService;
   bus: EventBus;
-  clock: Clock;
+  /** The cancellation's stamp is the server's. */
+  clock: Pick<Clock, 'nowMs'>;
   log: DiagnosticLog;
 }
 
@@ -63,8 +64,10 @@ export class WsService {
 
     client.onConnect(() => {
       refreshedForRefusal = false;
-      bus.publish(Topics.wsConnected);
     });
+    // Connected means subscribed: a socket that is up but whose subscription went
+    // unanswered hears no offer, and the driver must see that.
+    client.onSubscribed(() => bus.publish(Topics.wsConnected));
     client.onReconnecting(() => bus.publish(Topics.wsConnecting));
     client.onDisconnect((reason) => log.log('ws disconnected: ', reason));
     // An access token that ran out while the driver sat idle is renewed once, then the channel joined again.

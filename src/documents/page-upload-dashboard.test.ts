@@ -134,6 +134,23 @@ describe('UploadDashboardPage', () => {
     expect(store.values.get('auth.approved')).toBe('true');
   });
 
+  it.each([
+    { name: 'absent', approved: undefined },
+    { name: 'a text', approved: 'true' },
+    { name: 'a number', approved: 1 },
+    { name: 'null', approved: null },
+  ])(
+    'an answer whose approved is $name leaves the held approval as it was',
+    async ({ approved }) => {
+      const answer = { ...statusAnswer(false, { status: 'APPROVED' }), approved };
+      const { services, store, row } = await dashboard(answer, { approved: false });
+      expect(services.auth.isApproved()).toBe(false);
+      expect(store.values.get('auth.approved')).not.toBe('true');
+      // The documents of the answer are taken all the same.
+      expect(row('photo')?.querySelector('ion-badge')?.textContent).toBe('APPROVED');
+    },
+  );
+
   it('a row shows a check mark once uploaded, else its step; badges by review', async () => {
     const { row } = await dashboard(
       statusAnswer(false, null, {

@@ -104,7 +104,8 @@ export class UploadDashboardPage extends PageElement {
         const m = members.get(doc.key);
         if (m) this.driverUploadService.setDocument(doc.key, m.image, m.image_thumb, m.status);
       }
-      auth.setApproved(approved);
+      // Only a yes or no decides: an answer without one never approves the driver by default.
+      if (typeof approved === 'boolean') auth.setApproved(approved);
       this.requestUpdate();
     } catch (failure) {
       this.loaded = true;

@@ -184,6 +184,7 @@ describe('HttpService 401 publishing', () => {
   it('publishes once per credentialed request answered 401, and the caller still gets the failure', async () => {
     const { http, fakes, published } = build();
     fakes.http.on('GET', ON_DUTY, json(401, { message: 'Unauthenticated.' }));
+    fakes.http.on('POST', 'driver/refresh', json(401, { message: 'Unauthenticated.' }));
     await expect(http.getWithJwt(ON_DUTY)).rejects.toMatchObject({ status: 401 });
     await expect(http.getWithJwt(ON_DUTY)).rejects.toMatchObject({ status: 401 });
     expect(published()).toBe(2);
@@ -207,8 +208,138 @@ describe('HttpService 401 publishing', () => {
       throw new Error('shell broke');
     });
     fakes.http.on('GET', ON_DUTY, json(401, {}));
+    fakes.http.on('POST', 'driver/refresh', json(401, {}));
     await expect(http.getWithJwt(ON_DUTY)).rejects.toBeInstanceOf(HttpError);
     expect(fakes.logSink.text()).toMatch(/handler of user:logout:session-expired failed/);
+  });
+});
+
+describe('HttpService: a refused token is renewed once', () => {
+  type Refresh = 'ok' | 'refused' | 'down';
+  /** Answers 200 only to `fresh`; the refresh as asked. */
+  function server(env: ReturnType<typeof build>, refresh: Refresh, firstAnswer: 200 | 401) {
+    env.fakes.http.on('GET', ON_DUTY, (r) =>
+      r.headers.Authorization === `Bearer ${fresh}` ||
+      (firstAnswer === 200 && r.headers.Authorization === `Bearer ${valid}`)
+        ? json(200, { on_duty: 1 })
+        : json(401, { message: 'Unauthenticated.' }),
+    );
+    env.fakes.http.on('POST', 'driver/refresh', () =>
+      refresh === 'ok'
+        ? json(200, { access_token: fresh, refresh_token: 'r2' })
+        : refresh === 'refused'
+          ? json(401, { message: 'Unauthenticated.' })
+          : json(0, ''),
+    );
+  }
+  const sent = (env: ReturnType<typeof build>) =>
+    env.fakes.http.requests.map((r) =>
+      r.url.endsWith('refresh')
+        ? 'refresh'
+        : r.headers.Authorization === `Bearer ${fresh}`
+          ? 'fresh'
+          : 'held',
+    );
+
+  it.each([
+    {
+      name: 'valid, 200: sent once',
+      held: valid,
+      first: 200,
+      refresh: 'ok',
+      ok: true,
+      sent: ['held'],
+      published: 0,
+    },
+    {
+      name: 'valid, 401, refresh 200: renewed and asked again',
+      held: valid,
+      first: 401,
+      refresh: 'ok',
+      ok: true,
+      sent: ['held', 'refresh', 'fresh'],
+      published: 0,
+    },
+    {
+      name: 'valid, 401, refresh 401: the session ends',
+      held: valid,
+      first: 401,
+      refresh: 'refused',
+      ok: false,
+      sent: ['held', 'refresh'],
+      published: 1,
+    },
+    {
+      name: 'valid, 401, refresh unreachable: the refresh failure, the session stays',
+      held: valid,
+      first: 401,
+      refresh: 'down',
+      ok: false,
+      sent: ['held', 'refresh'],
+      published: 0,
+    },
+    {
+      name: 'expired, refresh 200, 200',
+      held: expired,
+      first: 200,
+      refresh: 'ok',
+      ok: true,
+      sent: ['refresh', 'fresh'],
+      published: 0,
+    },
+    {
+      name: 'expired, refresh 401: nothing else sent',
+      held: expired,
+      first: 401,
+      refresh: 'refused',
+      ok: false,
+      sent: ['refresh'],
+      published: 1,
+    },
+  ] as const)('$name', async ({ held, first, refresh, ok, sent: expected, published }) => {
+    const env = build(held);
+    server(env, refresh, first);
+    const outcome = await env.http.getWithJwt(ON_DUTY).then(
+      () => 'ok',
+      (e: unknown) => e,
+    );
+    expect(outcome === 'ok').toBe(ok);
+    expect(sent(env)).toEqual(expected);
+    expect(env.published()).toBe(published);
+    if (refresh !== 'ok') expect(env.services.jwt.refreshToken).toBe('r1');
+  });
+
+  it('a freshly renewed token that is refused too ends the session without a second refresh', async () => {
+    const env = build(expired);
+    env.fakes.http.on('POST', 'driver/refresh', { access_token: fresh, refresh_token: 'r2' });
+    env.fakes.http.on('GET', ON_DUTY, json(401, {}));
+    await expect(env.http.getWithJwt(ON_DUTY)).rejects.toMatchObject({ status: 401 });
+    expect(env.fakes.http.sentTo('driver/refresh')).toHaveLength(1);
+    expect(env.fakes.http.sentTo(ON_DUTY)).toHaveLength(1);
+    expect(env.published()).toBe(1);
+  });
+
+  it('concurrent refusals share one refresh in flight, and a later refusal of the old token renews nothing', async () => {
+    const env = build(valid);
+    server(env, 'ok', 401);
+    await Promise.all(Array.from({ length: 10 }, () => env.http.getWithJwt(ON_DUTY)));
+    expect(env.fakes.http.sentTo('driver/refresh')).toHaveLength(1);
+    // An answer to a request sent with the old token, after the renewal: asked again, no refresh.
+    await env.services.jwt.renewRefused(valid);
+    expect(env.fakes.http.sentTo('driver/refresh')).toHaveLength(1);
+    expect(env.services.jwt.token).toBe(fresh);
+  });
+
+  it('a phone an hour fast refreshes once, then trusts the server clock for expiry', async () => {
+    const env = build(valid);
+    env.fakes.clock.setNow(env.fakes.clock.nowMs() + 3_600_000);
+    env.fakes.http.serverTimeMs = () => env.fakes.clock.nowMs() - 3_600_000;
+    env.fakes.http.on('GET', ON_DUTY, { on_duty: 1 });
+    env.fakes.http.on('POST', 'driver/refresh', { access_token: fresh, refresh_token: 'r2' });
+    for (let i = 0; i < 3; i++) await env.http.getWithJwt(ON_DUTY);
+    // Before any answer the phone's own clock is all it has; the refresh's answer corrects it.
+    expect(env.fakes.http.sentTo('driver/refresh')).toHaveLength(1);
+    expect(env.services.jwt.isTokenExpired()).toBe(false);
   });
 });
 

@@ -76,12 +76,28 @@ export class HttpService {
     body?: string,
     shape: AnswerShape = 'object',
   ): Promise<T> {
+    const sendWith = (token: string) => {
+      const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': FORM };
+      headers.Authorization = `Bearer ${token}`;
+      return this.send<T>(method, url, headers, body, shape);
+    };
     try {
       if (!this.jwt.token) throw JWT_MISSING;
-      if (this.jwt.isTokenExpired()) await this.jwt.refreshJwt();
-      const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': FORM };
-      headers.Authorization = `Bearer ${this.jwt.token}`;
-      return await this.send<T>(method, url, headers, body, shape);
+      let renewed = false;
+      if (this.jwt.isTokenExpired()) {
+        await this.jwt.refreshJwt();
+        renewed = true;
+      }
+      const token = this.jwt.token ?? '';
+      try {
+        return await sendWith(token);
+      } catch (failure) {
+        // A token just renewed and still refused ends the session; one the phone merely
+        // took for valid is renewed once and the request asked again.
+        if (renewed || failureStatus(failure) !== 401) throw failure;
+        await this.jwt.renewRefused(token);
+        return await sendWith(this.jwt.token ?? '');
+      }
     } catch (failure) {
       if (failureStatus(failure) === 401) this.bus.publish(Topics.sessionExpired);
       throw failure;

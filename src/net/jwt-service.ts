@@ -13,7 +13,8 @@ export type { RefreshAnswer } from './contract';
 
 export interface JwtServiceDeps {
   store: KeyValueStore;
-  clock: Clock;
+  /** Expiry is judged by the server's clock: it wrote `exp`. */
+  clock: Pick<Clock, 'nowMs'>;
   transport: HttpTransport;
   authConfig: AuthConfig;
   apiConfig: ApiConfig;
@@ -129,6 +130,20 @@ export class JwtService {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * The server refused `refused` though the phone took it for valid (a wrong clock, a token
+   * that ran out on the way, a revoked one): renews it once. A refresh under way is shared,
+   * and a token already renewed by someone else is not renewed again.
+   */
+  async renewRefused(refused: string): Promise<void> {
+    if (this.refreshing) {
+      await this.refreshing;
+      return;
+    }
+    if (this.token !== refused) return;
+    await this.refreshJwt();
   }
 
   /** Exchanges the tokens for a new pair; concurrent callers share one exchange. */

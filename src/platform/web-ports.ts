@@ -25,9 +25,9 @@ import { ScreenWakeLock } from './keep-awake/web';
 import { createMaps } from './maps/web';
 import { MapLinkNavigator } from './navigator/web';
 import { SocketIoRealtime } from './realtime/web';
-import { UnavailableWakeLock } from './wake-lock/web';
 import { BackgroundMode } from '@anuradev/capacitor-background-mode';
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import {
   NativeBackgroundLocation,
@@ -42,6 +42,7 @@ import { OneSignalPush } from './push/native';
 export function createWebPorts(): Ports {
   const geolocation = new CapacitorGeolocation();
   const overlays = new IonicOverlays();
+  const lifecycle = new CapacitorAppLifecycle();
   // On a phone the device facilities go through their native plugins.
   const native = Capacitor.isNativePlatform();
   return {
@@ -54,7 +55,7 @@ export function createWebPorts(): Ports {
     overlays,
     nav: new IonicNav(() => document.querySelector('ion-nav#root-nav')),
     logSink: consoleSink,
-    lifecycle: new CapacitorAppLifecycle(),
+    lifecycle,
     statusBar: new CapacitorStatusBar(),
     splash: new CapacitorSplashScreen(),
     network: new CapacitorNetworkInfo(),
@@ -74,9 +75,12 @@ export function createWebPorts(): Ports {
     // The plugin's iOS side is empty; there background location alone keeps the app running.
     backgroundMode:
       Capacitor.getPlatform() === 'android'
-        ? new NativeBackgroundMode(BackgroundMode)
+        ? new NativeBackgroundMode(BackgroundMode, {
+            registerBackButton: (priority, handler) =>
+              lifecycle.registerBackButton(priority, handler),
+            minimize: () => App.minimizeApp(),
+          })
         : new WebBackgroundMode(),
-    wakeLock: new UnavailableWakeLock(),
     keepAwake: native ? new NativeKeepAwake(KeepAwake) : new ScreenWakeLock(),
     dialogs: new WebAudioDialogs(),
     maps: createMaps(buildSettings().googleMapsKey),

@@ -324,6 +324,24 @@ describe('AppRoot push routing', () => {
     );
   });
 
+  it.each([
+    { name: 'a chat', data: { page_to: 'order-chat' } },
+    { name: 'an offer', data: { page_to: 'accept-job', order_id: 41, timestamp: 1 } },
+  ])(
+    '$name opened while signed out leads to the login screen and opens nothing else',
+    async ({ data }) => {
+      const { fakes } = await startShell(
+        { tokens: 'none' },
+        { ...testSettings, env: 'production' },
+      );
+      fakes.push.open({ additionalData: data });
+      await settle();
+      expect(fakes.nav.roots.slice(1)).toEqual(['page-login']);
+      expect(fakes.nav.modals).toEqual([]);
+      expect(fakes.overlays.toasts).toEqual([]);
+    },
+  );
+
   it('the local build raises back presses and opened notifications through window.movanaDev', async () => {
     const { fakes } = await startShell({ approved: true });
     window.movanaDev?.openNotification({ page_to: 'order-chat' });

@@ -76,7 +76,8 @@ export class AppRoot extends LitElement {
       if (location.appInForeGround) void this._showNoNetwork();
     });
     bus.subscribe(Topics.sessionExpired, () => void this.sessionExpired());
-    if (appConfig.isLocal()) installDevHooks(this.services.ports, (data) => this.processData(data));
+    if (appConfig.isLocal())
+      installDevHooks(this.services.ports, (data) => void this.processData(data));
   }
 
   /** Start-up routing: the first screen follows from the stored session. */
@@ -127,21 +128,21 @@ export class AppRoot extends LitElement {
     const push = this.services.ports.push;
     push.start(this.services.appConfig.getOneSignalAppId());
     push.setInFocusDisplay(false);
-    push.onOpened((notification) => this.processData(notification.additionalData ?? {}));
+    push.onOpened((notification) => void this.processData(notification.additionalData ?? {}));
   }
 
-  processData(data: Record<string, unknown>): void {
+  async processData(data: Record<string, unknown>): Promise<void> {
     const nav = this.services.ports.nav;
-    switch (data?.page_to) {
-      case 'order-chat':
-        void nav.setRoot('page-pickup', { gotoChat: true });
-        break;
-      case 'accept-job':
-        void nav.setRoot('page-on-off-job', { showAcceptJob: true, data });
-        break;
-      default:
-        break;
+    const target = data?.page_to;
+    if (target !== 'order-chat' && target !== 'accept-job') return;
+    // Signed out means signed out: no offer or trip opens without a session.
+    const { auth } = this.services;
+    if (!(await auth.hasLoggedIn()) || auth.getAuthInfo().userId === null) {
+      await nav.setRoot('page-login');
+      return;
     }
+    if (target === 'order-chat') await nav.setRoot('page-pickup', { gotoChat: true });
+    else await nav.setRoot('page-on-off-job', { showAcceptJob: true, data });
   }
 
   /** The hardware back button, on any screen: ask before leaving. */

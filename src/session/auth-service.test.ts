@@ -414,6 +414,8 @@ describe('AuthService.logout', () => {
       'driver/logout',
       json(status, { message: 'Try again.', errorCode: 'E1' }),
     );
+    // A refused credential is renewed once first; the server refuses that too.
+    fakes.http.on('POST', 'driver/refresh', json(401, { message: 'Try again.', errorCode: 'E1' }));
     const failure = await failureOf(auth.logout());
     expect([failure.errorCode, failure.errorMessage]).toEqual(['E1', 'Try again.']);
     expect(published).toBe(expired);

@@ -131,6 +131,21 @@ describe('LoginPage', () => {
     },
   );
 
+  it.each([
+    {
+      name: 'a list of messages shows its first',
+      message: ['The email is invalid.', 'Second.'],
+      toast: 'The email is invalid.',
+    },
+    { name: 'an empty list shows the unknown error', message: [], toast: UNKNOWN_ERROR },
+  ])('a refusal whose message is $name', async ({ message, toast }) => {
+    const { fakes, fill, submit } = await loginScreen();
+    fakes.http.on('POST', 'driver/login', json(422, { message }));
+    await fill('a@b.my', 'pw');
+    await submit();
+    expect(fakes.overlays.toasts).toEqual([toast]);
+  });
+
   it('a failure without a readable body shows the unknown-error text and never logs the password', async () => {
     const { fakes, fill, submit } = await loginScreen();
     fakes.http.on('POST', 'driver/login', { status: 0, statusText: '', body: '' });

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../core/page-element';
-import { UNKNOWN_ERROR } from '../core/ui-helper';
 import { failureStatus } from '../net/http-error';
 import { isAuthFailure } from './auth-service';
 import { eventValue } from './form-input';
@@ -48,14 +47,12 @@ export class LoginPage extends PageElement {
       await loading.dismiss();
     } catch (failure) {
       const code = isAuthFailure(failure) ? failure.errorCode : undefined;
-      const message = isAuthFailure(failure) ? failure.errorMessage : undefined;
+      const cause = isAuthFailure(failure) ? failure.cause : failure;
       // Status and code only: the request carried the password.
-      log.warn('login failed', {
-        status: failureStatus(isAuthFailure(failure) ? failure.cause : failure),
-        errorCode: code,
-      });
+      log.warn('login failed', { status: failureStatus(cause), errorCode: code });
       if (String(code) === '1001') this.showEmailVerified = true;
-      await ui.presentToast(typeof message === 'string' && message ? message : UNKNOWN_ERROR);
+      // The server's message, the first of a list, or the unknown error: the one reader of failures.
+      await ui.presentErrorToast(cause);
       await loading.dismiss();
     }
   }

@@ -26,7 +26,6 @@ import { FakeKeepAwake } from '../platform/keep-awake/fake';
 import { FakeMaps } from '../platform/maps/fake';
 import { FakeNavigationLauncher } from '../platform/navigator/fake';
 import { FakeRealtime } from '../platform/realtime/fake';
-import { FakeWakeLock } from '../platform/wake-lock/fake';
 import { buildServices, type Ports, type Services } from '../services';
 
 export const testSettings: BuildSettings = {
@@ -77,7 +76,6 @@ export function fakePorts() {
     backgroundLocation: new FakeBackgroundLocation(),
     realtime: new FakeRealtime(),
     backgroundMode: new FakeBackgroundMode(),
-    wakeLock: new FakeWakeLock(),
     keepAwake: new FakeKeepAwake(),
     dialogs: new FakeDialogs(),
     maps: new FakeMaps(),

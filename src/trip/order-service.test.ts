@@ -143,6 +143,23 @@ describe('OrderService: server calls', () => {
   });
 
   it.each([
+    { name: 'empty', answer: {} },
+    { name: 'with an empty status', answer: { status: '' } },
+    { name: 'with a status that is no text', answer: { status: { toString: 1 } } },
+  ])('a status answer $name fails as unreadable, for every status call', async ({ answer }) => {
+    const { services, fakes } = await signedIn();
+    fakes.http.on('PATCH', /./, answer);
+    services.order.setDetails(serverOrder());
+    for (const call of [
+      'setStatusArrive',
+      'setStatusPickUp',
+      'setStatusDropOff',
+      'setStatusComplete',
+    ] as const)
+      await expect(services.order[call]()).rejects.toBeInstanceOf(JsonParseError);
+  });
+
+  it.each([
     {
       name: 'a list of lines',
       body: '[{"type":"rider","message":"hi"}]',
@@ -166,7 +183,7 @@ describe('OrderService: server calls', () => {
 
   it('sends reasons, ratings, messages and completion amounts as form fields', async () => {
     const { services, fakes } = await signedIn();
-    fakes.http.on('PATCH', /./, {}).on('POST', /./, {});
+    fakes.http.on('PATCH', /./, { status: 'complete' }).on('POST', /./, {});
     const held = services.order;
     held.setDetails(serverOrder());
     held.order.surcharge = '12.00';

@@ -1,5 +1,7 @@
 import type { ApiConfig } from '../config/api-config';
 import type { GeneralHelper } from '../config/general-helper';
+import { plainText } from '../core/plain-values';
+import { JsonParseError } from '../net/http-error';
 import type { HttpService, JsonRecord } from '../net/http-service';
 import type { AuthService } from '../session/auth-service';
 import { applyServerOrder, emptyOrder, type Amount, type Order } from './order';
@@ -82,21 +84,15 @@ export class OrderService {
   }
 
   setStatusArrive(): Promise<StatusAnswer> {
-    return this.deps.http.patchWithJwt<StatusAnswer>(
-      this.orderUrl(this.deps.apiConfig.driver.order.arrive),
-    );
+    return this.statusCall(this.orderUrl(this.deps.apiConfig.driver.order.arrive));
   }
 
   setStatusPickUp(): Promise<StatusAnswer> {
-    return this.deps.http.patchWithJwt<StatusAnswer>(
-      this.orderUrl(this.deps.apiConfig.driver.order.pickup),
-    );
+    return this.statusCall(this.orderUrl(this.deps.apiConfig.driver.order.pickup));
   }
 
   setStatusDropOff(): Promise<StatusAnswer> {
-    return this.deps.http.patchWithJwt<StatusAnswer>(
-      this.orderUrl(this.deps.apiConfig.driver.order.dropOff),
-    );
+    return this.statusCall(this.orderUrl(this.deps.apiConfig.driver.order.dropOff));
   }
 
   /** Sends surcharge, toll and total as the fare screen left them in the held order. */
@@ -107,10 +103,14 @@ export class OrderService {
       toll: blankAsZero(toll),
       total: blankAsZero(total),
     });
-    return this.deps.http.patchWithJwt<StatusAnswer>(
-      this.orderUrl(this.deps.apiConfig.driver.order.complete),
-      body,
-    );
+    return this.statusCall(this.orderUrl(this.deps.apiConfig.driver.order.complete), body);
+  }
+
+  /** A status change; an answer without the new status says nothing and fails as unreadable. */
+  private async statusCall(url: string, body = ''): Promise<StatusAnswer> {
+    const answer = await this.deps.http.patchWithJwt<StatusAnswer>(url, body);
+    if (plainText(answer.status) === '') throw new JsonParseError('status answer without status');
+    return answer;
   }
 
   rateRider(rate: number, comment = ''): Promise<JsonRecord> {

@@ -1,3 +1,4 @@
+import { plainText } from '../core/plain-values';
 import type { JsonRecord } from '../net/http-service';
 
 /** An amount as the server sends it: a number or a decimal text ("12.50"); the empty text counts as 0. */
@@ -12,6 +13,14 @@ export const OrderStatus = {
   complete: 'complete',
   completeRiderRated: 'complete_rider_rated',
 } as const;
+
+/** The root screen for an order in progress, by its status. */
+export function rootForStatus(status: string): string {
+  if (status === OrderStatus.dropOff) return 'page-charges';
+  if (status === OrderStatus.complete || status === OrderStatus.completeRiderRated)
+    return 'page-rate-rider';
+  return 'page-pickup';
+}
 
 export interface OrderRider {
   name: string;
@@ -73,11 +82,7 @@ export function emptyOrder(): Order {
 }
 
 /** A text field: absent or unreadable values become the empty text. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+const text = plainText;
 
 /** A field that may stay a number or a text (ids, amounts, coordinates, distance). */
 function numberOrText(value: unknown): number | string {

@@ -307,6 +307,44 @@ describe('ChargesPage: the fare', () => {
   });
 });
 
+describe('ChargesPage: a lost completion', () => {
+  it.each([
+    {
+      name: 'cut, the server completed: the rating screen',
+      answer: json(0, ''),
+      server: 'complete',
+      root: ['page-rate-rider'],
+      toasts: 0,
+    },
+    {
+      name: 'answered {}, the server completed: the rating screen',
+      answer: json(200, {}),
+      server: 'complete',
+      root: ['page-rate-rider'],
+      toasts: 0,
+    },
+    {
+      name: 'cut, the server still at drop-off: the error toast, here',
+      answer: json(0, ''),
+      server: 'drop_off',
+      root: [],
+      toasts: 1,
+    },
+  ])('$name', async ({ answer, server, root, toasts }) => {
+    const opened = await openCharges();
+    opened.fakes.http.on('PATCH', COMPLETE, answer);
+    opened.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: serverOrder({ order_status: server }),
+    });
+    opened.page.querySelector<HTMLElement>('.charges-complete')?.click();
+    await settle();
+    expect(opened.fakes.nav.roots).toEqual(root);
+    expect(opened.services.order.order.status).toBe(server);
+    expect(opened.fakes.overlays.toasts).toHaveLength(toasts);
+    if (toasts) expect(opened.page.querySelector('.charges-complete')).not.toBeNull();
+  });
+});
+
 describe('ChargesPage: the fee dialogs', () => {
   it.each([
     {
@@ -322,7 +360,7 @@ describe('ChargesPage: the fee dialogs', () => {
       toast: 'Please key in the toll charges.',
     },
   ])(
-    '$name: one empty numeric input; an empty or unreadable Confirm keeps it open with its toast',
+    '$name: one empty numeric input; an empty, unreadable or negative Confirm keeps it open with its toast',
     async ({ fee, title, toast }) => {
       const opened = await openCharges();
       const { page, fakes, services } = opened;
@@ -339,8 +377,11 @@ describe('ChargesPage: the fee dialogs', () => {
 
       await alert?.tap('Confirm', { [fee]: '' });
       await alert?.tap('Confirm', { [fee]: 'abc' });
+      // A negative fee would lower the fare the rider pays.
+      await alert?.tap('Confirm', { [fee]: '-5' });
+      await alert?.tap('Confirm', { [fee]: '-0.001' });
       expect(alert?.open).toBe(true);
-      expect(fakes.overlays.toasts).toEqual([toast, toast]);
+      expect(fakes.overlays.toasts).toEqual([toast, toast, toast, toast]);
       expect(services.order.order[fee]).toBe(0);
       expect(line(page, 'total')).toBe('RM 20.00');
 

@@ -8,6 +8,7 @@ import { injectStyles } from '../core/styles';
 import { failureStatus } from '../net/http-error';
 import type { AlertData } from '../platform/overlays';
 import '../core/loader-mint';
+import { followTripAfterLoss } from './lost-answer';
 import { menuHeader } from './modal-header';
 import type { Order } from './order';
 
@@ -74,6 +75,8 @@ export class ChargesPage extends PageElement {
       await this.services.ports.nav.setRoot('page-rate-rider');
     } catch (failure) {
       if (this._cancelled) return;
+      // A completion the server took though its answer was lost leads on to the rating.
+      if ((await followTripAfterLoss(this.services, failure)) || this._cancelled) return;
       this._loading = false;
       void ui.presentErrorToast(failure);
     }
@@ -148,7 +151,8 @@ export class ChargesPage extends PageElement {
   /** False keeps the dialog open. */
   private _confirmFee(dialog: FeeDialog, data: AlertData): boolean {
     const typed = typeof data === 'object' ? data[dialog.field] : data;
-    const fee = roundFee(typed ?? '');
+    // A fee below 0 would lower the fare: refused as an empty entry is.
+    const fee = readAmount(typed) < 0 ? null : roundFee(typed ?? '');
     if (fee === null) {
       void this.services.ui.presentToast(dialog.emptyToast);
       return false;

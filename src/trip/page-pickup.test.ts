@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Topics } from '../core/event-bus';
-import { serverOrder, signedIn } from '../dispatch/test-fixtures';
+import { serverAhead, serverOrder, signedIn } from '../dispatch/test-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-pickup';
@@ -29,8 +29,6 @@ async function trip(
   };
   return { ...env, page, text, click, tick };
 }
-
-const nowS = (env: Env) => env.fakes.clock.nowMs() / 1000;
 
 describe('PickupPage: the action card by status', () => {
   it.each([
@@ -97,9 +95,26 @@ describe('PickupPage: the details card', () => {
     { name: 'wallet pays part', cash: 3, total: 'RM 12.00', wallet: '- RM 3.00' },
     { name: 'rider owes', cash: -3, total: 'RM 18.00', wallet: '+ RM 3.00' },
     { name: 'no wallet', cash: '', total: 'RM 15.00', wallet: null },
-    { name: 'decimal texts', cash: '1234.5', total: 'RM -1,219.50', wallet: '- RM 1,234.50' },
-  ])('$name', async ({ cash, total, wallet }) => {
-    const { text } = await trip({ order_fare: 20, order_promo_code_discount: 5, rider_cash: cash });
+    {
+      name: 'decimal texts, the wallet covering it all: nothing to collect',
+      cash: '1234.5',
+      total: 'RM 0.00',
+      wallet: '- RM 1,234.50',
+    },
+    {
+      name: 'a wallet of 50 against a fare of 12.30 reads RM 0.00, never below',
+      cash: 50,
+      fare: '12.30',
+      discount: '',
+      total: 'RM 0.00',
+      wallet: '- RM 50.00',
+    },
+  ])('$name', async ({ cash, total, wallet, fare = 20, discount = 5 }) => {
+    const { text } = await trip({
+      order_fare: fare,
+      order_promo_code_discount: discount,
+      rider_cash: cash,
+    });
     expect(text('.total-amount')).toBe(total);
     expect(text('.wallet-amount')).toBe(wallet);
   });
@@ -148,9 +163,23 @@ describe('PickupPage: the trip', () => {
     { name: 'arrived 99.5 s ago rounds half up to 110', ago: 99.5, first: 110 },
     { name: 'arrived 300 s ago can cancel at once', ago: 300, first: null },
     { name: 'arrival time unknown runs the full 210', ago: null, first: 210 },
-  ])('resuming: $name', async ({ ago, first }) => {
+    {
+      name: 'arrived 100 s ago by the server, phone an hour fast, counts from 110',
+      ago: 100,
+      first: 110,
+      aheadMs: -3_600_000,
+    },
+    {
+      name: 'arrived 100 s ago by the server, phone an hour slow, counts from 110',
+      ago: 100,
+      first: 110,
+      aheadMs: 3_600_000,
+    },
+  ])('resuming: $name', async ({ ago, first, aheadMs = 0 }) => {
     const env = await signedIn();
-    const stamps = ago === null ? { driver_enroute: 1 } : { driver_arrive: nowS(env) - ago };
+    if (aheadMs) await serverAhead(env, aheadMs);
+    const serverNow = env.services.serverClock.nowSeconds();
+    const stamps = ago === null ? { driver_enroute: 1 } : { driver_arrive: serverNow - ago };
     env.services.order.setDetails(
       serverOrder({ order_status: 'driver_arrive', order_status_timestamp: stamps }),
     );
@@ -175,6 +204,83 @@ describe('PickupPage: the trip', () => {
     await env.click('.action-primary');
     expect(env.fakes.overlays.toasts).toEqual(['Not at the destination yet']);
     expect(env.text('.action-primary')).toBe('ARRIVE DESTINATION');
+    expect(env.fakes.nav.roots).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'arrive cut, server arrived',
+      from: 'driver_enroute',
+      path: /arrive$/,
+      answer: json(0, ''),
+      server: 'driver_arrive',
+      root: 'page-pickup',
+    },
+    {
+      name: 'arrive answered {}, server arrived',
+      from: 'driver_enroute',
+      path: /arrive$/,
+      answer: json(200, {}),
+      server: 'driver_arrive',
+      root: 'page-pickup',
+    },
+    {
+      name: 'pickup timed out, server picked up',
+      from: 'driver_arrive',
+      path: /pickup$/,
+      answer: json(0, '', 'Timeout'),
+      server: 'pickup',
+      root: 'page-pickup',
+    },
+    {
+      name: 'drop-off 503, server dropped off',
+      from: 'pickup',
+      path: /drop-off$/,
+      answer: json(503, '<html>'),
+      server: 'drop_off',
+      root: 'page-charges',
+    },
+    {
+      name: 'drop-off cut, the trip gone from the server',
+      from: 'pickup',
+      path: /drop-off$/,
+      answer: json(0, ''),
+      server: null,
+      root: 'page-on-off-job',
+    },
+  ])('a lost answer ($name) follows the server', async ({ from, path, answer, server, root }) => {
+    const env = await trip({ order_status: from });
+    env.fakes.http.on('PATCH', path, answer);
+    env.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: server ? serverOrder({ order_status: server }) : null,
+    });
+    await env.click('.action-primary');
+    expect(env.fakes.nav.roots).toEqual([root]);
+    expect(env.services.order.order.status).toBe(server ?? '');
+    expect(env.services.order.hasOutstanding()).toBe(server !== null);
+    expect(env.fakes.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a lost answer while the server shows no change', answer: json(0, ''), reads: 1 },
+    {
+      name: 'a readable refusal, without asking',
+      answer: json(409, { message: 'Not yet.' }),
+      reads: 0,
+    },
+    { name: 'a lost answer and a failed re-read', answer: json(0, ''), reads: 1, readFails: true },
+  ])('$name: the error toast, the button back', async ({ answer, reads, readFails = false }) => {
+    const env = await trip({ order_status: 'driver_enroute' });
+    env.fakes.http.on('PATCH', /arrive$/, answer);
+    env.fakes.http.on(
+      'GET',
+      /driver\/17\/order$/,
+      readFails ? json(0, '') : { result: serverOrder() },
+    );
+    await env.click('.action-primary');
+    expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(reads);
+    expect(env.fakes.overlays.toasts).toHaveLength(1);
+    expect(env.text('.action-primary')).toBe('ARRIVE PICK UP LOCATION');
     expect(env.fakes.nav.roots).toEqual([]);
   });
 
@@ -244,6 +350,39 @@ describe('PickupPage: cancellations', () => {
     ]);
     expect(env.fakes.overlays.alerts).toHaveLength(1);
   });
+
+  it.each([
+    {
+      name: 'on another screen: the toast, the driver stays',
+      active: 'page-wallet',
+      roots: [] as string[],
+    },
+    {
+      name: 'back on a trip screen of that order: it gives way to the job home screen',
+      active: 'page-pickup',
+      roots: ['page-on-off-job'],
+    },
+  ])(
+    'a cancel answered after the screen was left through the menu, $name',
+    async ({ active, roots }) => {
+      const env = await trip();
+      let answer: () => void = () => {};
+      env.fakes.http.on(
+        'PATCH',
+        /41\/cancel$/,
+        () => new Promise((r) => (answer = () => r(json(200, {})))),
+      );
+      await env.click('.action-cancel');
+      await env.fakes.overlays.openAlert!.tap('YES');
+      env.page.remove();
+      env.fakes.nav.stack = [{ page: active, params: {} }];
+      answer();
+      await settle();
+      expect(env.services.order.hasOutstanding()).toBe(false);
+      expect(env.fakes.overlays.toasts).toEqual(['Order cancelled! Rider has been notified.']);
+      expect(env.fakes.nav.roots).toEqual(roots);
+    },
+  );
 
   it('a failed cancellation shows nothing and brings the controls back', async () => {
     const env = await trip();

@@ -11,6 +11,7 @@ import { JOB_HOME_MAP } from '../dispatch/page-on-off-job';
 import '../core/loader-mint';
 import '../dispatch/icons';
 import { menuHeader } from './modal-header';
+import { followTripAfterLoss } from './lost-answer';
 import { OrderStatus } from './order';
 import type { StatusAnswer } from './order-service';
 
@@ -128,6 +129,7 @@ export class PickupPage extends PageElement {
   async performCancel(reason: string): Promise<void> {
     if (this.loading) return;
     const { order, ui, ports } = this.services;
+    const cancelled = order.order.id;
     this.loading = true;
     try {
       await order.cancelOrder(reason);
@@ -136,11 +138,14 @@ export class PickupPage extends PageElement {
       this.loading = false;
       return;
     }
-    if (this._replaced) return;
     this.loading = false;
+    // Carried through even when the driver left through the side menu meanwhile: the
+    // server has cancelled, so the held order must not send the driver back to it.
+    if (order.order.id !== cancelled) return;
     order.clearOutstanding();
     void ui.presentToast('Order cancelled! Rider has been notified.');
-    await ports.nav.setRoot('page-on-off-job');
+    if (!this._replaced || ports.nav.getActive() === 'page-pickup')
+      await ports.nav.setRoot('page-on-off-job');
   }
 
   async callRider(): Promise<void> {
@@ -223,7 +228,7 @@ export class PickupPage extends PageElement {
     const known =
       this.services.order.order.status_timestamp?.driver_arrive !== undefined &&
       Number.isFinite(arrivedAt);
-    const elapsed = known ? this.services.ports.clock.nowMs() / 1000 - arrivedAt : 0;
+    const elapsed = known ? this.services.serverClock.nowSeconds() - arrivedAt : 0;
     if (elapsed > WAIT_AFTER_ARRIVAL_S) {
       this.showCancelButton = true;
       return;
@@ -260,6 +265,8 @@ export class PickupPage extends PageElement {
       answer = await call();
     } catch (failure) {
       if (this._replaced) return null;
+      // The server may have moved the trip on though its answer was lost: follow it.
+      if ((await followTripAfterLoss(this.services, failure)) || this._replaced) return null;
       this.loading = false;
       void this.services.ui.presentErrorToast(failure);
       return null;
@@ -396,7 +403,11 @@ export class PickupPage extends PageElement {
 
   override render() {
     const o = this.services.order.order;
-    const total = readAmount(o.fare) - readAmount(o.promoCodeDiscount) - readAmount(o.rider.cash);
+    // A wallet that covers more than the fare leaves nothing to collect, never a negative amount.
+    const total = Math.max(
+      0,
+      readAmount(o.fare) - readAmount(o.promoCodeDiscount) - readAmount(o.rider.cash),
+    );
     const cash = readAmount(o.rider.cash);
     const action = this._renderAction();
     return html`

@@ -37,6 +37,34 @@ describe('RateRiderPage', () => {
     expect(chosen(page)).toEqual(['Dislike']);
   });
 
+  it.each([
+    {
+      name: 'the server took it (no trip held any more): the job home screen',
+      held: false,
+      root: ['page-on-off-job'],
+      toasts: 0,
+    },
+    {
+      name: 'the server still waits for it: the error toast, here',
+      held: true,
+      root: [],
+      toasts: 1,
+    },
+  ])('a rating whose answer is lost, $name', async ({ held, root, toasts }) => {
+    const { page, fakes, services } = await openRating();
+    fakes.http.on('POST', RATE, json(0, ''));
+    fakes.http.on('GET', /driver\/17\/order$/, {
+      result: held ? serverOrder({ order_status: 'complete' }) : null,
+    });
+    tap(page, '.rate-like');
+    await settle();
+    tap(page, '.rate-submit');
+    await settle();
+    expect(fakes.nav.roots).toEqual(root);
+    expect(services.order.hasOutstanding()).toBe(held);
+    expect(fakes.overlays.toasts).toHaveLength(toasts);
+  });
+
   it('RATE without a choice shows only the toast', async () => {
     const { page, fakes } = await openRating();
     tap(page, '.rate-submit');

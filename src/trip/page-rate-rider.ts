@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
 import '../core/loader-mint';
+import { followTripAfterLoss } from './lost-answer';
 import { menuHeader } from './modal-header';
 
 /** Ends a completed trip with a like or a dislike of the rider. */
@@ -42,6 +43,8 @@ export class RateRiderPage extends PageElement {
       void ui.presentToast('Thanks for the rating!');
       await ports.nav.setRoot('page-on-off-job');
     } catch (failure) {
+      // A rating the server took though its answer was lost ends the trip all the same.
+      if (await followTripAfterLoss(this.services, failure)) return;
       this._loading = false;
       void ui.presentErrorToast(failure);
     }

@@ -8,6 +8,7 @@ export class FakeBackgroundLocation implements BackgroundLocation {
   /** When set, start fails with it. */
   failStart: Error | null = null;
   failStop: Error | null = null;
+  private readonly refusedHandlers = new Set<() => void>();
 
   get config(): BackgroundLocationConfig | undefined {
     return this.configs.at(-1);
@@ -29,6 +30,16 @@ export class FakeBackgroundLocation implements BackgroundLocation {
     this.calls.push('stop');
     if (this.failStop) throw this.failStop;
     this.running = false;
+  }
+
+  onRefused(handler: () => void): () => void {
+    this.refusedHandlers.add(handler);
+    return () => this.refusedHandlers.delete(handler);
+  }
+
+  /** The server answers a post with 401. */
+  refusePost(): void {
+    for (const h of [...this.refusedHandlers]) h();
   }
 }
 

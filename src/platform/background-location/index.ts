@@ -36,6 +36,11 @@ export interface BackgroundLocation {
   start(): Promise<void>;
   /** Stops; positions still waiting are dropped. */
   stop(): Promise<void>;
+  /**
+   * Called each time the server refuses a post's credential (status 401). The position
+   * waits and goes out with the next configuration; the returned function removes the handler.
+   */
+  onRefused(handler: () => void): () => void;
 }
 
 export class BackgroundLocationNotConfigured extends Error {

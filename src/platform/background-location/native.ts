@@ -111,4 +111,8 @@ export class NativeBackgroundLocation implements BackgroundLocation {
   stop(): Promise<void> {
     return this.posting.stop();
   }
+
+  onRefused(handler: () => void): () => void {
+    return this.posting.onRefused(handler);
+  }
 }

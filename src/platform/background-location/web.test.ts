@@ -80,6 +80,27 @@ describe('PostingBackgroundLocation', () => {
     expect(geo.watches.size).toBe(0);
   });
 
+  it('reports a refused token, keeps the position and sends it as soon as a new token is configured', async () => {
+    const { geo, http, service, posts } = setUp();
+    let refused = 0;
+    service.onRefused(() => refused++);
+    http.on('POST', /location-post$/, (r) =>
+      r.headers.Authorization === 'Bearer two' ? json(200, {}) : json(401, {}),
+    );
+    await service.configure(config);
+    await service.start();
+    geo.deliver(3.1, 101.7);
+    await settle();
+    expect(refused).toBe(1);
+    await service.configure({ ...config, httpHeaders: { Authorization: 'Bearer two' } });
+    await settle();
+    expect(posts().map((r) => [r.headers.Authorization, JSON.parse(r.body ?? '{}').lat])).toEqual([
+      ['Bearer one', 3.1],
+      ['Bearer two', 3.1],
+    ]);
+    expect(refused).toBe(1);
+  });
+
   it('measures distance on the sphere', () => {
     expect(
       distanceMetres(

@@ -24,6 +24,7 @@ export class PostingBackgroundLocation implements BackgroundLocation {
   private lastTaken: PositionFix | null = null;
   private queue: PositionFix[] = [];
   private posting = false;
+  private readonly refusedHandlers = new Set<() => void>();
 
   constructor(
     private readonly geolocation: Geolocation,
@@ -39,6 +40,13 @@ export class PostingBackgroundLocation implements BackgroundLocation {
       postTemplate: { ...config.postTemplate },
     };
     if (this.running && intervalChanged) this.startTimer();
+    // Positions held back by a refused token go out with the new one at once.
+    if (this.running) void this.flush();
+  }
+
+  onRefused(handler: () => void): () => void {
+    this.refusedHandlers.add(handler);
+    return () => this.refusedHandlers.delete(handler);
   }
 
   async start(): Promise<void> {
@@ -118,6 +126,7 @@ export class PostingBackgroundLocation implements BackgroundLocation {
       body: JSON.stringify(fillTemplate(config.postTemplate, fix)),
       timeoutMs: POST_TIMEOUT_MS,
     });
+    if (response.status === 401) for (const h of [...this.refusedHandlers]) h();
     return response.status >= 200 && response.status < 300;
   }
 }

@@ -1,5 +1,6 @@
 import type { ISettings } from '@anuradev/capacitor-background-mode';
 import { describe, expect, it } from 'vitest';
+import { BackButtonRegistry } from '../app-lifecycle';
 import { NativeBackgroundMode, type BackgroundModeCalls } from './native';
 
 class FakeBackgroundModePlugin implements BackgroundModeCalls {
@@ -78,6 +79,33 @@ describe('NativeBackgroundMode', () => {
     expect(seen).toEqual(['disable']);
     expect(plugin.calls).toEqual(['enable', 'disable', 'enable', 'disable']);
     expect(mode.isEnabled()).toBe(false);
+  });
+
+  it('on duty the back button sends the app to the background; off duty the exit dialog has it again', () => {
+    const registry = new BackButtonRegistry();
+    const ran: string[] = [];
+    registry.register(100, () => ran.push('exit dialog'));
+    const mode = new NativeBackgroundMode(new FakeBackgroundModePlugin(), {
+      registerBackButton: (p, h) => registry.register(p, h),
+      minimize: async () => {
+        ran.push('minimize');
+      },
+    });
+    mode.on('enable', () => mode.overrideBackButton());
+    mode.overrideBackButton(); // not enabled yet: nothing taken over
+    registry.press();
+    mode.enable();
+    mode.overrideBackButton(); // a second call takes nothing more
+    registry.press();
+    expect(registry.size).toBe(2);
+    mode.disable();
+    registry.press();
+    expect(ran).toEqual(['exit dialog', 'minimize', 'exit dialog']);
+    const noNetwork = registry.register(200, () => ran.push('no network'));
+    mode.enable();
+    registry.press();
+    noNetwork();
+    expect(ran.at(-1)).toBe('no network');
   });
 
   it('offers unlock and brings the app forward, and a failing plugin breaks nothing', async () => {

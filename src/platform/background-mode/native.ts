@@ -13,6 +13,16 @@ export type BackgroundModeCalls = Pick<
 
 const ignore = (): undefined => undefined;
 
+/** Above the exit dialog's back action (100), below a screen's own (the no-network screen's 200). */
+export const BACKGROUND_BACK_PRIORITY = 150;
+
+/** What taking over the back button needs: the app's back-button actions and a way to leave for the background. */
+export interface BackButtonHooks {
+  registerBackButton(priority: number, handler: () => void): () => void;
+  /** Sends the app to the background (Android). */
+  minimize(): Promise<void>;
+}
+
 /**
  * Android's foreground service with its notice, through the background-mode plugin.
  * The port is synchronous and its callers ignore failures, so plugin calls are sent in
@@ -26,7 +36,12 @@ export class NativeBackgroundMode implements BackgroundMode {
     disable: [],
   };
 
-  constructor(private readonly plugin: BackgroundModeCalls) {}
+  private releaseBack: (() => void) | null = null;
+
+  constructor(
+    private readonly plugin: BackgroundModeCalls,
+    private readonly back?: BackButtonHooks,
+  ) {}
 
   setDefaults(notice: BackgroundNotice): void {
     this.settings = {
@@ -58,6 +73,8 @@ export class NativeBackgroundMode implements BackgroundMode {
   disable(): void {
     if (!this.enabled) return;
     this.enabled = false;
+    this.releaseBack?.();
+    this.releaseBack = null;
     this.plugin.disable().catch(ignore);
     for (const h of [...this.handlers.disable]) h();
   }
@@ -66,9 +83,15 @@ export class NativeBackgroundMode implements BackgroundMode {
     return this.enabled;
   }
 
-  // Capacitor hands every back press to the app's own handler (the exit dialog) once one
-  // is registered, so the system never closes the app on back: nothing to take over.
-  overrideBackButton(): void {}
+  // On duty the back button sends the app to the background, where it keeps listening
+  // for offers, instead of leading out of it; off duty it is the exit dialog's again.
+  overrideBackButton(): void {
+    const back = this.back;
+    if (!back || !this.enabled || this.releaseBack) return;
+    this.releaseBack = back.registerBackButton(BACKGROUND_BACK_PRIORITY, () => {
+      back.minimize().catch(ignore);
+    });
+  }
 
   disableWebViewOptimizations(): void {
     this.plugin.disableWebViewOptimizations().catch(ignore);

@@ -6,6 +6,8 @@ export type FakeRoute = (request: HttpRequest) => HttpResponse | Promise<HttpRes
 export class FakeTransport implements HttpTransport {
   readonly requests: HttpRequest[] = [];
   private routes: { method: string; match: string | RegExp; answer: FakeRoute }[] = [];
+  /** When set, every answer carries a `Date` header with this time (milliseconds), as a server's does. */
+  serverTimeMs: (() => number) | null = null;
 
   on(method: string, match: string | RegExp, answer: FakeRoute | HttpResponse | object): this {
     const fn: FakeRoute =
@@ -25,8 +27,12 @@ export class FakeTransport implements HttpTransport {
         r.method === request.method &&
         (typeof r.match === 'string' ? request.url.endsWith(r.match) : r.match.test(request.url)),
     );
-    if (!route) return json(404, { message: `no fake route for ${request.method} ${request.url}` });
-    return route.answer(request);
+    const response = route
+      ? await route.answer(request)
+      : json(404, { message: `no fake route for ${request.method} ${request.url}` });
+    if (!this.serverTimeMs) return response;
+    const date = new Date(this.serverTimeMs()).toUTCString();
+    return { ...response, headers: { ...response.headers, date } };
   }
 
   /** Requests sent to URLs ending with the text. */

@@ -16,6 +16,8 @@ export interface HttpResponse {
   statusText: string;
   /** The raw body text. */
   body: string;
+  /** Answer headers by lower-case name, where the transport can read them. */
+  headers?: Record<string, string>;
 }
 
 /** Sends one HTTP request. Never rejects: a request that got no answer resolves with status 0. */

@@ -4,7 +4,12 @@ import { CapacitorHttpTransport, type NativeHttp } from './native';
 
 class FakeNativeHttp implements NativeHttp {
   readonly sent: HttpOptions[] = [];
-  answer: HttpResponse | Error = { status: 200, data: '{"ok":true}', headers: {}, url: '' };
+  answer: HttpResponse | Error = {
+    status: 200,
+    data: '{"ok":true}',
+    headers: { Date: 'Thu, 15 Jan 2026 08:00:00 GMT' },
+    url: '',
+  };
 
   async request(options: HttpOptions): Promise<HttpResponse> {
     this.sent.push(options);
@@ -45,7 +50,12 @@ describe('CapacitorHttpTransport', () => {
       connectTimeout: 30000,
       readTimeout: 30000,
     });
-    expect(answer).toEqual({ status: 200, statusText: '', body: '{"ok":true}' });
+    expect(answer).toEqual({
+      status: 200,
+      statusText: '',
+      body: '{"ok":true}',
+      headers: { date: 'Thu, 15 Jan 2026 08:00:00 GMT' },
+    });
   });
 
   it('answers status 0 when the request gets no answer', async () => {

@@ -29,6 +29,12 @@ export class CapacitorHttpTransport implements HttpTransport {
         status: response.status,
         statusText: '',
         body: typeof body === 'string' ? body : JSON.stringify(body ?? ''),
+        headers: Object.fromEntries(
+          Object.entries(response.headers ?? {}).map(([name, value]) => [
+            name.toLowerCase(),
+            String(value),
+          ]),
+        ),
       };
     } catch {
       return { status: 0, statusText: 'Unknown Error', body: '' };

@@ -48,7 +48,13 @@ describe('FetchTransport against a real server', () => {
       url: `${server.url}status/${status}`,
       headers: {},
     });
-    expect(answer).toEqual({ status, statusText: `Reason ${status}`, body: `body of ${status}` });
+    expect(answer).toMatchObject({
+      status,
+      statusText: `Reason ${status}`,
+      body: `body of ${status}`,
+    });
+    // Read by the server clock.
+    expect(Date.parse(answer.headers?.date ?? '')).toBeGreaterThan(0);
   });
 
   it.each([

@@ -22,7 +22,9 @@ export class FetchTransport implements HttpTransport {
         signal: controller.signal,
       });
       const body = await response.text();
-      return { status: response.status, statusText: response.statusText, body };
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+      return { status: response.status, statusText: response.statusText, body, headers };
     } catch {
       return { status: 0, statusText: timedOut ? 'Timeout' : 'Unknown Error', body: '' };
     } finally {

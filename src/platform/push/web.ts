@@ -1,10 +1,9 @@
 import type { OpenedNotification, PushIds, PushPermissionState, PushService } from './index';
 
-const DEVICE_KEY = 'movana.web-push-device';
-
 /**
- * The browser has no push service of ours; this stand-in gives the device a stable id
- * and lets the local build raise "opened notification" events by hand (see README).
+ * The browser has no push service of ours: the device has no push id (none is made up,
+ * the server would address a device that does not exist), and the local build raises
+ * "opened notification" events by hand (see README).
  */
 export class WebPushService implements PushService {
   private handlers: ((n: OpenedNotification) => void)[] = [];
@@ -25,12 +24,7 @@ export class WebPushService implements PushService {
   }
 
   async getIds(): Promise<PushIds> {
-    let id = globalThis.localStorage?.getItem(DEVICE_KEY) ?? null;
-    if (!id && globalThis.localStorage) {
-      id = globalThis.crypto?.randomUUID?.() ?? `web-${Date.now()}`;
-      globalThis.localStorage.setItem(DEVICE_KEY, id);
-    }
-    return { userId: id };
+    return { userId: null };
   }
 
   clearNotifications(): void {}

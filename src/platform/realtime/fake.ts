@@ -4,6 +4,8 @@ import type { Realtime, RealtimeClient, RealtimePayload, TokenSource } from './i
 export class FakeRealtimeClient implements RealtimeClient {
   connected = false;
   closed = false;
+  /** Whether the server acknowledges each subscription; off, they go unanswered. */
+  acknowledges = true;
   readonly subscriptions = new Map<string, TokenSource>();
   /** Every subscription sent, with the token it carried. */
   readonly sent: { channel: string; token: string | null }[] = [];
@@ -18,6 +20,7 @@ export class FakeRealtimeClient implements RealtimeClient {
     reconnecting: [] as (() => void)[],
     disconnect: [] as ((reason: string) => void)[],
     subscriptionError: [] as ((channel: string, status: number) => void)[],
+    subscribed: [] as ((channel: string) => void)[],
   };
 
   constructor(readonly host: string) {}
@@ -38,6 +41,10 @@ export class FakeRealtimeClient implements RealtimeClient {
     this.handlers.subscriptionError.push(handler);
   }
 
+  onSubscribed(handler: (channel: string) => void): void {
+    this.handlers.subscribed.push(handler);
+  }
+
   subscribe(channel: string, auth: TokenSource): void {
     this.subscriptions.set(channel, auth);
     if (this.connected) this.resubscribe(channel);
@@ -45,7 +52,14 @@ export class FakeRealtimeClient implements RealtimeClient {
 
   resubscribe(channel: string): void {
     const auth = this.subscriptions.get(channel);
-    if (auth && this.connected) this.sent.push({ channel, token: auth() });
+    if (!auth || !this.connected) return;
+    this.sent.push({ channel, token: auth() });
+    if (this.acknowledges) this.acknowledge(channel);
+  }
+
+  /** The server acknowledges the channel's subscription. */
+  acknowledge(channel: string): void {
+    for (const h of this.handlers.subscribed) h(channel);
   }
 
   listen(channel: string, event: string, handler: (payload: RealtimePayload) => void): void {

@@ -11,6 +11,11 @@ export interface RealtimeClient {
   /** Each reconnection attempt. */
   onReconnecting(handler: () => void): void;
   onDisconnect(handler: (reason: string) => void): void;
+  /**
+   * The server has acknowledged a subscription: from now on the channel's events reach the
+   * phone. A subscription left unanswered for a few seconds is sent again.
+   */
+  onSubscribed(handler: (channel: string) => void): void;
   /** The server refused a subscription (status 401 for a bad token, 403 for another driver's channel). */
   onSubscriptionError(handler: (channel: string, status: number) => void): void;
   /**

@@ -6,7 +6,12 @@ export function realtimeUrl(host: string): string {
   return /^(https?|wss?):\/\//i.test(host) ? host : `http://${host}`;
 }
 
+/** A subscription the server has not acknowledged by then is sent again. */
+export const SUBSCRIBE_ACK_MS = 5000;
+
 export class SocketIoRealtime implements Realtime {
+  constructor(private readonly ackTimeoutMs = SUBSCRIBE_ACK_MS) {}
+
   connect(host: string): RealtimeClient {
     return new SocketIoClient(
       io(realtimeUrl(host), {
@@ -16,6 +21,7 @@ export class SocketIoRealtime implements Realtime {
         reconnectionDelayMax: 3000,
         forceNew: true,
       }),
+      this.ackTimeoutMs,
     );
   }
 }
@@ -30,9 +36,15 @@ class SocketIoClient implements RealtimeClient {
   private readonly reconnectingHandlers: (() => void)[] = [];
   private readonly disconnectHandlers: ((reason: string) => void)[] = [];
   private readonly subscriptionErrorHandlers: ((channel: string, status: number) => void)[] = [];
+  private readonly subscribedHandlers: ((channel: string) => void)[] = [];
+  /** The newest subscription sent per channel; an answer to an older one is stale. */
+  private readonly attempts = new Map<string, number>();
   private closed = false;
 
-  constructor(private readonly socket: Socket) {
+  constructor(
+    private readonly socket: Socket,
+    private readonly ackTimeoutMs: number,
+  ) {
     socket.on('connect', () => {
       for (const channel of this.subscriptions.keys()) this.resubscribe(channel);
       for (const h of this.connectHandlers) h();
@@ -70,6 +82,10 @@ class SocketIoClient implements RealtimeClient {
     this.subscriptionErrorHandlers.push(handler);
   }
 
+  onSubscribed(handler: (channel: string) => void): void {
+    this.subscribedHandlers.push(handler);
+  }
+
   subscribe(channel: string, auth: TokenSource): void {
     this.subscriptions.set(channel, auth);
     if (this.socket.connected) this.resubscribe(channel);
@@ -79,10 +95,22 @@ class SocketIoClient implements RealtimeClient {
     const auth = this.subscriptions.get(channel);
     if (!auth || !this.socket.connected) return;
     const token = auth();
-    this.socket.emit('subscribe', {
-      channel,
-      auth: { headers: { Authorization: `Bearer ${token ?? ''}` } },
-    });
+    const attempt = (this.attempts.get(channel) ?? 0) + 1;
+    this.attempts.set(channel, attempt);
+    this.socket
+      .timeout(this.ackTimeoutMs)
+      .emit(
+        'subscribe',
+        { channel, auth: { headers: { Authorization: `Bearer ${token ?? ''}` } } },
+        (unanswered: Error | null, answer: unknown) => {
+          if (this.closed || this.attempts.get(channel) !== attempt) return;
+          // Without an answer the phone would look connected and hear nothing: ask again.
+          if (unanswered) return this.resubscribe(channel);
+          // A refusal comes as "subscription_error" too, and is handled there.
+          if (readSubscriptionError(answer, undefined).status === 200)
+            for (const h of this.subscribedHandlers) h(channel);
+        },
+      );
   }
 
   listen(channel: string, event: string, handler: Listener): void {
@@ -101,6 +129,7 @@ class SocketIoClient implements RealtimeClient {
   }
 
   leave(channel: string): void {
+    this.attempts.delete(channel);
     if (this.subscriptions.delete(channel) && this.socket.connected)
       this.socket.emit('unsubscribe', { channel });
     for (const byChannel of this.listeners.values()) byChannel.delete(channel);

@@ -1,0 +1,60 @@
+import type { BuildSettings, ProfileSettings } from './build-settings';
+
+const GOOGLE_MAPS = {
+  script: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
+  style: ['https://fonts.googleapis.com'],
+  font: ['https://fonts.gstatic.com'],
+  connect: ['https://maps.googleapis.com'],
+};
+
+function activeProfile(settings: BuildSettings): ProfileSettings {
+  if (settings.env === 'local') return settings.profiles.local;
+  if (settings.env === 'dev') return settings.profiles.dev;
+  return settings.profiles.prod;
+}
+
+/** The realtime address, with or without scheme, as the origins its socket may use. */
+function realtimeOrigins(address: string): string[] {
+  const url = new URL(/^(https?|wss?):\/\//i.test(address) ? address : `http://${address}`);
+  const secure = url.protocol === 'https:' || url.protocol === 'wss:';
+  return [`${secure ? 'https' : 'http'}://${url.host}`, `${secure ? 'wss' : 'ws'}://${url.host}`];
+}
+
+/**
+ * The built app's Content-Security-Policy: scripts only from the app itself (and Google
+ * Maps when a key is set), requests only to the configured API and realtime hosts, so a
+ * script that got in through some text could neither load more code nor send anything
+ * elsewhere. Ionic and our screens set inline styles, so styles may be inline; pictures
+ * are documents and receipts wherever the server keeps them.
+ */
+export function contentSecurityPolicy(settings: BuildSettings): string {
+  const profile = activeProfile(settings);
+  const api = new URL(profile.basePath).origin;
+  const maps = settings.googleMapsKey !== '';
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...(maps ? GOOGLE_MAPS.script : [])]],
+    ['style-src', ["'self'", "'unsafe-inline'", ...(maps ? GOOGLE_MAPS.style : [])]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', api]],
+    ['font-src', ["'self'", 'data:', ...(maps ? GOOGLE_MAPS.font : [])]],
+    [
+      'connect-src',
+      [
+        "'self'",
+        // A picture to upload is read from its local data: or blob: reference.
+        'data:',
+        'blob:',
+        api,
+        ...realtimeOrigins(profile.websocketPath),
+        ...(maps ? GOOGLE_MAPS.connect : []),
+      ],
+    ],
+    ['worker-src', ["'self'", 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}

@@ -1,0 +1,92 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RealtimeClient } from './index';
+import { SocketIoRealtime } from './web';
+
+type Answer = (n: number) => { channel: string; status: number } | null;
+
+const open: { close(): Promise<void> }[] = [];
+
+/** A Socket.IO server on a free loopback port whose n-th subscription gets `answer(n)` (null: none). */
+async function server(answer: Answer) {
+  const http = createServer();
+  const io = new Server(http);
+  const received: unknown[] = [];
+  io.on('connection', (socket) =>
+    socket.on('subscribe', (data: { channel: string }, ack: (a: unknown) => void) => {
+      received.push(data);
+      const a = answer(received.length);
+      if (!a) return;
+      if (a.status !== 200) socket.emit('subscription_error', a.channel, a.status);
+      ack(a);
+    }),
+  );
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const host = `127.0.0.1:${(http.address() as AddressInfo).port}`;
+  open.push({ close: () => io.close().then(() => undefined) });
+  return { host, received };
+}
+
+function watch(client: RealtimeClient) {
+  const seen: string[] = [];
+  client.onConnect(() => seen.push('connect'));
+  client.onSubscribed((c) => seen.push(`subscribed ${c}`));
+  client.onSubscriptionError((c, s) => seen.push(`refused ${c} ${s}`));
+  return seen;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+afterEach(async () => {
+  for (const s of open.splice(0)) await s.close();
+});
+
+describe('SocketIoRealtime subscriptions', () => {
+  it.each([
+    {
+      name: 'answered at once: subscribed once, not sent again',
+      answer: (() => ({ channel: 'orders.d5', status: 200 })) as Answer,
+      sent: 1,
+      seen: ['connect', 'subscribed orders.d5'],
+    },
+    {
+      name: 'unanswered: sent again after the wait, subscribed only once answered',
+      answer: ((n) => (n < 3 ? null : { channel: 'orders.d5', status: 200 })) as Answer,
+      sent: 3,
+      seen: ['connect', 'subscribed orders.d5'],
+    },
+    {
+      name: 'refused: reported, not counted as subscribed, not sent again',
+      answer: (() => ({ channel: 'orders.d5', status: 401 })) as Answer,
+      sent: 1,
+      seen: ['connect', 'refused orders.d5 401'],
+    },
+  ])('$name', async ({ answer, sent, seen: expected }) => {
+    const { host, received } = await server(answer);
+    const client = new SocketIoRealtime(100).connect(host);
+    const seen = watch(client);
+    client.subscribe('orders.d5', () => 'token-1');
+    await expect.poll(() => seen.length, { timeout: 3000 }).toBe(expected.length);
+    await wait(350);
+    client.disconnect();
+    expect(seen).toEqual(expected);
+    expect(received).toHaveLength(sent);
+    expect(received[0]).toEqual({
+      channel: 'orders.d5',
+      auth: { headers: { Authorization: 'Bearer token-1' } },
+    });
+  });
+
+  it('a channel left while its subscription waits is not asked for again', async () => {
+    const { host, received } = await server(() => null);
+    const client = new SocketIoRealtime(100).connect(host);
+    client.subscribe('orders.d5', () => 't');
+    await expect.poll(() => received.length, { timeout: 3000 }).toBe(1);
+    client.leave('orders.d5');
+    await wait(300);
+    client.disconnect();
+    expect(received).toHaveLength(1);
+  });
+});

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startSandbox } from '../server/sandbox';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium, KUALA_LUMPUR, PHONE, phoneContextOptions } from './chromium';
+import { controlApi, type ControlApi } from './control-api';
 import { E2E_DIST, E2E_HTTP_PORT, E2E_WS_PORT } from './ports';
 import { serveStatic } from './static-server';
 
@@ -14,11 +15,6 @@ export interface AppOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Path under the app, "/" by default. */
   path?: string;
-}
-
-export interface ControlApi {
-  get<T = unknown>(path: string): Promise<T>;
-  post<T = unknown>(path: string, body?: unknown): Promise<T>;
 }
 
 export interface JourneyEnv {
@@ -37,8 +33,7 @@ export interface JourneyEnv {
   close(): Promise<void>;
 }
 
-export const KUALA_LUMPUR = { latitude: 3.139, longitude: 101.6869 };
-export const PHONE = { width: 390, height: 844 };
+export { KUALA_LUMPUR, PHONE, type ControlApi };
 
 /** Starts the sandbox, serves the built app and launches Chromium, for one journey file. */
 export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
@@ -60,41 +55,17 @@ export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
   await mkdir(shotDir, { recursive: true });
   let shotCount = 0;
 
-  const request = async <T>(method: 'GET' | 'POST', p: string, body?: unknown): Promise<T> => {
-    const response = await fetch(
-      new URL(p.replace(/^\//, ''), sandbox.httpUrl.replace(/\/?$/, '/')),
-      {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      },
-    );
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${p} answered ${response.status}: ${text}`);
-    return (text ? JSON.parse(text) : {}) as T;
-  };
+  const control = controlApi(sandbox.httpUrl);
 
   const env: JourneyEnv = {
     appUrl: site.url,
     apiUrl: sandbox.httpUrl,
     sandbox,
     browser,
-    control: {
-      get: (p) => request('GET', p),
-      post: (p, body) => request('POST', p, body ?? {}),
-    },
+    control,
     async newApp(options = {}) {
       const geolocation = options.geolocation === undefined ? KUALA_LUMPUR : options.geolocation;
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        geolocation: geolocation ?? undefined,
-        permissions: geolocation ? ['geolocation'] : [],
-        userAgent:
-          'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-      });
+      const context = await browser.newContext(phoneContextOptions(geolocation));
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
@@ -108,7 +79,7 @@ export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
     },
     async reset() {
       for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
-      await request('POST', '/sandbox/reset', {});
+      await control.post('/sandbox/reset');
     },
     async shot(page, name) {
       shotCount += 1;
@@ -120,7 +91,7 @@ export async function startJourneyEnv(suite: string): Promise<JourneyEnv> {
       await expect
         .poll(
           async () =>
-            (await request<{ realtime_listeners: number }>('GET', `/sandbox/drivers/${driverId}`))
+            (await control.get<{ realtime_listeners: number }>(`/sandbox/drivers/${driverId}`))
               .realtime_listeners,
           { timeout: 15_000 },
         )

@@ -15,7 +15,7 @@ export const FLOOR_HTML = `<!doctype html>
     <title>Floor</title>
     <style>
       body { margin: 0; padding: 24px; font: 17px system-ui, sans-serif; }
-      button, input { display: block; width: 100%; min-height: 48px; margin-top: 12px; font: inherit; }
+      button, input { display: block; box-sizing: border-box; width: 100%; min-height: 48px; margin-top: 12px; font: inherit; }
     </style>
   </head>
   <body>

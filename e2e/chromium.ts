@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import type { BrowserContextOptions } from 'playwright-core';
 
 /** The system Chromium: CHROME_PATH, else the first known name on PATH. */
 export function findChromium(): string {
@@ -32,3 +33,22 @@ export const CHROMIUM_ARGS = [
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
 ];
+
+export const KUALA_LUMPUR = { latitude: 3.139, longitude: 101.6869 };
+export const PHONE = { width: 390, height: 844 };
+
+/** A phone-sized touch context that reports the given position (none when null). */
+export function phoneContextOptions(
+  geolocation: { latitude: number; longitude: number } | null = KUALA_LUMPUR,
+): BrowserContextOptions {
+  return {
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: geolocation ?? undefined,
+    permissions: geolocation ? ['geolocation'] : [],
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  };
+}

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startSandbox } from '../server/sandbox';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium, KUALA_LUMPUR, PHONE, phoneContextOptions } from './chromium';
+import { controlApi, type ControlApi } from './control-api';
 import { E2E_DIST, E2E_HTTP_PORT, E2E_WS_PORT } from './ports';
 import { serveStatic } from './static-server';
 
@@ -36,11 +37,6 @@ function shiftedClock(offsetMs: number): string {
   })();`;
 }
 
-export interface ControlApi {
-  get<T = unknown>(path: string): Promise<T>;
-  post<T = unknown>(path: string, body?: unknown): Promise<T>;
-}
-
 export interface JourneyEnv {
   appUrl: string;
   apiUrl: string;
@@ -57,8 +53,7 @@ export interface JourneyEnv {
   close(): Promise<void>;
 }
 
-export const KUALA_LUMPUR = { latitude: 3.139, longitude: 101.6869 };
-export const PHONE = { width: 390, height: 844 };
+export { KUALA_LUMPUR, PHONE, type ControlApi };
 
 /** Starts the sandbox, serves the built app and launches Chromium, for one journey file. */
 export async function startJourneyEnv(
@@ -86,41 +81,17 @@ export async function startJourneyEnv(
   await mkdir(shotDir, { recursive: true });
   let shotCount = 0;
 
-  const request = async <T>(method: 'GET' | 'POST', p: string, body?: unknown): Promise<T> => {
-    const response = await fetch(
-      new URL(p.replace(/^\//, ''), sandbox.httpUrl.replace(/\/?$/, '/')),
-      {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      },
-    );
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${p} answered ${response.status}: ${text}`);
-    return (text ? JSON.parse(text) : {}) as T;
-  };
+  const control = controlApi(sandbox.httpUrl);
 
   const env: JourneyEnv = {
     appUrl: site.url,
     apiUrl: sandbox.httpUrl,
     sandbox,
     browser,
-    control: {
-      get: (p) => request('GET', p),
-      post: (p, body) => request('POST', p, body ?? {}),
-    },
+    control,
     async newApp(options = {}) {
       const geolocation = options.geolocation === undefined ? KUALA_LUMPUR : options.geolocation;
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        geolocation: geolocation ?? undefined,
-        permissions: geolocation ? ['geolocation'] : [],
-        userAgent:
-          'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-      });
+      const context = await browser.newContext(phoneContextOptions(geolocation));
       contexts.push(context);
       if (options.clockOffsetMs) await context.addInitScript(shiftedClock(options.clockOffsetMs));
       const page = await context.newPage();
@@ -135,7 +106,7 @@ export async function startJourneyEnv(
     },
     async reset() {
       for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
-      await request('POST', '/sandbox/reset', {});
+      await control.post('/sandbox/reset');
     },
     async shot(page, name) {
       shotCount += 1;
@@ -147,7 +118,7 @@ export async function startJourneyEnv(
       await expect
         .poll(
           async () =>
-            (await request<{ realtime_listeners: number }>('GET', `/sandbox/drivers/${driverId}`))
+            (await control.get<{ realtime_listeners: number }>(`/sandbox/drivers/${driverId}`))
               .realtime_listeners,
           { timeout: 15_000 },
         )

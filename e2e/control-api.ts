@@ -1,0 +1,22 @@
+/** The sandbox's control API, called from Node as the dispatcher would. */
+export interface ControlApi {
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+export function controlApi(httpUrl: string): ControlApi {
+  const request = async <T>(method: 'GET' | 'POST', p: string, body?: unknown): Promise<T> => {
+    const response = await fetch(new URL(p.replace(/^\//, ''), httpUrl.replace(/\/?$/, '/')), {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${p} answered ${response.status}: ${text}`);
+    return (text ? JSON.parse(text) : {}) as T;
+  };
+  return {
+    get: (p) => request('GET', p),
+    post: (p, body) => request('POST', p, body ?? {}),
+  };
+}

@@ -1,0 +1,74 @@
+// A working day on one phone: offers let go, turned down and taken, whole trips
+// driven to the rating, and what the phone holds on to after each trip.
+import type { ControlApi } from '../../e2e/control-api';
+import {
+  closeOffer,
+  driveWholeTrip,
+  receiveOffer,
+  rejectOffer,
+  type OfferTiming,
+} from './app-flow';
+import { onDuty } from './offer';
+import { memoryAfterGc, settle, type MemoryPoint, type Phone } from './phone';
+
+export interface Checkpoint extends MemoryPoint {
+  /** "on duty" before the first offer, then "trip N". */
+  label: string;
+  trips: number;
+  offers: number;
+}
+
+export interface DayFigures {
+  offers: number;
+  trips: number;
+  checkpoints: Checkpoint[];
+  offerTimings: OfferTiming[];
+}
+
+/** Which offers of the day (counted from 1) become trips: every (offers / trips)th. */
+export function tripOffers(offers: number, trips: number): Set<number> {
+  const every = Math.floor(offers / Math.max(trips, 1));
+  const taken = new Set<number>();
+  for (let k = 1; k <= trips && every > 0; k++) taken.add(k * every);
+  return taken;
+}
+
+export async function workingDay(
+  phone: Phone,
+  url: string,
+  offers: number,
+  trips: number,
+  control: ControlApi,
+  settleMs: number,
+): Promise<DayFigures> {
+  const { frames, navStartMs } = await onDuty(phone, url, control, settleMs);
+  const { page, cdp } = phone;
+  const day: DayFigures = { offers: 0, trips: 0, checkpoints: [], offerTimings: [] };
+  const checkpoint = async (label: string) => {
+    await settle(page, settleMs);
+    day.checkpoints.push({
+      label,
+      trips: day.trips,
+      offers: day.offers,
+      ...(await memoryAfterGc(cdp)),
+    });
+  };
+  await checkpoint('on duty');
+  const taken = tripOffers(offers, trips);
+  for (let k = 1; k <= offers; k++) {
+    const rider = `Day rider ${k}`;
+    day.offerTimings.push(await receiveOffer(phone, control, frames, navStartMs, rider));
+    day.offers += 1;
+    if (taken.has(k)) {
+      await driveWholeTrip(page);
+      day.trips += 1;
+      await checkpoint(`trip ${day.trips}`);
+    } else if (k % 2) {
+      await closeOffer(page, rider);
+    } else {
+      await rejectOffer(page, rider);
+    }
+    await settle(page, 200);
+  }
+  return day;
+}

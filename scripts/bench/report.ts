@@ -1,0 +1,301 @@
+// Prints the figures of one run as plain tables a person reads top to bottom.
+import {
+  dayGrowth,
+  memoryMedian,
+  offerTimes,
+  RATES,
+  startupMedian,
+  type Figures,
+  type Verdict,
+} from './budgets';
+import type { SizeSet } from './bundle';
+import type { MemorySample, PageKind, StartupSample } from './startup';
+import { quantile, slope, summarise } from './stats';
+
+export interface Machine {
+  chromium: string;
+  cores: number;
+  loadBefore: number[];
+  loadAfter?: number[];
+  node: string;
+  quick: boolean;
+  date: string;
+}
+
+const int = (v: number) => (Number.isFinite(v) ? Math.round(v).toLocaleString('en-US') : '–');
+const kb = (v: number) =>
+  Number.isFinite(v)
+    ? `${(v / 1000).toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} KB`
+    : '–';
+const mb = (v: number) => (Number.isFinite(v) ? `${(v / 1e6).toFixed(2)} MB` : '–');
+const ms = (v: number) => (Number.isFinite(v) ? `${int(v)} ms` : '–');
+// Tenths, and no "-0.0" from a clock read a hair early.
+const ms1 = (v: number) => (Number.isFinite(v) ? `${Math.max(0, v).toFixed(1)} ms` : '–');
+const times = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)}×` : '–');
+const signed = (v: number, show: (v: number) => string) =>
+  `${v >= 0 ? '+' : '−'}${show(Math.abs(v))}`;
+
+/** Columns padded to their widest cell; the first column left-aligned, the rest right. */
+export function table(rows: readonly (readonly string[])[]): string {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
+  return rows
+    .map((r) =>
+      r
+        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+        .join('   ')
+        .trimEnd(),
+    )
+    .map((line) => `  ${line}`)
+    .join('\n');
+}
+
+const load = (l: number[]) => l.map((v) => v.toFixed(2)).join(' ');
+
+function machineLine(m: Machine): string {
+  const after = m.loadAfter ? ` → ${load(m.loadAfter)} after` : '';
+  return `${m.chromium}, ${m.cores} cores, load average ${load(m.loadBefore)} before${after}; Node ${m.node}; ${m.quick ? 'quick' : 'full'} run, ${m.date}`;
+}
+
+function sizeRow(name: string, s: SizeSet): string[] {
+  return [name, String(s.files), kb(s.raw), kb(s.gzip), kb(s.brotli)];
+}
+
+function bundleSection(f: Figures): string[] {
+  const out: string[] = [];
+  if (f.bundle) {
+    const b = f.bundle;
+    out.push('Bundle (production build; gzip -9, brotli 11)');
+    out.push(
+      table([
+        ['', 'files', 'raw', 'gzip', 'brotli'],
+        sizeRow('eager JS', b.eagerJs),
+        sizeRow('lazy JS', b.lazyJs),
+        sizeRow('eager CSS', b.eagerCss),
+        sizeRow('lazy CSS', b.lazyCss),
+      ]),
+    );
+    const share = (bytes: number) => `${((bytes / b.eagerJs.raw) * 100).toFixed(1)} %`;
+    out.push('  largest modules of the eager JS (minified bytes, from its source map):');
+    out.push(table(b.largestEagerModules.map((m) => [`  ${m.name}`, kb(m.bytes), share(m.bytes)])));
+    out.push('  largest packages of the eager JS:');
+    out.push(
+      table(b.largestEagerPackages.map((m) => [`  ${m.name}`, kb(m.bytes), share(m.bytes)])),
+    );
+  }
+  if (f.buildMs?.length) {
+    const s = summarise(f.buildMs);
+    out.push(
+      `  build (vite build in its own process): median ${ms(s.median)} of ${s.n} (${f.buildMs.map(ms).join(', ')})`,
+    );
+  }
+  return out;
+}
+
+function startupSection(samples: readonly StartupSample[]): string[] {
+  const runs = samples.filter((s) => s.page === 'app' && s.rate === 1).length;
+  const rows: string[][] = [
+    [
+      '',
+      'first screen',
+      'vs floor',
+      'login form',
+      'vs floor',
+      'tap → form',
+      'LCP',
+      'vs floor',
+      'long tasks',
+      'JS before first',
+    ],
+  ];
+  for (const rate of RATES) {
+    for (const page of ['app', 'floor'] as PageKind[]) {
+      const m = (pick: (s: StartupSample) => number | null) =>
+        startupMedian(samples, page, rate, pick);
+      const ratio = (pick: (s: StartupSample) => number | null) =>
+        page === 'app' ? times(m(pick) / startupMedian(samples, 'floor', rate, pick)) : '';
+      const first = (s: StartupSample) => s.firstScreenMs;
+      const login = (s: StartupSample) => s.toLoginFormMs;
+      const lcp = (s: StartupSample) => s.lcpMs;
+      rows.push([
+        `${rate}× ${page}`,
+        ms(m(first)),
+        ratio(first),
+        ms(m(login)),
+        ratio(login),
+        ms(m((s) => s.tapToLoginMs)),
+        ms(m(lcp)),
+        ratio(lcp),
+        ms(m((s) => s.longTaskMs)),
+        kb(m((s) => s.jsBytes)),
+      ]);
+    }
+  }
+  return [
+    `Start-up (navigation → shown and tappable; median of ${runs} fresh browsers each, app and floor page interleaved)`,
+    table(rows),
+    '  login form = first screen + tap on Login → both fields shown; long tasks = those begun before the first screen showed',
+  ];
+}
+
+function memorySection(samples: readonly MemorySample[]): string[] {
+  const runs = samples.filter((s) => s.page === 'app').length;
+  const rows: string[][] = [
+    [
+      '',
+      'first screen',
+      'login screen',
+      'job home',
+      'nodes (first/login/home)',
+      'listeners (first/login/home)',
+    ],
+  ];
+  for (const page of ['app', 'floor'] as PageKind[]) {
+    const heap = (pick: (s: MemorySample) => number | undefined) =>
+      mb(memoryMedian(samples, page, pick));
+    const trio = (field: 'nodes' | 'listeners') =>
+      [
+        memoryMedian(samples, page, (s) => s.firstScreen[field]),
+        memoryMedian(samples, page, (s) => s.loginScreen[field]),
+        memoryMedian(samples, page, (s) => s.jobHome?.[field]),
+      ]
+        .map(int)
+        .join(' / ');
+    rows.push([
+      page,
+      heap((s) => s.firstScreen.heapBytes),
+      heap((s) => s.loginScreen.heapBytes),
+      page === 'app' ? heap((s) => s.jobHome?.heapBytes) : '',
+      trio('nodes'),
+      trio('listeners'),
+    ]);
+  }
+  const ratio =
+    memoryMedian(samples, 'app', (s) => s.firstScreen.heapBytes) /
+    memoryMedian(samples, 'floor', (s) => s.firstScreen.heapBytes);
+  return [
+    `JS heap after GC (1× CPU; median of ${runs})`,
+    table(rows),
+    `  first screen: ${times(ratio)} the floor page`,
+  ];
+}
+
+function offerSection(f: Figures): string[] {
+  const samples = f.offers!;
+  const rows: string[][] = [
+    [
+      '',
+      'first offer',
+      'first (worst)',
+      'later median',
+      'later p90',
+      'later worst',
+      'frame → page code',
+      'probe’s own work',
+    ],
+  ];
+  for (const rate of RATES) {
+    const first = summarise(offerTimes(samples, rate, true));
+    const later = summarise(offerTimes(samples, rate, false));
+    const queue = samples
+      .filter((s) => s.rate === rate && s.frameToPageMs !== null)
+      .map((s) => s.frameToPageMs!);
+    rows.push([
+      `${rate}×`,
+      ms(first.median),
+      ms(first.max),
+      ms(later.median),
+      ms(later.p90),
+      ms(later.max),
+      ms1(quantile(queue, 0.5)),
+      ms1(
+        quantile(
+          samples.filter((s) => s.rate === rate).map((s) => s.probeMs),
+          0.5,
+        ),
+      ),
+    ]);
+  }
+  const runs = new Set(samples.map((s) => `${s.rate}:${s.run}`)).size / RATES.length;
+  const perRun = samples.filter((s) => s.rate === 1 && s.run === 0).length;
+  return [
+    `Offer (realtime frame received → card with its countdown shown and tappable; ${runs} signed-in phone(s) per speed, ${perRun} offers each)`,
+    table(rows),
+  ];
+}
+
+function daySection(f: Figures): string[] {
+  const day = f.day!;
+  const rows: string[][] = [
+    ['', 'offers', 'heap', 'DOM nodes', 'listeners', 'on window', 'documents'],
+  ];
+  for (const c of day.checkpoints) {
+    rows.push([
+      c.label,
+      String(c.offers),
+      mb(c.heapBytes),
+      int(c.nodes),
+      int(c.listeners),
+      int(c.windowListeners),
+      int(c.documents),
+    ]);
+  }
+  const out = [
+    `Working day (1× CPU: ${day.offers} offers, ${day.trips} whole trips; after GC at job home)`,
+    table(rows),
+  ];
+  const growth = dayGrowth(day);
+  if (growth) {
+    const trips = day.checkpoints.filter((c) => c.trips >= 2).map((c) => ({ x: c.trips, c }));
+    const per = (pick: (c: (typeof trips)[number]['c']) => number) =>
+      slope(trips.map((t) => ({ x: t.x, y: pick(t.c) })));
+    out.push(
+      `  since trip 2: heap ${signed(growth.heapBytes, mb)}, nodes ${signed(growth.nodes, int)}, listeners ${signed(growth.listeners, int)}` +
+        `; per trip ${signed(
+          per((c) => c.heapBytes),
+          kb,
+        )}, ${signed(
+          per((c) => c.nodes),
+          int,
+        )} nodes, ${signed(
+          per((c) => c.listeners),
+          int,
+        )} listeners`,
+    );
+  }
+  const t = summarise(day.offerTimings.map((o) => o.frameToCardMs));
+  out.push(`  offers during the day: median ${ms(t.median)}, p90 ${ms(t.p90)}, worst ${ms(t.max)}`);
+  return out;
+}
+
+function sandboxSection(f: Figures): string[] {
+  const s = f.sandbox!;
+  if ('skipped' in s) return [`Sandbox: skipped — ${s.skipped}`];
+  if ('error' in s) return [`Sandbox: its bench exited ${s.exitCode}: ${s.error}`];
+  const body = JSON.stringify(s.figures, null, 2).replace(/^/gm, '  ');
+  return [`Sandbox (scripts/bench-sandbox.ts, exit ${s.exitCode})`, body];
+}
+
+export function report(
+  machine: Machine,
+  f: Figures,
+  verdicts: readonly Verdict[],
+  rawFile: string,
+): string {
+  const sections: string[][] = [[`Movana Driver bench — ${machineLine(machine)}`]];
+  if (f.bundle || f.buildMs) sections.push(bundleSection(f));
+  if (f.startup?.length) sections.push(startupSection(f.startup));
+  if (f.memory?.length) sections.push(memorySection(f.memory));
+  if (f.offers?.length) sections.push(offerSection(f));
+  if (f.day) sections.push(daySection(f));
+  if (f.sandbox) sections.push(sandboxSection(f));
+  const missed = verdicts.filter((v) => !v.ok);
+  sections.push([
+    'Budgets',
+    ...verdicts.map((v) => `  ${v.ok ? 'ok    ' : 'MISSED'}  ${v.budget}: ${v.value}`),
+    missed.length
+      ? `${missed.length} of ${verdicts.length} budgets missed: ${missed.map((v) => v.budget).join('; ')}`
+      : `all ${verdicts.length} budgets met`,
+  ]);
+  sections.push([`Raw samples: ${rawFile}`]);
+  return sections.map((s) => s.join('\n')).join('\n\n');
+}

@@ -50,6 +50,12 @@ const pairs = [
     min: 4.5,
   },
   { name: 'control borders', fg: '--movana-control-border', bgs: onPage, min: 3 },
+  {
+    name: "the map tiles' credit",
+    fg: '--movana-map-credit-text',
+    bgs: ['--movana-map-credit-background'],
+    min: 4.5,
+  },
 ];
 
 describe('theme colours', () => {

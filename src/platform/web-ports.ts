@@ -45,6 +45,7 @@ export function createWebPorts(): Ports {
   const lifecycle = new CapacitorAppLifecycle();
   // On a phone the device facilities go through their native plugins.
   const native = Capacitor.isNativePlatform();
+  const settings = buildSettings();
   return {
     clock: new WebClock(),
     http: new FetchTransport(),
@@ -83,7 +84,10 @@ export function createWebPorts(): Ports {
         : new WebBackgroundMode(),
     keepAwake: native ? new NativeKeepAwake(KeepAwake) : new ScreenWakeLock(),
     dialogs: new WebAudioDialogs(),
-    maps: createMaps(buildSettings().googleMapsKey),
+    maps: createMaps(settings.googleMapsKey, {
+      url: settings.mapTilesUrl,
+      attribution: settings.mapTilesAttribution,
+    }),
     dialer: new TelLinkDialer(),
     navigationLauncher: new MapLinkNavigator(overlays),
   };

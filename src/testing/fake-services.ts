@@ -49,6 +49,8 @@ export const testSettings: BuildSettings = {
   },
   requestTimeoutMs: 30_000,
   googleMapsKey: '',
+  mapTilesUrl: '',
+  mapTilesAttribution: '',
 };
 
 export const API = testSettings.profiles.local.basePath + 'api/';

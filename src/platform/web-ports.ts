@@ -37,6 +37,13 @@ import { NativeBackgroundMode } from './background-mode/native';
 import { CapacitorHttpTransport } from './http/native';
 import { NativeKeepAwake } from './keep-awake/native';
 import { OneSignalPush } from './push/native';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { Haptics } from '@capacitor/haptics';
+import { WebAppearance } from './appearance/web';
+import { NativeHaptics } from './haptics/native';
+import { WebHaptics } from './haptics/web';
+import { NativeSpeech } from './speech/native';
+import { WebSpeech } from './speech/web';
 
 /** The browser and Capacitor adapters of every port. */
 export function createWebPorts(): Ports {
@@ -90,5 +97,8 @@ export function createWebPorts(): Ports {
     }),
     dialer: new TelLinkDialer(),
     navigationLauncher: new MapLinkNavigator(overlays),
+    speech: native ? new NativeSpeech(TextToSpeech) : new WebSpeech(),
+    haptics: native ? new NativeHaptics(Haptics, new WebClock()) : new WebHaptics(),
+    appearance: new WebAppearance(),
   };
 }

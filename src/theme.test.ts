@@ -69,7 +69,11 @@ describe('theme colours', () => {
     expect(ratio).toBeGreaterThanOrEqual(min);
   });
 
-  it('keeps the brand mint as the primary colour in the dark palette too', () => {
+  it("keeps the brand mint as primary in the dark theme: Ionic's palette comes first", () => {
+    const main = readFileSync(new URL('./main.ts', import.meta.url), 'utf8');
+    const palette = main.indexOf("import '@ionic/core/css/palettes/dark.class.css';");
+    expect(palette).toBeGreaterThan(-1);
+    expect(main.indexOf("import './theme.css';")).toBeGreaterThan(palette);
     expect(themes.dark.get('--ion-color-primary')).toBe(light.get('--movana-mint'));
   });
 });

@@ -1,11 +1,9 @@
 import { msg, str } from '@lit/localize';
 import { formatDecimalIn } from '../core/locale-format';
 import type { AppLocale } from '../locales/catalogue';
+import { distanceMetres } from '../platform/geolocation/distance';
 import type { LatLng } from '../platform/maps';
 import type { JobOffer } from './ws-service';
-
-/** The Earth's mean radius, kilometres. */
-const EARTH_RADIUS_KM = 6371.0088;
 
 /** A coordinate from a field: a number or numeric text within ±limit degrees; anything else none. */
 function readCoordinate(value: unknown, limit: number): number | null {
@@ -30,13 +28,10 @@ export function offerPickupPoint(offer: JobOffer): LatLng | null {
 
 /** Great-circle distance in kilometres (haversine). */
 export function haversineKm(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+  return (
+    distanceMetres({ latitude: a.lat, longitude: a.lng }, { latitude: b.lat, longitude: b.lng }) /
+    1000
+  );
 }
 
 /**

@@ -13,6 +13,8 @@ export default tseslint.config(
       'server/.data/**',
       'android/**',
       'ios/**',
+      // Written by lit-localize from the translations (npm run localize).
+      'src/locales/generated/**',
     ],
   },
   js.configs.recommended,

@@ -11,6 +11,10 @@ export interface BuildSettings {
   profiles: { local: ProfileSettings; dev: ProfileSettings; prod: ProfileSettings };
   requestTimeoutMs: number;
   googleMapsKey: string;
+  /** Raster tiles for the key-less map, a Leaflet URL template; empty: the drawn grid alone. */
+  mapTilesUrl: string;
+  /** Credit the tile source asks for, shown on the map as text. */
+  mapTilesAttribution: string;
 }
 
 const SHARED_PUSH_ID = 'b2f7f966-d8cc-4a3c-9a41-6a1f1f2d7c10';
@@ -28,9 +32,35 @@ export const defaults = {
   PROD_ONESIGNAL_ID: '5c0e3a8e-41b7-4a4f-8f0e-93d2b6c1a7e4',
   REQUEST_TIMEOUT_MS: '30000',
   GOOGLE_MAPS_KEY: '',
+  MAP_TILES_URL: '',
+  MAP_TILES_ATTRIBUTION: '',
 } as const;
 
 export type SettingName = keyof typeof defaults;
+
+/**
+ * A tile URL template must be http(s) with {z}, {x} and {y}, and {s} (the server letter) only
+ * as the first label of the host: the build writes its host into the page's security policy,
+ * where a wildcard can stand only there and a space or ";" would add sources of its own.
+ */
+function tilesUrl(template: string): string {
+  if (template === '') return '';
+  const fail = (why: string) => new Error(`MAP_TILES_URL ${why}: "${template}"`);
+  if (!/^https?:\/\//i.test(template)) throw fail('must start with http:// or https://');
+  if (/[\s;,'"]/.test(template)) throw fail('may not hold spaces, quotes, commas or semicolons');
+  for (const p of ['{z}', '{x}', '{y}']) if (!template.includes(p)) throw fail(`lacks ${p}`);
+  const host = template.replace(/^https?:\/\//i, '').split(/[/?#]/)[0]!;
+  if (host.includes('@')) throw fail('may not carry a user name or password');
+  if (host.replace(/^\{s\}\./, '').includes('{')) {
+    throw fail('may use {s} only as the first label of its host');
+  }
+  try {
+    new URL(template.replace(/\{[a-z]+\}/g, '0'));
+  } catch {
+    throw fail('is not a URL');
+  }
+  return template;
+}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -67,5 +97,7 @@ export function readBuildSettings(source: Record<string, string | undefined>): B
     },
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
     googleMapsKey: get('GOOGLE_MAPS_KEY'),
+    mapTilesUrl: tilesUrl(get('MAP_TILES_URL')),
+    mapTilesAttribution: get('MAP_TILES_ATTRIBUTION'),
   };
 }

@@ -4,6 +4,8 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/flex-utils.css';
+// Ionic's dark palette keys on .ion-palette-dark (ThemeService); ours refines it in theme.css.
+import '@ionic/core/css/palettes/dark.class.css';
 import './theme.css';
 import { ContextProvider } from '@lit/context';
 import { buildSettings } from './config/build-settings';

@@ -44,6 +44,13 @@ import { WsService } from './dispatch/ws-service';
 import { ProfileService } from './profile/profile-service';
 import { RecordsService } from './wallet/records-service';
 import { WalletService } from './wallet/wallet-service';
+import type { Appearance } from './platform/appearance';
+import type { Haptics } from './platform/haptics';
+import type { Speech } from './platform/speech';
+import { LocaleService } from './core/locale-service';
+import { ThemeService } from './core/theme-service';
+import { litCatalogue } from './locales/catalogue';
+import { OfferAnnouncer } from './dispatch/offer-announcer';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -72,6 +79,9 @@ export interface Ports {
   maps: Maps;
   dialer: Dialer;
   navigationLauncher: NavigationLauncher;
+  speech: Speech;
+  haptics: Haptics;
+  appearance: Appearance;
 }
 
 /** The singletons of one run. */
@@ -100,6 +110,12 @@ export interface Services {
   profile: ProfileService;
   wallet: WalletService;
   records: RecordsService;
+  /** The app's language (texts, numbers, dates, voice); English until started. */
+  locale: LocaleService;
+  /** Light or dark; shows nothing until started. */
+  theme: ThemeService;
+  /** Speaks and vibrates each new offer. */
+  offerAnnouncer: OfferAnnouncer;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -169,6 +185,20 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   const profile = new ProfileService({ http, helper, apiConfig, driverApi });
   const wallet = new WalletService({ http, helper, apiConfig, driverApi });
   const records = new RecordsService({ http, helper, apiConfig, driverApi, camera: ports.camera });
+  const locale = new LocaleService({
+    store: ports.store,
+    appearance: ports.appearance,
+    catalogue: litCatalogue,
+    log,
+  });
+  const theme = new ThemeService({ store: ports.store, appearance: ports.appearance, log });
+  const offerAnnouncer = new OfferAnnouncer({
+    speech: ports.speech,
+    haptics: ports.haptics,
+    store: ports.store,
+    locale,
+    log,
+  });
   return {
     ports,
     appConfig,
@@ -192,5 +222,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     profile,
     wallet,
     records,
+    locale,
+    theme,
+    offerAnnouncer,
   };
 }

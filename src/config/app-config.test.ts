@@ -110,3 +110,42 @@ describe('ApiConfig', () => {
     expect(new Map(templates(new ApiConfig())).get(key)).toBe(expected);
   });
 });
+
+describe('map tile settings', () => {
+  it('are empty by default and taken as given when well formed', () => {
+    expect(readBuildSettings({})).toMatchObject({ mapTilesUrl: '', mapTilesAttribution: '' });
+    const settings = readBuildSettings({
+      MAP_TILES_URL: 'https://{s}.tiles.example.my/{z}/{x}/{y}.png',
+      MAP_TILES_ATTRIBUTION: '© Example Map contributors',
+    });
+    expect(settings.mapTilesUrl).toBe('https://{s}.tiles.example.my/{z}/{x}/{y}.png');
+    expect(settings.mapTilesAttribution).toBe('© Example Map contributors');
+  });
+
+  it.each([
+    { name: 'not http', url: 'file:///tiles/{z}/{x}/{y}.png', why: /http/ },
+    { name: 'without {y}', url: 'https://tiles.example.my/{z}/{x}.png', why: /lacks \{y\}/ },
+    {
+      name: 'with a space',
+      url: 'https://tiles.example.my/{z}/{x}/{y}.png https://evil.test',
+      why: /spaces/,
+    },
+    {
+      name: 'with a semicolon',
+      url: 'https://tiles.example.my/{z}/{x}/{y}.png;script-src',
+      why: /semicolons/,
+    },
+    {
+      name: '{s} inside a label',
+      url: 'https://tile-{s}.example.my/{z}/{x}/{y}.png',
+      why: /first label/,
+    },
+    {
+      name: 'credentials',
+      url: 'https://me:secret@tiles.example.my/{z}/{x}/{y}.png',
+      why: /password/,
+    },
+  ])('refuse a tile URL $name, so the build stops with the reason', ({ url, why }) => {
+    expect(() => readBuildSettings({ MAP_TILES_URL: url })).toThrow(why);
+  });
+});

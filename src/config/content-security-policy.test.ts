@@ -75,3 +75,32 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
   });
 });
+
+describe('contentSecurityPolicy with map tiles', () => {
+  const local = { APP_ENV: 'local', LOCAL_BASE_PATH: 'http://127.0.0.1:8080/' };
+  it.each([
+    { name: 'no tile source adds nothing', tiles: '', added: [] },
+    {
+      name: 'a plain-http tile server is let in by its host and port',
+      tiles: 'http://127.0.0.1:8090/tiles/{z}/{x}/{y}.png',
+      added: ['http://127.0.0.1:8090'],
+    },
+    {
+      name: 'server letters become a wildcard on the first label',
+      tiles: 'https://{s}.tiles.example.my/{z}/{x}/{y}.png?style=day',
+      added: ['https://*.tiles.example.my'],
+    },
+  ])('$name', ({ tiles, added }) => {
+    const policy = contentSecurityPolicy(readBuildSettings({ ...local, MAP_TILES_URL: tiles }));
+    expect(directive(policy, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https:',
+      'http://127.0.0.1:8080',
+      ...added,
+    ]);
+    // Tiles are pictures: nothing else opens for them.
+    expect(directive(policy, 'connect-src')).not.toContain(added[0]);
+  });
+});

@@ -20,6 +20,13 @@ function realtimeOrigins(address: string): string[] {
   return [`${secure ? 'https' : 'http'}://${url.host}`, `${secure ? 'wss' : 'ws'}://${url.host}`];
 }
 
+/** The tile server as a policy source: its scheme and host, "{s}." as the "*." wildcard. */
+export function mapTilesSource(template: string): string {
+  const [, scheme, host] = /^(https?):\/\/([^/?#]+)/i.exec(template) ?? [];
+  if (!scheme || !host) return '';
+  return `${scheme.toLowerCase()}://${host.replace(/^\{s\}\./, '*.')}`;
+}
+
 /**
  * The built app's Content-Security-Policy: scripts only from the app itself (and Google
  * Maps when a key is set), requests only to the configured API and realtime hosts, so a
@@ -31,11 +38,13 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   const profile = activeProfile(settings);
   const api = new URL(profile.basePath).origin;
   const maps = settings.googleMapsKey !== '';
+  // Tiles are pictures: https ones pass already, a plain-http tile server (a local one) is added.
+  const tiles = settings.mapTilesUrl ? [mapTilesSource(settings.mapTilesUrl)] : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(maps ? GOOGLE_MAPS.script : [])]],
     ['style-src', ["'self'", "'unsafe-inline'", ...(maps ? GOOGLE_MAPS.style : [])]],
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:', api]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', api, ...tiles]],
     ['font-src', ["'self'", 'data:', ...(maps ? GOOGLE_MAPS.font : [])]],
     [
       'connect-src',

@@ -37,6 +37,13 @@ import { NativeBackgroundMode } from './background-mode/native';
 import { CapacitorHttpTransport } from './http/native';
 import { NativeKeepAwake } from './keep-awake/native';
 import { OneSignalPush } from './push/native';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { Haptics } from '@capacitor/haptics';
+import { WebAppearance } from './appearance/web';
+import { NativeHaptics } from './haptics/native';
+import { WebHaptics } from './haptics/web';
+import { NativeSpeech } from './speech/native';
+import { WebSpeech } from './speech/web';
 
 /** The browser and Capacitor adapters of every port. */
 export function createWebPorts(): Ports {
@@ -45,6 +52,7 @@ export function createWebPorts(): Ports {
   const lifecycle = new CapacitorAppLifecycle();
   // On a phone the device facilities go through their native plugins.
   const native = Capacitor.isNativePlatform();
+  const settings = buildSettings();
   return {
     clock: new WebClock(),
     http: new FetchTransport(),
@@ -83,8 +91,14 @@ export function createWebPorts(): Ports {
         : new WebBackgroundMode(),
     keepAwake: native ? new NativeKeepAwake(KeepAwake) : new ScreenWakeLock(),
     dialogs: new WebAudioDialogs(),
-    maps: createMaps(buildSettings().googleMapsKey),
+    maps: createMaps(settings.googleMapsKey, {
+      url: settings.mapTilesUrl,
+      attribution: settings.mapTilesAttribution,
+    }),
     dialer: new TelLinkDialer(),
     navigationLauncher: new MapLinkNavigator(overlays),
+    speech: native ? new NativeSpeech(TextToSpeech) : new WebSpeech(),
+    haptics: native ? new NativeHaptics(Haptics, new WebClock()) : new WebHaptics(),
+    appearance: new WebAppearance(),
   };
 }

@@ -26,6 +26,9 @@ import { FakeKeepAwake } from '../platform/keep-awake/fake';
 import { FakeMaps } from '../platform/maps/fake';
 import { FakeNavigationLauncher } from '../platform/navigator/fake';
 import { FakeRealtime } from '../platform/realtime/fake';
+import { FakeAppearance } from '../platform/appearance/fake';
+import { FakeHaptics } from '../platform/haptics/fake';
+import { FakeSpeech } from '../platform/speech/fake';
 import { buildServices, type Ports, type Services } from '../services';
 
 export const testSettings: BuildSettings = {
@@ -49,6 +52,8 @@ export const testSettings: BuildSettings = {
   },
   requestTimeoutMs: 30_000,
   googleMapsKey: '',
+  mapTilesUrl: '',
+  mapTilesAttribution: '',
 };
 
 export const API = testSettings.profiles.local.basePath + 'api/';
@@ -81,6 +86,9 @@ export function fakePorts() {
     maps: new FakeMaps(),
     dialer: new FakeDialer(),
     navigationLauncher: new FakeNavigationLauncher(),
+    speech: new FakeSpeech(),
+    haptics: new FakeHaptics(),
+    appearance: new FakeAppearance(),
   } satisfies Ports;
 }
 

@@ -1,11 +1,14 @@
 import type { Clock, TimerHandle } from '../clock';
 import type { Geolocation, PositionFix, WatchId } from '../geolocation';
+import { distanceMetres } from '../geolocation/distance';
 import type { HttpTransport } from '../http';
 import {
   BackgroundLocationNotConfigured,
   type BackgroundLocation,
   type BackgroundLocationConfig,
 } from './index';
+
+export { distanceMetres };
 
 const POST_TIMEOUT_MS = 30_000;
 
@@ -146,15 +149,4 @@ export function fillTemplate(
         .replaceAll('@longitude', String(fix.longitude));
   }
   return out;
-}
-
-/** Great-circle distance. */
-export function distanceMetres(a: PositionFix, b: PositionFix): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }

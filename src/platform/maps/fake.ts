@@ -16,6 +16,8 @@ export class FakeMapMarker implements MapMarker {
 export class FakeMapView implements MapView {
   readonly markers: FakeMapMarker[] = [];
   readonly polylines: PolylineOptions[] = [];
+  /** Where the driver's marker stands; null until the first fix. */
+  driverPosition: LatLng | null = null;
   destroyed = false;
   center: LatLng;
   zoom: number;
@@ -52,6 +54,10 @@ export class FakeMapView implements MapView {
 
   addPolyline(options: PolylineOptions): void {
     this.polylines.push(options);
+  }
+
+  showDriverPosition(position: LatLng): void {
+    this.driverPosition = position;
   }
 
   destroy(): void {

@@ -64,6 +64,7 @@ export class GoogleMaps implements Maps {
     }
     const map = new api.Map(container, { ...options });
     const overlays: { setMap(m: GMap | null): void }[] = [];
+    let driver: GMarker | null = null;
     const read = (p: GLatLng | null | undefined, or: LatLng): LatLng =>
       p ? { lat: p.lat(), lng: p.lng() } : or;
     return {
@@ -78,6 +79,13 @@ export class GoogleMaps implements Maps {
           setPosition: (p) => marker.setPosition(p),
           getPosition: () => read(marker.getPosition(), position),
         };
+      },
+      showDriverPosition: (position) => {
+        if (driver) driver.setPosition(position);
+        else {
+          driver = new api.Marker({ position, map });
+          overlays.push(driver);
+        }
       },
       addPolyline: (o: PolylineOptions) => {
         overlays.push(new api.Polyline({ ...o, strokeColor: o.strokeColor ?? '#1f8ef1', map }));

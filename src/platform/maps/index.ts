@@ -38,6 +38,11 @@ export interface MapView {
   setZoom(zoom: number): void;
   getZoom(): number;
   addMarker(position: LatLng): MapMarker;
+  /**
+   * Draws the driver's own position marker there, above tiles and route, or moves it: one per
+   * map. Call it with every fix; the map shows the marker from the first one on.
+   */
+  showDriverPosition(position: LatLng): void;
   addPolyline(options: PolylineOptions): void;
   /** Frees the map; the container is left empty. */
   destroy(): void;

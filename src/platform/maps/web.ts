@@ -7,13 +7,22 @@ import type { LatLng, MapMarker, MapOptions, MapView, Maps, PolylineOptions } fr
 
 const ROUTE_COLOUR = '#1f8ef1';
 
+/** A raster tile source: a Leaflet URL template ({s}, {z}, {x}, {y}) and its credit. */
+export interface MapTiles {
+  url: string;
+  attribution: string;
+}
+
 /**
- * Leaflet without tiles: a plain drawn background with the marker and route on it,
- * so maps work offline and in local runs. Google Maps takes over when a key is set.
+ * Leaflet on a plain drawn grid with the marker and route on it, so maps work offline and in
+ * local runs; with a tile source its streets lie over the grid wherever they load. Google
+ * Maps takes over when a key is set.
  */
 export class OfflineMaps implements Maps {
+  constructor(private readonly tiles: MapTiles | null = null) {}
+
   async createMap(container: HTMLElement, options: MapOptions): Promise<MapView> {
-    return new LeafletView(container, options);
+    return new LeafletView(container, options, this.tiles);
   }
 
   decodePath(encoded: string): LatLng[] {
@@ -21,9 +30,15 @@ export class OfflineMaps implements Maps {
   }
 }
 
-/** Google Maps when the build has a key, the offline map otherwise. */
-export function createMaps(googleMapsKey: string): Maps {
-  return googleMapsKey ? new GoogleMaps(googleMapsKey, new OfflineMaps()) : new OfflineMaps();
+/** Google Maps when the build has a key, else Leaflet: on the tile source when one is set. */
+export function createMaps(googleMapsKey: string, tiles: MapTiles | null = null): Maps {
+  const offline = new OfflineMaps(tiles?.url ? tiles : null);
+  return googleMapsKey ? new GoogleMaps(googleMapsKey, offline) : offline;
+}
+
+/** The credit as text: Leaflet writes attributions as markup. */
+function asText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 const markerIcon = L.divIcon({
@@ -37,8 +52,9 @@ class LeafletView implements MapView {
   private readonly map: L.Map;
   private readonly resize: ResizeObserver | null;
   private readonly host: HTMLElement;
+  private driver: L.Marker | null = null;
 
-  constructor(container: HTMLElement, options: MapOptions) {
+  constructor(container: HTMLElement, options: MapOptions, tiles: MapTiles | null) {
     injectStyles('offline-map', OFFLINE_MAP_CSS);
     // A layer of our own filling the screen's map area: Leaflet makes a container
     // relative unless its inline style says otherwise, which would collapse it.
@@ -59,6 +75,18 @@ class LeafletView implements MapView {
     });
     // Bottom right, clear of the buttons screens lay over the top of their maps.
     if (controls) L.control.zoom({ position: 'bottomright' }).addTo(this.map);
+    if (tiles) {
+      // A tile that fails to load stays hidden (Leaflet shows only loaded ones), so the grid
+      // below shows through where the network does not reach.
+      L.tileLayer(tiles.url, {
+        className: 'offline-map-tiles',
+        maxZoom: 19,
+        attribution: asText(tiles.attribution),
+      }).addTo(this.map);
+      if (tiles.attribution) {
+        L.control.attribution({ position: 'bottomright', prefix: false }).addTo(this.map);
+      }
+    }
     // The container is often sized only after the screen's transition.
     this.resize =
       typeof ResizeObserver === 'undefined'
@@ -96,6 +124,18 @@ class LeafletView implements MapView {
         return { lat: p.lat, lng: p.lng };
       },
     };
+  }
+
+  showDriverPosition(position: LatLng): void {
+    const at: L.LatLngTuple = [position.lat, position.lng];
+    if (this.driver) this.driver.setLatLng(at);
+    else
+      this.driver = L.marker(at, {
+        icon: markerIcon,
+        keyboard: false,
+        interactive: false,
+        zIndexOffset: 1000,
+      }).addTo(this.map);
   }
 
   addPolyline(options: PolylineOptions): void {
@@ -151,15 +191,21 @@ function greatCirclePoint(a: LatLng, b: LatLng, f: number): LatLng {
   return { lat: Math.atan2(z, Math.hypot(x, y)) / rad, lng: Math.atan2(y, x) / rad };
 }
 
+// The theme may recolour the grid and dim the tiles (theme.css); these are the light defaults.
 const OFFLINE_MAP_CSS = `
 .offline-map.leaflet-container {
-  background-color: #eef2ee;
+  background-color: var(--movana-map-background, #eef2ee);
   background-image:
-    linear-gradient(rgba(255, 255, 255, 0.9) 2px, transparent 2px),
-    linear-gradient(90deg, rgba(255, 255, 255, 0.9) 2px, transparent 2px),
-    linear-gradient(rgba(210, 220, 212, 0.6) 1px, transparent 1px),
-    linear-gradient(90deg, rgba(210, 220, 212, 0.6) 1px, transparent 1px);
+    linear-gradient(var(--movana-map-grid-major, rgba(255, 255, 255, 0.9)) 2px, transparent 2px),
+    linear-gradient(90deg, var(--movana-map-grid-major, rgba(255, 255, 255, 0.9)) 2px, transparent 2px),
+    linear-gradient(var(--movana-map-grid-minor, rgba(210, 220, 212, 0.6)) 1px, transparent 1px),
+    linear-gradient(90deg, var(--movana-map-grid-minor, rgba(210, 220, 212, 0.6)) 1px, transparent 1px);
   background-size: 160px 160px, 160px 160px, 32px 32px, 32px 32px;
+}
+.offline-map .offline-map-tiles { filter: var(--movana-map-tile-filter, none); }
+.offline-map .leaflet-control-attribution {
+  background: var(--movana-map-credit-background, rgba(255, 255, 255, 0.8));
+  color: var(--movana-map-credit-text, #333333);
 }
 .offline-map-marker { background: none; border: none; }
 `;

@@ -1,0 +1,78 @@
+import type { AppLocale } from '../locales/catalogue';
+import { formatAmount, readAmount } from './amounts';
+import { showCalendarDate, showClockTime } from './dates';
+
+// English keeps the app's own formats exactly; Malay is written as Intl writes it for Malaysia.
+const TAGS: Record<AppLocale, string> = { en: 'en-MY', ms: 'ms-MY' };
+
+/** The BCP 47 tag of the language as Malaysians write it ("en-MY", "ms-MY"). */
+export function localeTag(locale: AppLocale): string {
+  return TAGS[locale];
+}
+
+const amountFormats = new Map<AppLocale, Intl.NumberFormat>();
+
+/** The "1.2-2" rule in the language: at least one integer digit, two decimals, grouped thousands. */
+export function formatAmountIn(locale: AppLocale, value: unknown): string {
+  if (locale === 'en') return formatAmount(value);
+  const n = readAmount(value);
+  if (!Number.isFinite(n)) return '';
+  let format = amountFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(TAGS[locale], {
+      minimumIntegerDigits: 1,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      useGrouping: true,
+    });
+    amountFormats.set(locale, format);
+  }
+  return format.format(n);
+}
+
+/** A number with at most `decimals` decimals and no trailing zeros: 3.25 → "3.3", 3 → "3". */
+export function formatDecimalIn(locale: AppLocale, value: number, decimals: number): string {
+  return new Intl.NumberFormat(TAGS[locale], { maximumFractionDigits: decimals }).format(value);
+}
+
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const CLOCK_TIME = /^(\d{2}):(\d{2})$/;
+
+/** "2019-03-05" as the language writes a short date; another text is shown as it is. */
+export function formatCalendarDateIn(locale: AppLocale, value: string): string {
+  if (locale === 'en') return showCalendarDate(value);
+  const match = CALENDAR_DATE.exec(value);
+  if (!match) return value;
+  const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  // Date.UTC rolls "2019-02-31" over into March: such a text is not a date.
+  if (new Date(ms).toISOString().slice(0, 10) !== value) return value;
+  return new Intl.DateTimeFormat(TAGS[locale], {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(ms);
+}
+
+/** "14:05" as the language writes a time of day; another text is shown as it is. */
+export function formatClockTimeIn(locale: AppLocale, value: string): string {
+  if (locale === 'en') return showClockTime(value);
+  const match = CLOCK_TIME.exec(value);
+  const hours = match ? Number(match[1]) : NaN;
+  const minutes = match ? Number(match[2]) : NaN;
+  if (!match || hours > 23 || minutes > 59) return value;
+  return new Intl.DateTimeFormat(TAGS[locale], {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'UTC',
+  }).format(Date.UTC(2000, 0, 1, hours, minutes));
+}
+
+/** A moment (milliseconds since the epoch) written with Intl's options in the language. */
+export function formatMomentIn(
+  locale: AppLocale,
+  ms: number,
+  options: Intl.DateTimeFormatOptions,
+): string {
+  return Number.isFinite(ms) ? new Intl.DateTimeFormat(TAGS[locale], options).format(ms) : '';
+}

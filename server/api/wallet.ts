@@ -21,7 +21,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     return {
       cash: formatSen(wallet.cash_sen),
       credit: formatSen(wallet.credit_sen),
-      qr_code: qrCodeOf(wallet.hash_id),
+      qr_code: await qrCodeOf(wallet.hash_id),
       hash_id: wallet.hash_id,
     };
   });

@@ -1,6 +1,13 @@
-import { encodePolyline, type LatLng } from './polyline.js';
+import { encode, type LatLng } from '@googlemaps/polyline-codec';
+
+export type { LatLng };
 
 const EARTH_RADIUS_KM = 6371;
+
+/** Google's encoded polyline at five decimals, the precision the app decodes with. */
+export function encodePolyline(points: readonly LatLng[]): string {
+  return encode([...points], 5);
+}
 
 export function haversineKm(a: LatLng, b: LatLng): number {
   const rad = Math.PI / 180;

@@ -1,4 +1,5 @@
-import { encode, type LatLng } from '@googlemaps/polyline-codec';
+// A UMD package: Node's own loader sees only its default export.
+import polyline, { type LatLng } from '@googlemaps/polyline-codec';
 
 export type { LatLng };
 
@@ -6,7 +7,7 @@ const EARTH_RADIUS_KM = 6371;
 
 /** Google's encoded polyline at five decimals, the precision the app decodes with. */
 export function encodePolyline(points: readonly LatLng[]): string {
-  return encode([...points], 5);
+  return polyline.encode([...points], 5);
 }
 
 export function haversineKm(a: LatLng, b: LatLng): number {

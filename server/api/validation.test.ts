@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, jpegBytes, type RequestOptions } from '../testing.js';
+import { Harness, receiptForm, type RequestOptions } from '../testing.js';
 
 // Values of the wrong kind and paths that name nothing: the schemas judge them, and
 // the answers keep the words the app and the operator have always been given.
@@ -88,27 +88,14 @@ describe('bodies with values of the wrong kind', () => {
       name: 'a receipt photo that is not a text',
       method: 'POST',
       path: 'driver/1/receipt',
-      body: json({
-        bank_name: 'Maybank',
-        transfer_method: 'Others',
-        transfer_date: '2025-01-01',
-        transfer_time: '10:00',
-        amount: '10',
-        image: null,
-      }),
+      body: json(receiptForm({ image: null })),
       expected: 'The receipt must be a single image.',
     },
     {
       name: 'a receipt photo left out',
       method: 'POST',
       path: 'driver/1/receipt',
-      body: json({
-        bank_name: 'Maybank',
-        transfer_method: 'Others',
-        transfer_date: '2025-01-01',
-        transfer_time: '10:00',
-        amount: '10',
-      }),
+      body: json(receiptForm({ image: undefined })),
       expected: 'Please attach a receipt.',
     },
   ])('$name', async ({ method, path, body, expected }) => {
@@ -229,23 +216,19 @@ describe('paths that name nothing', () => {
     expect(answer.body).toEqual({ message: expected });
   });
 
-  it('a picture name the store never gave', async () => {
+  it('a picture name the store never gave, while the names it gave are served', async () => {
     const answer = await h.request('GET', '/uploads/..%2Fsandbox.db');
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ message: 'Not found.' });
-    const stored = (
-      await h.api<{ url: string }>('POST', 'driver/1/receipt', {
-        token,
-        form: {
-          bank_name: 'Maybank',
-          transfer_method: 'Others',
-          transfer_date: '2025-01-01',
-          transfer_time: '10:00',
-          amount: '10',
-          image: `data:image/jpeg;base64,${jpegBytes().toString('base64')}`,
-        },
-      })
-    ).status;
-    expect(stored).toBe(200);
+    const status = await h.api<{ result: { photo: { image: string; image_thumb: string } } }>(
+      'GET',
+      'driver/1/status',
+      { token },
+    );
+    for (const url of [status.body.result.photo.image, status.body.result.photo.image_thumb]) {
+      const picture = await fetch(url);
+      expect(picture.status, url).toBe(200);
+      expect(picture.headers.get('content-type')).toBe('image/png');
+    }
   });
 });

@@ -31,4 +31,60 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // The sandbox's floors: SQL is written only in the repositories.
+    files: ['server/**/*.ts'],
+    ignores: ['server/db/**', 'server/**/*.test.ts', 'server/testing.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|pragma)$/]',
+          message: 'SQL lives in the repositories under server/db/.',
+        },
+      ],
+    },
+  },
+  {
+    // A route file reads the shared helpers, never another route file.
+    files: ['server/api/*.ts'],
+    ignores: ['server/api/index.ts', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                './*',
+                '!./forms.js',
+                '!./fields.js',
+                '!./schemas.js',
+                '!./http.js',
+                '!./limits.js',
+              ],
+              message: 'Route files do not import one another; shared rules go in a helper.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/control/*.ts'],
+    ignores: ['server/control/routes.ts', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./*', '!./params.js', '../api/*', '!../api/forms.js', '!../api/schemas.js'],
+              message: 'Route files do not import one another; shared rules go in a helper.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

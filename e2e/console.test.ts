@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeholderPng } from '../server/lib/images';
-import { DOCUMENT_SLUGS } from '../server/api/documents';
+import { DOCUMENT_SLUGS } from '../server/documents';
 import { PHONE, startJourneyEnv, type JourneyEnv } from './harness';
 
 describe('the dispatcher at the console', () => {

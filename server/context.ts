@@ -1,15 +1,18 @@
 import type { AuthLimits } from './api/limits.js';
-import type { Db } from './db/database.js';
+import type { Repositories } from './db/repositories.js';
+import type { Dispatch } from './dispatch/orders.js';
+import type { Mail } from './mail.js';
 import type { Broadcaster } from './realtime/broadcaster.js';
 import type { TokenService } from './tokens.js';
 import type { UploadStore } from './uploads.js';
 
 /** What every part of the sandbox shares; built once by startSandbox. */
 export interface Context {
-  db: Db;
+  repos: Repositories;
   tokens: TokenService;
   realtime: Broadcaster;
   uploads: UploadStore;
+  mail: Mail;
   /** Milliseconds since the epoch; tests may move it. */
   nowMs(): number;
   offerTtlSeconds: number;
@@ -17,6 +20,14 @@ export interface Context {
   authLimits: AuthLimits;
   /** Site root without a trailing slash, known once the HTTP server listens. */
   publicUrl(): string;
+}
+
+declare module 'fastify' {
+  /** Each part of the context is decorated onto the app (`app.repos`, `app.dispatch`…). */
+  interface FastifyInstance extends Context {
+    /** The order's whole life, shared by the driver's API and the operator's controls. */
+    dispatch: Dispatch;
+  }
 }
 
 export function nowSeconds(ctx: Pick<Context, 'nowMs'>): number {

@@ -43,3 +43,6 @@ const stop = async () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+// Started by `npm start` with a channel to it: when that process is gone, so are we.
+if (process.send) process.on('disconnect', stop);

@@ -5,17 +5,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_IMAGE_BYTES } from './api/documents.js';
 import { installCors, installErrorHandling } from './api/http.js';
-import { registerApi } from './api/index.js';
+import { apiRoutes } from './api/index.js';
 import { DEFAULT_AUTH_LIMITS, registerRateLimits, type AuthLimits } from './api/limits.js';
-import { registerSiteRoutes } from './api/site.js';
 import type { Context } from './context.js';
 import { registerControl } from './control/routes.js';
-import { openDatabase, putSetting, setting } from './db/database.js';
+import { openDatabase } from './db/database.js';
+import { createRepositories } from './db/repositories.js';
 import { DEMO_PASSWORD, resetToSeed } from './db/seed.js';
 import { Dispatch } from './dispatch/orders.js';
+import { MAX_IMAGE_BYTES } from './lib/images.js';
 import { hashPassword } from './lib/passwords.js';
+import { Mail } from './mail.js';
 import {
   Broadcaster,
   DEFAULT_REALTIME_LIMITS,
@@ -85,13 +86,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const uploadsDir = opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'movana-uploads-'));
   const nowMs = opts.now ?? Date.now;
 
-  let secret = opts.jwtSecret ?? setting(db, 'jwt_secret');
+  const repos = createRepositories(db);
+
+  let secret = opts.jwtSecret ?? repos.settings.get('jwt_secret');
   if (!secret) {
     secret = randomBytes(32).toString('base64url');
-    putSetting(db, 'jwt_secret', secret);
+    repos.settings.put('jwt_secret', secret);
   }
   const tokens = new TokenService(
-    db,
+    repos,
     new TextEncoder().encode(secret),
     opts.accessTtlSeconds ?? 900,
     nowMs,
@@ -109,15 +112,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   // A session that ends takes its realtime channel with it.
   tokens.onSessionsEnded((ended) => realtime.endSessions(ended));
   const uploads = new UploadStore(uploadsDir, () => siteRoot);
+  const publicUrl = () => siteRoot;
   const ctx: Context = {
-    db,
+    repos,
     tokens,
     realtime,
     uploads,
+    mail: new Mail(repos, { nowMs, publicUrl }),
     nowMs,
     offerTtlSeconds: opts.offerTtlSeconds ?? 15,
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
-    publicUrl: () => siteRoot,
+    publicUrl,
   };
   const dispatch = new Dispatch(ctx);
   const passwordHash = await hashPassword(DEMO_PASSWORD);
@@ -133,6 +138,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const requestTimeoutMs = (opts.requestTimeoutSeconds ?? 60) * 1000;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Schemas judge what was sent as it was sent: nothing is converted, dropped or filled in,
+    // and every wrong value is found, so the route can name each one.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: true,
+        allowUnionTypes: true,
+      },
+    },
     requestTimeout: requestTimeoutMs,
     connectionTimeout: requestTimeoutMs,
     http: {
@@ -146,14 +162,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
     },
   });
+  for (const [name, part] of Object.entries(ctx)) app.decorate(name, part);
+  app.decorate('dispatch', dispatch);
   installErrorHandling(app);
   installCors(app);
   await registerRateLimits(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
-  await registerApi(app, ctx, dispatch);
-  registerSiteRoutes(app, ctx);
-  registerControl(app, ctx, dispatch, { reset });
+  await app.register(apiRoutes);
+  registerControl(app, { reset });
 
   try {
     await app.listen({ port: opts.httpPort ?? 8080, host });
@@ -162,7 +179,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const httpUrl = `http://${urlHost(host)}:${httpPort}`;
     if (!siteRoot) siteRoot = httpUrl;
     // A fresh database gets the seed; a kept file keeps its data.
-    if (db.prepare('SELECT COUNT(*) FROM drivers').pluck().get() === 0) await reset();
+    if (repos.drivers.count() === 0) await reset();
     await realtime.start();
     return {
       httpUrl,

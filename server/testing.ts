@@ -201,6 +201,19 @@ export function jpegBytes(size = 2048): Buffer {
   return bytes;
 }
 
+/** A top-up receipt as the app sends it, the photo as a data URI. */
+export function receiptForm(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    bank_name: 'Maybank',
+    transfer_method: 'Others',
+    transfer_date: '2025-01-01',
+    transfer_time: '10:00',
+    amount: '10',
+    image: `data:image/jpeg;base64,${jpegBytes().toString('base64')}`,
+    ...extra,
+  };
+}
+
 export function multipartImage(bytes: Buffer, field = 'image', type = 'image/jpeg'): FormData {
   const data = new FormData();
   data.append(field, new Blob([new Uint8Array(bytes)], { type }), 'picture.jpg');

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { compactVerify, jwtVerify, SignJWT, errors as joseErrors } from 'jose';
-import { putSetting, setting, type Db } from './db/database.js';
+import type { Repositories } from './db/repositories.js';
+import type { SessionRepository } from './db/sessions.js';
 import { unauthenticated } from './errors.js';
 
 export interface TokenPair {
@@ -39,16 +40,20 @@ export class TokenService {
   private epoch = '';
   private readonly endedListeners: ((ended: EndedSessions) => void)[] = [];
 
+  private readonly sessions: SessionRepository;
+
   constructor(
-    private readonly db: Db,
+    private readonly repos: Pick<Repositories, 'sessions' | 'settings'>,
     private readonly secret: Uint8Array,
     private readonly accessTtlSeconds: number,
     private readonly nowMs: () => number,
-  ) {}
+  ) {
+    this.sessions = repos.sessions;
+  }
 
   /** Takes up the epoch kept in the database, so sessions outlive a restart of the sandbox. */
   resumeEpoch(): void {
-    const kept = setting(this.db, 'token_epoch');
+    const kept = this.repos.settings.get('token_epoch');
     if (kept) this.epoch = kept;
     else this.startEpoch();
   }
@@ -56,7 +61,7 @@ export class TokenService {
   /** A new epoch: every access token issued before stops working. */
   startEpoch(): void {
     this.epoch = randomBytes(8).toString('hex');
-    putSetting(this.db, 'token_epoch', this.epoch);
+    this.repos.settings.put('token_epoch', this.epoch);
   }
 
   /** Told whenever sessions end, so whatever they opened (realtime channels) closes too. */
@@ -71,9 +76,7 @@ export class TokenService {
   /** A new session for a sign-in, and its first pair. */
   async signIn(driverId: number): Promise<TokenPair> {
     const sessionId = randomBytes(16).toString('base64url');
-    this.db
-      .prepare('INSERT INTO sessions (id, driver_id, created_at) VALUES (?, ?, ?)')
-      .run(sessionId, driverId, this.nowSeconds());
+    this.sessions.open(sessionId, driverId, this.nowSeconds());
     return this.issue(driverId, sessionId);
   }
 
@@ -86,11 +89,7 @@ export class TokenService {
       .setExpirationTime(now + this.accessTtlSeconds)
       .sign(this.secret);
     const refresh = randomBytes(32).toString('base64url');
-    this.db
-      .prepare(
-        'INSERT INTO refresh_tokens (token_hash, driver_id, session_id, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sha256(refresh), driverId, sessionId, now + REFRESH_TTL_SECONDS);
+    this.sessions.addRefresh(sha256(refresh), driverId, sessionId, now + REFRESH_TTL_SECONDS);
     return {
       access_token: access,
       refresh_token: refresh,
@@ -101,11 +100,7 @@ export class TokenService {
 
   /** True while the session is the driver's and has not ended. */
   sessionLive(driverId: number, sessionId: string): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM sessions WHERE id = ? AND driver_id = ? AND ended_at IS NULL')
-        .get(sessionId, driverId) !== undefined
-    );
+    return this.sessions.live(sessionId, driverId);
   }
 
   /** The driver and session of a valid, unexpired access token; a 401 otherwise. */
@@ -150,18 +145,7 @@ export class TokenService {
    */
   async rotate(refreshToken: string, accessToken: string): Promise<TokenPair> {
     const hash = sha256(refreshToken);
-    const row = this.db
-      .prepare(
-        'SELECT driver_id, session_id, expires_at, spent_at FROM refresh_tokens WHERE token_hash = ?',
-      )
-      .get(hash) as
-      | {
-          driver_id: number;
-          session_id: string | null;
-          expires_at: number;
-          spent_at: number | null;
-        }
-      | undefined;
+    const row = this.sessions.refresh(hash);
     if (!row) throw unauthenticated('The refresh token is invalid.');
     if (row.spent_at !== null) {
       if (row.session_id) this.end(row.driver_id, [row.session_id]);
@@ -175,10 +159,7 @@ export class TokenService {
     if (accessToken !== '' && (await this.signedSubject(accessToken)) !== String(row.driver_id)) {
       throw unauthenticated('The access token does not belong to this session.');
     }
-    const spent = this.db
-      .prepare('UPDATE refresh_tokens SET spent_at = ? WHERE token_hash = ? AND spent_at IS NULL')
-      .run(this.nowSeconds(), hash);
-    if (spent.changes !== 1) {
+    if (!this.sessions.spendRefresh(hash, this.nowSeconds())) {
       // Spent by a request that raced this one: the same reuse as above.
       if (row.session_id) this.end(row.driver_id, [row.session_id]);
       throw unauthenticated('The refresh token has already been used.');
@@ -192,26 +173,17 @@ export class TokenService {
   logOut(bearer: Bearer, refreshToken: string): void {
     const sessions = [bearer.sessionId];
     if (refreshToken !== '') {
-      const other = this.db
-        .prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ? AND driver_id = ?')
-        .pluck()
-        .get(sha256(refreshToken), bearer.driverId) as string | null | undefined;
+      const hash = sha256(refreshToken);
+      const other = this.sessions.sessionOfRefresh(hash, bearer.driverId);
       if (other && other !== bearer.sessionId) sessions.push(other);
-      this.db
-        .prepare(
-          'UPDATE refresh_tokens SET spent_at = ? WHERE token_hash = ? AND driver_id = ? AND spent_at IS NULL',
-        )
-        .run(this.nowSeconds(), sha256(refreshToken), bearer.driverId);
+      this.sessions.spendDriversRefresh(hash, bearer.driverId, this.nowSeconds());
     }
     this.end(bearer.driverId, sessions);
   }
 
   /** Ends every session of the driver but the one named (a password change keeps its own). */
   endOtherSessions(bearer: Bearer): void {
-    const others = this.db
-      .prepare('SELECT id FROM sessions WHERE driver_id = ? AND ended_at IS NULL AND id != ?')
-      .pluck()
-      .all(bearer.driverId, bearer.sessionId) as string[];
+    const others = this.sessions.othersLive(bearer.driverId, bearer.sessionId);
     if (others.length > 0) this.end(bearer.driverId, others);
   }
 
@@ -221,37 +193,7 @@ export class TokenService {
   }
 
   private end(driverId: number, sessionIds: 'all' | string[]): void {
-    const now = this.nowSeconds();
-    this.db.transaction(() => {
-      const endSession = this.db.prepare(
-        'UPDATE sessions SET ended_at = ? WHERE id = ? AND driver_id = ? AND ended_at IS NULL',
-      );
-      const spendFamily = this.db.prepare(
-        'UPDATE refresh_tokens SET spent_at = ? WHERE session_id = ? AND spent_at IS NULL',
-      );
-      if (sessionIds === 'all') {
-        this.db
-          .prepare('UPDATE sessions SET ended_at = ? WHERE driver_id = ? AND ended_at IS NULL')
-          .run(now, driverId);
-        this.db
-          .prepare(
-            'UPDATE refresh_tokens SET spent_at = ? WHERE driver_id = ? AND spent_at IS NULL',
-          )
-          .run(now, driverId);
-      } else {
-        for (const id of sessionIds) {
-          endSession.run(now, id, driverId);
-          spendFamily.run(now, id);
-        }
-      }
-      // A driver signed out everywhere is off duty: no phone works for them any more.
-      this.db
-        .prepare(
-          `UPDATE drivers SET on_duty = 0 WHERE id = ?
-             AND NOT EXISTS (SELECT 1 FROM sessions WHERE driver_id = ? AND ended_at IS NULL)`,
-        )
-        .run(driverId, driverId);
-    })();
+    this.sessions.end(driverId, sessionIds, this.nowSeconds());
     for (const listener of this.endedListeners) listener({ driverId, sessionIds });
   }
 }

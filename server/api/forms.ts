@@ -1,7 +1,49 @@
+import type { FastifyRequest, FastifySchema } from 'fastify';
 import { invalid } from '../errors.js';
 import { parseAmount } from '../lib/money.js';
 
 type Fields = Record<string, unknown>;
+type Part = 'body' | 'querystring';
+
+/** A schema node as the route declares it; only the members the reader needs. */
+interface Node {
+  properties?: Record<string, unknown>;
+  items?: Node;
+}
+
+/**
+ * What the route's schema found wrong with a part of the request: the JSON
+ * pointers of the values of the wrong kind (a list where one value belongs, a
+ * nested object…), and the fields the schema declares.
+ */
+export class Verdict {
+  private readonly wrong: Set<string>;
+
+  constructor(
+    private readonly node: Node | undefined,
+    errors: readonly { instancePath: string }[] = [],
+  ) {
+    this.wrong = new Set(errors.map((e) => e.instancePath));
+  }
+
+  /** The verdict of the request part `part`, as Fastify's validation left it. */
+  static of(request: FastifyRequest, part: Part): Verdict {
+    const schema = request.routeOptions.schema as FastifySchema | undefined;
+    const error = request.validationError;
+    const errors = error?.validationContext === part ? error.validation : [];
+    return new Verdict(schema?.[part] as Node | undefined, errors);
+  }
+
+  isWrong(pointer: string): boolean {
+    return this.wrong.has(pointer);
+  }
+
+  /** The fields of the record at `pointer` (the body itself, or one item of a list). */
+  declared(pointer: string): Set<string> {
+    const node = pointer === '' ? this.node : this.node?.items;
+    return new Set(Object.keys(node?.properties ?? {}));
+  }
+}
 
 interface TextRule {
   label?: string;
@@ -52,18 +94,47 @@ function labelOf(name: string, label?: string): string {
 }
 
 /**
- * Reads a form-encoded or JSON body field by field, collecting every problem,
- * then refuses the whole request with all messages at once (422).
+ * Reads a form-encoded or JSON body (or a query) field by field, collecting
+ * every problem, then refuses the whole request with all messages at once
+ * (422). The route's JSON schema has already judged the kind of every value;
+ * this reader words its verdict and applies the text rules, in field order.
  */
 export class Form {
   private readonly fields: Fields;
   private readonly errors: string[] = [];
+  private readonly declared: Set<string>;
 
-  constructor(body: unknown) {
-    this.fields = isRecord(body) ? body : {};
+  /** `at` is the JSON pointer of the record read: the body itself, or one item of a list. */
+  constructor(
+    data: unknown,
+    private readonly verdict: Verdict,
+    private readonly at = '',
+  ) {
+    this.fields = isRecord(data) && !verdict.isWrong(at) ? data : {};
+    this.declared = verdict.declared(at);
+  }
+
+  /** The body (or query) of a request, with its schema's verdict. */
+  static of(request: FastifyRequest, part: Part = 'body'): Form {
+    return new Form(part === 'body' ? request.body : request.query, Verdict.of(request, part));
+  }
+
+  /** One item of a list the body holds. */
+  static item(request: FastifyRequest, item: unknown, index: number | null): Form {
+    return new Form(item, Verdict.of(request, 'body'), index === null ? '' : `/${index}`);
+  }
+
+  private pointer(name: string): string {
+    return `${this.at}/${name.replace(/~/g, '~0').replace(/\//g, '~1')}`;
+  }
+
+  /** A field the schema does not declare would go unchecked: reading one is our mistake. */
+  private assertDeclared(name: string): void {
+    if (!this.declared.has(name)) throw new Error(`The field ${name} is read but not declared.`);
   }
 
   has(name: string): boolean {
+    this.assertDeclared(name);
     return (
       Object.hasOwn(this.fields, name) &&
       this.fields[name] !== null &&
@@ -71,14 +142,28 @@ export class Form {
     );
   }
 
+  /** True when the schema found the field's value of the wrong kind. */
+  isWrong(name: string): boolean {
+    this.assertDeclared(name);
+    return this.verdict.isWrong(this.pointer(name));
+  }
+
   private raw(name: string, label: string): string | undefined {
     if (!this.has(name)) return undefined;
-    const value = this.fields[name];
-    if (typeof value === 'string') return value;
-    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    if (this.isWrong(name)) {
+      this.fail(`The ${label} field must be a single value.`);
+      return undefined;
+    }
+    // The schema lets through a text, a number or a flag.
+    const value = this.fields[name] as string | number | boolean;
     if (typeof value === 'boolean') return value ? '1' : '0';
-    this.fail(`The ${label} field must be a single value.`);
-    return undefined;
+    return String(value);
+  }
+
+  /** The value as sent, when the schema found it a text; undefined otherwise. */
+  given(name: string): string | undefined {
+    const value = this.has(name) && !this.isWrong(name) ? this.fields[name] : undefined;
+    return typeof value === 'string' ? value : undefined;
   }
 
   fail(message: string): void {
@@ -168,14 +253,17 @@ export class Form {
     const l = labelOf(name, label);
     const values: string[] = [];
     for (const key of [`${name}[]`, name]) {
+      this.assertDeclared(key);
       if (!Object.hasOwn(this.fields, key)) continue;
       const value = this.fields[key];
-      const items = Array.isArray(value) ? value : [value];
-      for (const item of items) {
-        if (typeof item === 'string') values.push(item.trim());
-        else if (typeof item === 'number' && Number.isFinite(item)) values.push(String(item));
-        else this.fail(`Each ${l} must be a single value.`);
-      }
+      const at = this.pointer(key);
+      // A value of the wrong kind is one bad item, as is each bad item of a list.
+      const items = Array.isArray(value) && !this.verdict.isWrong(at) ? value : [value];
+      items.forEach((item, i) => {
+        const wrong = this.verdict.isWrong(at) || this.verdict.isWrong(`${at}/${i}`);
+        if (wrong) this.fail(`Each ${l} must be a single value.`);
+        else values.push(typeof item === 'string' ? item.trim() : String(item));
+      });
     }
     return values;
   }

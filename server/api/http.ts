@@ -1,5 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context.js';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, forbidden, unauthenticated } from '../errors.js';
 
 declare module 'fastify' {
@@ -69,6 +68,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send({ message: 'The server has encountered an unexpected error.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+  // A route that words its own body's verdict still gets a path that names nothing refused first.
+  app.addHook('preHandler', async (request) => {
+    const error = request.validationError;
+    if (error?.validationContext === 'params') throw error;
+  });
 }
 
 const CORS_HEADERS = {
@@ -93,22 +97,14 @@ export function installCors(app: FastifyInstance): void {
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
 /** Verifies the bearer token and that `{driver}` in the path is its `sub`. */
-export function requireDriver(ctx: Context) {
-  return async (request: FastifyRequest, _reply: FastifyReply) => {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? BEARER.exec(header) : null;
-    if (!match)
-      throw unauthenticated(header ? 'The authorization header is malformed.' : 'Unauthenticated.');
-    const bearer = await ctx.tokens.verify(match[1]);
-    request.driverId = bearer.driverId;
-    request.sessionId = bearer.sessionId;
-    const params = request.params as Record<string, string | undefined>;
-    if (params.driver !== undefined && params.driver !== String(request.driverId))
-      throw forbidden();
-  };
-}
-
-/** Path ids are digits only; anything else names nothing. */
-export function idParam(value: string | undefined): number | null {
-  return value !== undefined && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : null;
+export async function requireDriver(request: FastifyRequest): Promise<void> {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header) : null;
+  if (!match)
+    throw unauthenticated(header ? 'The authorization header is malformed.' : 'Unauthenticated.');
+  const bearer = await request.server.tokens.verify(match[1]);
+  request.driverId = bearer.driverId;
+  request.sessionId = bearer.sessionId;
+  const params = request.params as Record<string, string | undefined>;
+  if (params.driver !== undefined && params.driver !== String(request.driverId)) throw forbidden();
 }

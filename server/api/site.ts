@@ -1,12 +1,12 @@
-import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { nowSeconds, type Context } from '../context.js';
+import { nowSeconds } from '../context.js';
 import { ApiError } from '../errors.js';
 import { escapeHtml, page } from '../lib/html.js';
 import { hashPassword } from '../lib/passwords.js';
 import { sha256 } from '../tokens.js';
+import { passwordPair } from './fields.js';
 import { Form } from './forms.js';
-import { passwordPair } from './session.js';
+import { fields, record, shape, TEXT } from './schemas.js';
 
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -26,33 +26,21 @@ const PRIVACY = `<h1>Privacy Policy</h1>
 <p>Movana keeps the details a driver gives at registration, the documents uploaded for review and the positions reported while on duty. They are used to dispatch jobs, pay drivers and meet the law, and are not sold.</p>
 <p>In this sandbox nothing leaves the machine it runs on.</p>`;
 
-interface TokenRow {
-  driver_id: number;
-  expires_at: number;
-  used_at: number | null;
-}
+const TOKEN_QUERY = shape({ query: { token: TEXT } });
 
-/** Site pages, mail links and stored pictures. */
-export function registerSiteRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+/** Site pages: terms, privacy, and the pages the mail links open. */
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const { repos } = app;
 
   const takeToken = (
-    token: unknown,
+    token: string | undefined,
     purpose: 'verify' | 'reset',
     spend: boolean,
   ): number | null => {
-    if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) return null;
-    const row = db
-      .prepare(
-        'SELECT driver_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
-      )
-      .get(sha256(token), purpose) as TokenRow | undefined;
-    if (!row || row.used_at !== null || row.expires_at <= nowSeconds(ctx)) return null;
-    if (spend)
-      db.prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?').run(
-        nowSeconds(ctx),
-        sha256(token),
-      );
+    if (token === undefined || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) return null;
+    const row = repos.codes.emailToken(sha256(token), purpose);
+    if (!row || row.used_at !== null || row.expires_at <= nowSeconds(app)) return null;
+    if (spend) repos.codes.useEmailToken(sha256(token), nowSeconds(app));
     return row.driver_id;
   };
 
@@ -60,8 +48,9 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/site/terms-conditions', (_request, reply) => html(reply, 'Terms of Service', TERMS));
   app.get('/site/privacy-policy', (_request, reply) => html(reply, 'Privacy Policy', PRIVACY));
 
-  app.get('/site/verify-email', (request, reply) => {
-    const driverId = takeToken((request.query as Record<string, unknown>).token, 'verify', true);
+  app.get('/site/verify-email', TOKEN_QUERY, (request, reply) => {
+    const token = Form.of(request, 'querystring').given('token');
+    const driverId = takeToken(token, 'verify', true);
     if (driverId === null) {
       return html(
         reply,
@@ -70,7 +59,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Context): void {
         400,
       );
     }
-    db.prepare('UPDATE drivers SET email_verified = 1 WHERE id = ?').run(driverId);
+    repos.drivers.verifyEmail(driverId);
     return html(
       reply,
       'E-mail verified',
@@ -78,8 +67,8 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get('/site/reset-password', (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
+  app.get('/site/reset-password', TOKEN_QUERY, (request, reply) => {
+    const token = Form.of(request, 'querystring').given('token');
     if (takeToken(token, 'reset', false) === null) {
       return html(
         reply,
@@ -101,8 +90,9 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.post('/site/reset-password', async (request, reply) => {
-    const form = new Form(request.body);
+  const RESET = shape({ body: record(fields('token', 'password', 'password_confirmation')) });
+  app.post('/site/reset-password', RESET, async (request, reply) => {
+    const form = Form.of(request);
     const token = form.text('token', { max: 64 });
     const password = passwordPair(form);
     try {
@@ -127,33 +117,14 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Context): void {
         '<h1>This link is not valid</h1><p>Ask the app for a new password reset e-mail.</p>',
         400,
       );
-    db.transaction(() => {
-      db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?').run(hash, driverId);
-      ctx.tokens.revokeAll(driverId);
-    })();
+    repos.transaction(() => {
+      repos.drivers.setPasswordHash(driverId, hash);
+      app.tokens.revokeAll(driverId);
+    });
     return html(
       reply,
       'Password changed',
       '<h1>Your password has been changed</h1><p>Log in to Movana Driver with the new password.</p>',
     );
   });
-
-  const servePicture = (name: string, reply: FastifyReply) => {
-    const path = ctx.uploads.pathOf(name);
-    if (!path || !existsSync(path)) return reply.code(404).send({ message: 'Not found.' });
-    return reply
-      .headers({
-        'content-type': name.endsWith('.png') ? 'image/png' : 'image/jpeg',
-        'x-content-type-options': 'nosniff',
-        'cache-control': 'private, max-age=3600',
-      })
-      .send(createReadStream(path));
-  };
-
-  app.get('/uploads/:name', (request, reply) =>
-    servePicture((request.params as { name: string }).name, reply),
-  );
-  app.get('/uploads/thumbs/:name', (request, reply) =>
-    servePicture((request.params as { name: string }).name, reply),
-  );
 }

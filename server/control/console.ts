@@ -1,30 +1,12 @@
 import type { Context } from '../context.js';
-import { DOCUMENT_KEYS } from '../api/documents.js';
-import { channelOf, chatView, type Dispatch, type OrderRow } from '../dispatch/orders.js';
+import type { DocumentRow } from '../db/documents.js';
+import type { DriverLine } from '../db/drivers.js';
+import type { OrderRow } from '../db/orders.js';
+import { channelOf, chatView, type Dispatch } from '../dispatch/orders.js';
+import { DOCUMENT_KEYS } from '../documents.js';
 import { escapeHtml as e } from '../lib/html.js';
 
-interface DriverLine {
-  id: number;
-  name: string;
-  email: string;
-  approved: number;
-  on_duty: number;
-}
-
-interface DocumentLine {
-  doc_key: string;
-  file_name: string;
-  review_status: string | null;
-}
-
-interface OutboxLine {
-  kind: string;
-  recipient: string;
-  subject: string;
-  link: string | null;
-  code: string | null;
-  created_at: number;
-}
+type DocumentLine = Omit<DocumentRow, 'reject_reason'>;
 
 const CONSOLE_DRIVERS = 100;
 const ORDERS_SHOWN = 8;
@@ -82,23 +64,12 @@ function documentsRow(driver: DriverLine, docs: DocumentLine[]): string {
 /** The part of the console that refreshes itself: drivers, their orders and chats, the outbox. */
 export function consolePanel(ctx: Context, dispatch: Dispatch): string {
   dispatch.expireOffers();
-  const { db } = ctx;
-  const drivers = db
-    .prepare(
-      `SELECT id, name, email, approved, on_duty FROM drivers ORDER BY id LIMIT ${CONSOLE_DRIVERS}`,
-    )
-    .all() as DriverLine[];
-  const recentOrders = db.prepare(
-    `SELECT * FROM orders WHERE driver_id = ? ORDER BY id DESC LIMIT ${ORDERS_SHOWN}`,
-  );
-  const documents = db.prepare(
-    'SELECT doc_key, file_name, review_status FROM documents WHERE driver_id = ?',
-  );
-  const latestOffer =
-    (db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? '';
+  const { repos } = ctx;
+  const drivers = repos.drivers.lines(CONSOLE_DRIVERS);
+  const latestOffer = repos.orders.latestId() ?? '';
   const cards = drivers
     .map((d) => {
-      const orders = recentOrders.all(d.id) as OrderRow[];
+      const orders = repos.orders.recent(d.id, ORDERS_SHOWN);
       const current = dispatch.current(d.id);
       const listening = ctx.realtime.listeners(channelOf(d.id));
       return `<section class="driver" data-driver="${d.id}">
@@ -106,16 +77,12 @@ export function consolePanel(ctx: Context, dispatch: Dispatch): string {
 <p class="muted">${e(d.email)} · ${d.approved ? 'approved' : 'not approved'} · ${d.on_duty ? 'on duty' : 'off duty'} · ${listening} listening</p>
 ${orders.length ? `<ul class="orders">${orders.map(orderLine).join('')}</ul>` : '<p class="muted">No orders.</p>'}
 ${current ? transcript(dispatch, current) : ''}
-${documentsRow(d, documents.all(d.id) as DocumentLine[])}
+${documentsRow(d, repos.documents.thumbnails(d.id))}
 </section>`;
     })
     .join('\n');
-  const outbox = db
-    .prepare(
-      'SELECT kind, recipient, subject, link, code, created_at FROM outbox ORDER BY id DESC LIMIT 30',
-    )
-    .all() as OutboxLine[];
-  const outboxRows = outbox
+  const outboxRows = repos.outbox
+    .newest(30)
     .map((m) => {
       const what = m.code
         ? `code <strong>${e(m.code)}</strong>`

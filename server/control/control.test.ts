@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DOCUMENT_SLUGS } from '../api/documents.js';
+import { DOCUMENT_SLUGS } from '../documents.js';
 import { Harness, jpegBytes, multipartImage } from '../testing.js';
 
 let h: Harness;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { Form } from '../api/forms.js';
+import { fields, record, shape } from '../api/schemas.js';
 
 export const FAULT_MODES = ['drop', 'hold'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -100,8 +101,9 @@ export function registerFaults(app: FastifyInstance, control: FastifyInstance): 
 
   control.get('/faults', async () => ({ faults: armed }));
 
-  control.post('/faults', async (request) => {
-    const form = new Form(request.body);
+  const FAULT = shape({ body: record(fields('route', 'mode', 'hold_seconds')) });
+  control.post('/faults', FAULT, async (request) => {
+    const form = Form.of(request);
     const route = form.text('route', { max: 200 });
     const mode = form.oneOf('mode', FAULT_MODES);
     const seconds = form.number('hold_seconds', 1, MAX_HOLD_SECONDS, 'hold seconds');

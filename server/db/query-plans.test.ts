@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, jpegBytes, multipartImage } from '../testing.js';
+import { Harness, jpegBytes, multipartImage, receiptForm } from '../testing.js';
 import { openDatabase, type Db } from './database.js';
 
 // Tables that grow with every trip, post and mail: reading one of them whole
@@ -72,17 +72,7 @@ describe('query plans', () => {
     await h.api('GET', d('transactions'), { token: access });
     await h.api('GET', d('cash'), { token: access });
     await h.api('POST', d('cash/withdrawal'), { token: access, form: { amount: 50 } });
-    await h.api('POST', d('receipt'), {
-      token: access,
-      form: {
-        bank_name: 'Maybank',
-        transfer_method: 'Others',
-        transfer_date: '2025-01-01',
-        transfer_time: '10:00',
-        amount: '10',
-        image: `data:image/jpeg;base64,${jpegBytes().toString('base64')}`,
-      },
-    });
+    await h.api('POST', d('receipt'), { token: access, form: receiptForm() });
     await h.api('GET', d('receipts'), { token: access });
     await h.api('GET', d('profile'), { token: access });
     await h.api('GET', d('job-preference'), { token: access });

@@ -1,10 +1,11 @@
-import { DOCUMENT_KEYS } from '../api/documents.js';
-import { grossSen, insertOrder, logStatus, type OrderRow } from '../dispatch/orders.js';
+import { DOCUMENT_KEYS } from '../documents.js';
+import { grossSen } from '../dispatch/orders.js';
 import { PLACES, RIDERS } from '../dispatch/places.js';
 import { placeholderPng } from '../lib/images.js';
 import { simulateRoute } from '../lib/route.js';
 import type { UploadStore } from '../uploads.js';
 import { DATA_TABLES, type Db } from './database.js';
+import { insertOrder, logStatus, type OrderRow } from './orders.js';
 
 export const DEMO_PASSWORD = 'Demo1234!';
 export const DEMO_DRIVER = { id: 1, email: 'demo@movana.test' };

@@ -1,5 +1,5 @@
 import type { Context } from '../context.js';
-import type { Db } from '../db/database.js';
+import type { ChatRow, OrderChanges, OrderRow } from '../db/orders.js';
 import { conflict, invalid, notFound } from '../errors.js';
 import { formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
 import { simulateRoute } from '../lib/route.js';
@@ -36,63 +36,6 @@ const STEPS: Record<string, { from: string; refusal: string }> = {
   },
 };
 
-export interface OrderRow {
-  id: number;
-  driver_id: number;
-  status: string;
-  rider_name: string;
-  rider_phone: string;
-  pickup: string;
-  pickup_lat: number;
-  pickup_lng: number;
-  destination: string;
-  destination_lat: number;
-  destination_lng: number;
-  distance_km: number;
-  duration: string;
-  polyline: string;
-  notes: string;
-  is_peak_hour: number;
-  fare_sen: number;
-  promo_code: string;
-  promo_discount_sen: number;
-  rider_cash_sen: number;
-  surcharge_sen: number | null;
-  toll_sen: number | null;
-  total_sen: number | null;
-  rating: number | null;
-  rating_comment: string | null;
-  cancel_reason: string | null;
-  cancel_charges_sen: number | null;
-  offered_at: number;
-  offer_expires_at: number;
-  created_at: number;
-}
-
-export type NewOrder = Omit<
-  OrderRow,
-  | 'id'
-  | 'surcharge_sen'
-  | 'toll_sen'
-  | 'total_sen'
-  | 'rating'
-  | 'rating_comment'
-  | 'cancel_reason'
-  | 'cancel_charges_sen'
-> &
-  Partial<
-    Pick<
-      OrderRow,
-      | 'surcharge_sen'
-      | 'toll_sen'
-      | 'total_sen'
-      | 'rating'
-      | 'rating_comment'
-      | 'cancel_reason'
-      | 'cancel_charges_sen'
-    >
-  >;
-
 export interface OfferInput {
   pickup?: string;
   pickup_lat?: number;
@@ -111,33 +54,6 @@ export interface OfferInput {
   promo_code?: string;
   promo_discount_sen?: number;
   rider_cash_sen?: number;
-}
-
-export interface ChatRow {
-  id: number;
-  order_id: number;
-  type: 'driver' | 'rider';
-  sender: string;
-  message: string;
-  created_at: number;
-}
-
-export function insertOrder(db: Db, order: NewOrder): number {
-  const columns = Object.keys(order);
-  const result = db
-    .prepare(
-      `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-    )
-    .run(order);
-  return Number(result.lastInsertRowid);
-}
-
-export function logStatus(db: Db, orderId: number, status: string, at: number): void {
-  db.prepare('INSERT OR REPLACE INTO order_status_log (order_id, status, at) VALUES (?, ?, ?)').run(
-    orderId,
-    status,
-    at,
-  );
 }
 
 /** What the trip cost: fare after the promotion, plus surcharge and toll. */
@@ -166,8 +82,8 @@ export const channelOf = (driverId: number) => `orders.d${driverId}`;
 export class Dispatch {
   constructor(private readonly ctx: Context) {}
 
-  private get db(): Db {
-    return this.ctx.db;
+  private get orders() {
+    return this.ctx.repos.orders;
   }
 
   private now(): number {
@@ -180,17 +96,12 @@ export class Dispatch {
 
   /** Offers not taken in time lapse on the server. */
   expireOffers(): void {
-    this.db
-      .prepare(
-        "UPDATE orders SET status = 'expired' WHERE status = 'offered' AND offer_expires_at <= ?",
-      )
-      .run(this.now());
+    this.orders.expireOffers(this.now());
   }
 
   find(orderId: number): OrderRow | undefined {
     this.expireOffers();
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
-      OrderRow | undefined;
+    return this.orders.find(orderId);
   }
 
   /** Another driver's order is answered as unknown, so ids cannot be probed. */
@@ -201,40 +112,15 @@ export class Dispatch {
   }
 
   current(driverId: number): OrderRow | undefined {
-    const placeholders = TRIP_STATUSES.map(() => '?').join(', ');
-    return this.db
-      .prepare(
-        `SELECT * FROM orders WHERE driver_id = ? AND status IN (${placeholders}) ORDER BY id DESC LIMIT 1`,
-      )
-      .get(driverId, ...TRIP_STATUSES) as OrderRow | undefined;
+    return this.orders.latestIn(driverId, TRIP_STATUSES);
   }
 
-  private reload(orderId: number): OrderRow {
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
-  }
-
-  private setStatus(
-    orderId: number,
-    status: string,
-    extra: Record<string, unknown> = {},
-  ): OrderRow {
-    const sets = ['status = @status', ...Object.keys(extra).map((k) => `${k} = @${k}`)];
-    this.db.transaction(() => {
-      this.db
-        .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id`)
-        .run({ ...extra, status, id: orderId });
-      logStatus(this.db, orderId, status, this.stamp());
-    })();
-    return this.reload(orderId);
+  private setStatus(orderId: number, status: string, changes: OrderChanges = {}): OrderRow {
+    return this.orders.setStatus(orderId, status, changes, this.stamp());
   }
 
   private statusTimestamps(orderId: number): Record<string, number> {
-    const rows = this.db
-      .prepare('SELECT status, at FROM order_status_log WHERE order_id = ? ORDER BY at, rowid')
-      .all(orderId) as {
-      status: string;
-      at: number;
-    }[];
+    const rows = this.orders.statusLog(orderId);
     return Object.fromEntries(
       rows.filter((r) => r.status !== 'offered').map((r) => [r.status, r.at]),
     );
@@ -312,14 +198,12 @@ export class Dispatch {
    * channel; answers the order id and how many sockets the offer reached.
    */
   createOffer(driverId: number, input: OfferInput): { order_id: number; delivered: number } {
-    const driver = this.db.prepare('SELECT approved FROM drivers WHERE id = ?').get(driverId) as
-      { approved: number } | undefined;
+    const driver = this.ctx.repos.drivers.byId(driverId);
     if (!driver) throw notFound('The driver was not found.');
     if (driver.approved !== 1)
       throw conflict('The driver is not approved yet, so cannot receive jobs.');
-    // The newest id turns the wheel of places: counting the rows would read the whole table.
-    const count =
-      (this.db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0;
+    // The newest id turns the wheel of places.
+    const count = this.orders.latestId() ?? 0;
     const from = PLACES[count % PLACES.length];
     const to = PLACES[(count + 1) % PLACES.length];
     const rider = RIDERS[count % RIDERS.length];
@@ -341,8 +225,8 @@ export class Dispatch {
       );
     const now = this.now();
     const timestamp = input.timestamp ?? Math.floor(now);
-    const orderId = this.db.transaction(() => {
-      const id = insertOrder(this.db, {
+    const orderId = this.orders.insert(
+      {
         driver_id: driverId,
         status: 'offered',
         rider_name: input.rider_name ?? rider.name,
@@ -366,11 +250,10 @@ export class Dispatch {
         // Expiry runs from when the offer was made here, whatever stamp it carries.
         offer_expires_at: now + this.ctx.offerTtlSeconds,
         created_at: Math.floor(now),
-      });
-      logStatus(this.db, id, 'offered', Math.floor(now));
-      return id;
-    })();
-    const row = this.reload(orderId);
+      },
+      Math.floor(now),
+    );
+    const row = this.orders.find(orderId) as OrderRow;
     const delivered = this.ctx.realtime.emit(channelOf(driverId), 'orders.matched', {
       order_id: row.id,
       timestamp,
@@ -436,7 +319,7 @@ export class Dispatch {
       throw invalid(`The total should be RM ${formatSen(expected)} for this trip.`);
     }
     const walletShare = gross - expected;
-    return this.db.transaction(() => {
+    return this.ctx.repos.transaction(() => {
       const done = this.setStatus(row.id, 'complete', {
         surcharge_sen: fees.surcharge,
         toll_sen: fees.toll,
@@ -450,16 +333,11 @@ export class Dispatch {
         );
       }
       return this.statusAnswer(done);
-    })();
+    });
   }
 
-  moveCash(driverId: number, sen: number, status: string): void {
-    this.db.prepare('UPDATE drivers SET cash_sen = cash_sen + ? WHERE id = ?').run(sen, driverId);
-    this.db
-      .prepare(
-        'INSERT INTO cash_activities (driver_id, status, amount_sen, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(driverId, status, sen, this.stamp());
+  private moveCash(driverId: number, sen: number, status: string): void {
+    this.ctx.repos.money.moveCash(driverId, sen, status, this.stamp());
   }
 
   rate(driverId: number, orderId: number | null, rating: number, comment: string): void {
@@ -482,7 +360,7 @@ export class Dispatch {
     if (!row) throw notFound('The order was not found.');
     if (!RIDER_MAY_CANCEL.includes(row.status))
       throw conflict('This order can no longer be cancelled by the rider.');
-    const done = this.db.transaction(() => {
+    const done = this.ctx.repos.transaction(() => {
       const cancelled = this.setStatus(row.id, 'cancelled_rider', {
         cancel_charges_sen: chargesSen,
         cancel_reason: 'Cancelled by the rider',
@@ -490,7 +368,7 @@ export class Dispatch {
       if (chargesSen > 0)
         this.moveCash(row.driver_id, chargesSen, `Cancellation Charge #${row.id}`);
       return cancelled;
-    })();
+    });
     this.ctx.realtime.emit(channelOf(row.driver_id), 'orders.cancel', {
       order_id: row.id,
       timestamp: this.stamp(),
@@ -505,22 +383,18 @@ export class Dispatch {
   }
 
   chatRows(orderId: number): ChatRow[] {
-    return this.db
-      .prepare('SELECT * FROM chat_messages WHERE order_id = ? ORDER BY id')
-      .all(orderId) as ChatRow[];
+    return this.orders.chat(orderId);
   }
 
   private addChat(row: OrderRow, type: 'driver' | 'rider', message: string): ChatRow {
     if (!CHAT_OPEN.includes(row.status)) throw conflict('The chat for this order has closed.');
-    const sender = type === 'driver' ? String(row.driver_id) : 'rider';
-    const id = Number(
-      this.db
-        .prepare(
-          'INSERT INTO chat_messages (order_id, type, sender, message, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(row.id, type, sender, message, this.stamp()).lastInsertRowid,
-    );
-    return this.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as ChatRow;
+    return this.orders.addChat({
+      order_id: row.id,
+      type,
+      sender: type === 'driver' ? String(row.driver_id) : 'rider',
+      message,
+      created_at: this.stamp(),
+    });
   }
 
   sendChat(driverId: number, orderId: number | null, message: string) {

@@ -1,4 +1,4 @@
-import type { LatLng } from '../lib/polyline.js';
+import type { LatLng } from '../lib/route.js';
 
 export interface Place extends LatLng {
   address: string;

@@ -2,6 +2,9 @@ import { crc32, deflateSync } from 'node:zlib';
 
 export type ImageKind = 'jpg' | 'png';
 
+/** The largest picture the sandbox stores. */
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Tells JPEG and PNG apart by their first bytes; the declared type is never trusted. */

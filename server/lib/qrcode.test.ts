@@ -1,5 +1,40 @@
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { qrDataUri, qrMatrix, rsRemainder } from './qrcode.js';
+import { qrDataUri } from './qrcode.js';
+
+type Reader = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
+// The reader is a CommonJS package with its function as `default`.
+const jsQR = (createRequire(import.meta.url)('jsqr') as { default: Reader }).default;
+
+/** The modules an SVG of horizontal strokes (`M x y`, `m dx dy`, `h n`, one row each) draws. */
+function modulesOf(svg: string): boolean[][] {
+  const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]);
+  const strokes = /<path stroke="#000000" d="([^"]*)"/.exec(svg)?.[1] ?? '';
+  const grid = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
+  let [x, y] = [0, 0];
+  for (const [, cmd, a, b] of strokes.matchAll(/([Mmh])(-?[\d.]+)(?: (-?[\d.]+))?/g)) {
+    if (cmd === 'M') [x, y] = [Number(a), Number(b)];
+    else if (cmd === 'm') [x, y] = [x + Number(a), y + Number(b)];
+    else {
+      for (let i = 0; i < Number(a); i++) grid[Math.floor(y)][x + i] = true;
+      x += Number(a);
+    }
+  }
+  return grid;
+}
+
+/** Four pixels a module, black on white, as a camera would see it. */
+function decode(grid: boolean[][]): string | undefined {
+  const scale = 4;
+  const side = grid.length * scale;
+  const pixels = new Uint8ClampedArray(side * side * 4);
+  for (let py = 0; py < side; py++)
+    for (let px = 0; px < side; px++) {
+      const value = grid[Math.floor(py / scale)][Math.floor(px / scale)] ? 0 : 255;
+      pixels.set([value, value, value, 255], (py * side + px) * 4);
+    }
+  return jsQR(pixels, side, side)?.data;
+}
 
 // Reads the 15 format bits around the top-left finder and checks them against level M.
 function formatBits(m: boolean[][]): number {
@@ -11,35 +46,32 @@ function formatBits(m: boolean[][]): number {
   return cells.reduce((bits, [x, y], i) => bits | ((m[y][x] ? 1 : 0) << i), 0);
 }
 
-describe('QR code', () => {
-  it('computes Reed-Solomon codewords (1-M "HELLO WORLD" worked example)', () => {
-    const data = [32, 91, 11, 120, 209, 114, 220, 77, 67, 64, 236, 17, 236, 17, 236, 17];
-    expect(rsRemainder(data, 10)).toEqual([196, 35, 39, 119, 235, 215, 231, 226, 93, 23]);
-  });
+const svgOf = (uri: string) => Buffer.from(uri.split(',')[1], 'base64').toString();
 
+describe('QR code', () => {
   it.each([
     { name: 'a driver hash id fits version 1', input: 'MVDEMO0001', expected: 21 },
     { name: 'a 40-byte text needs version 3', input: 'x'.repeat(40), expected: 29 },
-    { name: 'the longest text takes version 10', input: 'q'.repeat(213), expected: 57 },
-  ])('$name', ({ input, expected }) => {
-    const m = qrMatrix(input);
-    expect(m).toHaveLength(expected);
-    // Finder pattern corners and the always-dark module.
+    { name: 'a 213-byte text takes version 10', input: 'q'.repeat(213), expected: 57 },
+    { name: 'text beyond ASCII', input: 'Pemandu Ahmad · 司机', expected: 25 },
+  ])('$name and reads back', async ({ input, expected }) => {
+    const grid = modulesOf(svgOf(await qrDataUri(input)));
+    expect(grid).toHaveLength(expected + 8);
+    // The code without its quiet zone: finder corners, the always-dark module, level M.
+    const m = grid.slice(4, -4).map((row) => row.slice(4, -4));
     expect([m[0][0], m[0][6], m[6][0], m[1][1], m[2][2]]).toEqual([true, true, true, false, true]);
     expect(m[expected - 8][8]).toBe(true);
-    const formatData = (formatBits(m) ^ 0x5412) >> 10;
-    expect(formatData >> 3).toBe(0); // level M
+    expect((formatBits(m) ^ 0x5412) >> 13).toBe(0);
+    expect(decode(grid)).toBe(input);
   });
 
-  it('refuses a text that does not fit', () => {
-    expect(() => qrMatrix('q'.repeat(214))).toThrow(RangeError);
+  it('refuses a text that does not fit', async () => {
+    await expect(qrDataUri('q'.repeat(2332))).rejects.toThrow(/too big/);
   });
 
-  it('is drawn as an SVG data URI the app can show', () => {
-    const uri = qrDataUri('MVDEMO0001');
+  it('is drawn as an SVG data URI the app can show', async () => {
+    const uri = await qrDataUri('MVDEMO0001');
     expect(uri.startsWith('data:image/svg+xml;base64,')).toBe(true);
-    expect(Buffer.from(uri.split(',')[1], 'base64').toString()).toMatch(
-      /^<svg [^>]*viewBox="0 0 29 29"/,
-    );
+    expect(svgOf(uri)).toMatch(/^<svg [^>]*viewBox="0 0 29 29"/);
   });
 });

@@ -1,6 +1,14 @@
-import { encodePolyline, type LatLng } from './polyline.js';
+// A UMD package: Node's own loader sees only its default export.
+import polyline, { type LatLng } from '@googlemaps/polyline-codec';
+
+export type { LatLng };
 
 const EARTH_RADIUS_KM = 6371;
+
+/** Google's encoded polyline at five decimals, the precision the app decodes with. */
+export function encodePolyline(points: readonly LatLng[]): string {
+  return polyline.encode([...points], 5);
+}
 
 export function haversineKm(a: LatLng, b: LatLng): number {
   const rad = Math.PI / 180;

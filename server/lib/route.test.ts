@@ -1,7 +1,6 @@
 import { decode } from '@googlemaps/polyline-codec';
 import { describe, expect, it } from 'vitest';
-import { encodePolyline } from './polyline.js';
-import { simulateRoute } from './route.js';
+import { encodePolyline, simulateRoute } from './route.js';
 
 describe('encodePolyline', () => {
   it.each([

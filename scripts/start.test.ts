@@ -1,0 +1,169 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+// `npm start` as a newcomer meets it: both servers come up, and nothing is left
+// holding a port however the start is stopped.
+
+const HOST = '127.0.0.1';
+const started: number[] = [];
+const folders: string[] = [];
+
+/** A port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen({ port, host: HOST, exclusive: true }, () => server.close(() => resolve(true)));
+  });
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const answers = (url: string) => async () => {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+};
+
+/** The processes `pid` started, so a failed test can still end them by their id. */
+function childrenOf(pid: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((n) => n > 0);
+  } catch {
+    return [];
+  }
+}
+
+interface Start {
+  child: ChildProcess;
+  ports: { http: number; ws: number; app: number };
+  output: () => string;
+}
+
+async function start(command: string[], env: Record<string, string> = {}): Promise<Start> {
+  const dir = mkdtempSync(join(tmpdir(), 'movana-start-'));
+  folders.push(dir);
+  const ports = { http: await freePort(), ws: await freePort(), app: await freePort() };
+  const child = spawn(command[0], command.slice(1), {
+    env: {
+      ...process.env,
+      SANDBOX_HTTP_PORT: String(ports.http),
+      SANDBOX_WS_PORT: String(ports.ws),
+      APP_PORT: String(ports.app),
+      SANDBOX_DB: join(dir, 'sandbox.db'),
+      SANDBOX_UPLOADS: join(dir, 'uploads'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child.pid as number);
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  return { child, ports, output: () => output };
+}
+
+const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve(child.exitCode)
+    : new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+afterEach(() => {
+  // Whatever a failed case left behind: the starts, their sandboxes, nothing else.
+  const all = started
+    .splice(0)
+    .flatMap((pid) => [pid, ...childrenOf(pid).flatMap((c) => [c, ...childrenOf(c)])]);
+  for (const pid of all.reverse()) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+});
+
+describe('npm start', () => {
+  it.each([
+    { name: 'a plain kill of the start', via: 'node', signal: 'SIGTERM' as const },
+    { name: 'Ctrl+C', via: 'node', signal: 'SIGINT' as const },
+    { name: 'the start killed outright', via: 'node', signal: 'SIGKILL' as const },
+    { name: 'the process that ran it (npm) killed alone', via: 'sh', signal: 'SIGKILL' as const },
+  ])(
+    'leaves no port taken after $name',
+    async ({ via, signal }) => {
+      // `sh -c '…; :'` stays the parent, as npm does, and passes no signal on.
+      const command =
+        via === 'sh'
+          ? ['sh', '-c', `"${process.execPath}" scripts/start.mjs; :`]
+          : [process.execPath, 'scripts/start.mjs'];
+      const { child, ports, output } = await start(command);
+      await waitFor(answers(`http://${HOST}:${ports.http}/`), `the sandbox\n${output()}`);
+      await waitFor(answers(`http://${HOST}:${ports.app}/`), `the app\n${output()}`);
+      expect(output()).toContain(`http://${HOST}:${ports.app}/`);
+      expect(output()).toContain('demo@movana.test');
+
+      process.kill(child.pid as number, signal);
+      await exited(child);
+      for (const [name, port] of Object.entries(ports))
+        await waitFor(() => isFree(port), `port ${port} (${name}) to be let go`, 10_000);
+    },
+    90_000,
+  );
+
+  describe('a port already taken', () => {
+    let holder: Server | undefined;
+    afterEach(
+      () => new Promise<void>((resolve) => (holder ? holder.close(() => resolve()) : resolve())),
+    );
+
+    it.each([
+      { name: "the sandbox's API", setting: 'SANDBOX_HTTP_PORT' },
+      { name: "the sandbox's realtime server", setting: 'SANDBOX_WS_PORT' },
+      { name: 'the app', setting: 'APP_PORT' },
+    ])(
+      'for $name is answered in one line naming $setting',
+      async ({ name, setting }) => {
+        const port = await freePort();
+        holder = createServer();
+        await new Promise<void>((resolve) => holder?.listen(port, HOST, resolve));
+        const { child, output } = await start([process.execPath, 'scripts/start.mjs'], {
+          [setting]: String(port),
+        });
+        expect(await exited(child)).toBe(1);
+        const lines = output().trim().split('\n');
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toBe(
+          `Movana: cannot listen on port ${port} for ${name} (EADDRINUSE). Set ${setting} to a free port.`,
+        );
+      },
+      30_000,
+    );
+  });
+});

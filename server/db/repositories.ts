@@ -1,0 +1,46 @@
+import { CatalogueRepository } from './catalogue.js';
+import { CodeRepository } from './codes.js';
+import { putSetting, setting, type Db } from './database.js';
+import { DocumentRepository } from './documents.js';
+import { DriverRepository } from './drivers.js';
+import { LocationRepository } from './locations.js';
+import { MoneyRepository } from './money.js';
+import { OrderRepository } from './orders.js';
+import { OutboxRepository } from './outbox.js';
+import { SessionRepository } from './sessions.js';
+import { VehicleRepository } from './vehicles.js';
+
+/** Every table group behind one object: the only place the sandbox writes SQL. */
+export interface Repositories {
+  drivers: DriverRepository;
+  vehicles: VehicleRepository;
+  catalogue: CatalogueRepository;
+  orders: OrderRepository;
+  money: MoneyRepository;
+  documents: DocumentRepository;
+  locations: LocationRepository;
+  sessions: SessionRepository;
+  codes: CodeRepository;
+  outbox: OutboxRepository;
+  /** The sandbox's own values (signing secret, token epoch), kept across restarts. */
+  settings: { get(key: string): string | undefined; put(key: string, value: string): void };
+  /** Runs `work` in one transaction (nested calls join it); a throw rolls it all back. */
+  transaction<T>(work: () => T): T;
+}
+
+export function createRepositories(db: Db): Repositories {
+  return {
+    drivers: new DriverRepository(db),
+    vehicles: new VehicleRepository(db),
+    catalogue: new CatalogueRepository(db),
+    orders: new OrderRepository(db),
+    money: new MoneyRepository(db),
+    documents: new DocumentRepository(db),
+    locations: new LocationRepository(db),
+    sessions: new SessionRepository(db),
+    codes: new CodeRepository(db),
+    outbox: new OutboxRepository(db),
+    settings: { get: (key) => setting(db, key), put: (key, value) => putSetting(db, key, value) },
+    transaction: (work) => db.transaction(work)(),
+  };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonParseError } from '../net/http-error';
+import { JsonParseError } from '../core/errors';
 import { FakeTransport } from '../platform/http/fake';
 import { API } from '../testing/fake-services';
 import { logInAs, signedIn } from './test-fixtures';

@@ -1,7 +1,7 @@
 import type { ApiConfig } from '../config/api-config';
 import type { GeneralHelper } from '../config/general-helper';
-import { plainId, plainText } from '../core/plain-values';
-import { JsonParseError } from '../net/http-error';
+import { readId, readText } from '../core/values';
+import { JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
 import type { AuthService } from '../session/auth-service';
 
@@ -56,7 +56,7 @@ export class DriverService {
     const answer = await this.deps.http.patchWithJwt(
       this.url(this.deps.apiConfig.driver.order.accept, orderId),
     );
-    if (plainId(answer.order_id) === null || plainText(answer.order_status) === '')
+    if (readId(answer.order_id) === null || readText(answer.order_status) === '')
       throw new JsonParseError('accept answer without order id and status');
     return answer;
   }

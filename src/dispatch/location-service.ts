@@ -3,7 +3,7 @@ import type { AppConfig } from '../config/app-config';
 import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/event-bus';
-import { failureStatus } from '../net/http-error';
+import { failureStatus } from '../core/errors';
 import type { JwtService } from '../net/jwt-service';
 import {
   ACTIVITY_PROVIDER,

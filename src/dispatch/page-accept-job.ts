@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../core/page-element';
-import { plainText } from '../core/plain-values';
+import { readText } from '../core/values';
 import { injectStyles } from '../core/styles';
 import type { TimerHandle } from '../platform/clock';
 import { LOGO } from '../session/page-header';
@@ -143,7 +143,7 @@ export class AcceptJobPage extends PageElement {
   override render() {
     const d = this.details;
     // Fields are shown only as plain values: anything else reads as empty and never throws.
-    const field = (name: keyof JobOffer) => plainText(d[name]);
+    const field = (name: keyof JobOffer) => readText(d[name]);
     return html`
       ${this._renderHeader()}
       <ion-content class="offer-content">

@@ -2,10 +2,10 @@ import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Topics } from '../core/event-bus';
 import { PageElement } from '../core/page-element';
-import { plainId } from '../core/plain-values';
+import { readFlag, readId } from '../core/values';
 import { injectStyles } from '../core/styles';
 import { failureMessage } from '../core/ui-helper';
-import { failureStatus } from '../net/http-error';
+import { failureStatus } from '../core/errors';
 import type { BackgroundNotice } from '../platform/background-mode';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
 import { pageHeader } from '../session/page-header';
@@ -35,10 +35,6 @@ export const BACKGROUND_NOTICE: BackgroundNotice = {
 
 // Handlers of the newest job home screen; a new screen removes those of the one before.
 let earlierHandlers: (() => void)[] = [];
-
-function isOnDuty(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
 
 /** Between trips: the duty toggle, the map with the driver, and the offers. */
 @customElement('page-on-off-job')
@@ -102,7 +98,7 @@ export class OnOffJobPage extends PageElement {
   async getOnDuty(): Promise<void> {
     try {
       const answer = await this.services.driver.retrieveOnDuty();
-      this.onDuty = isOnDuty(answer.on_duty);
+      this.onDuty = readFlag(answer.on_duty);
       this.loaded = true;
       this.toggleTracking();
     } catch (failure) {
@@ -121,7 +117,7 @@ export class OnOffJobPage extends PageElement {
       const answer = await order.getCurrentOrder();
       this.loaded = true;
       const result = answer.result;
-      if (result && typeof result === 'object' && plainId(result.order_id) !== null) {
+      if (result && typeof result === 'object' && readId(result.order_id) !== null) {
         order.setDetails(result);
         await ports.nav.setRoot(rootForStatus(order.order.status));
       }
@@ -134,7 +130,7 @@ export class OnOffJobPage extends PageElement {
   /** An offer from an opened push notification. */
   showAcceptJobModal(data: JobOffer): void {
     // An offer without an order id could be neither accepted nor rejected.
-    if (plainId(data?.order_id) === null) return;
+    if (readId(data?.order_id) === null) return;
     const now = this.services.serverClock.nowSeconds();
     const stamp = data?.timestamp;
     if (typeof stamp === 'number' && now - stamp > PUSH_OFFER_MAX_AGE_S) {
@@ -192,7 +188,7 @@ export class OnOffJobPage extends PageElement {
   private _onChannelOffer(offer: JobOffer): void {
     const now = this.services.serverClock.nowSeconds();
     const stamp = offer?.timestamp;
-    if (plainId(offer?.order_id) === null) return;
+    if (readId(offer?.order_id) === null) return;
     if (typeof stamp !== 'number' || !(stamp - now < CHANNEL_OFFER_AHEAD_LIMIT_S)) return;
     // The offer screen counts from the moment of receipt.
     this._openOffer(offer, now);

@@ -3,7 +3,7 @@ import type { AuthConfig } from '../config/auth-config';
 import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { isLoginAnswer, readErrorBody, type LoginAnswer } from '../net/contract';
-import { HttpError, JsonParseError, parseJsonObject } from '../net/http-error';
+import { AuthError, HttpError, JsonParseError } from '../core/errors';
 import type { HttpService } from '../net/http-service';
 import type { JwtService } from '../net/jwt-service';
 import { decodeJwt } from '../net/jwt';
@@ -21,16 +21,6 @@ export interface AuthInfo {
   /** False at first; null once forgotten or when the stored key is missing. */
   phoneVerified: boolean | null;
   oneSignalId: string;
-}
-
-/** Why login or logout failed: the server's code and message, when its body was readable. */
-export interface AuthFailure {
-  /** 1001 (text or number) at login: the e-mail address is not yet verified. */
-  errorCode?: string | number;
-  /** The server's `message`: a text or a list of texts. */
-  errorMessage?: string | string[];
-  /** The underlying failure (an HttpError, or the reason the body could not be read). */
-  cause: unknown;
 }
 
 export const AuthKeys = {
@@ -207,9 +197,7 @@ export class AuthService {
     if (!isLoginAnswer(answer) || !payload) {
       // Nothing of the answer goes into the failure or the log: it may hold a token.
       this.deps.log.error('login answer without a usable token pair');
-      throw {
-        cause: new JsonParseError('login answer without a usable token pair'),
-      } satisfies AuthFailure;
+      throw new AuthError(new JsonParseError('login answer without a usable token pair'));
     }
     this.setOneSignalId(pushId);
     this.takeLoginRecord(answer.data, payload.sub);
@@ -312,12 +300,8 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** The server's errorCode and message, or just the cause when the body is unreadable. */
-export function authFailure(failure: unknown): AuthFailure {
-  const body = readErrorBody(failure instanceof HttpError ? parseJsonObject(failure.body) : null);
-  if (!body) return { cause: failure };
-  return { errorCode: body.errorCode, errorMessage: body.message, cause: failure };
-}
-
-export function isAuthFailure(value: unknown): value is AuthFailure {
-  return typeof value === 'object' && value !== null && 'cause' in value;
+export function authFailure(failure: unknown): AuthError {
+  const body = readErrorBody(failure instanceof HttpError ? failure.json() : null);
+  if (!body) return new AuthError(failure);
+  return new AuthError(failure, { errorCode: body.errorCode, errorMessage: body.message });
 }

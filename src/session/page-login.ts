@@ -1,8 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../core/page-element';
-import { failureStatus } from '../net/http-error';
-import { isAuthFailure } from './auth-service';
+import { AuthError, failureStatus } from '../core/errors';
 import { eventValue } from './form-input';
 import './auth-styles';
 import { pageHeader } from './page-header';
@@ -46,8 +45,8 @@ export class LoginPage extends PageElement {
       }
       await loading.dismiss();
     } catch (failure) {
-      const code = isAuthFailure(failure) ? failure.errorCode : undefined;
-      const cause = isAuthFailure(failure) ? failure.cause : failure;
+      const code = failure instanceof AuthError ? failure.errorCode : undefined;
+      const cause = failure instanceof AuthError ? failure.cause : failure;
       // Status and code only: the request carried the password.
       log.warn('login failed', { status: failureStatus(cause), errorCode: code });
       if (String(code) === '1001') this.showEmailVerified = true;

@@ -1,4 +1,4 @@
-import { JsonParseError } from '../net/http-error';
+import { JsonParseError } from '../core/errors';
 import { describe, expect, it } from 'vitest';
 import { signedIn, serverOrder } from '../dispatch/test-fixtures';
 import { FakeTransport } from '../platform/http/fake';

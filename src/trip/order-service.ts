@@ -1,7 +1,7 @@
 import type { ApiConfig } from '../config/api-config';
 import type { GeneralHelper } from '../config/general-helper';
-import { plainText } from '../core/plain-values';
-import { JsonParseError } from '../net/http-error';
+import { readText } from '../core/values';
+import { JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
 import type { AuthService } from '../session/auth-service';
 import { applyServerOrder, emptyOrder, type Amount, type Order } from './order';
@@ -109,7 +109,7 @@ export class OrderService {
   /** A status change; an answer without the new status says nothing and fails as unreadable. */
   private async statusCall(url: string, body = ''): Promise<StatusAnswer> {
     const answer = await this.deps.http.patchWithJwt<StatusAnswer>(url, body);
-    if (plainText(answer.status) === '') throw new JsonParseError('status answer without status');
+    if (readText(answer.status) === '') throw new JsonParseError('status answer without status');
     return answer;
   }
 

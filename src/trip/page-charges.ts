@@ -5,7 +5,7 @@ import { Topics } from '../core/event-bus';
 import { roundFee } from '../core/fee-rounding';
 import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
-import { failureStatus } from '../net/http-error';
+import { failureStatus } from '../core/errors';
 import type { AlertData } from '../platform/overlays';
 import '../core/loader-mint';
 import { followTripAfterLoss } from './lost-answer';

@@ -3,7 +3,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { Topics } from '../core/event-bus';
 import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
-import { failureStatus } from '../net/http-error';
+import { failureStatus } from '../core/errors';
 import type { JsonRecord } from '../net/http-service';
 import type { AlertData } from '../platform/overlays';
 import '../core/app-loader';

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
-import { failureStatus } from '../net/http-error';
+import { failureStatus } from '../core/errors';
 import type { JsonRecord } from '../net/http-service';
 import '../core/app-loader';
 import { modalHeader } from './modal-header';

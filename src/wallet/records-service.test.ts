@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerShapeError } from '../core/values';
+import { AnswerShapeError } from '../core/errors';
 import { signedIn } from '../dispatch/test-fixtures';
 import { API } from '../testing/fake-services';
 

@@ -5,7 +5,7 @@ import type { BuildSettings } from './config/build-settings';
 import { DriverApi } from './config/driver-api';
 import { GeneralHelper } from './config/general-helper';
 import { DiagnosticLog, type LogSink } from './core/diagnostic-log';
-import { EventBus } from './core/event-bus';
+import { EventBus } from './core/events';
 import { UiHelper } from './core/ui-helper';
 import { HttpService } from './net/http-service';
 import { JwtService } from './net/jwt-service';

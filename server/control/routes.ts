@@ -5,6 +5,7 @@ import { Form } from '../api/forms.js';
 import { idParam } from '../api/http.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { channelOf, type Dispatch, type OfferInput, type OrderRow } from '../dispatch/orders.js';
+import { RealtimeEvent } from '../../src/core/realtime-wire.js';
 import { formatSen, parseLooseAmount } from '../lib/money.js';
 import { CONSOLE_SCRIPT, consolePage, consolePanel } from './console.js';
 import { registerMoneyControls } from './money.js';
@@ -318,7 +319,7 @@ export function registerControl(
         const id = idParam((request.params as { id: string }).id);
         driverRow(id);
         // Told first, then every session ends: the sockets leave and the driver is off duty.
-        ctx.realtime.emit(channelOf(id as number), 'logout', {
+        ctx.realtime.emit(channelOf(id as number), RealtimeEvent.logout, {
           reason: 'The operator has ended this session.',
         });
         ctx.tokens.revokeAll(id as number);

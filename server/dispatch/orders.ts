@@ -4,6 +4,7 @@ import { conflict, invalid, notFound } from '../errors.js';
 import { formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
 import { simulateRoute } from '../lib/route.js';
 import { fareFor, PLACES, RIDERS } from './places.js';
+import { driverChannel, RealtimeEvent } from '../../src/core/realtime-wire.js';
 
 /** Statuses of an accepted order the driver is still working on. */
 export const TRIP_STATUSES = [
@@ -160,7 +161,7 @@ export function chatView(row: ChatRow) {
   };
 }
 
-export const channelOf = (driverId: number) => `orders.d${driverId}`;
+export const channelOf = (driverId: number) => driverChannel(driverId);
 
 /** The order's whole life, shared by the driver's API and the operator's control API. */
 export class Dispatch {
@@ -371,7 +372,7 @@ export class Dispatch {
       return id;
     })();
     const row = this.reload(orderId);
-    const delivered = this.ctx.realtime.emit(channelOf(driverId), 'orders.matched', {
+    const delivered = this.ctx.realtime.emit(channelOf(driverId), RealtimeEvent.matched, {
       order_id: row.id,
       timestamp,
       rider_name: row.rider_name,
@@ -491,7 +492,7 @@ export class Dispatch {
         this.moveCash(row.driver_id, chargesSen, `Cancellation Charge #${row.id}`);
       return cancelled;
     })();
-    this.ctx.realtime.emit(channelOf(row.driver_id), 'orders.cancel', {
+    this.ctx.realtime.emit(channelOf(row.driver_id), RealtimeEvent.cancel, {
       order_id: row.id,
       timestamp: this.stamp(),
       cancel_charges: chargesSen / 100,
@@ -532,7 +533,7 @@ export class Dispatch {
     const row = this.find(orderId);
     if (!row) throw notFound('The order was not found.');
     const line = chatView(this.addChat(row, 'rider', message));
-    this.ctx.realtime.emit(channelOf(row.driver_id), 'orders.chat', line);
+    this.ctx.realtime.emit(channelOf(row.driver_id), RealtimeEvent.chat, line);
     return line;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { testSettings } from '../testing/fake-services';
 import { signedIn } from './test-fixtures';
 import { API, makeJwt } from '../testing/fake-services';

@@ -2,7 +2,7 @@ import type { ApiConfig } from '../config/api-config';
 import type { AppConfig } from '../config/app-config';
 import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
-import { Topics, type EventBus } from '../core/event-bus';
+import { Topics, type LocationUpdate, type EventBus } from '../core/events';
 import { failureStatus } from '../core/errors';
 import type { JwtService } from '../net/jwt-service';
 import {
@@ -14,10 +14,7 @@ import type { Geolocation, WatchId } from '../platform/geolocation';
 import type { AuthService } from '../session/auth-service';
 
 /** Payload of "LOCATION_PLACE_UPDATE_SUCCESS". */
-export interface LocationUpdate {
-  lat: number;
-  lng: number;
-}
+export type { LocationUpdate } from '../core/events';
 
 export interface LocationServiceDeps {
   backgroundLocation: BackgroundLocation;

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { PageElement } from '../core/page-element';
 import { readFlag, readId } from '../core/values';
 import { injectStyles } from '../core/styles';
@@ -154,12 +154,11 @@ export class OnOffJobPage extends PageElement {
       ports.lifecycle.onPause(() => this._onPause()),
     ];
     void ports.lifecycle.ready().then(() => this._setUpBackgroundMode(handlers));
-    bus.unsubscribe(Topics.acceptJob);
     handlers.push(
       bus.subscribe(Topics.wsConnected, () => (this.wsLoading = false)),
       bus.subscribe(Topics.wsConnecting, () => (this.wsLoading = true)),
-      bus.subscribe<JobOffer>(Topics.acceptJob, (offer) => this._onChannelOffer(offer)),
-      bus.subscribe<LocationUpdate>(Topics.locationUpdate, (p) => this._onPosition(p)),
+      bus.subscribe(Topics.acceptJob, (offer) => this._onChannelOffer(offer)),
+      bus.subscribe(Topics.locationUpdate, (p) => this._onPosition(p)),
     );
     earlierHandlers = handlers;
   }
@@ -185,10 +184,10 @@ export class OnOffJobPage extends PageElement {
     // long as background operation is enabled (on duty): no lock of our own is taken.
   }
 
-  private _onChannelOffer(offer: JobOffer): void {
+  private _onChannelOffer(offer: JobOffer | undefined): void {
     const now = this.services.serverClock.nowSeconds();
     const stamp = offer?.timestamp;
-    if (readId(offer?.order_id) === null) return;
+    if (!offer || readId(offer.order_id) === null) return;
     if (typeof stamp !== 'number' || !(stamp - now < CHANNEL_OFFER_AHEAD_LIMIT_S)) return;
     // The offer screen counts from the moment of receipt.
     this._openOffer(offer, now);

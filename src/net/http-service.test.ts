@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { json } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http';
 import { API, fakeServices, makeJwt } from '../testing/fake-services';

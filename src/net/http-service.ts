@@ -1,5 +1,5 @@
-import type { EventBus } from '../core/event-bus';
-import { Topics } from '../core/event-bus';
+import type { EventBus } from '../core/events';
+import { Topics } from '../core/events';
 import type { FileTransfer, FileTransferResult } from '../platform/file-transfer';
 import type { HttpMethod, HttpResponse, HttpTransport } from '../platform/http';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BuildSettings } from '../config/build-settings';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { FakeTransport, json } from '../platform/http/fake';
 import { provideServices, settle, testSettings } from '../testing/fake-services';
 import { AppRoot, SESSION_EXPIRED } from './app-root';

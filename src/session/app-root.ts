@@ -2,7 +2,7 @@ import { consume } from '@lit/context';
 import { LitElement, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { servicesContext } from '../core/services-context';
 import { injectStyles } from '../core/styles';
 import type { Services } from '../services';
@@ -69,7 +69,7 @@ export class AppRoot extends LitElement {
     if (!appConfig.isLocal()) this.initOneSignal();
     // The monitor publishes nothing for the state it starts in; subscribe only after it.
     await network.setSubscriptions();
-    bus.subscribe(Topics.internetConnected, () => {
+    network.backOnline.set(() => {
       if (location.appInForeGround) void this.checkAuthStatus();
     });
     bus.subscribe(Topics.internetDisconnected, () => {

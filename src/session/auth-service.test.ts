@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { HttpError, JsonParseError } from '../core/errors';
 import type { HttpResponse } from '../platform/http';
 import { FakeTransport, json } from '../platform/http/fake';

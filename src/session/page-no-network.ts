@@ -1,6 +1,5 @@
 import { html, svg } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Topics } from '../core/event-bus';
 import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
 
@@ -25,12 +24,11 @@ export class NoNetworkPage extends PageElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (this._releaseBack) return;
-    const { bus, location, network } = this.services;
+    const { location, network } = this.services;
     const lifecycle = this.services.ports.lifecycle;
     this._releaseBack = lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined);
-    // Replaces every handler, the shell's too; it stays after this screen has closed.
-    bus.unsubscribe(Topics.internetConnected);
-    bus.subscribe(Topics.internetConnected, () => {
+    // Takes over from the shell's handler; it stays after this screen has closed.
+    network.backOnline.set(() => {
       if (location.appInForeGround) this._backOnline();
     });
     // A connection that came back while in the background was ignored above; without this

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { serverOrder, signedIn } from '../dispatch/test-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http';

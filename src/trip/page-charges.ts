@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { formatAmount, readAmount } from '../core/amounts';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { roundFee } from '../core/fee-rounding';
 import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';

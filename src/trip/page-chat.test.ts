@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { serverOrder, signedIn } from '../dispatch/test-fixtures';
 import type { HttpResponse } from '../platform/http';
 import { FakeTransport, json } from '../platform/http/fake';
 import type { AlertOptions } from '../platform/overlays';
 import { mountPage, settle } from '../testing/fake-services';
-import type { ChatPage } from './page-chat';
+import type { ChatMessage, ChatPage } from './page-chat';
 import './page-chat';
 
 const CHAT = '/order/41/chat';
@@ -198,7 +198,7 @@ describe('ChatPage: sending and receiving', () => {
     { name: 'no payload', payload: undefined },
   ])('ignores a received line with $name', async ({ payload }) => {
     const { page, services } = await openChat();
-    services.bus.publish(Topics.orderChatMessage, payload);
+    services.bus.publish(Topics.orderChatMessage, payload as ChatMessage);
     await settle();
     expect(page.messages).toHaveLength(2);
   });

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
+import type { ChatMessage } from '../core/realtime-wire';
 import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
 import { failureStatus } from '../core/errors';
@@ -10,14 +11,7 @@ import '../core/app-loader';
 import { modalHeader } from './modal-header';
 
 /** One line of the trip chat, kept exactly as received (with any further fields). */
-export interface ChatMessage {
-  /** "driver" or "rider"; it alone decides the side the line shows on. */
-  type?: unknown;
-  message?: unknown;
-  /** Set on the lines this screen appends after a send. */
-  sender?: unknown;
-  [key: string]: unknown;
-}
+export type { ChatMessage } from '../core/realtime-wire';
 
 export const CHAT_TEMPLATE_MESSAGES = [
   'I am here',

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { formatAmount, readAmount } from '../core/amounts';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
 import type { TimerHandle } from '../platform/clock';

@@ -37,6 +37,7 @@ import type { Realtime } from './platform/realtime';
 import { DriverUpload } from './documents/driver-upload';
 import { AuthService } from './session/auth-service';
 import { NetworkService } from './session/network-service';
+import { PhoneVerification } from './session/phone-verification';
 import { OrderService } from './trip/order-service';
 import { DriverService } from './dispatch/driver-service';
 import { LocationService } from './dispatch/location-service';
@@ -92,6 +93,8 @@ export interface Services {
   /** URLs of the signed-in driver's endpoints. */
   driverApi: DriverApi;
   network: NetworkService;
+  /** The one-time code that proves the driver's mobile number. */
+  phoneVerification: PhoneVerification;
   driverUpload: DriverUpload;
   driver: DriverService;
   location: LocationService;
@@ -138,16 +141,16 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   });
   const driverApi = new DriverApi(helper, () => auth.getAuthInfo().userId);
   const network = new NetworkService(ports.network, ports.device, bus, log);
-  const driverUpload = new DriverUpload({ camera: ports.camera, http, helper, apiConfig, auth });
-  const driver = new DriverService({ http, helper, apiConfig, auth });
+  const phoneVerification = new PhoneVerification({ http, helper, apiConfig, driverApi });
+  const driverUpload = new DriverUpload({ camera: ports.camera, http, apiConfig, driverApi, auth });
+  const driver = new DriverService({ http, helper, apiConfig, driverApi });
   const location = new LocationService({
     backgroundLocation: ports.backgroundLocation,
     geolocation: ports.geolocation,
     jwt,
-    auth,
     appConfig,
     apiConfig,
-    helper,
+    driverApi,
     bus,
     log,
   });
@@ -165,7 +168,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     location.stopTracking();
     ws.stop();
   });
-  const order = new OrderService({ http, helper, apiConfig, auth });
+  const order = new OrderService({ http, helper, apiConfig, driverApi });
   const profile = new ProfileService({ http, helper, apiConfig, driverApi });
   const wallet = new WalletService({ http, helper, apiConfig, driverApi });
   const records = new RecordsService({ http, helper, apiConfig, driverApi, camera: ports.camera });
@@ -184,6 +187,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     auth,
     driverApi,
     network,
+    phoneVerification,
     driverUpload,
     driver,
     location,

@@ -37,7 +37,7 @@ export class JsonParseError extends Error {
 
 /** A success answer that lacks the list or record it must carry. */
 export class AnswerShapeError extends JsonParseError {
-  override readonly name = 'AnswerShapeError';
+  override readonly name: string = 'AnswerShapeError';
 }
 
 export const JWT_MISSING = 'JWT Missing';

@@ -1,6 +1,6 @@
 import type { ApiConfig } from '../config/api-config';
 import type { AppConfig } from '../config/app-config';
-import type { GeneralHelper } from '../config/general-helper';
+import type { DriverApi } from '../config/driver-api';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type LocationUpdate, type EventBus } from '../core/events';
 import { failureStatus } from '../core/errors';
@@ -11,7 +11,6 @@ import {
   type BackgroundLocationConfig,
 } from '../platform/background-location';
 import type { Geolocation, WatchId } from '../platform/geolocation';
-import type { AuthService } from '../session/auth-service';
 
 /** Payload of "LOCATION_PLACE_UPDATE_SUCCESS". */
 export type { LocationUpdate } from '../core/events';
@@ -20,10 +19,9 @@ export interface LocationServiceDeps {
   backgroundLocation: BackgroundLocation;
   geolocation: Geolocation;
   jwt: JwtService;
-  auth: AuthService;
   appConfig: AppConfig;
   apiConfig: ApiConfig;
-  helper: GeneralHelper;
+  driverApi: DriverApi;
   bus: EventBus;
   log: DiagnosticLog;
 }
@@ -129,7 +127,7 @@ export class LocationService {
   }
 
   private configure(token: string): Promise<void> {
-    const { appConfig, apiConfig, helper, auth } = this.deps;
+    const { appConfig, apiConfig } = this.deps;
     this.postToken = token;
     const production = appConfig.isProduction();
     this.config = {
@@ -146,9 +144,7 @@ export class LocationService {
       notificationTitle: 'Movana Driver',
       notificationText: 'Tracking Location',
       stopOnTerminate: true,
-      url: helper.apiUrl(apiConfig.driver.locationBackground, {
-        driver: auth.getAuthInfo().userId,
-      }),
+      url: this.deps.driverApi.url(apiConfig.driver.locationBackground),
       httpHeaders: { Authorization: `Bearer ${token}` },
       postTemplate: { lat: '@latitude', lng: '@longitude' },
     };

@@ -259,14 +259,13 @@ export class OnOffJobPage extends PageElement {
   }
 
   private async _updateOneSignalID(): Promise<void> {
-    const { appConfig, auth, http, helper, apiConfig } = this.services;
+    const { appConfig, auth, driver } = this.services;
     if (appConfig.env === 'local') return;
     try {
       const id = await auth.getOneSignalUserId();
       if (!id) return;
       auth.setOneSignalId(id);
-      const url = helper.apiUrl(apiConfig.driver.oneSignal, { driver: auth.getAuthInfo().userId });
-      await http.postWithJwt(url, helper.jsonToFormData({ onesignal_id: id }));
+      await driver.sendPushId(id);
     } catch {
       // The id goes up again with the next job home screen.
     }

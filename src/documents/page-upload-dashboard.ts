@@ -6,7 +6,6 @@ import { injectStyles } from '../core/styles';
 import { pageHeader } from '../session/page-header';
 import { MAIN_MENU } from '../session/page-login';
 import { DOCUMENTS, type DocumentInfo, type DocumentKey } from './documents';
-import type { DocumentReview } from './driver-upload';
 import './page-upload-car-insurance';
 import './page-upload-car-plate';
 import './page-upload-driver-license';
@@ -15,55 +14,6 @@ import './page-upload-driver-photo';
 import './page-upload-identity-card';
 import './page-upload-identity-card-back';
 import './page-upload-road-tax';
-
-interface StatusMember {
-  image: string;
-  image_thumb: string;
-  status: DocumentReview | null;
-}
-
-/** A status answer that lacks a document, or is not shaped as agreed. */
-export class StatusAnswerError extends Error {
-  override readonly name = 'StatusAnswerError';
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function readReview(value: unknown): DocumentReview | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  return {
-    status: text(record.status),
-    reject_reason:
-      record.reject_reason === undefined || record.reject_reason === null
-        ? undefined
-        : text(record.reject_reason),
-  };
-}
-
-function readStatusAnswer(answer: Record<string, unknown>): {
-  members: Map<DocumentKey, StatusMember>;
-  approved: unknown;
-} {
-  const result = answer.result;
-  if (typeof result !== 'object' || result === null)
-    throw new StatusAnswerError('status answer without result');
-  const members = new Map<DocumentKey, StatusMember>();
-  for (const doc of DOCUMENTS) {
-    const member = (result as Record<string, unknown>)[doc.member];
-    if (typeof member !== 'object' || member === null)
-      throw new StatusAnswerError(`status answer without ${doc.member}`);
-    const m = member as Record<string, unknown>;
-    members.set(doc.key, {
-      image: text(m.image),
-      image_thumb: text(m.image_thumb),
-      status: readReview(m.status),
-    });
-  }
-  return { members, approved: answer.approved };
-}
 
 /** Where an unapproved driver stands: each document's review, banners, and a way into each upload screen. */
 @customElement('page-upload-dashboard')
@@ -93,23 +43,14 @@ export class UploadDashboardPage extends PageElement {
   }
 
   async loadStatus(): Promise<void> {
-    const { http, helper, apiConfig, auth, ui } = this.services;
     this.loaded = false;
     try {
-      const url = helper.apiUrl(apiConfig.driver.status, { driver: auth.getAuthInfo().userId });
-      const answer = await http.getWithJwt(url);
-      const { members, approved } = readStatusAnswer(answer);
+      await this.driverUploadService.loadStatus();
       this.loaded = true;
-      for (const doc of DOCUMENTS) {
-        const m = members.get(doc.key);
-        if (m) this.driverUploadService.setDocument(doc.key, m.image, m.image_thumb, m.status);
-      }
-      // Only a yes or no decides: an answer without one never approves the driver by default.
-      if (typeof approved === 'boolean') auth.setApproved(approved);
       this.requestUpdate();
     } catch (failure) {
       this.loaded = true;
-      await ui.presentErrorToast(failure);
+      await this.services.ui.presentErrorToast(failure);
     }
   }
 

@@ -4,7 +4,7 @@ import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { isLoginAnswer, readErrorBody, type LoginAnswer } from '../net/contract';
 import { AuthError, HttpError, JsonParseError } from '../core/errors';
-import type { HttpService } from '../net/http-service';
+import type { HttpService, JsonRecord } from '../net/http-service';
 import type { JwtService } from '../net/jwt-service';
 import { decodeJwt } from '../net/jwt';
 import type { DeviceInfo } from '../platform/device';
@@ -21,6 +21,18 @@ export interface AuthInfo {
   /** False at first; null once forgotten or when the stored key is missing. */
   phoneVerified: boolean | null;
   oneSignalId: string;
+}
+
+/** What a new driver fills in to register; the fields go to the server as they are. */
+export interface Registration {
+  name: string;
+  email: string;
+  /** Absent until the driver types one: then it is left out. */
+  ic_number?: string;
+  state: string;
+  password: string;
+  password_confirmation: string;
+  referred_by: string;
 }
 
 export const AuthKeys = {
@@ -219,6 +231,39 @@ export class AuthService {
     this.write(AuthKeys.name, this.name);
     this.write(AuthKeys.phone, this.phone);
     this.write(AuthKeys.phoneVerified, this.phoneVerified);
+  }
+
+  /** Registers a new driver; the server judges every field. */
+  register(form: Registration): Promise<JsonRecord> {
+    const { name, email, ic_number, state, password, password_confirmation, referred_by } = form;
+    return this.deps.http.post(
+      this.deps.helper.apiUrl(this.deps.apiConfig.register),
+      this.deps.helper.jsonToFormData({
+        name,
+        email,
+        ic_number,
+        state,
+        password,
+        password_confirmation,
+        referred_by,
+      }),
+    );
+  }
+
+  /** Has the server e-mail a password-reset link; the address goes as typed. */
+  sendPasswordReset(email: string): Promise<JsonRecord> {
+    return this.deps.http.post(
+      this.deps.helper.apiUrl(this.deps.apiConfig.forgetPassword),
+      this.deps.helper.jsonToFormData({ email }),
+    );
+  }
+
+  /** Sends the e-mail that verifies the driver's address again. */
+  resendVerificationEmail(email: string): Promise<JsonRecord> {
+    return this.deps.http.post(
+      this.deps.helper.apiUrl(this.deps.apiConfig.sendVerificationEmail),
+      this.deps.helper.jsonToFormData({ email }),
+    );
   }
 
   async logout(forced = false): Promise<void> {

@@ -12,18 +12,14 @@ export class ForgetPasswordPage extends PageElement {
   @state() private _email = '';
 
   async sendResetEmail(): Promise<void> {
-    const { ui, http, helper, apiConfig } = this.services;
+    const { ui, auth } = this.services;
     if (!this._email) {
       await ui.presentErrorToast('Please fill in your email.');
       return;
     }
     const loading = await ui.presentLoading();
     try {
-      // Sent as typed: the server judges the address.
-      await http.post(
-        helper.apiUrl(apiConfig.forgetPassword),
-        helper.jsonToFormData({ email: this._email }),
-      );
+      await auth.sendPasswordReset(this._email);
       await loading.dismiss();
       this._email = '';
       await ui.presentPersistToast(

@@ -50,13 +50,10 @@ export class LoginVerifyCodePage extends PageElement {
   }
 
   async requestCode(): Promise<void> {
-    const { ui, http, helper, apiConfig, auth } = this.services;
+    const { ui, phoneVerification } = this.services;
     const loading = await ui.presentLoading();
     try {
-      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, {
-        driver: auth.getAuthInfo().userId,
-      });
-      await http.postWithJwt(url, helper.jsonToFormData({ phone: this.phone }));
+      await phoneVerification.sendCode(this.phone);
       await loading.dismiss();
       await ui.presentToast('OTP has been sent to your hand phone.');
     } catch (failure) {
@@ -66,17 +63,14 @@ export class LoginVerifyCodePage extends PageElement {
   }
 
   async confirmCode(): Promise<void> {
-    const { ui, http, helper, apiConfig, auth } = this.services;
+    const { ui, phoneVerification, auth } = this.services;
     if (!this._code) {
       await ui.presentErrorToast('Please fill in the OTP.');
       return;
     }
     const loading = await ui.presentLoading('Verifying');
     try {
-      const url = helper.apiUrl(apiConfig.driver.confirmPhoneVerificationCode, {
-        driver: auth.getAuthInfo().userId,
-      });
-      await http.postWithJwt(url, helper.jsonToFormData({ code: this._code }));
+      await phoneVerification.confirmCode(this._code);
       await loading.dismiss();
       auth.setPhoneVerified(true);
       await ui.presentToast('Thanks, your phone has been verified.');

@@ -18,14 +18,10 @@ export class LoginVerifyPage extends PageElement {
   }
 
   async requestCode(): Promise<void> {
-    const { ui, http, helper, apiConfig, auth } = this.services;
+    const { ui, phoneVerification } = this.services;
     const loading = await ui.presentLoading();
     try {
-      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, {
-        driver: auth.getAuthInfo().userId,
-      });
-      // The number goes as typed; the server checks it.
-      await http.postWithJwt(url, helper.jsonToFormData({ phone: this._phone }));
+      await phoneVerification.sendCode(this._phone);
       await loading.dismiss();
       await this.services.ports.nav.setRoot(
         'page-login-verify-code',

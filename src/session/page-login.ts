@@ -57,13 +57,10 @@ export class LoginPage extends PageElement {
   }
 
   async resendVerificationEmail(): Promise<void> {
-    const { ui, http, helper, apiConfig } = this.services;
+    const { ui, auth } = this.services;
     const loading = await ui.presentLoading();
     try {
-      await http.post(
-        helper.apiUrl(apiConfig.sendVerificationEmail),
-        helper.jsonToFormData({ email: this._email ?? '' }),
-      );
+      await auth.resendVerificationEmail(this._email ?? '');
       await loading.dismiss();
       await ui.presentPersistToast('Email sent, please check your inbox.');
     } catch (failure) {

@@ -94,7 +94,7 @@ export class RegisterPage extends PageElement {
   }
 
   async submitRegister(): Promise<void> {
-    const { ui, http, helper, apiConfig } = this.services;
+    const { ui, auth } = this.services;
     if (!this.valid) return;
     if (this._form.referred_by.replace(/\s/g, '') === '') {
       await ui.presentToast('Please fill in the Referral');
@@ -102,19 +102,7 @@ export class RegisterPage extends PageElement {
     }
     const loading = await ui.presentLoading();
     try {
-      const f = this._form;
-      await http.post(
-        helper.apiUrl(apiConfig.register),
-        helper.jsonToFormData({
-          name: f.name,
-          email: f.email,
-          ic_number: f.ic_number,
-          state: f.state,
-          password: f.password,
-          password_confirmation: f.password_confirmation,
-          referred_by: f.referred_by,
-        }),
-      );
+      await auth.register(this._form);
       await loading.dismiss();
       await ui.presentPersistToast('Thanks for registering, please login to continue.');
       await this.services.ports.nav.setRoot('page-login', {}, { animate: true });

@@ -1,9 +1,9 @@
 import type { ApiConfig } from '../config/api-config';
+import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
-import { readText } from '../core/values';
+import { readRecords, readText } from '../core/values';
 import { JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
-import type { AuthService } from '../session/auth-service';
 import { applyServerOrder, emptyOrder, type Amount, type Order } from './order';
 
 /** Answer of a status change: the order's new status. */
@@ -24,7 +24,13 @@ export interface OrderServiceDeps {
   http: HttpService;
   helper: GeneralHelper;
   apiConfig: ApiConfig;
-  auth: AuthService;
+  driverApi: DriverApi;
+}
+
+/** One row of the operator's surcharge table. */
+export interface Surcharge {
+  title?: unknown;
+  charges?: unknown;
 }
 
 /** Holds the driver's current order and makes every server call of its trip. */
@@ -130,16 +136,21 @@ export class OrderService {
     return this.deps.http.postWithJwt(url, this.deps.helper.jsonToFormData({ message }));
   }
 
+  /** The operator's table of surcharges; an answer without the list fails. */
+  async surcharges(): Promise<Surcharge[]> {
+    const answer = await this.deps.http.getWithJwt(
+      this.driverUrl(this.deps.apiConfig.driver.surchargesDisplay),
+    );
+    return readRecords(answer, 'surcharges');
+  }
+
   private driverUrl(template: string): string {
-    return this.deps.helper.apiUrl(template, { driver: this.deps.auth.getAuthInfo().userId });
+    return this.deps.driverApi.url(template);
   }
 
   /** The id is taken now: emptying the order later does not change a pending call. */
   private orderUrl(template: string): string {
-    return this.deps.helper.apiUrl(template, {
-      driver: this.deps.auth.getAuthInfo().userId,
-      order: this.order.id,
-    });
+    return this.deps.driverApi.url(template, { order: this.order.id });
   }
 }
 

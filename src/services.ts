@@ -40,6 +40,8 @@ import { NetworkService } from './session/network-service';
 import { PhoneVerification } from './session/phone-verification';
 import { OrderService } from './trip/order-service';
 import { DriverService } from './dispatch/driver-service';
+import { DutyService } from './dispatch/duty-service';
+import { OfferInbox } from './dispatch/offer-inbox';
 import { LocationService } from './dispatch/location-service';
 import { WsService } from './dispatch/ws-service';
 import { ProfileService } from './profile/profile-service';
@@ -100,6 +102,10 @@ export interface Services {
   location: LocationService;
   ws: WsService;
   order: OrderService;
+  /** The duty flag and what follows from it on the phone. */
+  duty: DutyService;
+  /** Where job offers arrive and open. */
+  offers: OfferInbox;
   profile: ProfileService;
   wallet: WalletService;
   records: RecordsService;
@@ -169,6 +175,26 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     ws.stop();
   });
   const order = new OrderService({ http, helper, apiConfig, driverApi });
+  const duty = new DutyService({
+    driver,
+    location,
+    auth,
+    appConfig,
+    ui,
+    bus,
+    log,
+    backgroundMode: ports.backgroundMode,
+    lifecycle: ports.lifecycle,
+  });
+  const offers = new OfferInbox({
+    bus,
+    nav: ports.nav,
+    backgroundMode: ports.backgroundMode,
+    serverClock,
+    order,
+    ui,
+    log,
+  });
   const profile = new ProfileService({ http, helper, apiConfig, driverApi });
   const wallet = new WalletService({ http, helper, apiConfig, driverApi });
   const records = new RecordsService({ http, helper, apiConfig, driverApi, camera: ports.camera });
@@ -193,6 +219,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     location,
     ws,
     order,
+    duty,
+    offers,
     profile,
     wallet,
     records,

@@ -39,6 +39,7 @@ import { AuthService } from './session/auth-service';
 import { NetworkService } from './session/network-service';
 import { PhoneVerification } from './session/phone-verification';
 import { OrderService } from './trip/order-service';
+import { RiderCancellation } from './trip/rider-cancellation';
 import { DriverService } from './dispatch/driver-service';
 import { DutyService } from './dispatch/duty-service';
 import { OfferInbox } from './dispatch/offer-inbox';
@@ -102,6 +103,8 @@ export interface Services {
   location: LocationService;
   ws: WsService;
   order: OrderService;
+  /** A rider's cancellation, handled once for every open trip screen. */
+  riderCancel: RiderCancellation;
   /** The duty flag and what follows from it on the phone. */
   duty: DutyService;
   /** Where job offers arrive and open. */
@@ -175,6 +178,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     ws.stop();
   });
   const order = new OrderService({ http, helper, apiConfig, driverApi });
+  const riderCancel = new RiderCancellation({ bus, nav: ports.nav, order, log });
   const duty = new DutyService({
     driver,
     location,
@@ -219,6 +223,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     location,
     ws,
     order,
+    riderCancel,
     duty,
     offers,
     profile,

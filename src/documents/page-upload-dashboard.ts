@@ -20,26 +20,15 @@ import './page-upload-road-tax';
 export class UploadDashboardPage extends PageElement {
   /** False while a status load is in flight. */
   @state() loaded = false;
-  private _stopListening: (() => void) | null = null;
-  private _started = false;
 
   get driverUploadService() {
     return this.services.driverUpload;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this._stopListening = this.driverUploadService.onChange(() => this.requestUpdate());
-    if (this._started) return;
-    this._started = true;
+  protected override created(): void {
+    this.listen(this.driverUploadService.onChange(() => this.requestUpdate()));
     void this.services.ports.nav.enableMenu(MAIN_MENU, true);
     void this.loadStatus();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopListening?.();
-    this._stopListening = null;
   }
 
   async loadStatus(): Promise<void> {

@@ -32,7 +32,6 @@ function readUploadAnswer(text: string): UploadAnswer {
 export abstract class UploadPage extends PageElement {
   /** The URL the preview shows. */
   @state() imageThumbUrl = PLACEHOLDER_PICTURE;
-  private _stopListening: (() => void) | null = null;
 
   protected abstract readonly doc: DocumentInfo;
   protected abstract readonly forwardText: string;
@@ -40,17 +39,10 @@ export abstract class UploadPage extends PageElement {
   /** The screen's forward control. */
   protected abstract forward(): Promise<void>;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  protected override created(): void {
     const upload = this.services.driverUpload;
     this.imageThumbUrl = upload.thumb(this.doc.key) || PLACEHOLDER_PICTURE;
-    this._stopListening = upload.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopListening?.();
-    this._stopListening = null;
+    this.listen(upload.onChange(() => this.requestUpdate()));
   }
 
   takePhoto(): Promise<void> {

@@ -1,11 +1,9 @@
-import { consume } from '@lit/context';
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { Topics } from '../core/events';
-import { servicesContext } from '../core/services-context';
+import { PageElement } from '../core/page-element';
 import { injectStyles } from '../core/styles';
-import type { Services } from '../services';
 import { installDevHooks } from './dev-hooks';
 import './icons';
 import { logOutWithNotice } from './log-out';
@@ -41,9 +39,9 @@ export const UNAPPROVED_PAGES: readonly MenuEntry[] = [
  * whole-app events (pause and resume, back button, connectivity, session end, opened pushes).
  */
 @customElement('app-root')
-export class AppRoot extends LitElement {
-  @consume({ context: servicesContext })
-  services!: Services;
+export class AppRoot extends PageElement {
+  /** The shell holds the screens; it is none of them. */
+  protected override readonly isPage = false;
 
   private _initialized = false;
   private _exitAlertOpen = false;
@@ -197,10 +195,6 @@ export class AppRoot extends LitElement {
     await auth.logout(true);
     void ui.presentErrorToast(SESSION_EXPIRED);
     await this.services.ports.nav.setRoot('page-onboarding');
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   protected override firstUpdated(): void {

@@ -22,15 +22,12 @@ export class LoginVerifyCodePage extends PageElement {
     return phone === undefined || phone === null ? '' : String(phone);
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  protected override created(): void {
     void this.services.ports.nav.enableMenu(MAIN_MENU, false);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.services?.ports.clock.clearTimeout(this._timer);
-    this._timer = null;
+    this.listen(() => {
+      this.services.ports.clock.clearTimeout(this._timer);
+      this._timer = null;
+    });
   }
 
   /** One second at a time, from 300 down to 0; then the button replaces the line. */

@@ -11,8 +11,7 @@ import { MAIN_MENU } from './page-login';
 export class LoginVerifyPage extends PageElement {
   @state() private _phone = '';
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  protected override created(): void {
     void this.services.ports.nav.enableMenu(MAIN_MENU, false);
     this._phone = this.services.auth.getAuthInfo().phone ?? '';
   }

@@ -15,8 +15,7 @@ export class LoginPage extends PageElement {
   @state() private _password: string | undefined = undefined;
   @state() showEmailVerified = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  protected override created(): void {
     void this.services.ports.nav.enableMenu(MAIN_MENU, false);
   }
 

@@ -18,32 +18,21 @@ export const NO_NETWORK_BACK_PRIORITY = 200;
 /** Shown while the device is offline; closes itself when the connection returns. */
 @customElement('page-no-network')
 export class NoNetworkPage extends PageElement {
-  private _releaseBack: (() => void) | null = null;
-  private _releaseResume: (() => void) | null = null;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._releaseBack) return;
+  protected override created(): void {
     const { location, network } = this.services;
     const lifecycle = this.services.ports.lifecycle;
-    this._releaseBack = lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined);
+    this.listen(lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined));
     // Takes over from the shell's handler; it stays after this screen has closed.
     network.backOnline.set(() => {
       if (location.appInForeGround) this._backOnline();
     });
     // A connection that came back while in the background was ignored above; without this
     // the screen would stay up, back disabled, on a phone that is online again.
-    this._releaseResume = lifecycle.onResume(() => {
-      if (network.isOnline && this.isConnected) this._backOnline();
-    });
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._releaseBack?.();
-    this._releaseBack = null;
-    this._releaseResume?.();
-    this._releaseResume = null;
+    this.listen(
+      lifecycle.onResume(() => {
+        if (network.isOnline && this.isConnected) this._backOnline();
+      }),
+    );
   }
 
   private _backOnline(): void {

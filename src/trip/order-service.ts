@@ -4,6 +4,8 @@ import type { GeneralHelper } from '../config/general-helper';
 import { readRecords, readText } from '../core/values';
 import { JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
+import { readAmount } from '../core/amounts';
+import { openingTotal, totalWithFees, withRiderCash } from './fare';
 import { applyServerOrder, emptyOrder, type Amount, type Order } from './order';
 
 /** Answer of a status change: the order's new status. */
@@ -35,7 +37,7 @@ export interface Surcharge {
 
 /** Holds the driver's current order and makes every server call of its trip. */
 export class OrderService {
-  /** The held order; the trip screens read and write it directly. */
+  /** The held order. Screens read it; only this service changes it. */
   readonly order: Order = emptyOrder();
 
   constructor(private readonly deps: OrderServiceDeps) {}
@@ -70,6 +72,41 @@ export class OrderService {
     o.promoCode = '';
     o.promoCodeDiscount = '';
     o.is_peak_hour = false;
+  }
+
+  /** The order's new status, as a status call answered it. */
+  takeStatus(status: unknown): void {
+    if (typeof status === 'string') this.order.status = status;
+  }
+
+  /** The fare screen opens: no fees yet, the total the fare after its discount. */
+  openFare(): void {
+    const o = this.order;
+    o.surcharge = 0;
+    o.toll = 0;
+    o.total = openingTotal(o);
+  }
+
+  /** The rider's wallet, as the server reads it, set against the total. */
+  applyRiderCash(available: number): void {
+    const o = this.order;
+    const { total, riderCash } = withRiderCash(readAmount(o.total), available);
+    o.total = total;
+    o.rider.cash = riderCash;
+  }
+
+  /** A fee entered on the fare screen: the total built anew, then the wallet set against it. */
+  setFee(field: 'surcharge' | 'toll', fee: Amount, availableRiderCash: number): void {
+    const o = this.order;
+    o[field] = fee;
+    o.total = totalWithFees(o);
+    this.applyRiderCash(availableRiderCash);
+  }
+
+  /** After completion the fees are spent; the next fare screen starts from none. */
+  clearFees(): void {
+    this.order.toll = 0;
+    this.order.surcharge = 0;
   }
 
   getCurrentOrder(): Promise<CurrentOrderAnswer> {

@@ -46,27 +46,13 @@ export class PickupPage extends PageElement {
   @state() unreadMessageCount = 0;
   readonly templateMessages = TEMPLATE_MESSAGES;
 
-  /** Set once this screen has been replaced: late answers are dropped. */
-  private _replaced = false;
   private _timer: TimerHandle | null = null;
   private _map: MapView | null = null;
-  private _stopListening: (() => void)[] = [];
 
   @query('.trip-map') private _mapArea!: HTMLElement;
 
   protected override created(): void {
     this._build();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // A replaced trip screen no longer acts on chat lines or cancellations.
-    this._replaced = true;
-    for (const stop of this._stopListening) stop();
-    this._stopListening = [];
-    this._stopTimer();
-    this._map?.destroy();
-    this._map = null;
   }
 
   override firstUpdated(): void {
@@ -99,7 +85,7 @@ export class PickupPage extends PageElement {
       this.services.log.warn('trip map could not be made', String(e));
       return;
     }
-    if (this._replaced) {
+    if (this.stale) {
       this._map.destroy();
       return;
     }
@@ -144,7 +130,7 @@ export class PickupPage extends PageElement {
     if (order.order.id !== cancelled) return;
     order.clearOutstanding();
     void ui.presentToast('Order cancelled! Rider has been notified.');
-    if (!this._replaced || ports.nav.getActive() === 'page-pickup')
+    if (!this.stale || ports.nav.getActive() === 'page-pickup')
       await ports.nav.setRoot('page-on-off-job');
   }
 
@@ -209,15 +195,17 @@ export class PickupPage extends PageElement {
       this.unreadMessageCount = 0;
       this._openChat({});
     }
-    this._stopListening.push(
+    // A replaced trip screen no longer acts on chat lines or cancellations.
+    this.listen(
       bus.subscribe(Topics.orderChatMessage, () => {
         this.unreadMessageCount += 1;
       }),
-      bus.subscribe(Topics.cancelJob, (payload) => {
-        this._replaced = true;
-        order.clearOutstanding();
-        void ports.nav.setRoot('page-rider-cancel', { data: payload });
-      }),
+      this.services.riderCancel.watch(() => this.markStale()),
+      () => this._stopTimer(),
+      () => {
+        this._map?.destroy();
+        this._map = null;
+      },
     );
     if (this.status === OrderStatus.arrive) this._resumeWaitingTime();
   }
@@ -264,18 +252,18 @@ export class PickupPage extends PageElement {
     try {
       answer = await call();
     } catch (failure) {
-      if (this._replaced) return null;
+      if (this.stale) return null;
       // The server may have moved the trip on though its answer was lost: follow it.
-      if ((await followTripAfterLoss(this.services, failure)) || this._replaced) return null;
+      if ((await followTripAfterLoss(this.services, failure)) || this.stale) return null;
       this.loading = false;
       void this.services.ui.presentErrorToast(failure);
       return null;
     }
     // An answer that comes after a rider's cancellation replaced the screen is dropped.
-    if (this._replaced) return null;
+    if (this.stale) return null;
     this.loading = false;
     if (typeof answer.status === 'string') {
-      this.services.order.order.status = answer.status;
+      this.services.order.takeStatus(answer.status);
       this.status = answer.status;
     }
     return answer;

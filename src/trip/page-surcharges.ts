@@ -18,16 +18,12 @@ export class SurchargesPage extends PageElement {
   @state() private _loading = true;
   @state() private _errorMessage = '';
   @state() private _surcharges: Surcharge[] | null = null;
-  private _requested = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._requested) void this._getSurcharges();
+  protected override created(): void {
+    void this._getSurcharges();
   }
 
   /** Asked once per opening; a failure leaves the spinner above the message. */
   private async _getSurcharges(): Promise<void> {
-    this._requested = true;
     try {
       this._surcharges = await this.services.order.surcharges();
       this._loading = false;

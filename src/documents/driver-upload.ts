@@ -84,15 +84,6 @@ const CAPTURE: Omit<PictureOptions, 'source'> = {
 
 /** What the app knows of the eight documents, and the capture and upload of a new picture of one. */
 export class DriverUpload {
-  readonly TYPE_PHOTO = 'photo';
-  readonly TYPE_IC = 'identify-card';
-  readonly TYPE_IC_BACK = 'identify-card-back';
-  readonly TYPE_LICENSE = 'license';
-  readonly TYPE_LICENSE_BACK = 'license-back';
-  readonly TYPE_CAR_INSURANCE = 'car-insurance';
-  readonly TYPE_CAR_PLATE = 'car-plate';
-  readonly TYPE_ROAD_TAX = 'road-tax';
-
   photo = '';
   ic = '';
   icBack = '';

@@ -6,14 +6,7 @@ import { injectStyles } from '../core/styles';
 import { pageHeader } from '../session/page-header';
 import { MAIN_MENU } from '../session/page-login';
 import { DOCUMENTS, type DocumentInfo, type DocumentKey } from './documents';
-import './page-upload-car-insurance';
-import './page-upload-car-plate';
-import './page-upload-driver-license';
-import './page-upload-driver-license-back';
-import './page-upload-driver-photo';
-import './page-upload-identity-card';
-import './page-upload-identity-card-back';
-import './page-upload-road-tax';
+import './upload-page';
 
 /** Where an unapproved driver stands: each document's review, banners, and a way into each upload screen. */
 @customElement('page-upload-dashboard')
@@ -50,38 +43,6 @@ export class UploadDashboardPage extends PageElement {
   showRejectDetails(key: DocumentKey): void {
     const reason = this.driverUploadService.review(key)?.reject_reason ?? '';
     void this.services.ui.presentAlert('Reject Reason', reason, ['OK']);
-  }
-
-  showUploadPhoto(): Promise<void> {
-    return this._open('photo');
-  }
-
-  showUploadICPage(): Promise<void> {
-    return this._open('ic');
-  }
-
-  showUploadICBackPage(): Promise<void> {
-    return this._open('icBack');
-  }
-
-  showUploadDriverLicensePage(): Promise<void> {
-    return this._open('license');
-  }
-
-  showUploadDriverLicenseBackPage(): Promise<void> {
-    return this._open('licenseBack');
-  }
-
-  showUploadCarInsurancePage(): Promise<void> {
-    return this._open('carInsurance');
-  }
-
-  showUploadCarPlatePage(): Promise<void> {
-    return this._open('carPlate');
-  }
-
-  showUploadRoadTaxPage(): Promise<void> {
-    return this._open('roadTax');
   }
 
   private _open(key: DocumentKey): Promise<void> {

@@ -20,6 +20,19 @@ export function readFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
+/** Truth values as the server sends them: false, 0, null, absent and "" are false. */
+export function truthy(value: unknown): boolean {
+  return !(
+    value === false ||
+    value === 0 ||
+    value === null ||
+    value === undefined ||
+    value === '' ||
+    value === '0' ||
+    value === 'false'
+  );
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,13 +1,13 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
+import { PageElement } from '../ui/page-element';
 import { readText } from '../core/values';
-import { injectStyles } from '../core/styles';
+import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
-import { LOGO } from '../session/page-header';
+import { LOGO } from '../ui/page-header';
 import { isLostAnswer, rereadCurrentOrder } from '../trip/lost-answer';
 import '../core/loader-mint';
-import './icons';
+import '../ui/icons';
 import type { JobOffer } from './ws-service';
 
 export const OFFER_SECONDS = 15;

@@ -1,22 +1,20 @@
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
+import { JOB_HOME_MAP } from '../ui/ids';
+import { PageElement } from '../ui/page-element';
 import { readId } from '../core/values';
-import { injectStyles } from '../core/styles';
+import { injectStyles } from '../ui/styles';
 import { failureMessage } from '../core/ui-helper';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
-import { pageHeader } from '../session/page-header';
+import { pageHeader } from '../ui/page-header';
 import { rootForStatus } from '../trip/order';
 import '../core/app-loader';
 import '../core/loader-mint';
-import './icons';
+import '../ui/icons';
 import type { LocationUpdate } from './location-service';
 import type { JobOffer } from '../core/realtime-wire';
 
-export const JOB_HOME_MAP = { center: { lat: 3.650319, lng: 101.444889 }, zoom: 8 } as const;
 const FOLLOW_ZOOM = 14;
-
-export { BACKGROUND_NOTICE } from './duty-service';
 
 /** Between trips: the duty toggle, the map with the driver, and the offers. */
 @customElement('page-on-off-job')

@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { pageHeader } from '../session/page-header';
-import { MAIN_MENU } from '../session/page-login';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { pageHeader } from '../ui/page-header';
+import { MAIN_MENU } from '../ui/ids';
 import { DOCUMENTS, type DocumentInfo, type DocumentKey } from './documents';
 import './upload-page';
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UNKNOWN_ERROR } from '../core/ui-helper';
 import { withSession } from '../session/test-fixtures';
 import { mountPage, settle } from '../testing/fake-services';
-import { DOCUMENTS, PLACEHOLDER_PICTURE } from './documents';
+import { DOCUMENTS } from './documents';
+import { PLACEHOLDER_PICTURE } from '../ui/image-url';
 import type { UploadPage } from './upload-page';
 import './page-upload-dashboard';
 

@@ -1,16 +1,11 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import type { PictureSource } from '../platform/camera';
-import { pageHeader } from '../session/page-header';
-import {
-  DOCUMENTS,
-  PLACEHOLDER_PICTURE,
-  safeImageUrl,
-  type DocumentInfo,
-  type UploadScreenTag,
-} from './documents';
+import { pageHeader } from '../ui/page-header';
+import { PLACEHOLDER_PICTURE, safeImageUrl } from '../ui/image-url';
+import { DOCUMENTS, type DocumentInfo, type UploadScreenTag } from './documents';
 
 const SETTLE_MS = 3000;
 export const CAPTURE_FAILED = 'Error while selecting image.';

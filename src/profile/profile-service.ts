@@ -1,9 +1,8 @@
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
-import { isRecord, readText } from '../core/values';
+import { isRecord, readText, truthy } from '../core/values';
 import type { HttpService } from '../net/http-service';
-import { truthy } from '../session/auth-service';
 
 /** What the operator knows about the driver, plus the two fields of the password section. */
 export interface ProfileRecord {

@@ -2,12 +2,12 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { Topics } from '../core/events';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import { installDevHooks } from './dev-hooks';
-import './icons';
+import '../ui/icons';
 import { logOutWithNotice } from './log-out';
-import { MAIN_MENU } from './page-login';
+import { MAIN_MENU } from '../ui/ids';
 
 export const EXIT_BACK_PRIORITY = 100;
 export const SESSION_EXPIRED = 'Your login session has expired. Please login again.';

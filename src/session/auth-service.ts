@@ -2,6 +2,7 @@ import type { ApiConfig } from '../config/api-config';
 import type { AuthConfig } from '../config/auth-config';
 import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
+import { truthy } from '../core/values';
 import { isLoginAnswer, readErrorBody, type LoginAnswer } from '../net/contract';
 import { AuthError, HttpError, JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
@@ -43,19 +44,6 @@ export const AuthKeys = {
   phoneVerified: 'auth.phone.verified',
   oneSignalId: 'one_signal_id',
 } as const;
-
-/** Truth values as the server sends them: false, 0, null, absent and "" are false. */
-export function truthy(value: unknown): boolean {
-  return !(
-    value === false ||
-    value === 0 ||
-    value === null ||
-    value === undefined ||
-    value === '' ||
-    value === '0' ||
-    value === 'false'
-  );
-}
 
 export interface AuthServiceDeps {
   store: KeyValueStore;

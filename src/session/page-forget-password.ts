@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { eventValue } from './form-input';
-import { pageHeader } from './page-header';
-import './auth-styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { eventValue } from '../ui/form-input';
+import { pageHeader } from '../ui/page-header';
+import '../ui/auth-styles';
 
 /** Asks the server to e-mail a password-reset link. */
 @customElement('page-forget-password')

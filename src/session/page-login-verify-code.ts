@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
+import { PageElement } from '../ui/page-element';
 import type { TimerHandle } from '../platform/clock';
-import './auth-styles';
-import { eventValue } from './form-input';
-import { pageHeader } from './page-header';
-import { MAIN_MENU } from './page-login';
+import '../ui/auth-styles';
+import { eventValue } from '../ui/form-input';
+import { pageHeader } from '../ui/page-header';
+import { MAIN_MENU } from '../ui/ids';
 
 const COUNTDOWN_SECONDS = 300;
 

@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import './auth-styles';
-import { eventValue } from './form-input';
-import { pageHeader } from './page-header';
-import { MAIN_MENU } from './page-login';
+import { PageElement } from '../ui/page-element';
+import '../ui/auth-styles';
+import { eventValue } from '../ui/form-input';
+import { pageHeader } from '../ui/page-header';
+import { MAIN_MENU } from '../ui/ids';
 
 /** Asks for the driver's mobile number and has the server text a one-time code to it. */
 @customElement('page-login-verify')

@@ -1,12 +1,11 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
+import { MAIN_MENU } from '../ui/ids';
+import { PageElement } from '../ui/page-element';
 import { AuthError, failureStatus } from '../core/errors';
-import { eventValue } from './form-input';
-import './auth-styles';
-import { pageHeader } from './page-header';
-
-export const MAIN_MENU = 'main-menu';
+import { eventValue } from '../ui/form-input';
+import '../ui/auth-styles';
+import { pageHeader } from '../ui/page-header';
 
 /** Sign-in with e-mail and password; offers to resend the verification e-mail when the server asks for it. */
 @customElement('page-login')

@@ -1,7 +1,7 @@
 import { html, svg } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 
 // Drawn inline: offline, a picture file may be out of reach.
 const NO_WIFI = svg`<svg class="no-wifi" viewBox="0 0 120 120" width="120" height="120" aria-hidden="true">

@@ -2,14 +2,14 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { formatAmount, readAmount } from '../core/amounts';
 import { roundFee } from '../core/fee-rounding';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import { failureStatus } from '../core/errors';
 import type { AlertData } from '../platform/overlays';
 import '../core/loader-mint';
 import { hasDiscount } from './fare';
 import { followTripAfterLoss } from './lost-answer';
-import { menuHeader } from './modal-header';
+import { menuHeader } from '../ui/modal-header';
 import type { Order } from './order';
 
 interface FeeDialog {

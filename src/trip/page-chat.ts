@@ -2,13 +2,13 @@ import { html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Topics } from '../core/events';
 import type { ChatMessage } from '../core/realtime-wire';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import { failureStatus } from '../core/errors';
 import type { JsonRecord } from '../net/http-service';
 import type { AlertData } from '../platform/overlays';
 import '../core/app-loader';
-import { modalHeader } from './modal-header';
+import { modalHeader } from '../ui/modal-header';
 
 /** One line of the trip chat, kept exactly as received (with any further fields). */
 export type { ChatMessage } from '../core/realtime-wire';

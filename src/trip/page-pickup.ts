@@ -2,15 +2,15 @@ import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { formatAmount, readAmount } from '../core/amounts';
 import { Topics } from '../core/events';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
 import type { MapView } from '../platform/maps';
 import type { AlertData } from '../platform/overlays';
-import { JOB_HOME_MAP } from '../dispatch/page-on-off-job';
+import { JOB_HOME_MAP, MAIN_MENU } from '../ui/ids';
 import '../core/loader-mint';
-import '../dispatch/icons';
-import { menuHeader } from './modal-header';
+import '../ui/icons';
+import { menuHeader } from '../ui/modal-header';
 import { followTripAfterLoss } from './lost-answer';
 import { OrderStatus } from './order';
 import type { StatusAnswer } from './order-service';
@@ -189,7 +189,7 @@ export class PickupPage extends PageElement {
 
   private _build(): void {
     const { bus, order, ports } = this.services;
-    void ports.nav.enableMenu('main-menu', true);
+    void ports.nav.enableMenu(MAIN_MENU, true);
     this.status = order.order.status;
     if (this.navParams.gotoChat) {
       this.unreadMessageCount = 0;

@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import { failureStatus } from '../core/errors';
 import type { Surcharge } from './order-service';
 import '../core/app-loader';
-import { modalHeader } from './modal-header';
+import { modalHeader } from '../ui/modal-header';
 
 export type { Surcharge } from './order-service';
 

@@ -1,30 +1,30 @@
-import { consoleSink } from '../core/diagnostic-log';
-import type { Ports } from '../services';
-import { CapacitorAppLifecycle } from './app-lifecycle/web';
-import { CapacitorSystemBrowser } from './browser/web';
-import { CapacitorCamera } from './camera/web';
-import { WebClock } from './clock/web';
-import { CapacitorDeviceInfo } from './device/web';
-import { WebFileTransfer } from './file-transfer/web';
-import { FetchTransport } from './http/web';
-import { IonicNav } from './nav/web';
-import { CapacitorNetworkInfo } from './network/web';
-import { IonicOverlays } from './overlays/web';
-import { WebPushService } from './push/web';
-import { WebQrScanner } from './qr-scanner/web';
-import { CapacitorSplashScreen } from './splash-screen/web';
-import { CapacitorStatusBar } from './status-bar/web';
-import { PreferencesStore } from './storage/web';
-import { buildSettings } from '../config/build-settings';
-import { PostingBackgroundLocation } from './background-location/web';
-import { WebBackgroundMode } from './background-mode/web';
-import { TelLinkDialer } from './dialer/web';
-import { WebAudioDialogs } from './dialogs/web';
-import { CapacitorGeolocation } from './geolocation/web';
-import { ScreenWakeLock } from './keep-awake/web';
-import { createMaps } from './maps/web';
-import { MapLinkNavigator } from './navigator/web';
-import { SocketIoRealtime } from './realtime/web';
+import { consoleSink } from './core/diagnostic-log';
+import type { Ports } from './services';
+import { CapacitorAppLifecycle } from './platform/app-lifecycle/web';
+import { CapacitorSystemBrowser } from './platform/browser/web';
+import { CapacitorCamera } from './platform/camera/web';
+import { WebClock } from './platform/clock/web';
+import { CapacitorDeviceInfo } from './platform/device/web';
+import { WebFileTransfer } from './platform/file-transfer/web';
+import { FetchTransport } from './platform/http/web';
+import { IonicNav } from './platform/nav/web';
+import { CapacitorNetworkInfo } from './platform/network/web';
+import { IonicOverlays } from './platform/overlays/web';
+import { WebPushService } from './platform/push/web';
+import { WebQrScanner } from './platform/qr-scanner/web';
+import { CapacitorSplashScreen } from './platform/splash-screen/web';
+import { CapacitorStatusBar } from './platform/status-bar/web';
+import { PreferencesStore } from './platform/storage/web';
+import { buildSettings } from './config/build-settings';
+import { PostingBackgroundLocation } from './platform/background-location/web';
+import { WebBackgroundMode } from './platform/background-mode/web';
+import { TelLinkDialer } from './platform/dialer/web';
+import { WebAudioDialogs } from './platform/dialogs/web';
+import { CapacitorGeolocation } from './platform/geolocation/web';
+import { ScreenWakeLock } from './platform/keep-awake/web';
+import { createMaps } from './platform/maps/web';
+import { MapLinkNavigator } from './platform/navigator/web';
+import { SocketIoRealtime } from './platform/realtime/web';
 import { BackgroundMode } from '@anuradev/capacitor-background-mode';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
@@ -32,11 +32,11 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import {
   NativeBackgroundLocation,
   backgroundGeolocationPlugin,
-} from './background-location/native';
-import { NativeBackgroundMode } from './background-mode/native';
-import { CapacitorHttpTransport } from './http/native';
-import { NativeKeepAwake } from './keep-awake/native';
-import { OneSignalPush } from './push/native';
+} from './platform/background-location/native';
+import { NativeBackgroundMode } from './platform/background-mode/native';
+import { CapacitorHttpTransport } from './platform/http/native';
+import { NativeKeepAwake } from './platform/keep-awake/native';
+import { OneSignalPush } from './platform/push/native';
 
 /** The browser and Capacitor adapters of every port. */
 export function createWebPorts(): Ports {

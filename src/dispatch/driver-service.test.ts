@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonParseError } from '../core/errors';
 import { FakeTransport } from '../platform/http/fake';
 import { API } from '../testing/fake-services';
-import { logInAs, signedIn } from './test-fixtures';
+import { logInAs, signedIn } from '../testing/driver-fixtures';
 
 describe('DriverService', () => {
   it.each([

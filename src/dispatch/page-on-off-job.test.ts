@@ -4,7 +4,7 @@ import type { JobOffer } from '../core/realtime-wire';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';
-import { serverAhead, serverOrder, signedIn } from './test-fixtures';
+import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import './page-on-off-job';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withSession } from '../session/test-fixtures';
+import { withSession } from '../testing/session-fixtures';
 import { API } from '../testing/fake-services';
 import { DOCUMENTS } from './documents';
 import { safeImageUrl } from '../ui/image-url';

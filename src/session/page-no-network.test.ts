@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Topics } from '../core/events';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-no-network';
-import { withSession } from './test-fixtures';
+import { withSession } from '../testing/session-fixtures';
 
 describe('NoNetworkPage', () => {
   it('shows only its text and symbol', async () => {

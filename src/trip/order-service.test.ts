@@ -1,6 +1,6 @@
 import { JsonParseError } from '../core/errors';
 import { describe, expect, it } from 'vitest';
-import { signedIn, serverOrder } from '../dispatch/test-fixtures';
+import { signedIn, serverOrder } from '../testing/driver-fixtures';
 import { FakeTransport } from '../platform/http/fake';
 import { API } from '../testing/fake-services';
 import { emptyOrder } from './order';

@@ -32,7 +32,7 @@ export class OnOffJobPage extends PageElement {
   @query('.job-map') private _mapArea!: HTMLElement;
 
   protected override created(): void {
-    this._construct();
+    this._setUp();
   }
 
   ionViewDidEnter(): void {
@@ -90,7 +90,7 @@ export class OnOffJobPage extends PageElement {
     this.services.offers.pushOffer(data);
   }
 
-  private _construct(): void {
+  private _setUp(): void {
     const { duty, offers, location } = this.services;
     this.onDuty = duty.onDuty;
     this.listen(

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import type { Registration } from './auth-service';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import '../ui/auth-styles';
@@ -26,16 +27,8 @@ export const STATES = [
 const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
 
 /** The registration form, in the order its fields are sent. */
-export interface RegisterForm {
-  name: string;
-  email: string;
-  /** Absent until the driver types one. */
-  ic_number?: string;
-  state: string;
-  password: string;
-  password_confirmation: string;
-  referred_by: string;
-}
+/** The registration form's fields, as they go to the server. */
+export type RegisterForm = Registration;
 
 type FieldName = keyof RegisterForm;
 

@@ -6,7 +6,7 @@ import { JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
 import { readAmount } from '../core/amounts';
 import { openingTotal, totalWithFees, withRiderCash } from './fare';
-import { applyServerOrder, emptyOrder, type Amount, type Order } from './order';
+import { applyServerOrder, emptyOrder, type Amount, type HeldOrder, type Order } from './order';
 
 /** Answer of a status change: the order's new status. */
 export interface StatusAnswer extends JsonRecord {
@@ -37,23 +37,27 @@ export interface Surcharge {
 
 /** Holds the driver's current order and makes every server call of its trip. */
 export class OrderService {
+  private readonly held: Order = emptyOrder();
+
   /** The held order. Screens read it; only this service changes it. */
-  readonly order: Order = emptyOrder();
+  get order(): HeldOrder {
+    return this.held;
+  }
 
   constructor(private readonly deps: OrderServiceDeps) {}
 
   hasOutstanding(): boolean {
-    return this.order.id !== '';
+    return this.held.id !== '';
   }
 
   /** Takes an order in the server's form (snake_case keys). */
   setDetails(record: JsonRecord): void {
-    applyServerOrder(this.order, record);
+    applyServerOrder(this.held, record);
   }
 
   /** Empties the order; surcharge, toll, total and the status times stay. */
   clearOutstanding(): void {
-    const o = this.order;
+    const o = this.held;
     o.id = '';
     o.pickup = '';
     o.pickupLat = '';
@@ -76,12 +80,12 @@ export class OrderService {
 
   /** The order's new status, as a status call answered it. */
   takeStatus(status: unknown): void {
-    if (typeof status === 'string') this.order.status = status;
+    if (typeof status === 'string') this.held.status = status;
   }
 
   /** The fare screen opens: no fees yet, the total the fare after its discount. */
   openFare(): void {
-    const o = this.order;
+    const o = this.held;
     o.surcharge = 0;
     o.toll = 0;
     o.total = openingTotal(o);
@@ -89,7 +93,7 @@ export class OrderService {
 
   /** The rider's wallet, as the server reads it, set against the total. */
   applyRiderCash(available: number): void {
-    const o = this.order;
+    const o = this.held;
     const { total, riderCash } = withRiderCash(readAmount(o.total), available);
     o.total = total;
     o.rider.cash = riderCash;
@@ -97,7 +101,7 @@ export class OrderService {
 
   /** A fee entered on the fare screen: the total built anew, then the wallet set against it. */
   setFee(field: 'surcharge' | 'toll', fee: Amount, availableRiderCash: number): void {
-    const o = this.order;
+    const o = this.held;
     o[field] = fee;
     o.total = totalWithFees(o);
     this.applyRiderCash(availableRiderCash);
@@ -105,8 +109,8 @@ export class OrderService {
 
   /** After completion the fees are spent; the next fare screen starts from none. */
   clearFees(): void {
-    this.order.toll = 0;
-    this.order.surcharge = 0;
+    this.held.toll = 0;
+    this.held.surcharge = 0;
   }
 
   getCurrentOrder(): Promise<CurrentOrderAnswer> {
@@ -140,7 +144,7 @@ export class OrderService {
 
   /** Sends surcharge, toll and total as the fare screen left them in the held order. */
   setStatusComplete(): Promise<StatusAnswer> {
-    const { surcharge, toll, total } = this.order;
+    const { surcharge, toll, total } = this.held;
     const body = this.deps.helper.jsonToFormData({
       surcharge: blankAsZero(surcharge),
       toll: blankAsZero(toll),
@@ -187,7 +191,7 @@ export class OrderService {
 
   /** The id is taken now: emptying the order later does not change a pending call. */
   private orderUrl(template: string): string {
-    return this.deps.driverApi.url(template, { order: this.order.id });
+    return this.deps.driverApi.url(template, { order: this.held.id });
   }
 }
 

@@ -56,6 +56,12 @@ export interface Order {
   rider: OrderRider;
 }
 
+/** The order as screens see it: read only, for OrderService alone changes it. */
+export type HeldOrder = Readonly<Omit<Order, 'rider' | 'status_timestamp'>> & {
+  readonly rider: Readonly<OrderRider>;
+  readonly status_timestamp: Readonly<Record<string, number | string>> | null;
+};
+
 export function emptyOrder(): Order {
   return {
     id: '',

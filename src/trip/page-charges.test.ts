@@ -300,8 +300,9 @@ describe('ChargesPage: the fare', () => {
   it('starts the fees at 0 again each time it is built', async () => {
     const { services } = await signedIn();
     services.order.setDetails(serverOrder({ order_status: 'drop_off' }));
-    services.order.order.surcharge = '4.00';
-    services.order.order.toll = '2.00';
+    // Fees left in the held order by an earlier fare screen.
+    services.order.setFee('surcharge', '4.00', 0);
+    services.order.setFee('toll', '2.00', 0);
     await mountPage('page-charges', services);
     expect(services.order.order.surcharge).toBe(0);
     expect(services.order.order.toll).toBe(0);

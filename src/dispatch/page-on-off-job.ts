@@ -92,7 +92,7 @@ export class OnOffJobPage extends PageElement {
 
   private _setUp(): void {
     const { duty, offers, location } = this.services;
-    this.onDuty = duty.onDuty;
+    // Off until this screen's own read answers, as the toggle has always shown it.
     this.listen(
       duty.onChange((change) => {
         this.onDuty = duty.onDuty;

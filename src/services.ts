@@ -150,7 +150,13 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   });
   const driverApi = new DriverApi(helper, () => auth.getAuthInfo().userId);
   const network = new NetworkService(ports.network, ports.device, bus, log);
-  const phoneVerification = new PhoneVerification({ http, helper, apiConfig, driverApi });
+  const phoneVerification = new PhoneVerification({
+    http,
+    helper,
+    apiConfig,
+    appConfig,
+    driverApi,
+  });
   const driverUpload = new DriverUpload({ camera: ports.camera, http, apiConfig, driverApi, auth });
   const driver = new DriverService({ http, helper, apiConfig, driverApi });
   const location = new LocationService({

@@ -34,15 +34,11 @@ export class LoginVerifyPage extends PageElement {
   }
 
   showTerms(): Promise<void> {
-    const { appConfig, apiConfig } = this.services;
-    return this.services.ports.browser.open(
-      appConfig.getBasePath() + apiConfig.site.termsConditions,
-    );
+    return this.services.ports.browser.open(this.services.phoneVerification.termsUrl());
   }
 
   showPolicy(): Promise<void> {
-    const { appConfig, apiConfig } = this.services;
-    return this.services.ports.browser.open(appConfig.getBasePath() + apiConfig.site.privacyPolicy);
+    return this.services.ports.browser.open(this.services.phoneVerification.privacyPolicyUrl());
   }
 
   protected override render() {

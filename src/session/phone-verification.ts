@@ -1,4 +1,5 @@
 import type { ApiConfig } from '../config/api-config';
+import type { AppConfig } from '../config/app-config';
 import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
 import type { HttpService, JsonRecord } from '../net/http-service';
@@ -7,6 +8,7 @@ export interface PhoneVerificationDeps {
   http: HttpService;
   helper: GeneralHelper;
   apiConfig: ApiConfig;
+  appConfig: AppConfig;
   driverApi: DriverApi;
 }
 
@@ -21,6 +23,15 @@ export class PhoneVerification {
       driverApi.url(apiConfig.driver.sendPhoneVerificationCode),
       helper.jsonToFormData({ phone }),
     );
+  }
+
+  /** The operator's terms the driver agrees to by asking for a code. */
+  termsUrl(): string {
+    return this.deps.appConfig.getBasePath() + this.deps.apiConfig.site.termsConditions;
+  }
+
+  privacyPolicyUrl(): string {
+    return this.deps.appConfig.getBasePath() + this.deps.apiConfig.site.privacyPolicy;
   }
 
   confirmCode(code: string): Promise<JsonRecord> {

@@ -3,6 +3,49 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The floors of the house, kept by the built-in no-restricted-imports, one files block each.
+const FEATURES = ['session', 'documents', 'dispatch', 'trip', 'wallet', 'profile'];
+const restrict = (regex, message) => ['error', { patterns: [{ regex, message }] }];
+const layerZones = [
+  // A feature uses another feature's services and models, never its screens: it opens
+  // them by element name through navigation.
+  ...FEATURES.map((feature) => ({
+    files: [`src/${feature}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': restrict(
+        `^\\.\\./(?!${feature}/)(${FEATURES.join('|')})/(page-[^/]*|app-root|upload-page)$`,
+        `A feature never imports another feature's screen; navigate to it by its element name.`,
+      ),
+    },
+  })),
+  // The ports stand alone: adapters and fakes import nothing of ours (their tests may).
+  {
+    files: ['src/platform/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restrict('^\\.\\./', 'platform/ imports nothing of ours.'),
+    },
+  },
+  {
+    files: ['src/platform/*/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restrict('^\\.\\./\\.\\./', 'platform/ imports nothing of ours.'),
+    },
+  },
+  // The foundations know no feature.
+  {
+    files: ['src/core/**/*.ts', 'src/net/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restrict(
+        `^\\.\\./(${FEATURES.join('|')})/|^\\.\\./services$`,
+        'core/ and net/ import no feature.',
+      ),
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,6 +74,7 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  ...layerZones,
   {
     // The sandbox's floors: SQL is written only in the repositories.
     files: ['server/**/*.ts'],

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourneyEnv, type JourneyEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useJourneyEnv } from './harness';
 
 describe('start-up', () => {
-  let env: JourneyEnv;
-  beforeAll(async () => {
-    env = await startJourneyEnv('boot');
-  });
-  afterAll(async () => {
-    await env?.close();
-  });
+  const env = useJourneyEnv('boot', { fresh: false });
 
   it('boots every service and the shell without errors in the browser console', async () => {
     const page = await env.newApp();

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { seeText, signIn, useJourneyEnv } from './harness';
 
 describe('connectivity', () => {
-  let env: JourneyEnv;
-
-  beforeAll(async () => {
-    env = await startJourneyEnv('connectivity');
-  });
-
-  afterAll(async () => {
-    await env?.close();
-  });
+  const env = useJourneyEnv('connectivity', { fresh: false });
 
   it('going offline shows "No internet access"; coming back shows "You are back online!"', async () => {
     await env.reset();

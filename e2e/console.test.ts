@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { placeholderPng } from '../server/lib/images';
 import { DOCUMENT_SLUGS } from '../server/documents';
-import { PHONE, startJourneyEnv, type JourneyEnv } from './harness';
+import { PHONE, useJourneyEnv } from './harness';
 
 describe('the dispatcher at the console', () => {
-  let env: JourneyEnv;
+  const env = useJourneyEnv('console', { fresh: false });
   let page: Page;
 
   const api = async <T>(method: string, path: string, token: string, body?: BodyInit) => {
@@ -27,14 +27,10 @@ describe('the dispatcher at the console', () => {
   const panelText = () => page.locator('#panel').innerText();
 
   beforeAll(async () => {
-    env = await startJourneyEnv('console');
     const context = await env.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
     page = await context.newPage();
     page.on('pageerror', (e) => env.errors(page).push(String(e)));
     await page.goto(`${env.apiUrl}/sandbox/`);
-  });
-  afterAll(async () => {
-    await env?.close();
   });
 
   it('shows a new offer by itself with its countdown, and fills its id into the order forms', async () => {

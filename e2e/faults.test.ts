@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { KUALA_LUMPUR, seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { KUALA_LUMPUR, seeText, signIn, useJourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const HOUR_MS = 3_600_000;
@@ -15,19 +15,7 @@ interface DriverState {
 // The phone under faults: a wrong clock, tokens that run out or are revoked, answers lost
 // after the server committed them, and a page that must not talk to strangers.
 describe('the phone under faults', () => {
-  let env: JourneyEnv;
-
-  beforeAll(async () => {
-    env = await startJourneyEnv('faults', { accessTtlSeconds: ACCESS_TTL_S });
-  });
-
-  afterAll(async () => {
-    await env?.close();
-  });
-
-  beforeEach(async () => {
-    await env.reset();
-  });
+  const env = useJourneyEnv('faults', { settings: { accessTtlSeconds: ACCESS_TTL_S } });
 
   const driver = () => env.control.get<DriverState>(`/sandbox/drivers/${DEMO.id}`);
   const locations = async () =>

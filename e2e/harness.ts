@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startSandbox } from '../server/sandbox';
 import { CHROMIUM_ARGS, findChromium, KUALA_LUMPUR, PHONE, phoneContextOptions } from './chromium';
 import { controlApi, type ControlApi } from './control-api';
@@ -135,6 +135,36 @@ export async function startJourneyEnv(
     },
   };
   return env;
+}
+
+/**
+ * The one set-up of a journey file: the sandbox, the served app and Chromium started before
+ * its journeys and closed after them, and (unless `fresh` is false) a freshly seeded
+ * database and no phone left open before each journey. Call it inside the file's describe;
+ * the returned env reaches the one started.
+ */
+export function useJourneyEnv(
+  suite: string,
+  options: { settings?: SandboxSettings; fresh?: boolean } = {},
+): JourneyEnv {
+  let current: JourneyEnv | undefined;
+  beforeAll(async () => {
+    current = await startJourneyEnv(suite, options.settings);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  if (options.fresh !== false)
+    beforeEach(async () => {
+      await current?.reset();
+    });
+  return new Proxy({} as JourneyEnv, {
+    get(_target, key) {
+      if (!current) throw new Error(`the ${suite} journeys' env is not started`);
+      const value: unknown = Reflect.get(current, key);
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
 }
 
 /** Signs in through the login screen with e-mail and password. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeToasts, seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { closeToasts, seeText, signIn, useJourneyEnv } from './harness';
 
 const NEWCOMER = {
   name: 'Hafiz Rahman',
@@ -38,19 +38,7 @@ const WIZARD = [
 ];
 
 describe('onboarding', () => {
-  let env: JourneyEnv;
-
-  beforeAll(async () => {
-    env = await startJourneyEnv('onboarding');
-  });
-
-  afterAll(async () => {
-    await env?.close();
-  });
-
-  beforeEach(async () => {
-    await env.reset();
-  });
+  const env = useJourneyEnv('onboarding');
 
   async function outbox(to: string, kind: string): Promise<OutboxMessage> {
     let found: OutboxMessage | undefined;

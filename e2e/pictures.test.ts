@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { signIn, useJourneyEnv } from './harness';
 
 const NEWCOMER = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
 
@@ -8,19 +8,7 @@ interface DriverState {
 }
 
 describe('pictures from the gallery', () => {
-  let env: JourneyEnv;
-
-  beforeAll(async () => {
-    env = await startJourneyEnv('pictures');
-  });
-
-  afterAll(async () => {
-    await env?.close();
-  });
-
-  beforeEach(async () => {
-    await env.reset();
-  });
+  const env = useJourneyEnv('pictures');
 
   it('a PNG picked for a document is uploaded as the JPEG it is sent as', async () => {
     const page = await env.newApp();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { VEHICLE_FIELDS } from '../src/profile/test-fixtures';
-import { closeToasts, seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { VEHICLE_FIELDS } from '../src/testing/profile-fixtures';
+import { closeToasts, seeText, signIn, useJourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
@@ -14,19 +14,7 @@ interface DriverState {
 }
 
 describe('profile and job preference', () => {
-  let env: JourneyEnv;
-
-  beforeAll(async () => {
-    env = await startJourneyEnv('profile');
-  });
-
-  afterAll(async () => {
-    await env?.close();
-  });
-
-  beforeEach(async () => {
-    await env.reset();
-  });
+  const env = useJourneyEnv('profile');
 
   const driver = (id: number) => env.control.get<DriverState>(`/sandbox/drivers/${id}`);
 

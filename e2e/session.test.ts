@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { seeText, signIn, useJourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
 
 describe('session', () => {
-  let env: JourneyEnv;
-
-  beforeAll(async () => {
-    env = await startJourneyEnv('session');
-  });
-
-  afterAll(async () => {
-    await env?.close();
-  });
-
-  beforeEach(async () => {
-    await env.reset();
-  });
+  const env = useJourneyEnv('session');
 
   async function overlaysDown(page: Page): Promise<void> {
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeToasts, seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { closeToasts, seeText, signIn, useJourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!', name: 'Ahmad Faizal' };
 const JPEG_START = [0xff, 0xd8, 0xff];
@@ -22,19 +22,7 @@ interface DriverState {
 }
 
 describe('the money side', () => {
-  let env: JourneyEnv;
-
-  beforeAll(async () => {
-    env = await startJourneyEnv('wallet');
-  });
-
-  afterAll(async () => {
-    await env?.close();
-  });
-
-  beforeEach(async () => {
-    await env.reset();
-  });
+  const env = useJourneyEnv('wallet');
 
   const visible = (page: Page, selector: string, timeout = 15_000) =>
     page.locator(selector).first().waitFor({ state: 'visible', timeout });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seeText, signIn, startJourneyEnv, type JourneyEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { seeText, signIn, useJourneyEnv, type JourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
@@ -15,19 +15,7 @@ interface OrderRecord {
 }
 
 describe('a working day', () => {
-  let env: JourneyEnv;
-
-  beforeAll(async () => {
-    env = await startJourneyEnv('working-day');
-  });
-
-  afterAll(async () => {
-    await env?.close();
-  });
-
-  beforeEach(async () => {
-    await env.reset();
-  });
+  const env = useJourneyEnv('working-day');
 
   const driver = () => env.control.get<DriverState>(`/sandbox/drivers/${DEMO.id}`);
   const order = (id: number) =>

@@ -9,9 +9,9 @@ import '@ionic/core/css/palettes/dark.class.css';
 import './theme.css';
 import { ContextProvider } from '@lit/context';
 import { buildSettings } from './config/build-settings';
-import { servicesContext } from './core/services-context';
+import { servicesContext } from './ui/services-context';
 import { setUpIonic } from './ionic';
-import { createWebPorts } from './platform/web-ports';
+import { createWebPorts } from './web-ports';
 import { buildServices } from './services';
 import './pages';
 

@@ -5,7 +5,7 @@ import type { BuildSettings } from './config/build-settings';
 import { DriverApi } from './config/driver-api';
 import { GeneralHelper } from './config/general-helper';
 import { DiagnosticLog, type LogSink } from './core/diagnostic-log';
-import { EventBus } from './core/event-bus';
+import { EventBus } from './core/events';
 import { UiHelper } from './core/ui-helper';
 import { HttpService } from './net/http-service';
 import { JwtService } from './net/jwt-service';
@@ -37,8 +37,12 @@ import type { Realtime } from './platform/realtime';
 import { DriverUpload } from './documents/driver-upload';
 import { AuthService } from './session/auth-service';
 import { NetworkService } from './session/network-service';
+import { PhoneVerification } from './session/phone-verification';
 import { OrderService } from './trip/order-service';
+import { RiderCancellation } from './trip/rider-cancellation';
 import { DriverService } from './dispatch/driver-service';
+import { DutyService } from './dispatch/duty-service';
+import { OfferInbox } from './dispatch/offer-inbox';
 import { LocationService } from './dispatch/location-service';
 import { WsService } from './dispatch/ws-service';
 import { ProfileService } from './profile/profile-service';
@@ -102,11 +106,19 @@ export interface Services {
   /** URLs of the signed-in driver's endpoints. */
   driverApi: DriverApi;
   network: NetworkService;
+  /** The one-time code that proves the driver's mobile number. */
+  phoneVerification: PhoneVerification;
   driverUpload: DriverUpload;
   driver: DriverService;
   location: LocationService;
   ws: WsService;
   order: OrderService;
+  /** A rider's cancellation, handled once for every open trip screen. */
+  riderCancel: RiderCancellation;
+  /** The duty flag and what follows from it on the phone. */
+  duty: DutyService;
+  /** Where job offers arrive and open. */
+  offers: OfferInbox;
   profile: ProfileService;
   wallet: WalletService;
   records: RecordsService;
@@ -154,16 +166,22 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   });
   const driverApi = new DriverApi(helper, () => auth.getAuthInfo().userId);
   const network = new NetworkService(ports.network, ports.device, bus, log);
-  const driverUpload = new DriverUpload({ camera: ports.camera, http, helper, apiConfig, auth });
-  const driver = new DriverService({ http, helper, apiConfig, auth });
+  const phoneVerification = new PhoneVerification({
+    http,
+    helper,
+    apiConfig,
+    appConfig,
+    driverApi,
+  });
+  const driverUpload = new DriverUpload({ camera: ports.camera, http, apiConfig, driverApi, auth });
+  const driver = new DriverService({ http, helper, apiConfig, driverApi });
   const location = new LocationService({
     backgroundLocation: ports.backgroundLocation,
     geolocation: ports.geolocation,
     jwt,
-    auth,
     appConfig,
     apiConfig,
-    helper,
+    driverApi,
     bus,
     log,
   });
@@ -181,7 +199,28 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     location.stopTracking();
     ws.stop();
   });
-  const order = new OrderService({ http, helper, apiConfig, auth });
+  const order = new OrderService({ http, helper, apiConfig, driverApi });
+  const riderCancel = new RiderCancellation({ bus, nav: ports.nav, order, log });
+  const duty = new DutyService({
+    driver,
+    location,
+    auth,
+    appConfig,
+    ui,
+    bus,
+    log,
+    backgroundMode: ports.backgroundMode,
+    lifecycle: ports.lifecycle,
+  });
+  const offers = new OfferInbox({
+    bus,
+    nav: ports.nav,
+    backgroundMode: ports.backgroundMode,
+    serverClock,
+    order,
+    ui,
+    log,
+  });
   const profile = new ProfileService({ http, helper, apiConfig, driverApi });
   const wallet = new WalletService({ http, helper, apiConfig, driverApi });
   const records = new RecordsService({ http, helper, apiConfig, driverApi, camera: ports.camera });
@@ -214,11 +253,15 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     auth,
     driverApi,
     network,
+    phoneVerification,
     driverUpload,
     driver,
     location,
     ws,
     order,
+    riderCancel,
+    duty,
+    offers,
     profile,
     wallet,
     records,

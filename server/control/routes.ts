@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { shape } from '../api/schemas.js';
 import { channelOf } from '../dispatch/orders.js';
 import { forbidden, notFound } from '../errors.js';
+import { RealtimeEvent } from '../../src/core/realtime-wire.js';
 import { CONSOLE_SCRIPT, consolePage, consolePanel } from './console.js';
 import { documentControls } from './documents.js';
 import { driverControls } from './drivers.js';
@@ -97,7 +98,7 @@ export function registerControl(app: FastifyInstance, hooks: ControlHooks): void
         async (request) => {
           const id = driverOf(request);
           // Told first, then every session ends: the sockets leave and the driver is off duty.
-          control.realtime.emit(channelOf(id), 'logout', {
+          control.realtime.emit(channelOf(id), RealtimeEvent.logout, {
             reason: 'The operator has ended this session.',
           });
           control.tokens.revokeAll(id);

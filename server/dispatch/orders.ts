@@ -4,6 +4,7 @@ import { conflict, invalid, notFound } from '../errors.js';
 import { formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
 import { simulateRoute } from '../lib/route.js';
 import { fareFor, PLACES, RIDERS } from './places.js';
+import { driverChannel, RealtimeEvent } from '../../src/core/realtime-wire.js';
 
 /** Statuses of an accepted order the driver is still working on. */
 export const TRIP_STATUSES = [
@@ -76,7 +77,7 @@ export function chatView(row: ChatRow) {
   };
 }
 
-export const channelOf = (driverId: number) => `orders.d${driverId}`;
+export const channelOf = (driverId: number) => driverChannel(driverId);
 
 /** The order's whole life, shared by the driver's API and the operator's control API. */
 export class Dispatch {
@@ -254,7 +255,7 @@ export class Dispatch {
       Math.floor(now),
     );
     const row = this.orders.find(orderId) as OrderRow;
-    const delivered = this.ctx.realtime.emit(channelOf(driverId), 'orders.matched', {
+    const delivered = this.ctx.realtime.emit(channelOf(driverId), RealtimeEvent.matched, {
       order_id: row.id,
       timestamp,
       rider_name: row.rider_name,
@@ -369,7 +370,7 @@ export class Dispatch {
         this.moveCash(row.driver_id, chargesSen, `Cancellation Charge #${row.id}`);
       return cancelled;
     });
-    this.ctx.realtime.emit(channelOf(row.driver_id), 'orders.cancel', {
+    this.ctx.realtime.emit(channelOf(row.driver_id), RealtimeEvent.cancel, {
       order_id: row.id,
       timestamp: this.stamp(),
       cancel_charges: chargesSen / 100,
@@ -406,7 +407,7 @@ export class Dispatch {
     const row = this.find(orderId);
     if (!row) throw notFound('The order was not found.');
     const line = chatView(this.addChat(row, 'rider', message));
-    this.ctx.realtime.emit(channelOf(row.driver_id), 'orders.chat', line);
+    this.ctx.realtime.emit(channelOf(row.driver_id), RealtimeEvent.chat, line);
     return line;
   }
 }

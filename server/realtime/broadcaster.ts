@@ -2,6 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { Bearer, EndedSessions } from '../tokens.js';
+import { DRIVER_CHANNEL, driverChannel } from '../../src/core/realtime-wire.js';
 
 export type VerifyToken = (token: string) => Promise<Bearer>;
 export type SessionLive = (bearer: Bearer) => boolean;
@@ -18,7 +19,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   recoverySeconds: 120,
 };
 
-const CHANNEL = /^orders\.d([1-9]\d{0,15})$/;
+const CHANNEL = DRIVER_CHANNEL;
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
 type Ack = (answer: { channel: string; status: number }) => void;
@@ -199,7 +200,7 @@ export class Broadcaster {
 
   /** Takes the sockets opened by sessions that have ended out of the driver's channel. */
   endSessions({ driverId, sessionIds }: EndedSessions): void {
-    const channel = `orders.d${driverId}`;
+    const channel = driverChannel(driverId);
     for (const socket of this.socketsIn(channel)) {
       const bearer = subscriptionsIn(socket)[channel];
       if (!bearer || sessionIds === 'all' || sessionIds.includes(bearer.sessionId))

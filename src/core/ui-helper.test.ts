@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError, JWT_MISSING, JsonParseError } from '../net/http-error';
+import { HttpError, JWT_MISSING, JsonParseError, JwtMissingError } from './errors';
 import { FakeOverlays } from '../platform/overlays/fake';
 import { DiagnosticLog, RecordingSink } from './diagnostic-log';
 import { UNKNOWN_ERROR, UiHelper, failureMessage } from './ui-helper';
@@ -22,6 +22,11 @@ describe('failureMessage', () => {
     {
       name: 'the missing-token note: an internal word, so the unknown error',
       failure: JWT_MISSING,
+      expected: UNKNOWN_ERROR,
+    },
+    {
+      name: 'the missing-token failure: the unknown error, not its words',
+      failure: new JwtMissingError(),
       expected: UNKNOWN_ERROR,
     },
     {

@@ -1,4 +1,4 @@
-import { HttpError, JWT_MISSING, JsonParseError } from '../net/http-error';
+import { HttpError, JWT_MISSING, JsonParseError } from './errors';
 import { isFileTransferError } from '../platform/file-transfer';
 import type { AlertButton, OverlayHandle, Overlays } from '../platform/overlays';
 import type { DiagnosticLog } from './diagnostic-log';

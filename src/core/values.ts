@@ -1,10 +1,18 @@
-/** Readers for fields of server answers: a field of the wrong shape reads as empty, never throws. */
+// Fields from the server or a push are read as plain values: a field of the wrong shape
+// (an object, a list, a value whose toString is not a function) reads as empty, never throws.
+import { AnswerShapeError } from './errors';
 
-/** A text field: a text as it is, a finite number as its digits, anything else the empty text. */
+/** A text as it is, a finite number written out; anything else is the empty text. */
 export function readText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/** An id: a non-empty text or a finite number; anything else is none. */
+export function readId(value: unknown): string | number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
 /** A yes/no field: true, 1, "1" and "true" are yes; anything else is no. */
@@ -12,13 +20,21 @@ export function readFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Truth values as the server sends them: false, 0, null, absent and "" are false. */
+export function truthy(value: unknown): boolean {
+  return !(
+    value === false ||
+    value === 0 ||
+    value === null ||
+    value === undefined ||
+    value === '' ||
+    value === '0' ||
+    value === 'false'
+  );
 }
 
-/** A success answer that lacks what it must carry. */
-export class AnswerShapeError extends Error {
-  override readonly name = 'AnswerShapeError';
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

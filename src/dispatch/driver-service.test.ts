@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JsonParseError } from '../net/http-error';
+import { JsonParseError } from '../core/errors';
 import { FakeTransport } from '../platform/http/fake';
 import { API } from '../testing/fake-services';
-import { logInAs, signedIn } from './test-fixtures';
+import { logInAs, signedIn } from '../testing/driver-fixtures';
 
 describe('DriverService', () => {
   it.each([

@@ -1,9 +1,9 @@
 import type { ApiConfig } from '../config/api-config';
+import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
-import { plainId, plainText } from '../core/plain-values';
-import { JsonParseError } from '../net/http-error';
+import { readId, readText } from '../core/values';
+import { JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
-import type { AuthService } from '../session/auth-service';
 
 export interface JobPreferencesAnswer extends JsonRecord {
   job_preferences?: unknown;
@@ -18,7 +18,7 @@ export interface DriverServiceDeps {
   http: HttpService;
   helper: GeneralHelper;
   apiConfig: ApiConfig;
-  auth: AuthService;
+  driverApi: DriverApi;
 }
 
 /** The driver's availability and the jobs offered: thin calls, no state, failures handed back. */
@@ -56,7 +56,7 @@ export class DriverService {
     const answer = await this.deps.http.patchWithJwt(
       this.url(this.deps.apiConfig.driver.order.accept, orderId),
     );
-    if (plainId(answer.order_id) === null || plainText(answer.order_status) === '')
+    if (readId(answer.order_id) === null || readText(answer.order_status) === '')
       throw new JsonParseError('accept answer without order id and status');
     return answer;
   }
@@ -65,11 +65,15 @@ export class DriverService {
     return this.deps.http.patchWithJwt(this.url(this.deps.apiConfig.driver.order.reject, orderId));
   }
 
-  /** The driver id is read at every call, so a new sign-in addresses the new driver. */
+  /** Tells the server the push service's id of this phone, so offers reach it while closed. */
+  sendPushId(id: string): Promise<JsonRecord> {
+    return this.deps.http.postWithJwt(
+      this.url(this.deps.apiConfig.driver.oneSignal),
+      this.deps.helper.jsonToFormData({ onesignal_id: id }),
+    );
+  }
+
   private url(template: string, order?: string | number): string {
-    return this.deps.helper.apiUrl(template, {
-      driver: this.deps.auth.getAuthInfo().userId,
-      order,
-    });
+    return this.deps.driverApi.url(template, { order });
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { testSettings } from '../testing/fake-services';
-import { signedIn } from './test-fixtures';
+import { signedIn } from '../testing/driver-fixtures';
 import { API, makeJwt } from '../testing/fake-services';
 import { json } from '../platform/http/fake';
 

@@ -1,9 +1,9 @@
 import type { ApiConfig } from '../config/api-config';
 import type { AppConfig } from '../config/app-config';
-import type { GeneralHelper } from '../config/general-helper';
+import type { DriverApi } from '../config/driver-api';
 import type { DiagnosticLog } from '../core/diagnostic-log';
-import { Topics, type EventBus } from '../core/event-bus';
-import { failureStatus } from '../net/http-error';
+import { Topics, type LocationUpdate, type EventBus } from '../core/events';
+import { failureStatus } from '../core/errors';
 import type { JwtService } from '../net/jwt-service';
 import {
   ACTIVITY_PROVIDER,
@@ -11,22 +11,17 @@ import {
   type BackgroundLocationConfig,
 } from '../platform/background-location';
 import type { Geolocation, WatchId } from '../platform/geolocation';
-import type { AuthService } from '../session/auth-service';
 
 /** Payload of "LOCATION_PLACE_UPDATE_SUCCESS". */
-export interface LocationUpdate {
-  lat: number;
-  lng: number;
-}
+export type { LocationUpdate } from '../core/events';
 
 export interface LocationServiceDeps {
   backgroundLocation: BackgroundLocation;
   geolocation: Geolocation;
   jwt: JwtService;
-  auth: AuthService;
   appConfig: AppConfig;
   apiConfig: ApiConfig;
-  helper: GeneralHelper;
+  driverApi: DriverApi;
   bus: EventBus;
   log: DiagnosticLog;
 }
@@ -132,7 +127,7 @@ export class LocationService {
   }
 
   private configure(token: string): Promise<void> {
-    const { appConfig, apiConfig, helper, auth } = this.deps;
+    const { appConfig, apiConfig } = this.deps;
     this.postToken = token;
     const production = appConfig.isProduction();
     this.config = {
@@ -149,9 +144,7 @@ export class LocationService {
       notificationTitle: 'Movana Driver',
       notificationText: 'Tracking Location',
       stopOnTerminate: true,
-      url: helper.apiUrl(apiConfig.driver.locationBackground, {
-        driver: auth.getAuthInfo().userId,
-      }),
+      url: this.deps.driverApi.url(apiConfig.driver.locationBackground),
       httpHeaders: { Authorization: `Bearer ${token}` },
       postTemplate: { lat: '@latitude', lng: '@longitude' },
     };

@@ -2,7 +2,7 @@ import { msg, str } from '@lit/localize';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { formatAmountIn, formatDecimalIn } from '../core/locale-format';
 import type { LocaleService } from '../core/locale-service';
-import { plainId } from '../core/plain-values';
+import { readId } from '../core/values';
 import { readAmount } from '../core/amounts';
 import type { AppLocale } from '../locales/catalogue';
 import type { Haptics, VibrationPattern } from '../platform/haptics';
@@ -74,7 +74,7 @@ export class OfferAnnouncer {
    * a phone that cannot speak or vibrate leaves a line in the log and the card still shows.
    */
   async announce(offer: JobOffer): Promise<boolean> {
-    const id = plainId(offer?.order_id);
+    const id = readId(offer?.order_id);
     if (id === null) return false;
     const key = String(id);
     if (this.announced.includes(key)) return false;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
-import { serverAhead, serverOrder, signedIn } from './test-fixtures';
+import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import './page-accept-job';
+import { find, tap } from '../testing/dom';
 
 const OFFER = {
   order_id: 41,
@@ -62,7 +63,7 @@ describe('AcceptJobPage: the card', () => {
     expect(page.querySelector('.offer-pickup')?.textContent).toBe('');
     expect(page.querySelector('.offer-accept')).not.toBeNull();
     fakes.http.on('PATCH', /41\/accept$/, serverOrder());
-    page.querySelector<HTMLElement>('.offer-accept')?.click();
+    tap(page, '.offer-accept');
     await settle();
     expect(fakes.http.sentTo('driver/17/order/41/accept')).toHaveLength(1);
   });
@@ -126,7 +127,7 @@ describe('AcceptJobPage: countdown', () => {
     expect(page.querySelector('ion-buttons[slot="end"] .modal-close')?.textContent?.trim()).toBe(
       'Cancel',
     );
-    page.querySelector<HTMLElement>('.modal-close')?.click();
+    tap(page, '.modal-close');
     await settle();
     expect(result()).toBeUndefined();
     expect(fakes.http.requests).toHaveLength(0);
@@ -143,7 +144,7 @@ describe('AcceptJobPage: accept and reject', () => {
       () => new Promise((r) => (answer = () => r(json(200, serverOrder())))),
     );
     await second(env, 14);
-    env.page.querySelector<HTMLElement>('.offer-accept')?.click();
+    tap(env.page, '.offer-accept');
     await settle();
     expect(env.page.querySelector('.offer-actions')).toBeNull();
     expect(env.page.querySelector('loader-mint')).not.toBeNull();
@@ -165,9 +166,9 @@ describe('AcceptJobPage: accept and reject', () => {
       /order\/41\/accept$/,
       () => new Promise((r) => (answer = () => r(json(200, serverOrder())))),
     );
-    env.page.querySelector<HTMLElement>('.offer-accept')?.click();
+    tap(env.page, '.offer-accept');
     await settle();
-    const close = env.page.querySelector<HTMLElement>('.modal-close')!;
+    const close = find(env.page, '.modal-close');
     expect(close.hasAttribute('disabled')).toBe(true);
     close.click();
     await settle();
@@ -184,7 +185,7 @@ describe('AcceptJobPage: accept and reject', () => {
   ])('$name: the lasting toast, closed without result, no order held', async ({ button, path }) => {
     const env = await offer(0);
     env.fakes.http.on('PATCH', path, json(422, { message: 'Taken by another driver' }));
-    env.page.querySelector<HTMLElement>(button)?.click();
+    tap(env.page, button);
     await settle();
     const toast = env.fakes.overlays.all.find((o) => o.kind === 'toast');
     expect(toast?.options).toEqual({
@@ -217,7 +218,7 @@ describe('AcceptJobPage: accept and reject', () => {
     env.fakes.http.on('GET', /driver\/17\/order$/, {
       result: holds ? serverOrder({ order_status: 'driver_enroute' }) : null,
     });
-    env.page.querySelector<HTMLElement>('.offer-accept')?.click();
+    tap(env.page, '.offer-accept');
     await settle();
     expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(reread ? 1 : 0);
     const accepted = holds && reread;
@@ -231,7 +232,7 @@ describe('AcceptJobPage: accept and reject', () => {
   it('reject sends the reject and closes without result', async () => {
     const env = await offer(0);
     env.fakes.http.on('PATCH', /reject$/, {});
-    env.page.querySelector<HTMLElement>('.offer-reject')?.click();
+    tap(env.page, '.offer-reject');
     await settle();
     expect(env.fakes.http.requests.map((r) => r.url)).toEqual([
       expect.stringMatching(/driver\/17\/order\/41\/reject$/),

@@ -1,13 +1,13 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { plainText } from '../core/plain-values';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { readText } from '../core/values';
+import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
-import { LOGO } from '../session/page-header';
+import { LOGO } from '../ui/page-header';
 import { isLostAnswer, rereadCurrentOrder } from '../trip/lost-answer';
 import '../core/loader-mint';
-import './icons';
+import '../ui/icons';
 import type { JobOffer } from './ws-service';
 
 export const OFFER_SECONDS = 15;
@@ -25,7 +25,6 @@ export class AcceptJobPage extends PageElement {
   timestamp: number | undefined;
 
   private _timer: TimerHandle | null = null;
-  private _closed = false;
 
   protected override created(): void {
     const data = this.navParams.data;
@@ -33,6 +32,7 @@ export class AcceptJobPage extends PageElement {
       typeof data === 'object' && data !== null ? (data as JobOffer) : { order_id: '' };
     const stamp = this.navParams.timestamp;
     this.timestamp = typeof stamp === 'number' ? stamp : undefined;
+    this.listen(() => this._stopTimer());
   }
 
   override firstUpdated(): void {
@@ -40,13 +40,8 @@ export class AcceptJobPage extends PageElement {
     this.services.ports.dialogs.beep(1);
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopTimer();
-  }
-
   ionViewDidEnter(): void {
-    if (this._closed || this._timer !== null) return;
+    if (this.stale || this._timer !== null) return;
     const now = this.services.serverClock.nowSeconds();
     const age = this.timestamp === undefined ? Number.NaN : now - this.timestamp;
     if (age > OFFER_SECONDS) {
@@ -107,9 +102,8 @@ export class AcceptJobPage extends PageElement {
   }
 
   private _close(result?: { status: string }): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._stopTimer();
+    if (this.stale) return;
+    this.markStale();
     void this.closeModal(result);
   }
 
@@ -143,7 +137,7 @@ export class AcceptJobPage extends PageElement {
   override render() {
     const d = this.details;
     // Fields are shown only as plain values: anything else reads as empty and never throws.
-    const field = (name: keyof JobOffer) => plainText(d[name]);
+    const field = (name: keyof JobOffer) => readText(d[name]);
     return html`
       ${this._renderHeader()}
       <ion-content class="offer-content">

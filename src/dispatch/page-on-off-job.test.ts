@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
+import type { JobOffer } from '../core/realtime-wire';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';
-import { serverAhead, serverOrder, signedIn } from './test-fixtures';
+import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import './page-on-off-job';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
@@ -293,7 +294,7 @@ describe('OnOffJobPage: offers', () => {
       env,
       params: push ? { showAcceptJob: true, data: offer } : {},
     });
-    if (!push) services.bus.publish(Topics.acceptJob, offer);
+    if (!push) services.bus.publish(Topics.acceptJob, offer as unknown as JobOffer);
     await settle();
     expect(fakes.nav.modals).toEqual([]);
     expect(fakes.overlays.toasts).toEqual([]);

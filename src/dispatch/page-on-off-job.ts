@@ -1,44 +1,20 @@
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { Topics } from '../core/event-bus';
-import { PageElement } from '../core/page-element';
-import { plainId } from '../core/plain-values';
-import { injectStyles } from '../core/styles';
+import { JOB_HOME_MAP } from '../ui/ids';
+import { PageElement } from '../ui/page-element';
+import { readId } from '../core/values';
+import { injectStyles } from '../ui/styles';
 import { failureMessage } from '../core/ui-helper';
-import { failureStatus } from '../net/http-error';
-import type { BackgroundNotice } from '../platform/background-mode';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
-import { pageHeader } from '../session/page-header';
+import { pageHeader } from '../ui/page-header';
 import { rootForStatus } from '../trip/order';
 import '../core/app-loader';
 import '../core/loader-mint';
-import './icons';
+import '../ui/icons';
 import type { LocationUpdate } from './location-service';
-import type { JobOffer } from './ws-service';
+import type { JobOffer } from '../core/realtime-wire';
 
-/** A channel offer stamped this far or further ahead of the phone's clock is ignored. */
-const CHANNEL_OFFER_AHEAD_LIMIT_S = 20;
-/** A push offer older than this is gone. */
-const PUSH_OFFER_MAX_AGE_S = 15;
-
-export const JOB_HOME_MAP = { center: { lat: 3.650319, lng: 101.444889 }, zoom: 8 } as const;
 const FOLLOW_ZOOM = 14;
-
-export const BACKGROUND_NOTICE: BackgroundNotice = {
-  title: 'Movana Driver Mode',
-  text: 'Listening to job request.',
-  hidden: false,
-  silent: false,
-  icon: 'icon',
-  bigText: true,
-};
-
-// Handlers of the newest job home screen; a new screen removes those of the one before.
-let earlierHandlers: (() => void)[] = [];
-
-function isOnDuty(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
 
 /** Between trips: the duty toggle, the map with the driver, and the offers. */
 @customElement('page-on-off-job')
@@ -56,7 +32,7 @@ export class OnOffJobPage extends PageElement {
   @query('.job-map') private _mapArea!: HTMLElement;
 
   protected override created(): void {
-    this._construct();
+    this._setUp();
   }
 
   ionViewDidEnter(): void {
@@ -71,44 +47,22 @@ export class OnOffJobPage extends PageElement {
 
   /** Flipping the toggle. */
   async updateOnDuty(onDuty: boolean): Promise<void> {
-    this.onDuty = onDuty;
     this.errorMessage = '';
     try {
-      await this.services.driver.updateOnDuty(onDuty);
-      this.toggleTracking();
+      await this.services.duty.update(onDuty);
       this.errorMessage = '';
     } catch (failure) {
-      this.onDuty = false;
       this.errorMessage = failureMessage(failure, this.services.log);
     }
   }
 
   /** Applies the duty flag to tracking and background operation. */
   toggleTracking(): void {
-    const { location } = this.services;
-    const { backgroundMode } = this.services.ports;
-    if (this.onDuty) {
-      location.startTracking();
-      location.subscribeLocationUpdate();
-      backgroundMode.enable();
-    } else {
-      this.errorMessage = '';
-      location.unSubscribeLocationUpdate();
-      location.stopTracking();
-      backgroundMode.disable();
-    }
+    this.services.duty.applyTracking();
   }
 
   async getOnDuty(): Promise<void> {
-    try {
-      const answer = await this.services.driver.retrieveOnDuty();
-      this.onDuty = isOnDuty(answer.on_duty);
-      this.loaded = true;
-      this.toggleTracking();
-    } catch (failure) {
-      if (failureStatus(failure) === 401) this.services.auth.clearStorage();
-      else void this.services.ui.presentErrorToast(failure);
-    }
+    await this.services.duty.load();
   }
 
   async checkCurrentOrder(): Promise<void> {
@@ -121,7 +75,7 @@ export class OnOffJobPage extends PageElement {
       const answer = await order.getCurrentOrder();
       this.loaded = true;
       const result = answer.result;
-      if (result && typeof result === 'object' && plainId(result.order_id) !== null) {
+      if (result && typeof result === 'object' && readId(result.order_id) !== null) {
         order.setDetails(result);
         await ports.nav.setRoot(rootForStatus(order.order.status));
       }
@@ -133,98 +87,37 @@ export class OnOffJobPage extends PageElement {
 
   /** An offer from an opened push notification. */
   showAcceptJobModal(data: JobOffer): void {
-    // An offer without an order id could be neither accepted nor rejected.
-    if (plainId(data?.order_id) === null) return;
-    const now = this.services.serverClock.nowSeconds();
-    const stamp = data?.timestamp;
-    if (typeof stamp === 'number' && now - stamp > PUSH_OFFER_MAX_AGE_S) {
-      void this.services.ui.presentToast('Job is no longer available.');
-      return;
-    }
-    this._openOffer(data, typeof stamp === 'number' ? stamp : undefined);
+    this.services.offers.pushOffer(data);
   }
 
-  private _construct(): void {
-    const { bus, location, ports } = this.services;
-    for (const remove of earlierHandlers) remove();
-    earlierHandlers = [];
+  private _setUp(): void {
+    const { duty, offers, location } = this.services;
+    // Off until this screen's own read answers, as the toggle has always shown it.
+    this.listen(
+      duty.onChange((change) => {
+        this.onDuty = duty.onDuty;
+        if (change !== 'applied') return;
+        // Tracking follows a flag read or set: the toggle can be shown, and off clears the row.
+        this.loaded = true;
+        if (!duty.onDuty) this.errorMessage = '';
+      }),
+    );
     const params = this.navParams;
     if (params.showAcceptJob) this.showAcceptJobModal(params.data as JobOffer);
-    void this._updateOneSignalID();
+    void duty.sendPushId();
     void this.checkCurrentOrder();
     location.init();
-    const handlers = [
-      ports.lifecycle.onResume(() => this._onResume()),
-      ports.lifecycle.onPause(() => this._onPause()),
-    ];
-    void ports.lifecycle.ready().then(() => this._setUpBackgroundMode(handlers));
-    bus.unsubscribe(Topics.acceptJob);
-    handlers.push(
-      bus.subscribe(Topics.wsConnected, () => (this.wsLoading = false)),
-      bus.subscribe(Topics.wsConnecting, () => (this.wsLoading = true)),
-      bus.subscribe<JobOffer>(Topics.acceptJob, (offer) => this._onChannelOffer(offer)),
-      bus.subscribe<LocationUpdate>(Topics.locationUpdate, (p) => this._onPosition(p)),
-    );
-    earlierHandlers = handlers;
+    duty.start();
+    offers.start();
+    duty.homeScreen.connected.set(() => (this.wsLoading = false));
+    duty.homeScreen.connecting.set(() => (this.wsLoading = true));
+    duty.homeScreen.position.set((p) => this._onPosition(p));
   }
 
   override firstUpdated(): void {
     void this._loadMap();
     void this.getOnDuty();
     this.services.ports.keepAwake.keepAwake().catch(() => undefined);
-  }
-
-  private _setUpBackgroundMode(handlers: (() => void)[]): void {
-    const { backgroundMode } = this.services.ports;
-    backgroundMode.setDefaults(BACKGROUND_NOTICE);
-    const remove = backgroundMode.on('enable', () => {
-      backgroundMode.overrideBackButton();
-      backgroundMode.disableWebViewOptimizations();
-      backgroundMode.disableBatteryOptimizations();
-    });
-    // A newer screen may already have taken over while the platform got ready.
-    if (earlierHandlers === handlers) handlers.push(remove);
-    else remove();
-    // Android's device wake lock is held by the background-mode service itself, for as
-    // long as background operation is enabled (on duty): no lock of our own is taken.
-  }
-
-  private _onChannelOffer(offer: JobOffer): void {
-    const now = this.services.serverClock.nowSeconds();
-    const stamp = offer?.timestamp;
-    if (plainId(offer?.order_id) === null) return;
-    if (typeof stamp !== 'number' || !(stamp - now < CHANNEL_OFFER_AHEAD_LIMIT_S)) return;
-    // The offer screen counts from the moment of receipt.
-    this._openOffer(offer, now);
-  }
-
-  private _openOffer(data: JobOffer, timestamp: number | undefined): void {
-    const { nav, backgroundMode } = this.services.ports;
-    if (backgroundMode.unlock) backgroundMode.unlock();
-    else backgroundMode.moveToForeground();
-    void nav
-      // No entrance animation: the card is whole on screen the moment the offer arrives.
-      .presentModal<{ status?: string }>('page-accept-job', { data, timestamp }, { animate: false })
-      .then((modal) => modal.onDidDismiss())
-      .then((result) => {
-        // Accepted, or found taken after a lost answer: the held order says where it stands.
-        if (result.data?.status === 'ACCEPTED')
-          return nav.setRoot(rootForStatus(this.services.order.order.status));
-        return undefined;
-      })
-      .catch((e: unknown) => this.services.log.error('offer screen failed', String(e)));
-  }
-
-  private _onResume(): void {
-    const wasOnDuty = this.onDuty;
-    void this.getOnDuty();
-    this.services.location.setAppInForeground(true);
-    if (wasOnDuty) this.services.location.subscribeLocationUpdate();
-  }
-
-  private _onPause(): void {
-    this.services.location.setAppInForeground(false);
-    this.services.location.unSubscribeLocationUpdate();
   }
 
   private async _loadMap(): Promise<void> {
@@ -261,20 +154,6 @@ export class OnOffJobPage extends PageElement {
     else this._marker.setPosition(position);
     map.setCenter(position);
     map.setZoom(FOLLOW_ZOOM);
-  }
-
-  private async _updateOneSignalID(): Promise<void> {
-    const { appConfig, auth, http, helper, apiConfig } = this.services;
-    if (appConfig.env === 'local') return;
-    try {
-      const id = await auth.getOneSignalUserId();
-      if (!id) return;
-      auth.setOneSignalId(id);
-      const url = helper.apiUrl(apiConfig.driver.oneSignal, { driver: auth.getAuthInfo().userId });
-      await http.postWithJwt(url, helper.jsonToFormData({ onesignal_id: id }));
-    } catch {
-      // The id goes up again with the next job home screen.
-    }
   }
 
   private _onToggle(event: CustomEvent<{ checked: boolean }>): void {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { json } from '../platform/http/fake';
 import { makeJwt } from '../testing/fake-services';
-import { logInAs, serverAhead, signedIn } from './test-fixtures';
+import { logInAs, serverAhead, signedIn } from '../testing/driver-fixtures';
 
 async function started(userId = 5) {
   const env = await signedIn(userId);

@@ -1,37 +1,20 @@
 import type { AppConfig } from '../config/app-config';
 import type { DiagnosticLog } from '../core/diagnostic-log';
-import { Topics, type EventBus } from '../core/event-bus';
+import { Topics, type EventBus } from '../core/events';
 import type { JwtService } from '../net/jwt-service';
 import type { Clock } from '../platform/clock';
 import type { Realtime, RealtimeClient } from '../platform/realtime';
 import type { AuthService } from '../session/auth-service';
+import {
+  RealtimeEvent,
+  dotted,
+  driverChannel,
+  type ChatMessage,
+  type JobOffer,
+  type OrderCancellation,
+} from '../core/realtime-wire';
 
-/** Payload of ".orders.matched" and of an offer's push notification. */
-export interface JobOffer {
-  timestamp?: number;
-  order_id: string | number;
-  rider_name?: string;
-  distance?: number | string;
-  fare?: number | string;
-  is_peak_hour?: boolean;
-  pickup?: string;
-  destination?: string;
-  [field: string]: unknown;
-}
-
-/** Payload of ".orders.cancel". */
-export interface OrderCancellation {
-  timestamp?: number;
-  cancel_charges?: number | string;
-  [field: string]: unknown;
-}
-
-export const WsEvents = {
-  logout: '.logout',
-  matched: '.orders.matched',
-  cancel: '.orders.cancel',
-  chat: '.orders.chat',
-} as const;
+export type { JobOffer, OrderCancellation } from '../core/realtime-wire';
 
 /** A cancellation stamped this many seconds or more ahead of the phone's clock is dropped. */
 const CANCEL_AHEAD_LIMIT_S = 15;
@@ -56,7 +39,7 @@ export class WsService {
 
   start(): void {
     const { realtime, appConfig, auth, jwt, bus, log } = this.deps;
-    const channel = `orders.d${auth.getAuthInfo().userId ?? ''}`;
+    const channel = driverChannel(auth.getAuthInfo().userId ?? '');
     this.channel = channel;
     const client = realtime.connect(appConfig.getWebsocketPath());
     this.client = client;
@@ -83,13 +66,17 @@ export class WsService {
 
     // The token is read at each subscription, so a reconnection uses the one held then.
     client.subscribe(channel, () => jwt.token);
-    client.listen(channel, WsEvents.logout, () => bus.publish(Topics.sessionExpired));
-    client.listen(channel, WsEvents.matched, (payload) => bus.publish(Topics.acceptJob, payload));
-    client.listen(channel, WsEvents.cancel, (payload) => {
-      if (this.cancellationIsCurrent(payload)) bus.publish(Topics.cancelJob, payload);
+    // Payloads are passed on as they came: their readers take them as plain values.
+    const on = (event: Parameters<typeof dotted>[0], handler: (payload: unknown) => void) =>
+      client.listen(channel, dotted(event), handler);
+    on(RealtimeEvent.logout, () => bus.publish(Topics.sessionExpired));
+    on(RealtimeEvent.matched, (payload) => bus.publish(Topics.acceptJob, payload as JobOffer));
+    on(RealtimeEvent.cancel, (payload) => {
+      if (this.cancellationIsCurrent(payload))
+        bus.publish(Topics.cancelJob, payload as OrderCancellation);
     });
-    client.listen(channel, WsEvents.chat, (payload) =>
-      bus.publish(Topics.orderChatMessage, payload),
+    on(RealtimeEvent.chat, (payload) =>
+      bus.publish(Topics.orderChatMessage, payload as ChatMessage),
     );
   }
 

@@ -32,11 +32,32 @@ export interface DocumentInfo {
   /** Row label on the dashboard. */
   label: string;
   /** Element name of its upload screen. */
-  page: string;
+  page: UploadScreenTag;
   /** Heading of its upload screen. */
   heading: string;
+  /**
+   * The upload screen's forward control: its text, and the screen it leads to, pushed on
+   * the stack or made the root (no way back from it, only the menu).
+   */
+  forward: { text: 'Next' | 'Done'; page: string; as: 'push' | 'root' };
 }
 
+/** Element names of the eight upload screens. */
+export type UploadScreenTag =
+  | 'page-upload-driver-photo'
+  | 'page-upload-identity-card'
+  | 'page-upload-identity-card-back'
+  | 'page-upload-driver-license'
+  | 'page-upload-driver-license-back'
+  | 'page-upload-car-insurance'
+  | 'page-upload-car-plate'
+  | 'page-upload-road-tax';
+
+/**
+ * The documents table: the wizard's order, and all that tells the eight upload screens
+ * apart. Steps 1 to 6 push the next step, so back leads through the sequence; step 7
+ * replaces the stack; step 8 ends on a fresh dashboard, which loads the statuses anew.
+ */
 export const DOCUMENTS: readonly DocumentInfo[] = [
   {
     step: 1,
@@ -47,6 +68,7 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     label: 'Photo',
     page: 'page-upload-driver-photo',
     heading: 'Please Upload Your Passport Size Photo',
+    forward: { text: 'Next', page: 'page-upload-identity-card', as: 'push' },
   },
   {
     step: 2,
@@ -57,6 +79,7 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     label: 'I.C. (Front)',
     page: 'page-upload-identity-card',
     heading: 'Please Upload Your Identity Card (Front)',
+    forward: { text: 'Next', page: 'page-upload-identity-card-back', as: 'push' },
   },
   {
     step: 3,
@@ -67,6 +90,7 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     label: 'I.C. (Back)',
     page: 'page-upload-identity-card-back',
     heading: 'Please Upload Your Identity Card (Back)',
+    forward: { text: 'Next', page: 'page-upload-driver-license', as: 'push' },
   },
   {
     step: 4,
@@ -77,6 +101,7 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     label: 'Driver License (Front)',
     page: 'page-upload-driver-license',
     heading: "Please Upload Photo of Driver's License (Front)",
+    forward: { text: 'Next', page: 'page-upload-driver-license-back', as: 'push' },
   },
   {
     step: 5,
@@ -87,6 +112,7 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     label: 'Driver License (Back)',
     page: 'page-upload-driver-license-back',
     heading: "Please Upload Photo of Driver's License (Back)",
+    forward: { text: 'Next', page: 'page-upload-car-insurance', as: 'push' },
   },
   {
     step: 6,
@@ -97,6 +123,7 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     label: 'Car Insurance',
     page: 'page-upload-car-insurance',
     heading: 'Upload Photo of Car Insurance',
+    forward: { text: 'Next', page: 'page-upload-car-plate', as: 'push' },
   },
   {
     step: 7,
@@ -107,6 +134,7 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     label: 'Car Plate',
     page: 'page-upload-car-plate',
     heading: 'Upload Photo of Car Plate',
+    forward: { text: 'Next', page: 'page-upload-road-tax', as: 'root' },
   },
   {
     step: 8,
@@ -117,26 +145,6 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     label: 'Road Tax',
     page: 'page-upload-road-tax',
     heading: 'Upload Photo of Road Tax',
+    forward: { text: 'Done', page: 'page-upload-dashboard', as: 'root' },
   },
 ];
-
-export function documentByKey(key: DocumentKey): DocumentInfo {
-  const doc = DOCUMENTS.find((d) => d.key === key);
-  if (!doc) throw new Error(`unknown document ${key}`);
-  return doc;
-}
-
-export const PLACEHOLDER_PICTURE = '/assets/imgs/upload-img.svg';
-
-/** Only these URLs are shown as pictures; anything else shows the placeholder. */
-export function safeImageUrl(
-  url: string | null | undefined,
-  fallback = PLACEHOLDER_PICTURE,
-): string {
-  if (!url) return fallback;
-  const text = url.trim();
-  if (/^data:image\//i.test(text)) return text;
-  // capacitor: and file: are the platform's local picture files.
-  if (/^(https?|blob|capacitor|file):/i.test(text)) return text;
-  return fallback;
-}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { withSession } from '../session/test-fixtures';
+import { withSession } from '../testing/session-fixtures';
 import { API } from '../testing/fake-services';
-import { DOCUMENTS, safeImageUrl } from './documents';
+import { DOCUMENTS } from './documents';
+import { safeImageUrl } from '../ui/image-url';
 import type { DocumentReview } from './driver-upload';
 
 const approved: DocumentReview = { status: 'APPROVED' };

@@ -1,5 +1,6 @@
 import type { ApiConfig } from '../config/api-config';
-import type { GeneralHelper } from '../config/general-helper';
+import type { DriverApi } from '../config/driver-api';
+import { AnswerShapeError } from '../core/errors';
 import type { HttpService } from '../net/http-service';
 import type { Camera, PictureOptions, PictureSource } from '../platform/camera';
 import type { FileTransferResult } from '../platform/file-transfer';
@@ -20,9 +21,58 @@ type StatusField = `${DocumentKey}Status`;
 export interface DriverUploadDeps {
   camera: Camera;
   http: HttpService;
-  helper: GeneralHelper;
   apiConfig: ApiConfig;
+  driverApi: DriverApi;
   auth: AuthService;
+}
+
+interface StatusMember {
+  image: string;
+  image_thumb: string;
+  status: DocumentReview | null;
+}
+
+/** A status answer that lacks a document, or is not shaped as agreed. */
+export class StatusAnswerError extends AnswerShapeError {
+  override readonly name = 'StatusAnswerError';
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function readReview(value: unknown): DocumentReview | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  return {
+    status: text(record.status),
+    reject_reason:
+      record.reject_reason === undefined || record.reject_reason === null
+        ? undefined
+        : text(record.reject_reason),
+  };
+}
+
+function readStatusAnswer(answer: Record<string, unknown>): {
+  members: Map<DocumentKey, StatusMember>;
+  approved: unknown;
+} {
+  const result = answer.result;
+  if (typeof result !== 'object' || result === null)
+    throw new StatusAnswerError('status answer without result');
+  const members = new Map<DocumentKey, StatusMember>();
+  for (const doc of DOCUMENTS) {
+    const member = (result as Record<string, unknown>)[doc.member];
+    if (typeof member !== 'object' || member === null)
+      throw new StatusAnswerError(`status answer without ${doc.member}`);
+    const m = member as Record<string, unknown>;
+    members.set(doc.key, {
+      image: text(m.image),
+      image_thumb: text(m.image_thumb),
+      status: readReview(m.status),
+    });
+  }
+  return { members, approved: answer.approved };
 }
 
 const CAPTURE: Omit<PictureOptions, 'source'> = {
@@ -34,15 +84,6 @@ const CAPTURE: Omit<PictureOptions, 'source'> = {
 
 /** What the app knows of the eight documents, and the capture and upload of a new picture of one. */
 export class DriverUpload {
-  readonly TYPE_PHOTO = 'photo';
-  readonly TYPE_IC = 'identify-card';
-  readonly TYPE_IC_BACK = 'identify-card-back';
-  readonly TYPE_LICENSE = 'license';
-  readonly TYPE_LICENSE_BACK = 'license-back';
-  readonly TYPE_CAR_INSURANCE = 'car-insurance';
-  readonly TYPE_CAR_PLATE = 'car-plate';
-  readonly TYPE_ROAD_TAX = 'road-tax';
-
   photo = '';
   ic = '';
   icBack = '';
@@ -88,9 +129,25 @@ export class DriverUpload {
   uploadImage(fileRef: string, type: DocumentType): Promise<FileTransferResult> {
     const doc = DOCUMENTS.find((d) => d.type === type);
     if (!doc) return Promise.reject(new Error(`unknown document type ${type}`));
-    const template = this.deps.apiConfig.driver.upload[doc.endpoint];
-    const url = this.deps.helper.apiUrl(template, { driver: this.deps.auth.getAuthInfo().userId });
+    const url = this.deps.driverApi.url(this.deps.apiConfig.driver.upload[doc.endpoint]);
     return this.deps.http.postFileWithJwt(url, fileRef, 'image');
+  }
+
+  /**
+   * The status load: every document's URLs and review replaced from the server's answer,
+   * and the driver's approval when the answer says yes or no.
+   */
+  async loadStatus(): Promise<void> {
+    const answer = await this.deps.http.getWithJwt(
+      this.deps.driverApi.url(this.deps.apiConfig.driver.status),
+    );
+    const { members, approved } = readStatusAnswer(answer);
+    for (const doc of DOCUMENTS) {
+      const m = members.get(doc.key);
+      if (m) this.setDocument(doc.key, m.image, m.image_thumb, m.status);
+    }
+    // Only a yes or no decides: an answer without one never approves the driver by default.
+    if (typeof approved === 'boolean') this.deps.auth.setApproved(approved);
   }
 
   checkAllSubmit(): boolean {

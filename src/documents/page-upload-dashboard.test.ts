@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/http/fake';
-import { withSession } from '../session/test-fixtures';
+import { withSession } from '../testing/session-fixtures';
 import { mountPage, settle } from '../testing/fake-services';
 import { DOCUMENTS } from './documents';
 import './page-upload-dashboard';
+import { tap } from '../testing/dom';
 
 type Review = { status: string; reject_reason?: string } | null;
 
@@ -187,8 +188,8 @@ describe('UploadDashboardPage', () => {
         },
       ),
     );
-    row('icBack')?.querySelector<HTMLElement>('ion-badge.rejected')?.click();
-    row('license')?.querySelector<HTMLElement>('ion-badge.rejected')?.click();
+    tap(row('icBack'), 'ion-badge.rejected');
+    tap(row('license'), 'ion-badge.rejected');
     await settle();
     expect(fakes.overlays.alerts.map((a) => a.options)).toMatchObject([
       { header: 'Reject Reason', subHeader: 'Back cut off', buttons: ['OK'] },
@@ -198,7 +199,7 @@ describe('UploadDashboardPage', () => {
 
   it('the arrow of a row pushes its upload screen', async () => {
     const { row, fakes } = await dashboard(statusAnswer(false, null));
-    row('licenseBack')?.querySelector<HTMLElement>('.doc-open')?.click();
+    tap(row('licenseBack'), '.doc-open');
     await settle();
     expect(fakes.nav.calls).toMatchObject([
       { op: 'push', page: 'page-upload-driver-license-back' },
@@ -208,7 +209,7 @@ describe('UploadDashboardPage', () => {
   it('"Check Status" loads again and learns the approval', async () => {
     const { page, fakes, services } = await dashboard(statusAnswer(false, { status: 'APPROVED' }));
     fakes.http.on('GET', 'driver/17/status', statusAnswer(true, { status: 'APPROVED' }));
-    page.querySelector<HTMLElement>('.check-status')?.click();
+    tap(page, '.check-status');
     await settle();
     await page.updateComplete;
     expect(fakes.http.sentTo('driver/17/status')).toHaveLength(2);

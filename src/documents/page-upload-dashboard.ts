@@ -1,115 +1,38 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { pageHeader } from '../session/page-header';
-import { MAIN_MENU } from '../session/page-login';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { pageHeader } from '../ui/page-header';
+import { MAIN_MENU } from '../ui/ids';
 import { DOCUMENTS, type DocumentInfo, type DocumentKey } from './documents';
-import type { DocumentReview } from './driver-upload';
-import './page-upload-car-insurance';
-import './page-upload-car-plate';
-import './page-upload-driver-license';
-import './page-upload-driver-license-back';
-import './page-upload-driver-photo';
-import './page-upload-identity-card';
-import './page-upload-identity-card-back';
-import './page-upload-road-tax';
-
-interface StatusMember {
-  image: string;
-  image_thumb: string;
-  status: DocumentReview | null;
-}
-
-/** A status answer that lacks a document, or is not shaped as agreed. */
-export class StatusAnswerError extends Error {
-  override readonly name = 'StatusAnswerError';
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function readReview(value: unknown): DocumentReview | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  return {
-    status: text(record.status),
-    reject_reason:
-      record.reject_reason === undefined || record.reject_reason === null
-        ? undefined
-        : text(record.reject_reason),
-  };
-}
-
-function readStatusAnswer(answer: Record<string, unknown>): {
-  members: Map<DocumentKey, StatusMember>;
-  approved: unknown;
-} {
-  const result = answer.result;
-  if (typeof result !== 'object' || result === null)
-    throw new StatusAnswerError('status answer without result');
-  const members = new Map<DocumentKey, StatusMember>();
-  for (const doc of DOCUMENTS) {
-    const member = (result as Record<string, unknown>)[doc.member];
-    if (typeof member !== 'object' || member === null)
-      throw new StatusAnswerError(`status answer without ${doc.member}`);
-    const m = member as Record<string, unknown>;
-    members.set(doc.key, {
-      image: text(m.image),
-      image_thumb: text(m.image_thumb),
-      status: readReview(m.status),
-    });
-  }
-  return { members, approved: answer.approved };
-}
+import './upload-page';
 
 /** Where an unapproved driver stands: each document's review, banners, and a way into each upload screen. */
 @customElement('page-upload-dashboard')
 export class UploadDashboardPage extends PageElement {
   /** False while a status load is in flight. */
   @state() loaded = false;
-  private _stopListening: (() => void) | null = null;
-  private _started = false;
 
   get driverUploadService() {
     return this.services.driverUpload;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this._stopListening = this.driverUploadService.onChange(() => this.requestUpdate());
-    if (this._started) return;
-    this._started = true;
+  protected override created(): void {
+    this.listen(this.driverUploadService.onChange(() => this.requestUpdate()));
     void this.services.ports.nav.enableMenu(MAIN_MENU, true);
     void this.loadStatus();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopListening?.();
-    this._stopListening = null;
-  }
-
   async loadStatus(): Promise<void> {
-    const { http, helper, apiConfig, auth, ui } = this.services;
     this.loaded = false;
     try {
-      const url = helper.apiUrl(apiConfig.driver.status, { driver: auth.getAuthInfo().userId });
-      const answer = await http.getWithJwt(url);
-      const { members, approved } = readStatusAnswer(answer);
+      await this.driverUploadService.loadStatus();
       this.loaded = true;
-      for (const doc of DOCUMENTS) {
-        const m = members.get(doc.key);
-        if (m) this.driverUploadService.setDocument(doc.key, m.image, m.image_thumb, m.status);
-      }
-      // Only a yes or no decides: an answer without one never approves the driver by default.
-      if (typeof approved === 'boolean') auth.setApproved(approved);
       this.requestUpdate();
     } catch (failure) {
       this.loaded = true;
-      await ui.presentErrorToast(failure);
+      await this.services.ui.presentErrorToast(failure);
     }
   }
 
@@ -120,38 +43,6 @@ export class UploadDashboardPage extends PageElement {
   showRejectDetails(key: DocumentKey): void {
     const reason = this.driverUploadService.review(key)?.reject_reason ?? '';
     void this.services.ui.presentAlert('Reject Reason', reason, ['OK']);
-  }
-
-  showUploadPhoto(): Promise<void> {
-    return this._open('photo');
-  }
-
-  showUploadICPage(): Promise<void> {
-    return this._open('ic');
-  }
-
-  showUploadICBackPage(): Promise<void> {
-    return this._open('icBack');
-  }
-
-  showUploadDriverLicensePage(): Promise<void> {
-    return this._open('license');
-  }
-
-  showUploadDriverLicenseBackPage(): Promise<void> {
-    return this._open('licenseBack');
-  }
-
-  showUploadCarInsurancePage(): Promise<void> {
-    return this._open('carInsurance');
-  }
-
-  showUploadCarPlatePage(): Promise<void> {
-    return this._open('carPlate');
-  }
-
-  showUploadRoadTaxPage(): Promise<void> {
-    return this._open('roadTax');
   }
 
   private _open(key: DocumentKey): Promise<void> {

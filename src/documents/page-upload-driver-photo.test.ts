@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { UNKNOWN_ERROR } from '../core/ui-helper';
-import { withSession } from '../session/test-fixtures';
+import { withSession } from '../testing/session-fixtures';
 import { mountPage, settle } from '../testing/fake-services';
-import { DOCUMENTS, PLACEHOLDER_PICTURE } from './documents';
+import { DOCUMENTS } from './documents';
+import { PLACEHOLDER_PICTURE } from '../ui/image-url';
 import type { UploadPage } from './upload-page';
 import './page-upload-dashboard';
+import { find, tap } from '../testing/dom';
 
 const THUMB = 'https://cdn.movana.test/photo-thumb.jpg';
 
@@ -48,9 +50,9 @@ describe('upload screens', () => {
   ])('$name: "$text" leads on as the wizard says', async ({ page: tag, text, call }) => {
     const { services, fakes } = await withSession();
     const page = await mountPage(tag as 'page-upload-driver-photo', services);
-    const forward = page.querySelector<HTMLElement>('ion-button.forward');
-    expect(forward?.textContent?.trim()).toBe(text);
-    forward?.click();
+    const forward = find(page, 'ion-button.forward');
+    expect(forward.textContent?.trim()).toBe(text);
+    forward.click();
     await settle();
     expect(fakes.nav.calls).toMatchObject([call]);
   });
@@ -66,7 +68,7 @@ describe('upload screens', () => {
         responseCode: 200,
         response: JSON.stringify({ url: 'https://cdn.movana.test/photo.jpg', thumb_url: THUMB }),
       });
-      page.querySelector<HTMLElement>(selector)?.click();
+      tap(page, selector);
       await settle();
       expect(fakes.overlays.all[0]?.options).toEqual({ message: overlay });
       expect(fakes.camera.requests[0]?.source).toBe(source);
@@ -122,7 +124,7 @@ describe('upload screens', () => {
       if (response !== null)
         fakes.fileTransfer.answer = async () => ({ responseCode: 200, response });
       if (refusal) fakes.fileTransfer.answer = () => Promise.reject(refusal);
-      page.querySelector<HTMLElement>('.take-photo')?.click();
+      tap(page, '.take-photo');
       await settle();
       fakes.clock.advance(3000);
       await settle();
@@ -156,7 +158,7 @@ describe('upload screens', () => {
     );
     expect(page.querySelector('.take-photo')).not.toBeNull();
     expect(page.querySelector('.gallery')).not.toBeNull();
-    page.querySelector<HTMLElement>('.gallery')?.click();
+    tap(page, '.gallery');
     await settle();
     fakes.clock.advance(3000);
     await settle();

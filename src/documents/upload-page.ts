@@ -1,10 +1,11 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import type { PictureSource } from '../platform/camera';
-import { pageHeader } from '../session/page-header';
-import { PLACEHOLDER_PICTURE, safeImageUrl, type DocumentInfo } from './documents';
+import { pageHeader } from '../ui/page-header';
+import { PLACEHOLDER_PICTURE, safeImageUrl } from '../ui/image-url';
+import { DOCUMENTS, type DocumentInfo, type UploadScreenTag } from './documents';
 
 const SETTLE_MS = 3000;
 export const CAPTURE_FAILED = 'Error while selecting image.';
@@ -27,30 +28,27 @@ function readUploadAnswer(text: string): UploadAnswer {
 
 /**
  * One step of the documents wizard: preview, review badge, "Take photo" and "Gallery",
- * and the forward control. The eight screens differ only in their document and forward step.
+ * and the forward control. The eight screens differ only in their row of the documents
+ * table, and are defined from it (below).
  */
-export abstract class UploadPage extends PageElement {
+export class UploadPage extends PageElement {
   /** The URL the preview shows. */
   @state() imageThumbUrl = PLACEHOLDER_PICTURE;
-  private _stopListening: (() => void) | null = null;
 
-  protected abstract readonly doc: DocumentInfo;
-  protected abstract readonly forwardText: string;
+  /** The screen's row of the documents table. */
+  protected readonly doc!: DocumentInfo;
 
-  /** The screen's forward control. */
-  protected abstract forward(): Promise<void>;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    const upload = this.services.driverUpload;
-    this.imageThumbUrl = upload.thumb(this.doc.key) || PLACEHOLDER_PICTURE;
-    this._stopListening = upload.onChange(() => this.requestUpdate());
+  /** The forward control: the next step, or at the end a fresh dashboard. */
+  forward(): Promise<void> {
+    const { page, as } = this.doc.forward;
+    const { nav } = this.services.ports;
+    return as === 'push' ? nav.push(page) : nav.setRoot(page, {}, { animate: true });
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopListening?.();
-    this._stopListening = null;
+  protected override created(): void {
+    const upload = this.services.driverUpload;
+    this.imageThumbUrl = upload.thumb(this.doc.key) || PLACEHOLDER_PICTURE;
+    this.listen(upload.onChange(() => this.requestUpdate()));
   }
 
   takePhoto(): Promise<void> {
@@ -118,7 +116,7 @@ export abstract class UploadPage extends PageElement {
                 </div>`
           }
           <ion-button class="forward" expand="block" @click=${() => this.forward()}
-            >${this.forwardText}</ion-button
+            >${this.doc.forward.text}</ion-button
           >
         </ion-toolbar>
       </ion-footer>`;
@@ -151,3 +149,19 @@ injectStyles(
   .upload-footer .forward { margin: 0; height: 50px; --border-radius: 12px; font-weight: 600; }
   `,
 );
+
+// One element per row of the documents table.
+for (const doc of DOCUMENTS) {
+  if (customElements.get(doc.page)) continue;
+  customElements.define(
+    doc.page,
+    class extends UploadPage {
+      protected override readonly doc = doc;
+    },
+  );
+}
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface HTMLElementTagNameMap extends Record<UploadScreenTag, UploadPage> {}
+}

@@ -1,3 +1,5 @@
+import { isRecord } from '../core/values';
+
 // What every caller of the operator's API relies on. Field names are the server's.
 
 /** Any other status than 2xx carries this body (when the server could send one). */
@@ -33,10 +35,6 @@ export interface LoginAnswer {
   [field: string]: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The error body's fields, narrowed; anything of another type is left out. */
 export function readErrorBody(record: Record<string, unknown> | null): ApiErrorBody | null {
   if (!record) return null;
@@ -55,7 +53,7 @@ export function readErrorBody(record: Record<string, unknown> | null): ApiErrorB
 /** A refresh answer that carries a new pair of texts. */
 export function isRefreshAnswer(value: unknown): value is RefreshAnswer {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     typeof value.access_token === 'string' &&
     typeof value.refresh_token === 'string'
   );
@@ -63,5 +61,5 @@ export function isRefreshAnswer(value: unknown): value is RefreshAnswer {
 
 /** A login answer whose `data` carries a pair of texts. */
 export function isLoginAnswer(value: unknown): value is LoginAnswer {
-  return isObject(value) && isRefreshAnswer(value.data);
+  return isRecord(value) && isRefreshAnswer(value.data);
 }

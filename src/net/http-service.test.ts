@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { json } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http';
 import { API, fakeServices, makeJwt } from '../testing/fake-services';
-import { HttpError, JWT_MISSING, JsonParseError } from './http-error';
+import { HttpError, JWT_MISSING, JsonParseError } from '../core/errors';
 
 const NOW_S = Date.UTC(2026, 0, 15, 8, 0, 0) / 1000;
 const valid = makeJwt({ sub: 7, exp: NOW_S + 600 });
@@ -133,7 +133,7 @@ describe('HttpService credential check', () => {
       const { http, fakes, published } = build(null);
       await expect(
         call === 'getWithJwt' ? http.getWithJwt(ON_DUTY) : http[call](ON_DUTY, ''),
-      ).rejects.toBe(JWT_MISSING);
+      ).rejects.toMatchObject({ name: 'JwtMissingError', message: JWT_MISSING });
       expect(fakes.http.requests).toHaveLength(0);
       expect(published()).toBe(0);
     },

@@ -1,14 +1,14 @@
-import type { EventBus } from '../core/event-bus';
-import { Topics } from '../core/event-bus';
+import type { EventBus } from '../core/events';
+import { Topics } from '../core/events';
 import type { FileTransfer, FileTransferResult } from '../platform/file-transfer';
 import type { HttpMethod, HttpResponse, HttpTransport } from '../platform/http';
 import {
   HttpError,
-  JWT_MISSING,
+  JwtMissingError,
   JsonParseError,
   failureStatus,
   parseJsonObject,
-} from './http-error';
+} from '../core/errors';
 import type { JwtService } from './jwt-service';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -82,7 +82,7 @@ export class HttpService {
       return this.send<T>(method, url, headers, body, shape);
     };
     try {
-      if (!this.jwt.token) throw JWT_MISSING;
+      if (!this.jwt.token) throw new JwtMissingError();
       let renewed = false;
       if (this.jwt.isTokenExpired()) {
         await this.jwt.refreshJwt();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeTransport, json } from '../platform/http/fake';
 import { FakeStore } from '../platform/storage/fake';
 import { API, fakeServices, makeJwt } from '../testing/fake-services';
-import { HttpError, JsonParseError } from './http-error';
+import { HttpError, JsonParseError } from '../core/errors';
 import { isJwtExpired } from './jwt';
 
 const NOW_S = Date.UTC(2026, 0, 15, 8, 0, 0) / 1000; // FakeClock's start

@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock';
 import type { HttpResponse, HttpTransport } from '../platform/http';
 import type { KeyValueStore } from '../platform/storage';
 import { isRefreshAnswer, type RefreshAnswer } from './contract';
-import { HttpError, JsonParseError, parseJsonObject } from './http-error';
+import { HttpError, JsonParseError, parseJsonObject } from '../core/errors';
 import { decodeJwt, isJwtExpired } from './jwt';
 
 export type { RefreshAnswer } from './contract';

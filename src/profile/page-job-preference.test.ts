@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTransport, json } from '../platform/http/fake';
-import { withSession } from '../session/test-fixtures';
-import { tap, toggle } from '../session/test-dom';
+import { withSession } from '../testing/session-fixtures';
+import { tap, toggle } from '../testing/dom';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-job-preference';
 

@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { pageHeader } from '../session/page-header';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { pageHeader } from '../ui/page-header';
 
 export type TierFlag = 'movana' | 'movanaPlus' | 'elite' | 'familySix' | 'familySixElite';
 

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTransport, json } from '../platform/http/fake';
-import { expectLogoutHeldThenLogin, withSession } from '../session/test-fixtures';
-import { choose, tap, typeInto } from '../session/test-dom';
+import { expectLogoutHeldThenLogin, withSession } from '../testing/session-fixtures';
+import { choose, tap, typeInto } from '../testing/dom';
 import { mountPage, settle } from '../testing/fake-services';
 import { ADMIN_NOTE, FILL_BOTH_PASSWORDS } from './page-profile';
 import './page-profile';
-import { profileAnswer, SERVER_VEHICLE, TYPED_VEHICLE, VEHICLE_FIELDS } from './test-fixtures';
+import {
+  profileAnswer,
+  SERVER_VEHICLE,
+  TYPED_VEHICLE,
+  VEHICLE_FIELDS,
+} from '../testing/profile-fixtures';
 
 const PERSONAL = ['email', 'phone', 'name', 'ic_number', 'state'];
 const BANK = ['bank_name', 'account_number'];

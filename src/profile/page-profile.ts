@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { eventValue } from '../session/form-input';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { eventValue } from '../ui/form-input';
 import { logOutWithNotice } from '../session/log-out';
-import { pageHeader } from '../session/page-header';
-import './icons';
+import { pageHeader } from '../ui/page-header';
+import '../ui/icons';
 import {
   emptyProfile,
   emptyVehicle,

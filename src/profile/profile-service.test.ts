@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { signedIn } from '../dispatch/test-fixtures';
+import { signedIn } from '../testing/driver-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import { emptyProfile, emptyVehicle, readProfileAnswer } from './profile-service';
-import { PROFILE_TEXTS, SERVER_VEHICLE, TYPED_VEHICLE } from './test-fixtures';
+import { PROFILE_TEXTS, SERVER_VEHICLE, TYPED_VEHICLE } from '../testing/profile-fixtures';
 
 const VEHICLE = { ...SERVER_VEHICLE, insurance_expired_at: '2026-09-02 00:00:00' };
 

@@ -1,8 +1,8 @@
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
+import { isRecord, readText, truthy } from '../core/values';
 import type { HttpService } from '../net/http-service';
-import { truthy } from '../session/auth-service';
 
 /** What the operator knows about the driver, plus the two fields of the password section. */
 export interface ProfileRecord {
@@ -85,30 +85,19 @@ export function emptyVehicle(): VehicleRecord {
   };
 }
 
-/** A server value as text: numbers written out, anything that is not a plain value empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** "2027-03-31 00:00:00" and ISO stamps read as their calendar date; other texts stay. */
 export function calendarDate(value: unknown): string {
-  const t = text(value).trim();
+  const t = readText(value).trim();
   return /^\d{4}-\d{2}-\d{2}/.test(t) ? t.slice(0, 10) : t;
 }
 
 function readVehicle(value: unknown): VehicleRecord | null {
   if (!isRecord(value)) return null;
   const vehicle: VehicleRecord = {
-    plate_number: text(value.plate_number),
-    model: text(value.model),
-    type_id: text(value.type_id),
-    color: text(value.color),
+    plate_number: readText(value.plate_number),
+    model: readText(value.model),
+    type_id: readText(value.type_id),
+    color: readText(value.color),
     roadtax_expired_at: calendarDate(value.roadtax_expired_at),
     insurance_expired_at: calendarDate(value.insurance_expired_at),
   };
@@ -117,14 +106,14 @@ function readVehicle(value: unknown): VehicleRecord | null {
 }
 
 function readStates(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text).filter((s) => s !== '') : [];
+  return Array.isArray(value) ? value.map(readText).filter((s) => s !== '') : [];
 }
 
 function readVehicleTypes(value: unknown): VehicleType[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).flatMap((t) => {
-    const id = text(t.id);
-    return id === '' ? [] : [{ id, name: text(t.name) || id }];
+    const id = readText(t.id);
+    return id === '' ? [] : [{ id, name: readText(t.name) || id }];
   });
 }
 
@@ -133,13 +122,13 @@ export function readProfileAnswer(answer: unknown): DriverProfile {
   const a = isRecord(answer) ? answer : {};
   return {
     profile: {
-      name: text(a.name),
-      email: text(a.email),
-      phone: text(a.phone),
-      ic_number: text(a.ic_number),
-      state: text(a.state),
-      bank_name: text(a.bank_name),
-      account_number: text(a.account_number),
+      name: readText(a.name),
+      email: readText(a.email),
+      phone: readText(a.phone),
+      ic_number: readText(a.ic_number),
+      state: readText(a.state),
+      bank_name: readText(a.bank_name),
+      account_number: readText(a.account_number),
       password: '',
       password_confirmation: '',
       approved: truthy(a.approved),

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BuildSettings } from '../config/build-settings';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { FakeTransport, json } from '../platform/http/fake';
 import { provideServices, settle, testSettings } from '../testing/fake-services';
 import { AppRoot, SESSION_EXPIRED } from './app-root';
 import './app-root';
-import { withSession, type StoredSession } from './test-fixtures';
+import { withSession, type StoredSession } from '../testing/session-fixtures';
+import { fire, tap } from '../testing/dom';
 
 async function startShell(session: StoredSession = {}, settings: BuildSettings = testSettings) {
   const built = await withSession(session, settings);
@@ -154,7 +155,7 @@ describe('AppRoot menu', () => {
     const { root, services } = await startShell({ approved: false });
     expect(menuTitles(root)).toEqual(['Documents', 'Profile', 'Log Out']);
     services.auth.setApproved(true);
-    root.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+    fire(root, 'ion-menu', 'ionWillOpen');
     await root.updateComplete;
     expect(menuTitles(root)).toEqual([
       'Job',
@@ -181,7 +182,8 @@ describe('AppRoot menu', () => {
     const wallet = [...root.querySelectorAll<HTMLElement>('ion-menu ion-item')].find((i) =>
       i.textContent?.includes('Wallet'),
     );
-    wallet?.click();
+    if (!wallet) throw new Error('no Wallet entry in the menu');
+    wallet.click();
     await settle();
     expect(fakes.nav.menuClosed).toBe(1);
     expect(fakes.nav.roots.at(-1)).toBe('page-wallet');
@@ -190,7 +192,7 @@ describe('AppRoot menu', () => {
   it('"Log Out" sends the logout, then after 2000 ms shows the toast and the login screen', async () => {
     const { root, fakes, services } = await startShell();
     fakes.http.on('POST', 'driver/logout', { message: 'ok' });
-    root.querySelector<HTMLElement>('.menu-logout')?.click();
+    tap(root, '.menu-logout');
     await settle();
     expect(fakes.overlays.all.find((o) => o.kind === 'loading')?.options).toEqual({
       message: 'Logging out...',
@@ -209,7 +211,7 @@ describe('AppRoot menu', () => {
 
   it('"Log Out" without a session sends nothing, still forgets the session and shows the login screen', async () => {
     const { root, fakes, store } = await startShell({ tokens: 'expired' });
-    root.querySelector<HTMLElement>('.menu-logout')?.click();
+    tap(root, '.menu-logout');
     await settle();
     fakes.clock.advance(2000);
     await settle();
@@ -221,7 +223,7 @@ describe('AppRoot menu', () => {
   it('a failed "Log Out" only closes the overlay', async () => {
     const { root, fakes } = await startShell();
     fakes.http.on('POST', 'driver/logout', json(500, { message: 'down' }));
-    root.querySelector<HTMLElement>('.menu-logout')?.click();
+    tap(root, '.menu-logout');
     await settle();
     fakes.clock.advance(5000);
     await settle();

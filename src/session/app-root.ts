@@ -1,15 +1,13 @@
-import { consume } from '@lit/context';
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
-import { Topics } from '../core/event-bus';
-import { servicesContext } from '../core/services-context';
-import { injectStyles } from '../core/styles';
-import type { Services } from '../services';
+import { Topics } from '../core/events';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import { installDevHooks } from './dev-hooks';
-import './icons';
+import '../ui/icons';
 import { logOutWithNotice } from './log-out';
-import { MAIN_MENU } from './page-login';
+import { MAIN_MENU } from '../ui/ids';
 
 export const EXIT_BACK_PRIORITY = 100;
 export const SESSION_EXPIRED = 'Your login session has expired. Please login again.';
@@ -41,9 +39,9 @@ export const UNAPPROVED_PAGES: readonly MenuEntry[] = [
  * whole-app events (pause and resume, back button, connectivity, session end, opened pushes).
  */
 @customElement('app-root')
-export class AppRoot extends LitElement {
-  @consume({ context: servicesContext })
-  services!: Services;
+export class AppRoot extends PageElement {
+  /** The shell holds the screens; it is none of them. */
+  protected override readonly isPage = false;
 
   private _initialized = false;
   private _exitAlertOpen = false;
@@ -69,7 +67,7 @@ export class AppRoot extends LitElement {
     if (!appConfig.isLocal()) this.initOneSignal();
     // The monitor publishes nothing for the state it starts in; subscribe only after it.
     await network.setSubscriptions();
-    bus.subscribe(Topics.internetConnected, () => {
+    network.backOnline.set(() => {
       if (location.appInForeGround) void this.checkAuthStatus();
     });
     bus.subscribe(Topics.internetDisconnected, () => {
@@ -197,10 +195,6 @@ export class AppRoot extends LitElement {
     await auth.logout(true);
     void ui.presentErrorToast(SESSION_EXPIRED);
     await this.services.ports.nav.setRoot('page-onboarding');
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   protected override firstUpdated(): void {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
-import { HttpError, JsonParseError } from '../net/http-error';
+import { Topics } from '../core/events';
+import { HttpError, JsonParseError } from '../core/errors';
 import type { HttpResponse } from '../platform/http';
 import { FakeTransport, json } from '../platform/http/fake';
 import { FakeStore } from '../platform/storage/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { API, fakeServices, makeJwt } from '../testing/fake-services';
-import type { AuthFailure } from './auth-service';
+import type { AuthError } from '../core/errors';
 
 const NOW_S = Date.UTC(2026, 0, 15, 8, 0, 0) / 1000; // FakeClock's start
 const access = makeJwt({ sub: 42, exp: NOW_S + 600 });
@@ -48,12 +48,12 @@ async function signedIn() {
   return built;
 }
 
-async function failureOf(p: Promise<unknown>): Promise<AuthFailure> {
+async function failureOf(p: Promise<unknown>): Promise<AuthError> {
   return p.then(
     () => {
       throw new Error('expected a failure');
     },
-    (e: AuthFailure) => e,
+    (e: AuthError) => e,
   );
 }
 

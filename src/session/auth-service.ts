@@ -2,9 +2,10 @@ import type { ApiConfig } from '../config/api-config';
 import type { AuthConfig } from '../config/auth-config';
 import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
+import { truthy } from '../core/values';
 import { isLoginAnswer, readErrorBody, type LoginAnswer } from '../net/contract';
-import { HttpError, JsonParseError, parseJsonObject } from '../net/http-error';
-import type { HttpService } from '../net/http-service';
+import { AuthError, HttpError, JsonParseError } from '../core/errors';
+import type { HttpService, JsonRecord } from '../net/http-service';
 import type { JwtService } from '../net/jwt-service';
 import { decodeJwt } from '../net/jwt';
 import type { DeviceInfo } from '../platform/device';
@@ -23,14 +24,16 @@ export interface AuthInfo {
   oneSignalId: string;
 }
 
-/** Why login or logout failed: the server's code and message, when its body was readable. */
-export interface AuthFailure {
-  /** 1001 (text or number) at login: the e-mail address is not yet verified. */
-  errorCode?: string | number;
-  /** The server's `message`: a text or a list of texts. */
-  errorMessage?: string | string[];
-  /** The underlying failure (an HttpError, or the reason the body could not be read). */
-  cause: unknown;
+/** What a new driver fills in to register; the fields go to the server as they are. */
+export interface Registration {
+  name: string;
+  email: string;
+  /** Absent until the driver types one: then it is left out. */
+  ic_number?: string;
+  state: string;
+  password: string;
+  password_confirmation: string;
+  referred_by: string;
 }
 
 export const AuthKeys = {
@@ -41,19 +44,6 @@ export const AuthKeys = {
   phoneVerified: 'auth.phone.verified',
   oneSignalId: 'one_signal_id',
 } as const;
-
-/** Truth values as the server sends them: false, 0, null, absent and "" are false. */
-export function truthy(value: unknown): boolean {
-  return !(
-    value === false ||
-    value === 0 ||
-    value === null ||
-    value === undefined ||
-    value === '' ||
-    value === '0' ||
-    value === 'false'
-  );
-}
 
 export interface AuthServiceDeps {
   store: KeyValueStore;
@@ -207,9 +197,7 @@ export class AuthService {
     if (!isLoginAnswer(answer) || !payload) {
       // Nothing of the answer goes into the failure or the log: it may hold a token.
       this.deps.log.error('login answer without a usable token pair');
-      throw {
-        cause: new JsonParseError('login answer without a usable token pair'),
-      } satisfies AuthFailure;
+      throw new AuthError(new JsonParseError('login answer without a usable token pair'));
     }
     this.setOneSignalId(pushId);
     this.takeLoginRecord(answer.data, payload.sub);
@@ -231,6 +219,39 @@ export class AuthService {
     this.write(AuthKeys.name, this.name);
     this.write(AuthKeys.phone, this.phone);
     this.write(AuthKeys.phoneVerified, this.phoneVerified);
+  }
+
+  /** Registers a new driver; the server judges every field. */
+  register(form: Registration): Promise<JsonRecord> {
+    const { name, email, ic_number, state, password, password_confirmation, referred_by } = form;
+    return this.deps.http.post(
+      this.deps.helper.apiUrl(this.deps.apiConfig.register),
+      this.deps.helper.jsonToFormData({
+        name,
+        email,
+        ic_number,
+        state,
+        password,
+        password_confirmation,
+        referred_by,
+      }),
+    );
+  }
+
+  /** Has the server e-mail a password-reset link; the address goes as typed. */
+  sendPasswordReset(email: string): Promise<JsonRecord> {
+    return this.deps.http.post(
+      this.deps.helper.apiUrl(this.deps.apiConfig.forgetPassword),
+      this.deps.helper.jsonToFormData({ email }),
+    );
+  }
+
+  /** Sends the e-mail that verifies the driver's address again. */
+  resendVerificationEmail(email: string): Promise<JsonRecord> {
+    return this.deps.http.post(
+      this.deps.helper.apiUrl(this.deps.apiConfig.sendVerificationEmail),
+      this.deps.helper.jsonToFormData({ email }),
+    );
   }
 
   async logout(forced = false): Promise<void> {
@@ -312,12 +333,8 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** The server's errorCode and message, or just the cause when the body is unreadable. */
-export function authFailure(failure: unknown): AuthFailure {
-  const body = readErrorBody(failure instanceof HttpError ? parseJsonObject(failure.body) : null);
-  if (!body) return { cause: failure };
-  return { errorCode: body.errorCode, errorMessage: body.message, cause: failure };
-}
-
-export function isAuthFailure(value: unknown): value is AuthFailure {
-  return typeof value === 'object' && value !== null && 'cause' in value;
+export function authFailure(failure: unknown): AuthError {
+  const body = readErrorBody(failure instanceof HttpError ? failure.json() : null);
+  if (!body) return new AuthError(failure);
+  return new AuthError(failure, { errorCode: body.errorCode, errorMessage: body.message });
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { signedIn } from '../dispatch/test-fixtures';
+import { signedIn } from '../testing/driver-fixtures';
 import { json } from '../platform/http/fake';
 import { settle } from '../testing/fake-services';
 import { logOutWithNotice } from './log-out';
-import { expectLogoutHeldThenLogin } from './test-fixtures';
+import { expectLogoutHeldThenLogin } from '../testing/session-fixtures';
 
 /** Signed in as 17, on duty: posting positions, watching the position and on the channel. */
 async function onDuty() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { fakeServices } from '../testing/fake-services';
 

@@ -1,5 +1,5 @@
 import type { DiagnosticLog } from '../core/diagnostic-log';
-import { Topics, type EventBus } from '../core/event-bus';
+import { TopicSlot, Topics, type EventBus } from '../core/events';
 import type { DeviceInfo } from '../platform/device';
 import type { NetworkInfo } from '../platform/network';
 
@@ -10,12 +10,20 @@ export class NetworkService {
   /** The monitor starts only once. */
   subscribedToNetworkStatus = false;
 
+  /**
+   * The one reaction to a connection that returns: the shell's start-up routing, taken over
+   * for good by the no-network screen once that has been shown.
+   */
+  readonly backOnline: TopicSlot<typeof Topics.internetConnected>;
+
   constructor(
     private readonly network: NetworkInfo,
     private readonly device: DeviceInfo,
     private readonly bus: EventBus,
     private readonly log: DiagnosticLog,
-  ) {}
+  ) {
+    this.backOnline = new TopicSlot(bus, Topics.internetConnected);
+  }
 
   /** Starts the monitor. The initial state publishes nothing; the start-up routing checks it itself. */
   async setSubscriptions(): Promise<void> {

@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { eventValue } from './form-input';
-import { pageHeader } from './page-header';
-import './auth-styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { eventValue } from '../ui/form-input';
+import { pageHeader } from '../ui/page-header';
+import '../ui/auth-styles';
 
 /** Asks the server to e-mail a password-reset link. */
 @customElement('page-forget-password')
@@ -12,18 +12,14 @@ export class ForgetPasswordPage extends PageElement {
   @state() private _email = '';
 
   async sendResetEmail(): Promise<void> {
-    const { ui, http, helper, apiConfig } = this.services;
+    const { ui, auth } = this.services;
     if (!this._email) {
       await ui.presentErrorToast('Please fill in your email.');
       return;
     }
     const loading = await ui.presentLoading();
     try {
-      // Sent as typed: the server judges the address.
-      await http.post(
-        helper.apiUrl(apiConfig.forgetPassword),
-        helper.jsonToFormData({ email: this._email }),
-      );
+      await auth.sendPasswordReset(this._email);
       await loading.dismiss();
       this._email = '';
       await ui.presentPersistToast(

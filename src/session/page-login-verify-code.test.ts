@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeTransport, json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-login-verify-code';
-import { tap, typeInto } from './test-dom';
-import { withSession } from './test-fixtures';
+import { tap, typeInto } from '../testing/dom';
+import { withSession } from '../testing/session-fixtures';
 
 async function codeScreen() {
   const built = await withSession({ phoneVerified: false });

@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
+import { PageElement } from '../ui/page-element';
 import type { TimerHandle } from '../platform/clock';
-import './auth-styles';
-import { eventValue } from './form-input';
-import { pageHeader } from './page-header';
-import { MAIN_MENU } from './page-login';
+import '../ui/auth-styles';
+import { eventValue } from '../ui/form-input';
+import { pageHeader } from '../ui/page-header';
+import { MAIN_MENU } from '../ui/ids';
 
 const COUNTDOWN_SECONDS = 300;
 
@@ -22,15 +22,12 @@ export class LoginVerifyCodePage extends PageElement {
     return phone === undefined || phone === null ? '' : String(phone);
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  protected override created(): void {
     void this.services.ports.nav.enableMenu(MAIN_MENU, false);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.services?.ports.clock.clearTimeout(this._timer);
-    this._timer = null;
+    this.listen(() => {
+      this.services.ports.clock.clearTimeout(this._timer);
+      this._timer = null;
+    });
   }
 
   /** One second at a time, from 300 down to 0; then the button replaces the line. */
@@ -50,13 +47,10 @@ export class LoginVerifyCodePage extends PageElement {
   }
 
   async requestCode(): Promise<void> {
-    const { ui, http, helper, apiConfig, auth } = this.services;
+    const { ui, phoneVerification } = this.services;
     const loading = await ui.presentLoading();
     try {
-      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, {
-        driver: auth.getAuthInfo().userId,
-      });
-      await http.postWithJwt(url, helper.jsonToFormData({ phone: this.phone }));
+      await phoneVerification.sendCode(this.phone);
       await loading.dismiss();
       await ui.presentToast('OTP has been sent to your hand phone.');
     } catch (failure) {
@@ -66,17 +60,14 @@ export class LoginVerifyCodePage extends PageElement {
   }
 
   async confirmCode(): Promise<void> {
-    const { ui, http, helper, apiConfig, auth } = this.services;
+    const { ui, phoneVerification, auth } = this.services;
     if (!this._code) {
       await ui.presentErrorToast('Please fill in the OTP.');
       return;
     }
     const loading = await ui.presentLoading('Verifying');
     try {
-      const url = helper.apiUrl(apiConfig.driver.confirmPhoneVerificationCode, {
-        driver: auth.getAuthInfo().userId,
-      });
-      await http.postWithJwt(url, helper.jsonToFormData({ code: this._code }));
+      await phoneVerification.confirmCode(this._code);
       await loading.dismiss();
       auth.setPhoneVerified(true);
       await ui.presentToast('Thanks, your phone has been verified.');

@@ -1,31 +1,26 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import './auth-styles';
-import { eventValue } from './form-input';
-import { pageHeader } from './page-header';
-import { MAIN_MENU } from './page-login';
+import { PageElement } from '../ui/page-element';
+import '../ui/auth-styles';
+import { eventValue } from '../ui/form-input';
+import { pageHeader } from '../ui/page-header';
+import { MAIN_MENU } from '../ui/ids';
 
 /** Asks for the driver's mobile number and has the server text a one-time code to it. */
 @customElement('page-login-verify')
 export class LoginVerifyPage extends PageElement {
   @state() private _phone = '';
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  protected override created(): void {
     void this.services.ports.nav.enableMenu(MAIN_MENU, false);
     this._phone = this.services.auth.getAuthInfo().phone ?? '';
   }
 
   async requestCode(): Promise<void> {
-    const { ui, http, helper, apiConfig, auth } = this.services;
+    const { ui, phoneVerification } = this.services;
     const loading = await ui.presentLoading();
     try {
-      const url = helper.apiUrl(apiConfig.driver.sendPhoneVerificationCode, {
-        driver: auth.getAuthInfo().userId,
-      });
-      // The number goes as typed; the server checks it.
-      await http.postWithJwt(url, helper.jsonToFormData({ phone: this._phone }));
+      await phoneVerification.sendCode(this._phone);
       await loading.dismiss();
       await this.services.ports.nav.setRoot(
         'page-login-verify-code',
@@ -39,15 +34,11 @@ export class LoginVerifyPage extends PageElement {
   }
 
   showTerms(): Promise<void> {
-    const { appConfig, apiConfig } = this.services;
-    return this.services.ports.browser.open(
-      appConfig.getBasePath() + apiConfig.site.termsConditions,
-    );
+    return this.services.ports.browser.open(this.services.phoneVerification.termsUrl());
   }
 
   showPolicy(): Promise<void> {
-    const { appConfig, apiConfig } = this.services;
-    return this.services.ports.browser.open(appConfig.getBasePath() + apiConfig.site.privacyPolicy);
+    return this.services.ports.browser.open(this.services.phoneVerification.privacyPolicyUrl());
   }
 
   protected override render() {

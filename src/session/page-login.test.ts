@@ -3,8 +3,8 @@ import { UNKNOWN_ERROR } from '../core/ui-helper';
 import { FakeTransport, json } from '../platform/http/fake';
 import { makeJwt, mountPage, settle } from '../testing/fake-services';
 import './page-login';
-import { typeInto as type } from './test-dom';
-import { NOW_S, withSession } from './test-fixtures';
+import { submitForm, tap, typeInto as type } from '../testing/dom';
+import { NOW_S, withSession } from '../testing/session-fixtures';
 
 async function loginScreen() {
   const built = await withSession({ tokens: 'none' });
@@ -15,7 +15,7 @@ async function loginScreen() {
     await page.updateComplete;
   };
   const submit = async () => {
-    page.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    submitForm(page);
     await settle();
   };
   return { ...built, page, fill, submit };
@@ -161,7 +161,7 @@ describe('LoginPage', () => {
     fakes.http.on('POST', 'driver/send/verification/email', { message: 'sent' });
     await fill(' New@Movana.test', 'pw');
     await submit();
-    page.querySelector<HTMLElement>('.verify-block .resend')?.click();
+    tap(page, '.verify-block .resend');
     await settle();
     const [request] = fakes.http.sentTo('driver/send/verification/email');
     expect(request && FakeTransport.form(request)).toEqual([['email', 'new@movana.test']]);
@@ -183,7 +183,7 @@ describe('LoginPage', () => {
     );
     await fill('a@b.my', 'pw');
     await submit();
-    page.querySelector<HTMLElement>('.verify-block .resend')?.click();
+    tap(page, '.verify-block .resend');
     await settle();
     expect(fakes.overlays.toasts.at(-1)).toBe('Too many requests.');
     expect(fakes.overlays.loadingUp).toBe(0);
@@ -199,7 +199,7 @@ describe('LoginPage', () => {
     { name: 'Sign Up', selector: '.sign-up', call: { op: 'push', page: 'page-register' } },
   ])('"$name" opens its screen', async ({ selector, call }) => {
     const { fakes, page } = await loginScreen();
-    page.querySelector<HTMLElement>(selector)?.click();
+    tap(page, selector);
     await settle();
     expect(fakes.nav.calls[0]).toMatchObject(call);
   });

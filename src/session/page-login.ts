@@ -1,13 +1,11 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { failureStatus } from '../net/http-error';
-import { isAuthFailure } from './auth-service';
-import { eventValue } from './form-input';
-import './auth-styles';
-import { pageHeader } from './page-header';
-
-export const MAIN_MENU = 'main-menu';
+import { MAIN_MENU } from '../ui/ids';
+import { PageElement } from '../ui/page-element';
+import { AuthError, failureStatus } from '../core/errors';
+import { eventValue } from '../ui/form-input';
+import '../ui/auth-styles';
+import { pageHeader } from '../ui/page-header';
 
 /** Sign-in with e-mail and password; offers to resend the verification e-mail when the server asks for it. */
 @customElement('page-login')
@@ -16,8 +14,7 @@ export class LoginPage extends PageElement {
   @state() private _password: string | undefined = undefined;
   @state() showEmailVerified = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  protected override created(): void {
     void this.services.ports.nav.enableMenu(MAIN_MENU, false);
   }
 
@@ -46,8 +43,8 @@ export class LoginPage extends PageElement {
       }
       await loading.dismiss();
     } catch (failure) {
-      const code = isAuthFailure(failure) ? failure.errorCode : undefined;
-      const cause = isAuthFailure(failure) ? failure.cause : failure;
+      const code = failure instanceof AuthError ? failure.errorCode : undefined;
+      const cause = failure instanceof AuthError ? failure.cause : failure;
       // Status and code only: the request carried the password.
       log.warn('login failed', { status: failureStatus(cause), errorCode: code });
       if (String(code) === '1001') this.showEmailVerified = true;
@@ -58,13 +55,10 @@ export class LoginPage extends PageElement {
   }
 
   async resendVerificationEmail(): Promise<void> {
-    const { ui, http, helper, apiConfig } = this.services;
+    const { ui, auth } = this.services;
     const loading = await ui.presentLoading();
     try {
-      await http.post(
-        helper.apiUrl(apiConfig.sendVerificationEmail),
-        helper.jsonToFormData({ email: this._email ?? '' }),
-      );
+      await auth.resendVerificationEmail(this._email ?? '');
       await loading.dismiss();
       await ui.presentPersistToast('Email sent, please check your inbox.');
     } catch (failure) {

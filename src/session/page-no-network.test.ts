@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
+import { Topics } from '../core/events';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-no-network';
-import { withSession } from './test-fixtures';
+import { withSession } from '../testing/session-fixtures';
 
 describe('NoNetworkPage', () => {
   it('shows only its text and symbol', async () => {
@@ -27,7 +27,7 @@ describe('NoNetworkPage', () => {
   it('replaces every "INTERNET_CONNECTED" handler: back online pops and toasts, in the foreground only; once closed it only toasts', async () => {
     const { services, fakes } = await withSession();
     let shellRouted = 0;
-    services.bus.subscribe(Topics.internetConnected, () => shellRouted++);
+    services.network.backOnline.set(() => shellRouted++);
     await fakes.nav.setRoot('page-on-off-job');
     await fakes.nav.push('page-no-network');
     const page = await mountPage('page-no-network', services);

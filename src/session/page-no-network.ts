@@ -1,8 +1,7 @@
 import { html, svg } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Topics } from '../core/event-bus';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 
 // Drawn inline: offline, a picture file may be out of reach.
 const NO_WIFI = svg`<svg class="no-wifi" viewBox="0 0 120 120" width="120" height="120" aria-hidden="true">
@@ -19,33 +18,21 @@ export const NO_NETWORK_BACK_PRIORITY = 200;
 /** Shown while the device is offline; closes itself when the connection returns. */
 @customElement('page-no-network')
 export class NoNetworkPage extends PageElement {
-  private _releaseBack: (() => void) | null = null;
-  private _releaseResume: (() => void) | null = null;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._releaseBack) return;
-    const { bus, location, network } = this.services;
+  protected override created(): void {
+    const { location, network } = this.services;
     const lifecycle = this.services.ports.lifecycle;
-    this._releaseBack = lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined);
-    // Replaces every handler, the shell's too; it stays after this screen has closed.
-    bus.unsubscribe(Topics.internetConnected);
-    bus.subscribe(Topics.internetConnected, () => {
+    this.listen(lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined));
+    // Takes over from the shell's handler; it stays after this screen has closed.
+    network.backOnline.set(() => {
       if (location.appInForeGround) this._backOnline();
     });
     // A connection that came back while in the background was ignored above; without this
     // the screen would stay up, back disabled, on a phone that is online again.
-    this._releaseResume = lifecycle.onResume(() => {
-      if (network.isOnline && this.isConnected) this._backOnline();
-    });
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._releaseBack?.();
-    this._releaseBack = null;
-    this._releaseResume?.();
-    this._releaseResume = null;
+    this.listen(
+      lifecycle.onResume(() => {
+        if (network.isOnline && this.isConnected) this._backOnline();
+      }),
+    );
   }
 
   private _backOnline(): void {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-onboarding';
-import { tap } from './test-dom';
-import { withSession } from './test-fixtures';
+import { tap } from '../testing/dom';
+import { withSession } from '../testing/session-fixtures';
 
 describe('OnboardingPage', () => {
   it('shows two slides with their texts and one dot each', async () => {

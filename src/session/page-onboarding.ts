@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { LOGO } from './page-header';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { LOGO } from '../ui/page-header';
 
 interface Slide {
   picture: string;

@@ -3,8 +3,8 @@ import { FakeTransport, json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-register';
 import { STATES } from './page-register';
-import { choose, leave, submitForm, tap, typeInto } from './test-dom';
-import { withSession } from './test-fixtures';
+import { choose, leave, submitForm, tap, typeInto } from '../testing/dom';
+import { withSession } from '../testing/session-fixtures';
 
 const FILLED = {
   name: 'Amir Hakim',

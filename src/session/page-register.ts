@@ -1,10 +1,11 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import './auth-styles';
-import { eventValue } from './form-input';
-import { pageHeader } from './page-header';
+import type { Registration } from './auth-service';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import '../ui/auth-styles';
+import { eventValue } from '../ui/form-input';
+import { pageHeader } from '../ui/page-header';
 
 export const STATES = [
   'Johor',
@@ -26,16 +27,8 @@ export const STATES = [
 const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
 
 /** The registration form, in the order its fields are sent. */
-export interface RegisterForm {
-  name: string;
-  email: string;
-  /** Absent until the driver types one. */
-  ic_number?: string;
-  state: string;
-  password: string;
-  password_confirmation: string;
-  referred_by: string;
-}
+/** The registration form's fields, as they go to the server. */
+export type RegisterForm = Registration;
 
 type FieldName = keyof RegisterForm;
 
@@ -94,7 +87,7 @@ export class RegisterPage extends PageElement {
   }
 
   async submitRegister(): Promise<void> {
-    const { ui, http, helper, apiConfig } = this.services;
+    const { ui, auth } = this.services;
     if (!this.valid) return;
     if (this._form.referred_by.replace(/\s/g, '') === '') {
       await ui.presentToast('Please fill in the Referral');
@@ -102,19 +95,7 @@ export class RegisterPage extends PageElement {
     }
     const loading = await ui.presentLoading();
     try {
-      const f = this._form;
-      await http.post(
-        helper.apiUrl(apiConfig.register),
-        helper.jsonToFormData({
-          name: f.name,
-          email: f.email,
-          ic_number: f.ic_number,
-          state: f.state,
-          password: f.password,
-          password_confirmation: f.password_confirmation,
-          referred_by: f.referred_by,
-        }),
-      );
+      await auth.register(this._form);
       await loading.dismiss();
       await ui.presentPersistToast('Thanks for registering, please login to continue.');
       await this.services.ports.nav.setRoot('page-login', {}, { animate: true });

@@ -1,7 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import type { BuildSettings } from '../config/build-settings';
 import { RecordingSink } from '../core/diagnostic-log';
-import { servicesContext } from '../core/services-context';
+import { servicesContext } from '../ui/services-context';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/fake';
 import { FakeSystemBrowser } from '../platform/browser/fake';
 import { FakeCamera } from '../platform/camera/fake';

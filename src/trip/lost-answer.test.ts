@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError, JWT_MISSING, JsonParseError } from '../net/http-error';
+import { HttpError, JsonParseError, JwtMissingError } from '../core/errors';
 import { isLostAnswer } from './lost-answer';
 
 describe('isLostAnswer', () => {
@@ -19,7 +19,7 @@ describe('isLostAnswer', () => {
       lost: false,
     },
     { name: 'a refused credential', failure: new HttpError(401, '', ''), lost: false },
-    { name: 'nothing sent', failure: JWT_MISSING, lost: false },
+    { name: 'nothing sent', failure: new JwtMissingError(), lost: false },
   ])('$name: $lost', ({ failure, lost }) => {
     expect(isLostAnswer(failure)).toBe(lost);
   });

@@ -1,5 +1,5 @@
-import { plainId, plainText } from '../core/plain-values';
-import { HttpError, JsonParseError } from '../net/http-error';
+import { readId, readText } from '../core/values';
+import { HttpError, JsonParseError } from '../core/errors';
 import type { JsonRecord } from '../net/http-service';
 import type { Services } from '../services';
 import { rootForStatus } from './order';
@@ -25,9 +25,7 @@ export async function rereadCurrentOrder(
 ): Promise<JsonRecord | null | undefined> {
   try {
     const { result } = await services.order.getCurrentOrder();
-    return result && typeof result === 'object' && plainId(result.order_id) !== null
-      ? result
-      : null;
+    return result && typeof result === 'object' && readId(result.order_id) !== null ? result : null;
   } catch (failure) {
     services.log.warn('current order could not be read after a lost answer', String(failure));
     return undefined;
@@ -51,7 +49,7 @@ export async function followTripAfterLoss(services: Services, failure: unknown):
     return true;
   }
   const unchanged =
-    String(plainId(record.order_id)) === held.id && plainText(record.order_status) === held.status;
+    String(readId(record.order_id)) === held.id && readText(record.order_status) === held.status;
   if (unchanged) return false;
   order.setDetails(record);
   await services.ports.nav.setRoot(rootForStatus(order.order.status));

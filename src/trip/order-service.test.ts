@@ -1,9 +1,9 @@
-import { JsonParseError } from '../net/http-error';
+import { JsonParseError } from '../core/errors';
 import { describe, expect, it } from 'vitest';
-import { signedIn, serverOrder } from '../dispatch/test-fixtures';
+import { signedIn, serverOrder } from '../testing/driver-fixtures';
 import { FakeTransport } from '../platform/http/fake';
 import { API } from '../testing/fake-services';
-import { emptyOrder } from './order';
+import { emptyOrder, type Order } from './order';
 
 describe('OrderService: the held order', () => {
   it('starts empty', async () => {
@@ -44,9 +44,9 @@ describe('OrderService: the held order', () => {
     const { services } = await signedIn();
     const held = services.order;
     held.setDetails(serverOrder());
-    held.order.surcharge = '2.00';
-    held.order.toll = '1.50';
-    held.order.total = 18.5;
+    (held.order as Order).surcharge = '2.00';
+    (held.order as Order).toll = '1.50';
+    (held.order as Order).total = 18.5;
     held.setDetails({ order_id: 42, order_status: 'pickup' });
     expect(held.order).toMatchObject({
       id: 42,
@@ -68,9 +68,9 @@ describe('OrderService: the held order', () => {
     const { services } = await signedIn();
     const held = services.order;
     held.setDetails(serverOrder());
-    held.order.surcharge = '4.00';
-    held.order.toll = 0;
-    held.order.total = 21.5;
+    (held.order as Order).surcharge = '4.00';
+    (held.order as Order).toll = 0;
+    (held.order as Order).total = 21.5;
     held.clearOutstanding();
     expect(held.hasOutstanding()).toBe(false);
     expect(held.order).toEqual({
@@ -186,9 +186,9 @@ describe('OrderService: server calls', () => {
     fakes.http.on('PATCH', /./, { status: 'complete' }).on('POST', /./, {});
     const held = services.order;
     held.setDetails(serverOrder());
-    held.order.surcharge = '12.00';
-    held.order.toll = '';
-    held.order.total = 36.333;
+    (held.order as Order).surcharge = '12.00';
+    (held.order as Order).toll = '';
+    (held.order as Order).total = 36.333;
     await held.cancelOrder('Passenger No-show');
     await held.rateRider(5, '');
     await held.sendMessage('I am here');

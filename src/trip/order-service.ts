@@ -1,10 +1,12 @@
 import type { ApiConfig } from '../config/api-config';
+import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
-import { plainText } from '../core/plain-values';
-import { JsonParseError } from '../net/http-error';
+import { readRecords, readText } from '../core/values';
+import { JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
-import type { AuthService } from '../session/auth-service';
-import { applyServerOrder, emptyOrder, type Amount, type Order } from './order';
+import { readAmount } from '../core/amounts';
+import { openingTotal, totalWithFees, withRiderCash } from './fare';
+import { applyServerOrder, emptyOrder, type Amount, type HeldOrder, type Order } from './order';
 
 /** Answer of a status change: the order's new status. */
 export interface StatusAnswer extends JsonRecord {
@@ -24,28 +26,38 @@ export interface OrderServiceDeps {
   http: HttpService;
   helper: GeneralHelper;
   apiConfig: ApiConfig;
-  auth: AuthService;
+  driverApi: DriverApi;
+}
+
+/** One row of the operator's surcharge table. */
+export interface Surcharge {
+  title?: unknown;
+  charges?: unknown;
 }
 
 /** Holds the driver's current order and makes every server call of its trip. */
 export class OrderService {
-  /** The held order; the trip screens read and write it directly. */
-  readonly order: Order = emptyOrder();
+  private readonly held: Order = emptyOrder();
+
+  /** The held order. Screens read it; only this service changes it. */
+  get order(): HeldOrder {
+    return this.held;
+  }
 
   constructor(private readonly deps: OrderServiceDeps) {}
 
   hasOutstanding(): boolean {
-    return this.order.id !== '';
+    return this.held.id !== '';
   }
 
   /** Takes an order in the server's form (snake_case keys). */
   setDetails(record: JsonRecord): void {
-    applyServerOrder(this.order, record);
+    applyServerOrder(this.held, record);
   }
 
   /** Empties the order; surcharge, toll, total and the status times stay. */
   clearOutstanding(): void {
-    const o = this.order;
+    const o = this.held;
     o.id = '';
     o.pickup = '';
     o.pickupLat = '';
@@ -64,6 +76,41 @@ export class OrderService {
     o.promoCode = '';
     o.promoCodeDiscount = '';
     o.is_peak_hour = false;
+  }
+
+  /** The order's new status, as a status call answered it. */
+  takeStatus(status: unknown): void {
+    if (typeof status === 'string') this.held.status = status;
+  }
+
+  /** The fare screen opens: no fees yet, the total the fare after its discount. */
+  openFare(): void {
+    const o = this.held;
+    o.surcharge = 0;
+    o.toll = 0;
+    o.total = openingTotal(o);
+  }
+
+  /** The rider's wallet, as the server reads it, set against the total. */
+  applyRiderCash(available: number): void {
+    const o = this.held;
+    const { total, riderCash } = withRiderCash(readAmount(o.total), available);
+    o.total = total;
+    o.rider.cash = riderCash;
+  }
+
+  /** A fee entered on the fare screen: the total built anew, then the wallet set against it. */
+  setFee(field: 'surcharge' | 'toll', fee: Amount, availableRiderCash: number): void {
+    const o = this.held;
+    o[field] = fee;
+    o.total = totalWithFees(o);
+    this.applyRiderCash(availableRiderCash);
+  }
+
+  /** After completion the fees are spent; the next fare screen starts from none. */
+  clearFees(): void {
+    this.held.toll = 0;
+    this.held.surcharge = 0;
   }
 
   getCurrentOrder(): Promise<CurrentOrderAnswer> {
@@ -97,7 +144,7 @@ export class OrderService {
 
   /** Sends surcharge, toll and total as the fare screen left them in the held order. */
   setStatusComplete(): Promise<StatusAnswer> {
-    const { surcharge, toll, total } = this.order;
+    const { surcharge, toll, total } = this.held;
     const body = this.deps.helper.jsonToFormData({
       surcharge: blankAsZero(surcharge),
       toll: blankAsZero(toll),
@@ -109,7 +156,7 @@ export class OrderService {
   /** A status change; an answer without the new status says nothing and fails as unreadable. */
   private async statusCall(url: string, body = ''): Promise<StatusAnswer> {
     const answer = await this.deps.http.patchWithJwt<StatusAnswer>(url, body);
-    if (plainText(answer.status) === '') throw new JsonParseError('status answer without status');
+    if (readText(answer.status) === '') throw new JsonParseError('status answer without status');
     return answer;
   }
 
@@ -130,16 +177,21 @@ export class OrderService {
     return this.deps.http.postWithJwt(url, this.deps.helper.jsonToFormData({ message }));
   }
 
+  /** The operator's table of surcharges; an answer without the list fails. */
+  async surcharges(): Promise<Surcharge[]> {
+    const answer = await this.deps.http.getWithJwt(
+      this.driverUrl(this.deps.apiConfig.driver.surchargesDisplay),
+    );
+    return readRecords(answer, 'surcharges');
+  }
+
   private driverUrl(template: string): string {
-    return this.deps.helper.apiUrl(template, { driver: this.deps.auth.getAuthInfo().userId });
+    return this.deps.driverApi.url(template);
   }
 
   /** The id is taken now: emptying the order later does not change a pending call. */
   private orderUrl(template: string): string {
-    return this.deps.helper.apiUrl(template, {
-      driver: this.deps.auth.getAuthInfo().userId,
-      order: this.order.id,
-    });
+    return this.deps.driverApi.url(template, { order: this.held.id });
   }
 }
 

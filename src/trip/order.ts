@@ -1,4 +1,4 @@
-import { plainText } from '../core/plain-values';
+import { isRecord, readFlag, readText } from '../core/values';
 import type { JsonRecord } from '../net/http-service';
 
 /** An amount as the server sends it: a number or a decimal text ("12.50"); the empty text counts as 0. */
@@ -56,6 +56,12 @@ export interface Order {
   rider: OrderRider;
 }
 
+/** The order as screens see it: read only, for OrderService alone changes it. */
+export type HeldOrder = Readonly<Omit<Order, 'rider' | 'status_timestamp'>> & {
+  readonly rider: Readonly<OrderRider>;
+  readonly status_timestamp: Readonly<Record<string, number | string>> | null;
+};
+
 export function emptyOrder(): Order {
   return {
     id: '',
@@ -81,22 +87,15 @@ export function emptyOrder(): Order {
   };
 }
 
-/** A text field: absent or unreadable values become the empty text. */
-const text = plainText;
-
 /** A field that may stay a number or a text (ids, amounts, coordinates, distance). */
 function numberOrText(value: unknown): number | string {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return text(value);
-}
-
-function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
+  return readText(value);
 }
 
 function timestamps(value: unknown): Record<string, number | string> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const entries = Object.entries(value as JsonRecord).filter(
+  if (!isRecord(value)) return null;
+  const entries = Object.entries(value).filter(
     (e): e is [string, number | string] => typeof e[1] === 'number' || typeof e[1] === 'string',
   );
   return entries.length > 0 ? Object.fromEntries(entries) : null;
@@ -109,22 +108,22 @@ function timestamps(value: unknown): Record<string, number | string> | null {
  */
 export function applyServerOrder(order: Order, record: JsonRecord): void {
   order.id = numberOrText(record.order_id);
-  order.pickup = text(record.order_pickup);
+  order.pickup = readText(record.order_pickup);
   order.pickupLat = numberOrText(record.order_pickup_lat);
   order.pickupLng = numberOrText(record.order_pickup_lng);
-  order.destination = text(record.order_destination);
+  order.destination = readText(record.order_destination);
   order.fare = numberOrText(record.order_fare);
   order.fareAfterDiscount = numberOrText(record.order_fare_after_discount);
   order.distance = numberOrText(record.order_distance);
-  order.duration = text(record.order_duration);
-  order.polyline = text(record.polyline);
-  order.status = text(record.order_status);
-  order.notes = text(record.order_notes);
-  order.promoCode = text(record.order_promo_code);
+  order.duration = readText(record.order_duration);
+  order.polyline = readText(record.polyline);
+  order.status = readText(record.order_status);
+  order.notes = readText(record.order_notes);
+  order.promoCode = readText(record.order_promo_code);
   order.promoCodeDiscount = numberOrText(record.order_promo_code_discount);
-  order.is_peak_hour = flag(record.is_peak_hour);
-  order.rider.name = text(record.rider_name);
-  order.rider.phone = text(record.rider_phone);
+  order.is_peak_hour = readFlag(record.is_peak_hour);
+  order.rider.name = readText(record.rider_name);
+  order.rider.phone = readText(record.rider_phone);
   order.rider.cash = numberOrText(record.rider_cash);
   const times = timestamps(record.order_status_timestamp);
   if (times) order.status_timestamp = times;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
-import { serverOrder, signedIn } from '../dispatch/test-fixtures';
+import { Topics } from '../core/events';
+import { serverOrder, signedIn } from '../testing/driver-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http';
 import type { AlertOptions } from '../platform/overlays';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-charges';
+import { tap } from '../testing/dom';
 
 const CASH = '/order/41/rider/cash';
 const COMPLETE = '/order/41/complete';
@@ -52,14 +53,14 @@ async function enterFee(
   fee: 'surcharge' | 'toll',
   typed: string,
 ): Promise<void> {
-  page.querySelector<HTMLElement>(`[data-fee="${fee}"]`)?.click();
+  tap(page, `[data-fee="${fee}"]`);
   await settle();
   await fakes.overlays.openAlert?.tap('Confirm', { [fee]: typed });
   await settle();
 }
 
 async function complete({ page }: Opened): Promise<void> {
-  page.querySelector<HTMLElement>('.charges-complete')?.click();
+  tap(page, '.charges-complete');
   await settle();
 }
 
@@ -299,8 +300,9 @@ describe('ChargesPage: the fare', () => {
   it('starts the fees at 0 again each time it is built', async () => {
     const { services } = await signedIn();
     services.order.setDetails(serverOrder({ order_status: 'drop_off' }));
-    services.order.order.surcharge = '4.00';
-    services.order.order.toll = '2.00';
+    // Fees left in the held order by an earlier fare screen.
+    services.order.setFee('surcharge', '4.00', 0);
+    services.order.setFee('toll', '2.00', 0);
     await mountPage('page-charges', services);
     expect(services.order.order.surcharge).toBe(0);
     expect(services.order.order.toll).toBe(0);
@@ -336,7 +338,7 @@ describe('ChargesPage: a lost completion', () => {
     opened.fakes.http.on('GET', /driver\/17\/order$/, {
       result: serverOrder({ order_status: server }),
     });
-    opened.page.querySelector<HTMLElement>('.charges-complete')?.click();
+    tap(opened.page, '.charges-complete');
     await settle();
     expect(opened.fakes.nav.roots).toEqual(root);
     expect(opened.services.order.order.status).toBe(server);
@@ -364,7 +366,7 @@ describe('ChargesPage: the fee dialogs', () => {
     async ({ fee, title, toast }) => {
       const opened = await openCharges();
       const { page, fakes, services } = opened;
-      page.querySelector<HTMLElement>(`[data-fee="${fee}"]`)?.click();
+      tap(page, `[data-fee="${fee}"]`);
       await settle();
       const alert = fakes.overlays.openAlert;
       const options = alert?.options as AlertOptions;
@@ -395,7 +397,7 @@ describe('ChargesPage: the fee dialogs', () => {
   it('opens from the amount as well, starting empty after an earlier entry; Cancel changes nothing', async () => {
     const opened = await openCharges();
     await enterFee(opened, 'surcharge', '3');
-    opened.page.querySelector<HTMLElement>('[data-fee-value="surcharge"]')?.click();
+    tap(opened.page, '[data-fee-value="surcharge"]');
     await settle();
     const alert = opened.fakes.overlays.openAlert;
     expect((alert?.options as AlertOptions).inputs?.[0]?.value).toBeUndefined();
@@ -425,7 +427,7 @@ describe('ChargesPage: completion', () => {
     opened.fakes.http.on('PATCH', COMPLETE, () => new Promise<HttpResponse>((r) => (answer = r)));
     await complete(opened);
     expect(opened.page.querySelector('.charges-complete')).toBeNull();
-    opened.page.querySelector<HTMLElement>('.charges-busy')?.click();
+    tap(opened.page, '.charges-busy');
     await opened.page.completeOrder();
     answer(json(200, { status: 'complete' }));
     await settle();
@@ -451,8 +453,8 @@ describe('ChargesPage: completion', () => {
 
   it('opens SOS and the surcharge list as modals', async () => {
     const { page, fakes } = await openCharges();
-    page.querySelector<HTMLElement>('.charges-sos')?.click();
-    page.querySelector<HTMLElement>('.charges-surcharges')?.click();
+    tap(page, '.charges-sos');
+    tap(page, '.charges-surcharges');
     await settle();
     expect(fakes.nav.modals.map((m) => m.page)).toEqual(['page-sos', 'page-surcharges']);
   });

@@ -1,15 +1,15 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { formatAmount, readAmount } from '../core/amounts';
-import { Topics } from '../core/event-bus';
 import { roundFee } from '../core/fee-rounding';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { failureStatus } from '../net/http-error';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { failureStatus } from '../core/errors';
 import type { AlertData } from '../platform/overlays';
 import '../core/loader-mint';
+import { hasDiscount } from './fare';
 import { followTripAfterLoss } from './lost-answer';
-import { menuHeader } from './modal-header';
+import { menuHeader } from '../ui/modal-header';
 import type { Order } from './order';
 
 interface FeeDialog {
@@ -36,19 +36,9 @@ export class ChargesPage extends PageElement {
   @state() private _loading = false;
   @state() private _riderCashLoader = false;
   private _availableRiderCash = 0;
-  /** Set once a rider's cancellation has replaced this screen: late answers are dropped. */
-  private _cancelled = false;
-  private _stopCancelJob: (() => void) | null = null;
 
   protected override created(): void {
     this._build();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // A replaced fare screen no longer acts on a cancellation.
-    this._stopCancelJob?.();
-    this._stopCancelJob = null;
   }
 
   /** Opens the surcharge dialog. */
@@ -67,16 +57,15 @@ export class ChargesPage extends PageElement {
     this._loading = true;
     try {
       const answer = await orders.setStatusComplete();
-      if (this._cancelled) return;
+      if (this.stale) return;
       this._loading = false;
-      if (typeof answer.status === 'string') orders.order.status = answer.status;
-      orders.order.toll = 0;
-      orders.order.surcharge = 0;
+      orders.takeStatus(answer.status);
+      orders.clearFees();
       await this.services.ports.nav.setRoot('page-rate-rider');
     } catch (failure) {
-      if (this._cancelled) return;
+      if (this.stale) return;
       // A completion the server took though its answer was lost leads on to the rating.
-      if ((await followTripAfterLoss(this.services, failure)) || this._cancelled) return;
+      if ((await followTripAfterLoss(this.services, failure)) || this.stale) return;
       this._loading = false;
       void ui.presentErrorToast(failure);
     }
@@ -87,11 +76,9 @@ export class ChargesPage extends PageElement {
   }
 
   private _build(): void {
-    const o = this._order;
-    o.surcharge = 0;
-    o.toll = 0;
-    o.total = hasDiscount(o) ? readAmount(o.fareAfterDiscount) : readAmount(o.fare);
-    this._stopCancelJob = this.services.bus.subscribe(Topics.cancelJob, this._onCancelJob);
+    this.services.order.openFare();
+    // A rider's cancellation replaces this screen; a replaced one no longer acts on it.
+    this.listen(this.services.riderCancel.watch(() => this.markStale()));
     void this._retrieveRiderCash();
   }
 
@@ -99,20 +86,15 @@ export class ChargesPage extends PageElement {
     this._riderCashLoader = true;
     try {
       const answer = await this.services.order.retrieveRiderCash();
-      if (this._cancelled) return;
+      if (this.stale) return;
       const cash = readAmount(answer.rider_cash);
       if (!Number.isFinite(cash)) throw new Error('unreadable rider_cash');
       this._availableRiderCash = cash;
       this._riderCashLoader = false;
-      const o = this._order;
-      if (cash < 0) {
-        o.total = readAmount(o.total) - cash;
-        o.rider.cash = cash;
-      } else {
-        this._applyRiderCash();
-      }
+      // The wallet pays what it can; a negative balance is collected on top.
+      this.services.order.applyRiderCash(cash);
     } catch (failure) {
-      if (this._cancelled) return;
+      if (this.stale) return;
       // Without the rider's cash the fare stands unreduced.
       this.services.log.warn(
         'rider cash could not be loaded',
@@ -121,20 +103,6 @@ export class ChargesPage extends PageElement {
       this._riderCashLoader = false;
     }
     this.requestUpdate();
-  }
-
-  /** The wallet pays what it can; a negative amount is collected on top. */
-  private _applyRiderCash(): void {
-    const o = this._order;
-    const a = this._availableRiderCash;
-    const total = readAmount(o.total);
-    if (a >= total) {
-      o.rider.cash = total;
-      o.total = 0;
-    } else {
-      o.total = withoutFloatNoise(total - a);
-      o.rider.cash = a;
-    }
   }
 
   private async _showFeeInput(dialog: FeeDialog): Promise<void> {
@@ -157,25 +125,10 @@ export class ChargesPage extends PageElement {
       void this.services.ui.presentToast(dialog.emptyToast);
       return false;
     }
-    const o = this._order;
-    o[dialog.field] = fee;
-    // After an entry the total is built from the fare before discount.
-    o.total = withoutFloatNoise(
-      readAmount(o.fare) + readAmount(o.surcharge) + readAmount(o.toll) - discountOf(o),
-    );
-    this._applyRiderCash();
+    this.services.order.setFee(dialog.field, fee, this._availableRiderCash);
     this.requestUpdate();
     return true;
   }
-
-  private _onCancelJob = (payload: unknown): void => {
-    if (this._cancelled) return;
-    this._cancelled = true;
-    this._stopCancelJob?.();
-    this._stopCancelJob = null;
-    this.services.order.clearOutstanding();
-    void this.services.ports.nav.setRoot('page-rider-cancel', { data: payload });
-  };
 
   private _openSos = (): void => {
     void this.services.ports.nav.presentModal('page-sos');
@@ -307,25 +260,6 @@ export class ChargesPage extends PageElement {
       </ion-content>
     `;
   }
-}
-
-/** The discount by its value; empty, zero or unreadable means none. */
-function discountOf(o: Order): number {
-  const d = readAmount(o.promoCodeDiscount);
-  return Number.isFinite(d) ? d : 0;
-}
-
-function hasDiscount(o: Order): boolean {
-  return discountOf(o) !== 0;
-}
-
-/**
- * A difference of amounts that should be 0 can come out a hair off it (1.1 + 2.2 - 3.3 is
- * 4.4e-16); sent as it is, the total would go out as "4.440892098500626e-16", which is no
- * plain amount and the server refuses it, so the driver could not complete.
- */
-function withoutFloatNoise(value: number): number {
-  return Math.abs(value) < 1e-9 ? 0 : value;
 }
 
 injectStyles(

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
-import { serverOrder, signedIn } from '../dispatch/test-fixtures';
+import { Topics } from '../core/events';
+import { serverOrder, signedIn } from '../testing/driver-fixtures';
 import type { HttpResponse } from '../platform/http';
 import { FakeTransport, json } from '../platform/http/fake';
 import type { AlertOptions } from '../platform/overlays';
 import { mountPage, settle } from '../testing/fake-services';
-import type { ChatPage } from './page-chat';
+import type { ChatMessage, ChatPage } from './page-chat';
 import './page-chat';
+import { fire, tap } from '../testing/dom';
 
 const CHAT = '/order/41/chat';
 const HISTORY = [
@@ -43,9 +44,7 @@ function bubbles(page: HTMLElement): string[] {
 }
 
 function type(page: HTMLElement, text: string): void {
-  page
-    .querySelector('.chat-input')
-    ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  fire(page, '.chat-input', 'ionInput', { value: text });
 }
 
 function inputValue(page: HTMLElement): unknown {
@@ -59,7 +58,7 @@ function sent(opened: Opened): string[] {
 }
 
 async function pressSend(page: ChatPage): Promise<void> {
-  page.querySelector<HTMLElement>('.chat-send')?.click();
+  tap(page, '.chat-send');
   await settle();
 }
 
@@ -198,7 +197,7 @@ describe('ChatPage: sending and receiving', () => {
     { name: 'no payload', payload: undefined },
   ])('ignores a received line with $name', async ({ payload }) => {
     const { page, services } = await openChat();
-    services.bus.publish(Topics.orderChatMessage, payload);
+    services.bus.publish(Topics.orderChatMessage, payload as ChatMessage);
     await settle();
     expect(page.messages).toHaveLength(2);
   });
@@ -243,7 +242,7 @@ describe('ChatPage: sending and receiving', () => {
 describe('ChatPage: quick messages', () => {
   async function openTemplates() {
     const opened = await openChat();
-    opened.page.querySelector<HTMLElement>('.chat-templates')?.click();
+    tap(opened.page, '.chat-templates');
     await settle();
     return { ...opened, alert: opened.fakes.overlays.openAlert! };
   }
@@ -289,7 +288,7 @@ describe('ChatPage: quick messages', () => {
 describe('ChatPage: closing and the rider’s cancellation', () => {
   it('the close control closes the modal, after which the topics no longer act on it', async () => {
     const { page, services, fakes, modal } = await openChat();
-    page.querySelector<HTMLElement>('.modal-close')?.click();
+    tap(page, '.modal-close');
     await settle();
     expect((modal as unknown as { open: boolean }).open).toBe(false);
     services.bus.publish(Topics.orderChatMessage, { type: 'rider', message: 'late' });

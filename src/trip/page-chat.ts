@@ -1,23 +1,17 @@
 import { html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { Topics } from '../core/event-bus';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { failureStatus } from '../net/http-error';
+import { Topics } from '../core/events';
+import type { ChatMessage } from '../core/realtime-wire';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { failureStatus } from '../core/errors';
 import type { JsonRecord } from '../net/http-service';
 import type { AlertData } from '../platform/overlays';
 import '../core/app-loader';
-import { modalHeader } from './modal-header';
+import { modalHeader } from '../ui/modal-header';
 
 /** One line of the trip chat, kept exactly as received (with any further fields). */
-export interface ChatMessage {
-  /** "driver" or "rider"; it alone decides the side the line shows on. */
-  type?: unknown;
-  message?: unknown;
-  /** Set on the lines this screen appends after a send. */
-  sender?: unknown;
-  [key: string]: unknown;
-}
+export type { ChatMessage } from '../core/realtime-wire';
 
 export const CHAT_TEMPLATE_MESSAGES = [
   'I am here',
@@ -40,28 +34,20 @@ export class ChatPage extends PageElement {
   @state() private _sendLoading = false;
   private _newMessage = '';
   private _myId: unknown = null;
-  /** False once closed or replaced: the topics no longer act on this screen. */
-  private _open = false;
-  private _unsubscribers: (() => void)[] = [];
 
   @query('.chat-scroll') private _scrollArea!: HTMLElement | null;
 
   protected override created(): void {
-    this._open = true;
     this._myId = this.services.auth.getAuthInfo().userId;
     const wanted = this.navParams.newMessage;
     this._newMessage = typeof wanted === 'string' ? wanted : '';
     const { bus } = this.services;
-    this._unsubscribers = [
+    // Once closed or replaced, the topics no longer act on this screen.
+    this.listen(
       bus.subscribe(Topics.orderChatMessage, this._onChatMessage),
-      bus.subscribe(Topics.cancelJob, this._onCancelJob),
-    ];
+      this.services.riderCancel.watch(this._onCancelJob),
+    );
     void this._load();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._close();
   }
 
   /** The conversation, newest last. */
@@ -113,7 +99,7 @@ export class ChatPage extends PageElement {
   }
 
   dismiss(): Promise<void> {
-    this._close();
+    this.markStale();
     return this.closeModal();
   }
 
@@ -157,14 +143,8 @@ export class ChatPage extends PageElement {
     }
   }
 
-  private _close(): void {
-    this._open = false;
-    for (const unsubscribe of this._unsubscribers) unsubscribe();
-    this._unsubscribers = [];
-  }
-
   private _onChatMessage = (payload: unknown): void => {
-    if (!this._open) return;
+    if (this.stale) return;
     if (typeof payload !== 'object' || payload === null) return;
     const line = payload as ChatMessage;
     if (typeof line.message !== 'string' || line.message === '') return;
@@ -172,12 +152,9 @@ export class ChatPage extends PageElement {
     this.scrollToBottom();
   };
 
-  private _onCancelJob = (payload: unknown): void => {
-    if (!this._open) return;
-    this._close();
-    this.services.order.clearOutstanding();
-    const { nav } = this.services.ports;
-    void nav.setRoot('page-rider-cancel', { data: payload }).then(() => this.closeModal());
+  private _onCancelJob = (shown: Promise<void>): void => {
+    this.markStale();
+    void shown.then(() => this.closeModal());
   };
 
   private _onTemplateChosen(data: AlertData): void {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Topics } from '../core/event-bus';
-import { serverAhead, serverOrder, signedIn } from '../dispatch/test-fixtures';
+import { Topics } from '../core/events';
+import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-pickup';
+import { tap } from '../testing/dom';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
 
@@ -20,7 +21,7 @@ async function trip(
   const text = (sel: string) =>
     page.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const click = async (sel: string) => {
-    page.querySelector<HTMLElement>(sel)?.click();
+    tap(page, sel);
     await settle();
   };
   const tick = async (seconds: number) => {

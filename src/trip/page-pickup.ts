@@ -1,16 +1,16 @@
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { formatAmount, readAmount } from '../core/amounts';
-import { Topics } from '../core/event-bus';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { Topics } from '../core/events';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
 import type { MapView } from '../platform/maps';
 import type { AlertData } from '../platform/overlays';
-import { JOB_HOME_MAP } from '../dispatch/page-on-off-job';
+import { JOB_HOME_MAP, MAIN_MENU } from '../ui/ids';
 import '../core/loader-mint';
-import '../dispatch/icons';
-import { menuHeader } from './modal-header';
+import '../ui/icons';
+import { menuHeader } from '../ui/modal-header';
 import { followTripAfterLoss } from './lost-answer';
 import { OrderStatus } from './order';
 import type { StatusAnswer } from './order-service';
@@ -46,27 +46,13 @@ export class PickupPage extends PageElement {
   @state() unreadMessageCount = 0;
   readonly templateMessages = TEMPLATE_MESSAGES;
 
-  /** Set once this screen has been replaced: late answers are dropped. */
-  private _replaced = false;
   private _timer: TimerHandle | null = null;
   private _map: MapView | null = null;
-  private _stopListening: (() => void)[] = [];
 
   @query('.trip-map') private _mapArea!: HTMLElement;
 
   protected override created(): void {
     this._build();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // A replaced trip screen no longer acts on chat lines or cancellations.
-    this._replaced = true;
-    for (const stop of this._stopListening) stop();
-    this._stopListening = [];
-    this._stopTimer();
-    this._map?.destroy();
-    this._map = null;
   }
 
   override firstUpdated(): void {
@@ -99,7 +85,7 @@ export class PickupPage extends PageElement {
       this.services.log.warn('trip map could not be made', String(e));
       return;
     }
-    if (this._replaced) {
+    if (this.stale) {
       this._map.destroy();
       return;
     }
@@ -144,7 +130,7 @@ export class PickupPage extends PageElement {
     if (order.order.id !== cancelled) return;
     order.clearOutstanding();
     void ui.presentToast('Order cancelled! Rider has been notified.');
-    if (!this._replaced || ports.nav.getActive() === 'page-pickup')
+    if (!this.stale || ports.nav.getActive() === 'page-pickup')
       await ports.nav.setRoot('page-on-off-job');
   }
 
@@ -203,21 +189,23 @@ export class PickupPage extends PageElement {
 
   private _build(): void {
     const { bus, order, ports } = this.services;
-    void ports.nav.enableMenu('main-menu', true);
+    void ports.nav.enableMenu(MAIN_MENU, true);
     this.status = order.order.status;
     if (this.navParams.gotoChat) {
       this.unreadMessageCount = 0;
       this._openChat({});
     }
-    this._stopListening.push(
+    // A replaced trip screen no longer acts on chat lines or cancellations.
+    this.listen(
       bus.subscribe(Topics.orderChatMessage, () => {
         this.unreadMessageCount += 1;
       }),
-      bus.subscribe(Topics.cancelJob, (payload) => {
-        this._replaced = true;
-        order.clearOutstanding();
-        void ports.nav.setRoot('page-rider-cancel', { data: payload });
-      }),
+      this.services.riderCancel.watch(() => this.markStale()),
+      () => this._stopTimer(),
+      () => {
+        this._map?.destroy();
+        this._map = null;
+      },
     );
     if (this.status === OrderStatus.arrive) this._resumeWaitingTime();
   }
@@ -264,18 +252,18 @@ export class PickupPage extends PageElement {
     try {
       answer = await call();
     } catch (failure) {
-      if (this._replaced) return null;
+      if (this.stale) return null;
       // The server may have moved the trip on though its answer was lost: follow it.
-      if ((await followTripAfterLoss(this.services, failure)) || this._replaced) return null;
+      if ((await followTripAfterLoss(this.services, failure)) || this.stale) return null;
       this.loading = false;
       void this.services.ui.presentErrorToast(failure);
       return null;
     }
     // An answer that comes after a rider's cancellation replaced the screen is dropped.
-    if (this._replaced) return null;
+    if (this.stale) return null;
     this.loading = false;
     if (typeof answer.status === 'string') {
-      this.services.order.order.status = answer.status;
+      this.services.order.takeStatus(answer.status);
       this.status = answer.status;
     }
     return answer;

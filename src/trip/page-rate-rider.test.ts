@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { serverOrder, signedIn } from '../dispatch/test-fixtures';
+import { serverOrder, signedIn } from '../testing/driver-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-rate-rider';
+import { fire, tap } from '../testing/dom';
 
 const RATE = '/order/41/rate';
 
@@ -12,10 +13,6 @@ async function openRating() {
   built.fakes.http.on('POST', RATE, {});
   const page = await mountPage('page-rate-rider', built.services);
   return { ...built, page };
-}
-
-function tap(page: HTMLElement, selector: string): void {
-  page.querySelector<HTMLElement>(selector)?.click();
 }
 
 function chosen(page: HTMLElement): string[] {
@@ -99,8 +96,7 @@ describe('RateRiderPage', () => {
       await settle();
     }
     if (comment) {
-      const area = page.querySelector('.rate-comment');
-      area?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: comment } }));
+      fire(page, '.rate-comment', 'ionInput', { value: comment });
     }
     tap(page, '.rate-submit');
     await settle();
@@ -116,9 +112,7 @@ describe('RateRiderPage', () => {
     fakes.http.on('POST', RATE, () => new Promise((r) => (answer = r)));
     tap(page, '.rate-unlike');
     await settle();
-    page
-      .querySelector('.rate-comment')
-      ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Late' } }));
+    fire(page, '.rate-comment', 'ionInput', { value: 'Late' });
     tap(page, '.rate-submit');
     await settle();
     expect(page.querySelector('.rate-submit')).toBeNull();

@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import '../core/loader-mint';
 import { followTripAfterLoss } from './lost-answer';
-import { menuHeader } from './modal-header';
+import { menuHeader } from '../ui/modal-header';
 
 /** Ends a completed trip with a like or a dislike of the rider. */
 @customElement('page-rate-rider')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, mountPage } from '../testing/fake-services';
 import './page-rider-cancel';
+import { tap } from '../testing/dom';
 
 describe('RiderCancelPage', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('RiderCancelPage', () => {
   it('OK makes the job home screen the root', async () => {
     const { services, fakes } = fakeServices();
     const page = await mountPage('page-rider-cancel', services, { data: { cancel_charges: 5 } });
-    page.querySelector<HTMLElement>('.rider-cancel-ok')?.click();
+    tap(page, '.rider-cancel-ok');
     await Promise.resolve();
     expect(fakes.nav.roots).toEqual(['page-on-off-job']);
   });

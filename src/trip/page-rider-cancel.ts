@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { readAmount } from '../core/amounts';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import '../session/page-header';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import '../ui/page-header';
 
 /** Tells the driver the rider cancelled, and what the cancellation credited. */
 @customElement('page-rider-cancel')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, mountPage, settle } from '../testing/fake-services';
 import './page-sos';
+import { tap } from '../testing/dom';
 
 describe('SosPage', () => {
   it('"Call the Police" dials 999 at once, skipping the app chooser, and stays open', async () => {
@@ -10,7 +11,7 @@ describe('SosPage', () => {
     expect(page.querySelector('.sos-note')?.textContent).toBe(
       'You will be calling the police of assistance.',
     );
-    page.querySelector<HTMLElement>('.sos-call')?.click();
+    tap(page, '.sos-call');
     await settle();
     expect(fakes.dialer.calls).toEqual([{ number: '999', bypassAppChooser: true }]);
     expect(fakes.nav.calls).toEqual([]);
@@ -20,7 +21,7 @@ describe('SosPage', () => {
     const { services, fakes } = fakeServices();
     fakes.dialer.fail = new Error('refused');
     const page = await mountPage('page-sos', services);
-    page.querySelector<HTMLElement>('.sos-call')?.click();
+    tap(page, '.sos-call');
     await settle();
     expect(fakes.overlays.all).toEqual([]);
   });
@@ -28,7 +29,7 @@ describe('SosPage', () => {
   it('the close control closes the modal', async () => {
     const { services, fakes } = fakeServices();
     const page = await mountPage('page-sos', services);
-    page.querySelector<HTMLElement>('.modal-close')?.click();
+    tap(page, '.modal-close');
     await settle();
     expect(fakes.nav.calls).toEqual([
       { op: 'dismissModal', page: 'page-sos', data: undefined, role: undefined },

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { modalHeader } from './modal-header';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { modalHeader } from '../ui/modal-header';
 
 export const POLICE_NUMBER = '999';
 

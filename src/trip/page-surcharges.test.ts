@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedIn } from '../dispatch/test-fixtures';
+import { signedIn } from '../testing/driver-fixtures';
 import { json } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http';
 import { mountPage, settle } from '../testing/fake-services';

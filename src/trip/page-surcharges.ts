@@ -1,17 +1,13 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { failureStatus } from '../net/http-error';
-import type { JsonRecord } from '../net/http-service';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { failureStatus } from '../core/errors';
+import type { Surcharge } from './order-service';
 import '../core/app-loader';
-import { modalHeader } from './modal-header';
+import { modalHeader } from '../ui/modal-header';
 
-/** One row of the operator's surcharge table. */
-export interface Surcharge {
-  title?: unknown;
-  charges?: unknown;
-}
+export type { Surcharge } from './order-service';
 
 export const SURCHARGES_FAILED =
   'We are having problem connecting to the server. Please try again later.';
@@ -22,26 +18,14 @@ export class SurchargesPage extends PageElement {
   @state() private _loading = true;
   @state() private _errorMessage = '';
   @state() private _surcharges: Surcharge[] | null = null;
-  private _requested = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._requested) void this._getSurcharges();
+  protected override created(): void {
+    void this._getSurcharges();
   }
 
   /** Asked once per opening; a failure leaves the spinner above the message. */
   private async _getSurcharges(): Promise<void> {
-    this._requested = true;
-    const { http, helper, apiConfig, auth } = this.services;
     try {
-      const url = helper.apiUrl(apiConfig.driver.surchargesDisplay, {
-        driver: auth.getAuthInfo().userId,
-      });
-      const answer = await http.getWithJwt<JsonRecord>(url);
-      if (!Array.isArray(answer.surcharges)) throw new Error('the answer holds no surcharge list');
-      this._surcharges = answer.surcharges.filter(
-        (s): s is Surcharge => typeof s === 'object' && s !== null,
-      );
+      this._surcharges = await this.services.order.surcharges();
       this._loading = false;
     } catch (failure) {
       this.services.log.warn(

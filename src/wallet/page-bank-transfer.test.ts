@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedIn } from '../dispatch/test-fixtures';
+import { signedIn } from '../testing/driver-fixtures';
 import { mountPage, settle } from '../testing/fake-services';
 import { textOf, textsOf } from '../testing/screen-helpers';
 import './page-bank-transfer';

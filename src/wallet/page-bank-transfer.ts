@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { pageHeader } from '../session/page-header';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { pageHeader } from '../ui/page-header';
 import './wallet-ui';
 
 /** The operator's accounts that drivers top up into. */

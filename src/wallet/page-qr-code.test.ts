@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withSession } from '../session/test-fixtures';
+import { withSession } from '../testing/session-fixtures';
 import { mountPage } from '../testing/fake-services';
 import { textOf } from '../testing/screen-helpers';
 import './page-qr-code';

@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import { readText } from '../core/values';
-import { safeImageUrl } from '../documents/documents';
-import { pageHeader } from '../session/page-header';
+import { safeImageUrl } from '../ui/image-url';
+import { pageHeader } from '../ui/page-header';
 import './wallet-ui';
 
 /** The driver's QR code, name and hashed id, all handed in by the wallet. */

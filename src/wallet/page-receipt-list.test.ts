@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { signedIn } from '../dispatch/test-fixtures';
+import { signedIn } from '../testing/driver-fixtures';
 import type { HttpResponse } from '../platform/http';
 import { json } from '../platform/http/fake';
-import { tap } from '../session/test-dom';
+import { tap } from '../testing/dom';
 import { mountPage, settle } from '../testing/fake-services';
 import { deferred, textOf, textsOf } from '../testing/screen-helpers';
 import './page-receipt-list';

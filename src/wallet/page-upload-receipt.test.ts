@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { signedIn } from '../dispatch/test-fixtures';
+import { signedIn } from '../testing/driver-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http';
 import type { ActionSheetOptions, SelectOptions } from '../platform/overlays';
-import { tap, typeInto } from '../session/test-dom';
+import { tap, typeInto } from '../testing/dom';
 import { mountPage, settle } from '../testing/fake-services';
 import { textOf } from '../testing/screen-helpers';
 import './page-upload-receipt';

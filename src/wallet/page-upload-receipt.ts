@@ -1,13 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { showCalendarDate, showClockTime, utcCalendarDate } from '../core/dates';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import { failureMessage } from '../core/ui-helper';
-import { safeImageUrl } from '../documents/documents';
+import { safeImageUrl } from '../ui/image-url';
 import type { PictureSource } from '../platform/camera';
-import { eventValue } from '../session/form-input';
-import { pageHeader } from '../session/page-header';
+import { eventValue } from '../ui/form-input';
+import { pageHeader } from '../ui/page-header';
 import type { ReceiptForm } from './records-service';
 import { moneyFooterButton } from './wallet-ui';
 

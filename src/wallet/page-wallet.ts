@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
-import { pageHeader } from '../session/page-header';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
+import { pageHeader } from '../ui/page-header';
 import { moneyLoader } from './wallet-ui';
 
 interface Tile {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { signedIn } from '../dispatch/test-fixtures';
+import { signedIn } from '../testing/driver-fixtures';
 import type { HttpResponse } from '../platform/http';
 import { FakeTransport, json } from '../platform/http/fake';
 import type { AlertOptions } from '../platform/overlays';
-import { tap } from '../session/test-dom';
+import { tap } from '../testing/dom';
 import { mountPage, settle } from '../testing/fake-services';
 import { deferred, textsOf } from '../testing/screen-helpers';
 import './page-withdrawal';

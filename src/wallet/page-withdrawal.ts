@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { readAmount } from '../core/amounts';
-import { PageElement } from '../core/page-element';
-import { injectStyles } from '../core/styles';
+import { PageElement } from '../ui/page-element';
+import { injectStyles } from '../ui/styles';
 import { readText } from '../core/values';
 import type { AlertData } from '../platform/overlays';
-import { pageHeader } from '../session/page-header';
+import { pageHeader } from '../ui/page-header';
 import '../core/loader-mint';
 import type { CashActivity } from './wallet-service';
 import { moneyLoader, moneyRecordCard } from './wallet-ui';

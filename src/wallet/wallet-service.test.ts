@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerShapeError } from '../core/values';
-import { signedIn } from '../dispatch/test-fixtures';
+import { AnswerShapeError } from '../core/errors';
+import { signedIn } from '../testing/driver-fixtures';
 import { FakeTransport } from '../platform/http/fake';
 import { API } from '../testing/fake-services';
 

@@ -1,35 +1,7 @@
-import { addIcons } from 'ionicons';
-import {
-  businessOutline,
-  calendarOutline,
-  camera,
-  cashOutline,
-  chevronDown,
-  informationCircleOutline,
-  location,
-  qrCodeOutline,
-  radioButtonOn,
-  receiptOutline,
-  timeOutline,
-} from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
-import { injectStyles } from '../core/styles';
+import { injectStyles } from '../ui/styles';
 import '../core/app-loader';
-
-// The icons of the wallet, receipt and history screens, registered once.
-addIcons({
-  'business-outline': businessOutline,
-  'calendar-outline': calendarOutline,
-  camera,
-  'cash-outline': cashOutline,
-  'chevron-down': chevronDown,
-  'information-circle-outline': informationCircleOutline,
-  location,
-  'qr-code-outline': qrCodeOutline,
-  'radio-button-on': radioButtonOn,
-  'receipt-outline': receiptOutline,
-  'time-outline': timeOutline,
-});
+import '../ui/icons';
 
 export interface MoneyRecord {
   date: string;

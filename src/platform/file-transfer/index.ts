@@ -7,12 +7,21 @@ export interface FileTransferResult {
   headers?: Record<string, string>;
 }
 
+export type FileTransferCode = 'FILE_NOT_FOUND' | 'CONNECTION' | 'HTTP' | 'ABORTED';
+
 /** Why an upload failed: no answer (http_status 0; ABORTED when it timed out), a status outside 2xx, or an unreadable file. */
-export interface FileTransferError {
-  code: 'FILE_NOT_FOUND' | 'CONNECTION' | 'HTTP' | 'ABORTED';
-  http_status: number;
-  body: string;
-  exception?: string;
+export class FileTransferError extends Error {
+  override readonly name = 'FileTransferError';
+
+  constructor(
+    readonly code: FileTransferCode,
+    readonly http_status: number,
+    /** The answer's body text. Never log it. */
+    readonly body: string,
+    readonly exception?: string,
+  ) {
+    super(`upload failed: ${code} ${http_status}`);
+  }
 }
 
 export interface FileUpload {

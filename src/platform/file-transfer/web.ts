@@ -1,4 +1,10 @@
-import type { FileTransfer, FileTransferError, FileTransferResult, FileUpload } from './index';
+import {
+  FileTransferError,
+  type FileTransfer,
+  type FileTransferCode,
+  type FileTransferResult,
+  type FileUpload,
+} from './index';
 
 /** Reads the file reference with fetch and posts it as multipart form data. */
 export class WebFileTransfer implements FileTransfer {
@@ -47,10 +53,10 @@ export class WebFileTransfer implements FileTransfer {
 }
 
 function failure(
-  code: FileTransferError['code'],
+  code: FileTransferCode,
   status: number,
   body: string,
   e?: unknown,
 ): FileTransferError {
-  return { code, http_status: status, body, exception: e instanceof Error ? e.message : undefined };
+  return new FileTransferError(code, status, body, e instanceof Error ? e.message : undefined);
 }

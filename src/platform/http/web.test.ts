@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpError, JsonParseError } from '../../net/http-error';
+import { HttpError, JsonParseError } from '../../core/errors';
 import { fakeServices, makeJwt, testSettings } from '../../testing/fake-services';
 import {
   refusedUrl,

@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
-import { injectStyles } from '../../core/styles';
+import './offline-map.css';
 import { decodePath } from './decode';
 import { GoogleMaps } from './google';
 import type { LatLng, MapMarker, MapOptions, MapView, Maps, PolylineOptions } from './index';
@@ -55,7 +55,6 @@ class LeafletView implements MapView {
   private driver: L.Marker | null = null;
 
   constructor(container: HTMLElement, options: MapOptions, tiles: MapTiles | null) {
-    injectStyles('offline-map', OFFLINE_MAP_CSS);
     // A layer of our own filling the screen's map area: Leaflet makes a container
     // relative unless its inline style says otherwise, which would collapse it.
     const host = document.createElement('div');
@@ -190,22 +189,3 @@ function greatCirclePoint(a: LatLng, b: LatLng, f: number): LatLng {
   const z = A * Math.sin(φ1) + B * Math.sin(φ2);
   return { lat: Math.atan2(z, Math.hypot(x, y)) / rad, lng: Math.atan2(y, x) / rad };
 }
-
-// The theme may recolour the grid and dim the tiles (theme.css); these are the light defaults.
-const OFFLINE_MAP_CSS = `
-.offline-map.leaflet-container {
-  background-color: var(--movana-map-background, #eef2ee);
-  background-image:
-    linear-gradient(var(--movana-map-grid-major, rgba(255, 255, 255, 0.9)) 2px, transparent 2px),
-    linear-gradient(90deg, var(--movana-map-grid-major, rgba(255, 255, 255, 0.9)) 2px, transparent 2px),
-    linear-gradient(var(--movana-map-grid-minor, rgba(210, 220, 212, 0.6)) 1px, transparent 1px),
-    linear-gradient(90deg, var(--movana-map-grid-minor, rgba(210, 220, 212, 0.6)) 1px, transparent 1px);
-  background-size: 160px 160px, 160px 160px, 32px 32px, 32px 32px;
-}
-.offline-map .offline-map-tiles { filter: var(--movana-map-tile-filter, none); }
-.offline-map .leaflet-control-attribution {
-  background: var(--movana-map-credit-background, rgba(255, 255, 255, 0.8));
-  color: var(--movana-map-credit-text, #333333);
-}
-.offline-map-marker { background: none; border: none; }
-`;

@@ -1,4 +1,4 @@
-import { injectStyles } from '../core/styles';
+import { injectStyles } from './styles';
 
 // Shared look of the sign-in, reset, verification and registration screens.
 injectStyles(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DiagnosticLog, RecordingSink } from './diagnostic-log';
-import { EventBus, Topics } from './event-bus';
+import { EventBus, TopicSlot, Topics } from './events';
 
 describe('EventBus', () => {
   it('calls every handler of the topic in order with the payload; the same code twice runs twice', () => {
@@ -29,17 +29,18 @@ describe('EventBus', () => {
     expect(calls).toEqual([undefined]);
   });
 
-  it('unsubscribe removes every handler of the topic, whoever added it', () => {
+  it('a slot holds one handler: a newer one replaces it, other handlers of the topic stay', () => {
     const bus = new EventBus();
     const calls: string[] = [];
-    bus.subscribe(Topics.internetConnected, () => calls.push('shell'));
-    bus.subscribe(Topics.internetConnected, () => calls.push('no-network screen'));
-    bus.subscribe(Topics.internetDisconnected, () => calls.push('kept'));
-    bus.unsubscribe(Topics.internetConnected);
+    const slot = new TopicSlot(bus, Topics.internetConnected);
+    bus.subscribe(Topics.internetConnected, () => calls.push('someone else'));
+    slot.set(() => calls.push('shell'));
+    slot.set(() => calls.push('no-network screen'));
     bus.publish(Topics.internetConnected);
-    bus.publish(Topics.internetDisconnected);
-    expect(calls).toEqual(['kept']);
-    expect(bus.handlerCount(Topics.internetConnected)).toBe(0);
+    expect(calls).toEqual(['someone else', 'no-network screen']);
+    expect(bus.handlerCount(Topics.internetConnected)).toBe(2);
+    slot.clear();
+    expect(bus.handlerCount(Topics.internetConnected)).toBe(1);
   });
 
   it('the function subscribe returns removes just that handler, once', () => {

@@ -14,8 +14,10 @@ const LIFECYCLE = [
 type LifecycleHook = (typeof LIFECYCLE)[number];
 
 /**
- * Base of every screen: light DOM, the service container from context, navigation
- * parameters, and the screen framework's view life cycle as methods.
+ * Base of every screen and of the shell: light DOM, the service container from context,
+ * navigation parameters, the screen framework's view life cycle as methods, one set-up hook
+ * (`created`), and one list of subscriptions (`listen`) released when the element is detached,
+ * after which it is `stale`.
  */
 export class PageElement extends LitElement {
   @consume({ context: servicesContext })
@@ -25,7 +27,12 @@ export class PageElement extends LitElement {
   @property({ attribute: false })
   navParams: NavParams = {};
 
+  /** A screen of the navigation stack; the shell, which holds them, is none. */
+  protected readonly isPage: boolean = true;
+
   private _isCreated = false;
+  private _stale = false;
+  private _releases: (() => void)[] = [];
 
   private readonly lifecycleListener = (event: Event): void => {
     if (event.target !== this) return;
@@ -41,7 +48,7 @@ export class PageElement extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.setAttribute('data-page', '');
+    if (this.isPage) this.setAttribute('data-page', '');
     for (const name of LIFECYCLE) this.addEventListener(name, this.lifecycleListener);
     if (!this._isCreated) {
       this._isCreated = true;
@@ -55,6 +62,33 @@ export class PageElement extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     for (const name of LIFECYCLE) this.removeEventListener(name, this.lifecycleListener);
+    this.markStale();
+  }
+
+  /**
+   * Keeps functions that end what the screen started (subscriptions, timers, maps); they run
+   * when it is detached. Given to a screen already stale, they run at once.
+   */
+  protected listen(...releases: (() => void)[]): void {
+    this._releases.push(...releases);
+    if (this._stale) this._release();
+  }
+
+  /** True once the screen has been replaced or detached: late answers and events leave it be. */
+  protected get stale(): boolean {
+    return this._stale;
+  }
+
+  /** The screen has given way (to another screen, or closed): it stops acting and lets go. */
+  protected markStale(): void {
+    this._stale = true;
+    this._release();
+  }
+
+  private _release(): void {
+    const releases = this._releases;
+    this._releases = [];
+    for (const release of releases) release();
   }
 
   /** Ionic's nav and modal wait an extra frame for elements without this. */

@@ -2,14 +2,7 @@ import { expect } from 'vitest';
 import type { BuildSettings } from '../config/build-settings';
 import { json } from '../platform/http/fake';
 import { FakeStore } from '../platform/storage/fake';
-import {
-  API,
-  fakeServices,
-  makeJwt,
-  settle,
-  testSettings,
-  type FakePorts,
-} from '../testing/fake-services';
+import { API, fakeServices, makeJwt, settle, testSettings, type FakePorts } from './fake-services';
 
 export const NOW_S = Math.floor(Date.UTC(2026, 0, 15, 8, 0, 0) / 1000);
 

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { injectStyles } from '../core/styles';
+import { injectStyles } from './styles';
 import './icons';
 
 export const LOGO = '/assets/imgs/logo.svg';

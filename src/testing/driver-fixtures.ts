@@ -1,7 +1,7 @@
 import { FakeStore } from '../platform/storage/fake';
 import type { BuildSettings } from '../config/build-settings';
 import type { Services } from '../services';
-import { API, fakeServices, makeJwt, testSettings, type FakePorts } from '../testing/fake-services';
+import { API, fakeServices, makeJwt, testSettings, type FakePorts } from './fake-services';
 
 /** Real services on fakes, with driver `userId` signed in and a fresh access token stored. */
 export async function signedIn(

@@ -18,14 +18,32 @@ export function leave(el: Element | null | undefined): void {
   el.dispatchEvent(new CustomEvent('ionBlur'));
 }
 
-export function submitForm(root: Element): void {
-  root.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+/** Submits the form in root, as the return key or a submit button would; fails when there is none. */
+export function submitForm(root: ParentNode): void {
+  find(root, 'form').dispatchEvent(new Event('submit', { cancelable: true }));
 }
 
-export function tap(root: Element, selector: string): void {
+/** The first match; fails when nothing matches, so a wrong selector cannot pass unnoticed. */
+export function find(root: ParentNode | null | undefined, selector: string): HTMLElement {
+  if (!root) throw new Error(`no element to look for ${selector} in`);
   const el = root.querySelector<HTMLElement>(selector);
   if (!el) throw new Error(`nothing matches ${selector}`);
-  el.click();
+  return el;
+}
+
+/** Taps the first match as the driver would; fails when nothing matches. */
+export function tap(root: ParentNode | null | undefined, selector: string): void {
+  find(root, selector).click();
+}
+
+/** Fires the screen framework's event on the first match, as its control would; fails when nothing matches. */
+export function fire(
+  root: ParentNode | null | undefined,
+  selector: string,
+  type: string,
+  detail?: unknown,
+): void {
+  find(root, selector).dispatchEvent(new CustomEvent(type, { detail }));
 }
 
 /** Flips an ion-toggle as the driver would: sets it and fires its change event. */

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import type { DeviceInfo } from '../platform/device';
-import { LOGO, pageHeader } from '../session/page-header';
-import './completion-icons';
+import { LOGO, pageHeader } from './page-header';
+import './icons';
 
 /**
  * The header of a trip modal: "Cancel" on iOS (and in the browser, which wears the

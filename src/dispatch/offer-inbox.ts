@@ -1,0 +1,83 @@
+import type { DiagnosticLog } from '../core/diagnostic-log';
+import { Topics, type EventBus } from '../core/events';
+import type { JobOffer } from '../core/realtime-wire';
+import type { UiHelper } from '../core/ui-helper';
+import { readId } from '../core/values';
+import type { ServerClock } from '../net/server-clock';
+import type { BackgroundMode } from '../platform/background-mode';
+import type { Nav } from '../platform/nav';
+import { rootForStatus } from '../trip/order';
+import type { OrderService } from '../trip/order-service';
+
+/** A channel offer stamped this far or further ahead of the server's clock is ignored. */
+const CHANNEL_OFFER_AHEAD_LIMIT_S = 20;
+/** A push offer older than this is gone. */
+const PUSH_OFFER_MAX_AGE_S = 15;
+
+export interface OfferInboxDeps {
+  bus: EventBus;
+  nav: Nav;
+  backgroundMode: BackgroundMode;
+  serverClock: ServerClock;
+  order: OrderService;
+  ui: UiHelper;
+  log: DiagnosticLog;
+}
+
+/**
+ * Where job offers arrive, from the channel or an opened push: a fresh one brings the app to
+ * the front and opens the offer card; an accepted one leads to the screen of the held trip.
+ */
+export class OfferInbox {
+  private listening = false;
+
+  constructor(private readonly deps: OfferInboxDeps) {}
+
+  /** Takes the channel's offers from now on, for the rest of the run: the first job home screen starts it. */
+  start(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.deps.bus.subscribe(Topics.acceptJob, (offer) => this.channelOffer(offer));
+  }
+
+  /** An offer from an opened push notification. */
+  pushOffer(data: JobOffer | undefined): void {
+    // An offer without an order id could be neither accepted nor rejected.
+    if (!data || readId(data.order_id) === null) return;
+    const stamp = data.timestamp;
+    if (
+      typeof stamp === 'number' &&
+      this.deps.serverClock.nowSeconds() - stamp > PUSH_OFFER_MAX_AGE_S
+    ) {
+      void this.deps.ui.presentToast('Job is no longer available.');
+      return;
+    }
+    this.open(data, typeof stamp === 'number' ? stamp : undefined);
+  }
+
+  private channelOffer(offer: JobOffer | undefined): void {
+    const now = this.deps.serverClock.nowSeconds();
+    if (!offer || readId(offer.order_id) === null) return;
+    const stamp = offer.timestamp;
+    if (typeof stamp !== 'number' || !(stamp - now < CHANNEL_OFFER_AHEAD_LIMIT_S)) return;
+    // The offer card counts from the moment of receipt.
+    this.open(offer, now);
+  }
+
+  private open(data: JobOffer, timestamp: number | undefined): void {
+    const { nav, backgroundMode, order, log } = this.deps;
+    if (backgroundMode.unlock) backgroundMode.unlock();
+    else backgroundMode.moveToForeground();
+    void nav
+      // No entrance animation: the card is whole on screen the moment the offer arrives.
+      .presentModal<{ status?: string }>('page-accept-job', { data, timestamp }, { animate: false })
+      .then((modal) => modal.onDidDismiss())
+      .then((result) => {
+        // Accepted, or found taken after a lost answer: the held order says where it stands.
+        if (result.data?.status === 'ACCEPTED')
+          return nav.setRoot(rootForStatus(order.order.status));
+        return undefined;
+      })
+      .catch((e: unknown) => log.error('offer screen failed', String(e)));
+  }
+}

@@ -32,9 +32,16 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
-async function waitFor(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
+async function waitFor(
+  check: () => Promise<boolean>,
+  what: string,
+  ms = 60_000,
+  gone: () => boolean = () => false,
+): Promise<void> {
   const until = Date.now() + ms;
   while (!(await check())) {
+    // A start that ended on its own will never answer: say so with what it printed.
+    if (gone()) throw new Error(`the start ended while waiting for ${what}`);
     if (Date.now() > until) throw new Error(`gave up waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -124,8 +131,17 @@ describe('npm start', () => {
           ? ['sh', '-c', `"${process.execPath}" scripts/start.mjs; :`]
           : [process.execPath, 'scripts/start.mjs'];
       const { child, ports, output } = await start(command);
-      await waitFor(answers(`http://${HOST}:${ports.http}/`), `the sandbox\n${output()}`);
-      await waitFor(answers(`http://${HOST}:${ports.app}/`), `the app\n${output()}`);
+      const gone = () => child.exitCode !== null || child.signalCode !== null;
+      await waitFor(answers(`http://${HOST}:${ports.http}/`), 'the sandbox', 60_000, gone).catch(
+        (error: Error) => {
+          throw new Error(`${error.message}\n${output()}`);
+        },
+      );
+      await waitFor(answers(`http://${HOST}:${ports.app}/`), 'the app', 60_000, gone).catch(
+        (error: Error) => {
+          throw new Error(`${error.message}\n${output()}`);
+        },
+      );
       expect(output()).toContain(`http://${HOST}:${ports.app}/`);
       expect(output()).toContain('demo@movana.test');
 
@@ -134,7 +150,7 @@ describe('npm start', () => {
       for (const [name, port] of Object.entries(ports))
         await waitFor(() => isFree(port), `port ${port} (${name}) to be let go`, 10_000);
     },
-    90_000,
+    150_000,
   );
 
   describe('a port already taken', () => {

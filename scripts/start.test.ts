@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 
 // `npm start` as a newcomer meets it: both servers come up, and nothing is left
@@ -93,7 +94,8 @@ async function start(command: string[], env: Record<string, string> = {}): Promi
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
-  return { child, ports, output: () => output };
+  // Under CI the dev server colours its lines; the words are what count.
+  return { child, ports, output: () => stripVTControlCharacters(output) };
 }
 
 const exited = (child: ChildProcess) =>

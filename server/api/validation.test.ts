@@ -229,6 +229,8 @@ describe('paths that name nothing', () => {
       const picture = await fetch(url);
       expect(picture.status, url).toBe(200);
       expect(picture.headers.get('content-type')).toBe('image/png');
+      // An unread body keeps the connection busy, and the server's close waits for it.
+      expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
     }
   });
 });

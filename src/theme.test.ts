@@ -44,6 +44,12 @@ const pairs = [
   { name: 'warning text', fg: '--movana-warning-text', bgs: onPage, min: 4.5 },
   { name: 'text on the mint fill', fg: '--movana-on-mint', bgs: ['--movana-mint'], min: 4.5 },
   {
+    name: 'primary buttons and badges',
+    fg: '--ion-color-primary-contrast',
+    bgs: ['--ion-color-primary', '--ion-color-primary-shade'],
+    min: 4.5,
+  },
+  {
     name: 'text on the deep mint fill',
     fg: '--movana-on-mint-strong',
     bgs: ['--movana-mint-strong'],

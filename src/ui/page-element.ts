@@ -1,4 +1,5 @@
 import { consume } from '@lit/context';
+import { updateWhenLocaleChanges } from '@lit/localize';
 import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { NavParams } from '../platform/nav';
@@ -14,7 +15,8 @@ const LIFECYCLE = [
 type LifecycleHook = (typeof LIFECYCLE)[number];
 
 /**
- * Base of every screen and of the shell: light DOM, the service container from context,
+ * Base of every screen and of the shell: light DOM, re-rendered when the language changes,
+ * the service container from context,
  * navigation parameters, the screen framework's view life cycle as methods, one set-up hook
  * (`created`), and one list of subscriptions (`listen`) released when the element is detached,
  * after which it is `stale`.
@@ -33,6 +35,12 @@ export class PageElement extends LitElement {
   private _isCreated = false;
   private _stale = false;
   private _releases: (() => void)[] = [];
+
+  constructor() {
+    super();
+    // Every screen and the shell speak the driver's language as soon as it changes.
+    updateWhenLocaleChanges(this);
+  }
 
   private readonly lifecycleListener = (event: Event): void => {
     if (event.target !== this) return;

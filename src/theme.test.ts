@@ -55,6 +55,18 @@ const pairs = [
     bgs: ['--movana-mint-strong'],
     min: 4.5,
   },
+  {
+    name: 'a note on its soft background',
+    fg: '--movana-warning-text',
+    bgs: ['--movana-warning-surface'],
+    min: 4.5,
+  },
+  {
+    name: 'text on the alarm fill',
+    fg: '--movana-on-danger',
+    bgs: ['--movana-danger-fill'],
+    min: 4.5,
+  },
   { name: 'control borders', fg: '--movana-control-border', bgs: onPage, min: 3 },
   {
     name: "the map tiles' credit",

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
@@ -87,7 +88,7 @@ export class JobPreferencePage extends PageElement {
     const chosen = TIERS.filter((t) => this[t.flag]).map((t) => t.number);
     try {
       await driver.updateJobPreference(chosen);
-      void ui.presentToast('Job Preference Updated.');
+      void ui.presentToast(msg('Job Preference Updated.'));
     } catch (failure) {
       void ui.presentErrorToast(failure);
     }
@@ -112,14 +113,14 @@ export class JobPreferencePage extends PageElement {
         ${
           this.loaded
             ? html`<ion-list class="tier-list" inset lines="full">
-                  <ion-list-header><h2>Job Preference</h2></ion-list-header>
+                  <ion-list-header><h2>${msg('Job Preference')}</h2></ion-list-header>
                   ${TIERS.filter((t) => tierShown(t, this.vehicleType)).map((t) => this._row(t))}
                 </ion-list>
                 <ion-button
                   class="update-preference"
                   expand="block"
                   @click=${() => this.updatePreference()}
-                  >UPDATE</ion-button
+                  >${msg('UPDATE')}</ion-button
                 >`
             : html`<div class="preference-loader"><app-loader></app-loader></div>`
         }
@@ -133,11 +134,11 @@ injectStyles(
   page-job-preference .preference-content { --background: var(--movana-surface); }
   page-job-preference .preference-loader { display: flex; justify-content: center; align-items: center; min-height: 60%; }
   page-job-preference .tier-list { margin-top: 20px; border-radius: 16px; }
-  page-job-preference .tier-list ion-list-header { --background: #ffffff; padding-top: 6px; }
+  page-job-preference .tier-list ion-list-header { --background: var(--movana-card); padding-top: 6px; }
   page-job-preference .tier-list ion-list-header h2 { margin: 8px 0; font-size: 20px; font-weight: 700; color: var(--movana-ink); }
   page-job-preference .tier-row { --min-height: 56px; font-size: 17px; color: var(--movana-ink); }
   page-job-preference .tier-row ion-toggle { --handle-spacing: 2px; }
-  page-job-preference .update-preference { margin: 8px 16px 24px; height: 50px; --border-radius: 12px; font-weight: 600; }
+  page-job-preference .update-preference { margin: 8px 16px 24px; min-height: 50px; --border-radius: 12px; font-weight: 600; }
   `,
 );
 

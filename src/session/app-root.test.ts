@@ -378,12 +378,19 @@ describe('AppRoot settings in the menu', () => {
     provideServices(built.services);
     const root = document.createElement('app-root') as AppRoot;
     document.body.append(root);
-    await settle();
+    // The Malay texts are a chunk of their own: the routing waits for them.
+    await vi.waitFor(() => expect(seenAtRouting).toEqual(['ms', 'true']));
     await root.updateComplete;
-    expect(seenAtRouting).toEqual(['ms', 'true']);
     expect(built.fakes.appearance.documentLanguage).toBe('ms-MY');
     expect(built.fakes.appearance.rootClasses.has('ion-palette-dark')).toBe(true);
-    expect(menuTitles(root)).toEqual(['Kerja', 'Pilihan Kerja', 'Dompet', 'Profil', 'Dokumen', 'Sejarah']);
+    expect(menuTitles(root)).toEqual([
+      'Kerja',
+      'Pilihan Kerja',
+      'Dompet',
+      'Profil',
+      'Dokumen',
+      'Sejarah',
+    ]);
     expect((find(root, '.menu-language') as HTMLElement & { value: string }).value).toBe('ms');
     expect(checked(root, '.menu-dark')).toBe(true);
     expect(checked(root, '.menu-voice')).toBe(false);
@@ -431,7 +438,7 @@ describe('AppRoot settings in the menu', () => {
     expect(checked(root, '.menu-dark')).toBe(true);
   });
 
-  it('the spoken-offers switch turns the announcer\'s voice off and on, remembered', async () => {
+  it("the spoken-offers switch turns the announcer's voice off and on, remembered", async () => {
     const { root, store, services, fakes } = await startShell({ approved: true });
     expect(checked(root, '.menu-voice')).toBe(true);
     toggle(root.querySelector('.menu-voice'), false);

@@ -69,7 +69,11 @@ export class AppRoot extends PageElement {
     // The theme and the language before the first screen: a phone set to dark never flashes
     // white, one set to Malay never shows English first. Both only read the store.
     const appearance = Promise.all([theme.start(), locale.start()]);
-    this.listen(theme.onChange(() => this.requestUpdate()));
+    // The texts switch before the service tells the new language: the switches follow it.
+    this.listen(
+      theme.onChange(() => this.requestUpdate()),
+      locale.onChange(() => this.requestUpdate()),
+    );
     void this._readVoice();
     await lifecycle.ready();
     location.setAppInForeground(true);
@@ -229,7 +233,10 @@ export class AppRoot extends PageElement {
     if (!wanted || wanted === this.services.locale.locale) return;
     const shown = await this.services.locale.choose(wanted);
     // The Malay texts could not load (offline on first use): say so in the language that stays.
-    if (shown !== wanted) void this.services.ui.presentToast(msg('The language could not be changed. Please try again.'));
+    if (shown !== wanted)
+      void this.services.ui.presentToast(
+        msg('The language could not be changed. Please try again.'),
+      );
     this.requestUpdate();
   }
 
@@ -257,7 +264,10 @@ export class AppRoot extends PageElement {
         ${LANGUAGES.map(
           (l) =>
             html`<ion-item class="menu-setting">
-              <ion-radio value=${l.locale} justify="space-between" lang=${l.locale === 'ms' ? 'ms' : 'en'}
+              <ion-radio
+                value=${l.locale}
+                justify="space-between"
+                lang=${l.locale === 'ms' ? 'ms' : 'en'}
                 >${l.name}</ion-radio
               >
             </ion-item>`,

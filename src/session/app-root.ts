@@ -253,10 +253,11 @@ export class AppRoot extends PageElement {
 
   private _settings() {
     const { locale, theme } = this.services;
-    return html`<ion-list class="menu-settings" lines="none">
-      <ion-list-header class="menu-settings-header"><h2>${msg('Settings')}</h2></ion-list-header>
+    return html`<section class="menu-settings" aria-labelledby="menu-settings-title">
+      <h2 class="menu-settings-title" id="menu-settings-title">${msg('Settings')}</h2>
       <ion-radio-group
         class="menu-language"
+        aria-labelledby="menu-language-title"
         .value=${locale.locale}
         @ionChange=${(e: Event) => void this._chooseLanguage(eventValue(e))}
       >
@@ -293,7 +294,7 @@ export class AppRoot extends PageElement {
           >${msg('Spoken offers')}</ion-toggle
         >
       </ion-item>
-    </ion-list>`;
+    </section>`;
   }
 
   private _menu() {
@@ -387,8 +388,7 @@ injectStyles(
   app-root ion-menu .menu-entry ion-icon { color: var(--movana-mint-text); margin-inline-end: 18px; }
   app-root ion-menu .menu-logout ion-icon, app-root ion-menu .menu-logout { color: var(--movana-danger-text); }
   app-root ion-menu .menu-settings { margin-top: 8px; border-top: 1px solid var(--movana-line); padding-bottom: calc(env(safe-area-inset-bottom) + 16px); }
-  app-root ion-menu .menu-settings-header { --background: transparent; padding-inline-start: 20px; }
-  app-root ion-menu .menu-settings-header h2 { margin: 16px 0 4px; font-size: 13px; font-weight: 700; letter-spacing: 0.06em; text-transform: uppercase; color: var(--movana-grey-text); }
+  app-root ion-menu .menu-settings-title { margin: 16px 20px 4px; font-size: 13px; font-weight: 700; letter-spacing: 0.06em; text-transform: uppercase; color: var(--movana-grey-text); }
   app-root ion-menu .menu-setting-title { padding: 8px 20px 0; font-size: 15px; font-weight: 600; color: var(--movana-ink); }
   app-root ion-menu .menu-setting { --padding-start: 20px; --inner-padding-end: 16px; --min-height: 48px; font-size: 16px; color: var(--movana-ink); }
   app-root ion-menu .menu-setting ion-toggle, app-root ion-menu .menu-setting ion-radio { width: 100%; }

@@ -119,7 +119,7 @@ export class LoginVerifyCodePage extends PageElement {
           aria-label=${msg('Next')}
           @click=${() => this.confirmCode()}
         >
-          <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+          <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-content>`;
   }

@@ -78,7 +78,7 @@ export class LoginVerifyPage extends PageElement {
           aria-label=${msg('Next')}
           @click=${() => this.requestCode()}
         >
-          <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+          <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-content>`;
   }

@@ -40,7 +40,6 @@ injectStyles(
   .code-field { border-bottom: 2px solid var(--ion-color-primary); letter-spacing: 0.3em; }
   .verify-terms { font-size: 14px; line-height: 1.5; color: var(--movana-grey-text); margin: 18px 0 0; }
   .verify-terms a, .verify-countdown strong { color: var(--movana-mint-text); font-weight: 600; text-decoration: none; }
-  .verify-terms a { display: inline-block; padding: 10px 0; }
   .verify-countdown { font-size: 15px; color: var(--movana-grey-text); margin: 16px 0 0; }
   .request-code { margin: 12px 0 0; --border-radius: 10px; min-height: 44px; }
   .round-next {

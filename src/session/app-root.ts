@@ -69,11 +69,7 @@ export class AppRoot extends PageElement {
     // The theme and the language before the first screen: a phone set to dark never flashes
     // white, one set to Malay never shows English first. Both only read the store.
     const appearance = Promise.all([theme.start(), locale.start()]);
-    // The texts switch before the service tells the new language: the switches follow it.
-    this.listen(
-      theme.onChange(() => this.requestUpdate()),
-      locale.onChange(() => this.requestUpdate()),
-    );
+    this.listen(theme.onChange(() => this.requestUpdate()));
     void this._readVoice();
     await lifecycle.ready();
     location.setAppInForeground(true);

@@ -60,6 +60,8 @@ export class PageElement extends LitElement {
     for (const name of LIFECYCLE) this.addEventListener(name, this.lifecycleListener);
     if (!this._isCreated) {
       this._isCreated = true;
+      // The texts switch first; numbers and dates follow once the service has the new language.
+      this.listen(this.services.locale.onChange(() => this.requestUpdate()));
       this.created();
     }
   }

@@ -133,7 +133,7 @@ export const templates = {
   s9cabb2f497bf5127: `Kad Pengenalan (Belakang)`,
   s9d8b8aa2b404c2c8: `Tetapan`,
   sa03807e44737a915: `Log Keluar`,
-  sa15a0d573c23ecd0: `Sila isi semua ruangan &amp; lampirkan resit.`,
+  sa15a0d573c23ecd0: `Sila isi semua ruangan dan lampirkan resit.`,
   sa23b77e8d9336c61: `Warna kenderaan diperlukan`,
   sa411d1c4fc455a95: `Terima kasih, kami akan memproses bayaran anda secepat mungkin.`,
   sa425867ccab6d0a6: `Kod QR Anda`,

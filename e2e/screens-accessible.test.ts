@@ -37,6 +37,31 @@ describe('the driver screens can be read and used by everyone', () => {
     await env.shot(page, `${name}-${theme}`);
   }
 
+  /**
+   * The screen with the phone's text at twice its size: nothing may run past the right edge.
+   * Size does not depend on the theme, so the light run checks it.
+   */
+  async function holdsAtDoubleText(page: Page, screen: string, name: string, theme: string) {
+    if (theme !== 'light') return;
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.waitForTimeout(400);
+    const overflowing = await page.evaluate((selector) => {
+      const root = document.querySelector(selector);
+      if (!root) return [`no ${selector}`];
+      return [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && box.right > window.innerWidth + 1;
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+        .slice(0, 5);
+    }, screen);
+    await env.shot(page, `${name}-text-200`);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await page.waitForTimeout(200);
+    expect(overflowing, `${name} at 200 % text`).toEqual([]);
+  }
+
   /** A phone in the given colour scheme: the app follows it until the driver flips the switch. */
   async function phone(scheme: 'light' | 'dark'): Promise<Page> {
     const page = await env.newApp();
@@ -82,6 +107,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-onboarding ion-button.login').click();
       await audit(page, 'page-login ion-input[name="email"]', 'login', name);
+      await holdsAtDoubleText(page, 'page-login', 'login', name);
       await signIn(page, NEW.email, 'not the password');
       // Toasts are a polite live region: a screen reader says them without moving focus.
       const live = page.locator('ion-toast .toast-content[role="status"][aria-live="polite"]');
@@ -90,6 +116,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await signIn(page, NEW.email, NEW.password);
       await audit(page, 'page-upload-dashboard .doc-row', 'documents-dashboard', name);
+      await holdsAtDoubleText(page, 'page-upload-dashboard', 'documents-dashboard', name);
       // A document's whole row is its control.
       const row = await page
         .locator('page-upload-dashboard .doc-row[data-doc="photo"] .doc-open')
@@ -103,6 +130,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await openMenu(page, 'page-upload-dashboard');
       await expectAccessible(page, `side menu (${name})`);
+      await holdsAtDoubleText(page, 'ion-menu', 'side-menu', name);
       await env.shot(page, `menu-${name}`);
       const switches = page.locator('ion-menu .menu-setting');
       for (let i = 0; i < (await switches.count()); i++) {
@@ -125,6 +153,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await openFromMenu(page, 'page-on-off-job', 'Wallet', 'page-wallet .wallet-balances');
       await audit(page, 'page-wallet .wallet-balances', 'wallet', name);
+      await holdsAtDoubleText(page, 'page-wallet', 'wallet', name);
 
       await page.locator('page-wallet [data-tile="withdrawal"]').click();
       await audit(page, 'page-withdrawal .money-record', 'withdrawal', name);
@@ -134,6 +163,7 @@ describe('the driver screens can be read and used by everyone', () => {
       await audit(page, 'page-receipt-list .money-record', 'receipts', name);
       await page.locator('page-receipt-list .receipts-submit').click();
       await audit(page, 'page-upload-receipt .receipt-fields', 'upload-receipt', name);
+      await holdsAtDoubleText(page, 'page-upload-receipt', 'upload-receipt', name);
       await back(page, 'page-upload-receipt');
       await back(page, 'page-receipt-list');
 
@@ -147,9 +177,11 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await openFromMenu(page, 'page-wallet', 'History', 'page-trip-history .history-range');
       await audit(page, 'page-trip-history .history-trip', 'history', name);
+      await holdsAtDoubleText(page, 'page-trip-history', 'history', name);
 
       await openFromMenu(page, 'page-trip-history', 'Profile', 'page-profile .basic-section');
       await audit(page, 'page-profile .vehicle-section', 'profile', name);
+      await holdsAtDoubleText(page, 'page-profile', 'profile', name);
 
       await openFromMenu(page, 'page-profile', 'Job Preference', 'page-job-preference .tier-row');
       await audit(page, 'page-job-preference .tier-row', 'job-preference', name);

@@ -160,8 +160,8 @@ injectStyles(
   page-upload-dashboard .status-card, page-upload-dashboard .checking-card {
     margin: 16px; padding: 18px 20px; border-radius: 16px; background: var(--movana-card); box-shadow: 0 2px 10px rgba(31, 45, 61, 0.06);
   }
-  page-upload-dashboard .status-card h2 { margin: 0 0 4px; font-size: 20px; font-weight: 800; letter-spacing: 0.04em; }
-  page-upload-dashboard .status-card p { margin: 0; color: var(--movana-grey-text); font-size: 15px; }
+  page-upload-dashboard .status-card h2 { margin: 0 0 4px; font-size: 1.25rem; font-weight: 800; letter-spacing: 0.04em; }
+  page-upload-dashboard .status-card p { margin: 0; color: var(--movana-grey-text); font-size: 0.9375rem; }
   page-upload-dashboard .status-card.is-unverified h2 { color: var(--movana-warning-text); }
   page-upload-dashboard .status-card.is-approved { background: var(--ion-color-primary); }
   page-upload-dashboard .status-card.is-approved h2, page-upload-dashboard .status-card.is-approved p { color: var(--movana-on-mint); }
@@ -170,22 +170,22 @@ injectStyles(
   page-upload-dashboard .banner {
     margin: 0 16px 12px; padding: 14px 16px; border-radius: 14px; display: flex; gap: 12px; align-items: flex-start;
   }
-  page-upload-dashboard .banner ion-icon { font-size: 24px; flex: none; }
-  page-upload-dashboard .banner strong { display: block; font-size: 15px; margin-bottom: 2px; }
-  page-upload-dashboard .banner span { font-size: 14px; opacity: 0.92; }
+  page-upload-dashboard .banner ion-icon { font-size: 1.5rem; flex: none; }
+  page-upload-dashboard .banner strong { display: block; font-size: 0.9375rem; margin-bottom: 2px; }
+  page-upload-dashboard .banner span { font-size: 0.875rem; opacity: 0.92; }
   page-upload-dashboard .banner-rejected { background: var(--movana-danger-fill); color: var(--movana-on-danger); }
   page-upload-dashboard .banner-thanks { background: var(--ion-color-primary); color: var(--movana-on-mint); }
-  page-upload-dashboard .dashboard-line { margin: 8px 20px 0; font-size: 14px; font-weight: 600; color: var(--movana-grey-text); }
+  page-upload-dashboard .dashboard-line { margin: 8px 20px 0; font-size: 0.875rem; font-weight: 600; color: var(--movana-grey-text); }
   page-upload-dashboard .doc-list { margin-top: 8px; border-radius: 14px; }
   page-upload-dashboard .doc-row { position: relative; }
   page-upload-dashboard .doc-open { --min-height: 56px; }
   page-upload-dashboard .doc-row.has-reject .doc-open { --inner-padding-end: 104px; }
   page-upload-dashboard .doc-step {
     width: 26px; height: 26px; border-radius: 13px; background: var(--movana-line); color: var(--movana-ink);
-    display: inline-flex; align-items: center; justify-content: center; font-size: 13px; font-weight: 700;
+    display: inline-flex; align-items: center; justify-content: center; font-size: 0.8125rem; font-weight: 700;
   }
-  page-upload-dashboard .doc-done { color: var(--movana-mint-text); font-size: 26px; }
-  page-upload-dashboard .doc-row ion-badge { margin-inline-end: 2px; font-size: 11px; padding: 5px 8px; border-radius: 6px; }
+  page-upload-dashboard .doc-done { color: var(--movana-mint-text); font-size: 1.625rem; }
+  page-upload-dashboard .doc-row ion-badge { margin-inline-end: 2px; font-size: 0.6875rem; padding: 5px 8px; border-radius: 6px; }
   page-upload-dashboard .doc-reject {
     position: absolute; top: 50%; right: 36px; transform: translateY(-50%); z-index: 2;
     min-width: 44px; min-height: 44px; padding: 0 4px; border: 0; background: transparent; cursor: pointer;

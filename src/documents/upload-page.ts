@@ -138,9 +138,9 @@ injectStyles(
   'upload-page',
   `
   .upload-content { --background: var(--movana-card); --padding-start: 20px; --padding-end: 20px; --padding-top: 16px; }
-  .upload-step { font-size: 13px; font-weight: 600; letter-spacing: 0.06em; text-transform: uppercase; color: var(--movana-mint-text); }
-  .upload-heading { font-size: 22px; line-height: 1.3; font-weight: 700; color: var(--movana-ink); margin: 6px 0 12px; }
-  .review-badge { display: inline-block; white-space: normal; text-align: left; padding: 6px 10px; border-radius: 8px; font-size: 13px; margin-bottom: 12px; }
+  .upload-step { font-size: 0.8125rem; font-weight: 600; letter-spacing: 0.06em; text-transform: uppercase; color: var(--movana-mint-text); }
+  .upload-heading { font-size: 1.375rem; line-height: 1.3; font-weight: 700; color: var(--movana-ink); margin: 6px 0 12px; }
+  .review-badge { display: inline-block; white-space: normal; text-align: left; padding: 6px 10px; border-radius: 8px; font-size: 0.8125rem; margin-bottom: 12px; }
   .upload-preview {
     margin-top: 8px; border-radius: 16px; overflow: hidden; background: var(--movana-surface);
     display: flex; align-items: center; justify-content: center; aspect-ratio: 3 / 2;

@@ -136,9 +136,9 @@ injectStyles(
   page-job-preference .preference-content { --background: var(--movana-surface); }
   page-job-preference .preference-loader { display: flex; justify-content: center; align-items: center; min-height: 60%; }
   page-job-preference .tier-card { margin: 20px 16px 16px; border-radius: 16px; overflow: hidden; background: var(--movana-card); }
-  page-job-preference .tier-heading { margin: 0; padding: 16px 16px 8px; font-size: 20px; font-weight: 700; color: var(--movana-ink); }
+  page-job-preference .tier-heading { margin: 0; padding: 16px 16px 8px; font-size: 1.25rem; font-weight: 700; color: var(--movana-ink); }
   page-job-preference .tier-list { margin: 0; padding: 0; background: transparent; }
-  page-job-preference .tier-row { --min-height: 56px; font-size: 17px; color: var(--movana-ink); }
+  page-job-preference .tier-row { --min-height: 56px; font-size: 1.0625rem; color: var(--movana-ink); }
   page-job-preference .tier-row ion-toggle { --handle-spacing: 2px; }
   page-job-preference .update-preference { margin: 8px 16px 24px; min-height: 50px; --border-radius: 12px; font-weight: 600; }
   `,

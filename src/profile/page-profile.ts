@@ -376,13 +376,13 @@ injectStyles(
   page-profile .profile-banner { display: block; width: 100%; height: 150px; object-fit: cover; object-position: right center; }
   page-profile .profile-name {
     position: absolute; left: 20px; bottom: 42px; max-width: calc(100% - 190px); margin: 0;
-    font-size: 22px; font-weight: 700; line-height: 1.2; color: #ffffff; text-shadow: 0 1px 3px rgba(31, 45, 61, 0.35);
+    font-size: 1.375rem; font-weight: 700; line-height: 1.2; color: #ffffff; text-shadow: 0 1px 3px rgba(31, 45, 61, 0.35);
     overflow-wrap: anywhere; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
   }
   page-profile .profile-loader, page-profile .profile-retry {
     display: flex; flex-direction: column; align-items: center; gap: 14px; padding: 40px 16px;
   }
-  page-profile .profile-retry p { margin: 0; font-size: 16px; color: var(--movana-grey-text); text-align: center; }
+  page-profile .profile-retry p { margin: 0; font-size: 1rem; color: var(--movana-grey-text); text-align: center; }
   page-profile .retry-load { --border-radius: 12px; min-height: 48px; font-weight: 600; }
   page-profile .profile-section {
     margin: 12px 16px; padding: 8px 0 16px; border-radius: 16px; background: var(--movana-card);
@@ -390,23 +390,23 @@ injectStyles(
   }
   page-profile .documents-link { --min-height: 52px; --padding-start: 16px; font-weight: 600; color: var(--movana-ink); margin-bottom: 4px; border-bottom: 1px solid var(--movana-line); }
   page-profile .documents-link ion-icon { color: var(--movana-mint-text); margin-inline-end: 14px; }
-  page-profile .section-heading { display: flex; align-items: center; gap: 10px; padding: 12px 16px 4px; }
-  page-profile .section-heading h2 { margin: 0; font-size: 18px; font-weight: 700; color: var(--movana-ink); }
-  page-profile .approved-badge { font-size: 11px; padding: 5px 8px; border-radius: 6px; letter-spacing: 0.04em; }
+  page-profile .section-heading { display: flex; flex-wrap: wrap; align-items: center; gap: 10px; padding: 12px 16px 4px; }
+  page-profile .section-heading h2 { margin: 0; font-size: 1.125rem; font-weight: 700; color: var(--movana-ink); }
+  page-profile .approved-badge { font-size: 0.6875rem; padding: 5px 8px; border-radius: 6px; letter-spacing: 0.04em; }
   page-profile .profile-fields { padding: 0; }
   page-profile .profile-field { --padding-start: 16px; --inner-padding-end: 16px; --min-height: 56px; }
   page-profile .profile-field ion-input, page-profile .profile-field ion-select { --color: var(--movana-ink); }
   /* Locked, yet still readable. */
   page-profile .profile-field ion-input.input-disabled, page-profile .profile-field ion-select.select-disabled { opacity: 0.55; }
-  page-profile .date-input ion-icon { color: var(--movana-grey-text); font-size: 20px; }
+  page-profile .date-input ion-icon { color: var(--movana-grey-text); font-size: 1.25rem; }
   page-profile .profile-section ion-button[expand='block'] {
     margin: 16px 16px 0; min-height: 50px; --border-radius: 12px; font-weight: 600;
   }
   page-profile .admin-note {
     display: flex; align-items: center; justify-content: center; gap: 8px; margin: 14px 16px 0;
-    font-size: 14px; color: var(--movana-grey-text); text-align: center;
+    font-size: 0.875rem; color: var(--movana-grey-text); text-align: center;
   }
-  page-profile .admin-icon { color: var(--movana-warning-text); font-size: 22px; flex: none; }
+  page-profile .admin-icon { color: var(--movana-warning-text); font-size: 1.375rem; flex: none; }
   page-profile .logout-link {
     margin: 4px 16px calc(env(safe-area-inset-bottom) + 24px); min-height: 48px; --color: var(--movana-danger-text); font-weight: 600;
   }

@@ -373,20 +373,20 @@ injectStyles(
   `
   app-root ion-menu .menu-header ion-toolbar { --background: var(--movana-mint-strong); --color: var(--movana-on-mint-strong); --border-width: 0; }
   app-root ion-menu .menu-identity { display: flex; align-items: center; gap: 12px; padding: 20px 16px 18px; }
-  app-root ion-menu .menu-avatar { font-size: 52px; color: var(--movana-on-mint-strong); opacity: 0.92; flex: none; }
+  app-root ion-menu .menu-avatar { font-size: 3.25rem; color: var(--movana-on-mint-strong); opacity: 0.92; flex: none; }
   app-root ion-menu .menu-name { display: flex; flex-wrap: wrap; align-items: center; gap: 6px; color: var(--movana-on-mint-strong); min-width: 0; }
-  app-root ion-menu .menu-name .name { font-size: 18px; font-weight: 700; margin-right: 2px; overflow-wrap: anywhere; }
-  app-root ion-menu .env-badge { font-size: 11px; padding: 4px 6px; border-radius: 5px; }
+  app-root ion-menu .menu-name .name { font-size: 1.125rem; font-weight: 700; margin-right: 2px; overflow-wrap: anywhere; }
+  app-root ion-menu .env-badge { font-size: 0.6875rem; padding: 4px 6px; border-radius: 5px; }
   app-root ion-menu .menu-content { --background: var(--movana-card); }
   app-root ion-menu ion-list { background: transparent; }
   app-root ion-menu ion-item { --background: var(--movana-card); }
-  app-root ion-menu .menu-entry { --padding-start: 20px; --min-height: 52px; font-size: 17px; color: var(--movana-ink); }
+  app-root ion-menu .menu-entry { --padding-start: 20px; --min-height: 52px; font-size: 1.0625rem; color: var(--movana-ink); }
   app-root ion-menu .menu-entry ion-icon { color: var(--movana-mint-text); margin-inline-end: 18px; }
   app-root ion-menu .menu-logout ion-icon, app-root ion-menu .menu-logout { color: var(--movana-danger-text); }
   app-root ion-menu .menu-settings { margin-top: 8px; border-top: 1px solid var(--movana-line); padding-bottom: calc(env(safe-area-inset-bottom) + 16px); }
-  app-root ion-menu .menu-settings-title { margin: 16px 20px 4px; font-size: 13px; font-weight: 700; letter-spacing: 0.06em; text-transform: uppercase; color: var(--movana-grey-text); }
-  app-root ion-menu .menu-setting-title { padding: 8px 20px 0; font-size: 15px; font-weight: 600; color: var(--movana-ink); }
-  app-root ion-menu .menu-setting { --padding-start: 20px; --inner-padding-end: 16px; --min-height: 48px; font-size: 16px; color: var(--movana-ink); }
+  app-root ion-menu .menu-settings-title { margin: 16px 20px 4px; font-size: 0.8125rem; font-weight: 700; letter-spacing: 0.06em; text-transform: uppercase; color: var(--movana-grey-text); }
+  app-root ion-menu .menu-setting-title { padding: 8px 20px 0; font-size: 0.9375rem; font-weight: 600; color: var(--movana-ink); }
+  app-root ion-menu .menu-setting { --padding-start: 20px; --inner-padding-end: 16px; --min-height: 48px; font-size: 1rem; color: var(--movana-ink); }
   app-root ion-menu .menu-setting ion-toggle, app-root ion-menu .menu-setting ion-radio { width: 100%; }
   `,
 );

@@ -59,7 +59,7 @@ injectStyles(
   page-no-network .no-network-wrap {
     height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 20px;
   }
-  page-no-network h2 { margin: 0; font-size: 20px; font-weight: 600; color: var(--movana-ink); }
+  page-no-network h2 { margin: 0; font-size: 1.25rem; font-weight: 600; color: var(--movana-ink); }
   `,
 );
 

@@ -122,8 +122,8 @@ injectStyles(
   }
   page-onboarding .onboarding-track:focus-visible { outline: 2px solid var(--movana-mint-text); outline-offset: -2px; }
   page-onboarding .onboarding-picture { width: 100%; max-width: 300px; height: auto; min-height: 0; flex: 0 1 auto; margin-bottom: 28px; }
-  page-onboarding h2 { font-size: 26px; font-weight: 700; line-height: 1.25; color: var(--movana-ink); margin: 0 0 12px; }
-  page-onboarding p { font-size: 16px; line-height: 1.5; color: var(--movana-grey-text); margin: 0; }
+  page-onboarding h2 { font-size: 1.625rem; font-weight: 700; line-height: 1.25; color: var(--movana-ink); margin: 0 0 12px; }
+  page-onboarding p { font-size: 1rem; line-height: 1.5; color: var(--movana-grey-text); margin: 0; }
   page-onboarding .onboarding-dots { display: flex; justify-content: center; margin: 8px 0 16px; }
   /* A 44 px target around each small dot. */
   page-onboarding .dot {

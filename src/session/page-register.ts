@@ -215,10 +215,10 @@ injectStyles(
   'page-register',
   `
   page-register .register-title { text-align: left; margin: 20px 20px 4px; }
-  page-register .field-error { color: var(--movana-danger-text); font-size: 14px; margin: -4px 32px 4px; }
+  page-register .field-error { color: var(--movana-danger-text); font-size: 0.875rem; margin: -4px 32px 4px; }
   page-register .referral-fields { margin-top: 4px; }
   page-register .scan-referral { --color: var(--movana-mint-text); margin: 0; min-width: 44px; min-height: 44px; }
-  page-register .scan-referral ion-icon { font-size: 24px; }
+  page-register .scan-referral ion-icon { font-size: 1.5rem; }
   page-register ion-select { width: 100%; }
   `,
 );

@@ -66,7 +66,7 @@ injectStyles(
   .movana-header ion-menu-button { --color: var(--movana-ink); }
   .movana-header .back-control { --color: var(--movana-mint-text); font-weight: 500; min-height: 44px; }
   .movana-header ion-menu-button { min-width: 44px; min-height: 44px; }
-  .movana-header .back-control ion-icon { font-size: 26px; margin-inline-end: -2px; }
+  .movana-header .back-control ion-icon { font-size: 1.625rem; margin-inline-end: -2px; }
   [data-page].can-go-back .when-root { display: none; }
   [data-page]:not(.can-go-back) .when-pushed { display: none; }
   `,

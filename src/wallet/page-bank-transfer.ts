@@ -38,7 +38,7 @@ injectStyles(
   page-bank-transfer .bank-account { display: flex; align-items: center; gap: 14px; padding: 16px; }
   page-bank-transfer .bank-account + .bank-account { border-top: 1px solid var(--movana-line); }
   page-bank-transfer .bank-logo { width: 50%; height: auto; display: block; }
-  page-bank-transfer .bank-number { flex: 1; font-size: 17px; font-weight: 600; letter-spacing: 0.02em; color: var(--movana-ink); user-select: all; }
+  page-bank-transfer .bank-number { flex: 1; font-size: 1.0625rem; font-weight: 600; letter-spacing: 0.02em; color: var(--movana-ink); user-select: all; }
   `,
 );
 

@@ -47,8 +47,8 @@ injectStyles(
   `
   page-qr-code .qr-card { display: flex; flex-direction: column; align-items: center; padding: 20px 12px 24px; text-align: center; }
   page-qr-code .qr-image { width: 300px; max-width: 100%; height: auto; display: block; image-rendering: pixelated; background: #ffffff; padding: 8px; box-sizing: border-box; border-radius: 8px; }
-  page-qr-code .qr-name { margin-top: 14px; font-size: 18px; font-weight: 700; color: var(--movana-ink); min-height: 22px; }
-  page-qr-code .qr-id { margin-top: 4px; font-size: 15px; color: var(--movana-grey-text); letter-spacing: 0.04em; overflow-wrap: anywhere; min-height: 20px; }
+  page-qr-code .qr-name { margin-top: 14px; font-size: 1.125rem; font-weight: 700; color: var(--movana-ink); min-height: 22px; }
+  page-qr-code .qr-id { margin-top: 4px; font-size: 0.9375rem; color: var(--movana-grey-text); letter-spacing: 0.04em; overflow-wrap: anywhere; min-height: 20px; }
   `,
 );
 

@@ -79,9 +79,9 @@ export class ReceiptListPage extends PageElement {
 injectStyles(
   'page-receipt-list',
   `
-  page-receipt-list .receipts-empty { padding: 28px 16px; text-align: center; font-size: 15px; color: var(--movana-grey-text); }
+  page-receipt-list .receipts-empty { padding: 28px 16px; text-align: center; font-size: 0.9375rem; color: var(--movana-grey-text); }
   page-receipt-list .receipt-badges { display: flex; gap: 6px; }
-  page-receipt-list .receipt-badge { font-size: 12px; font-weight: 700; letter-spacing: 0.04em; }
+  page-receipt-list .receipt-badge { font-size: 0.75rem; font-weight: 700; letter-spacing: 0.04em; }
   /* The primary colour as readable text. */
   page-receipt-list ion-text.receipt-badge { color: var(--movana-mint-text); }
   `,

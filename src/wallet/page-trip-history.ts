@@ -133,22 +133,22 @@ injectStyles(
     display: flex; align-items: center; justify-content: space-between; width: 100%; min-height: 52px;
     padding: 0; border: 0; border-bottom: 1px solid var(--movana-line); background: transparent; font: inherit; color: var(--movana-ink); cursor: pointer;
   }
-  page-trip-history .history-date-label { font-size: 15px; font-weight: 600; }
-  page-trip-history .history-date-value { display: inline-flex; align-items: center; gap: 8px; font-size: 16px; font-variant-numeric: tabular-nums; }
-  page-trip-history .history-date-value ion-icon { color: var(--movana-grey-text); font-size: 20px; }
+  page-trip-history .history-date-label { font-size: 0.9375rem; font-weight: 600; }
+  page-trip-history .history-date-value { display: inline-flex; align-items: center; gap: 8px; white-space: nowrap; font-size: 1rem; font-variant-numeric: tabular-nums; }
+  page-trip-history .history-date-value ion-icon { color: var(--movana-grey-text); font-size: 1.25rem; }
   page-trip-history .history-search { margin: 14px 0 0; min-height: 50px; --border-radius: 12px; font-weight: 600; }
-  page-trip-history .history-error { margin: 0 24px 12px; text-align: center; font-size: 15px; line-height: 1.4; color: var(--movana-grey-text); }
-  page-trip-history .history-empty { padding: 28px 16px; text-align: center; font-size: 15px; color: var(--movana-grey-text); }
+  page-trip-history .history-error { margin: 0 24px 12px; text-align: center; font-size: 0.9375rem; line-height: 1.4; color: var(--movana-grey-text); }
+  page-trip-history .history-empty { padding: 28px 16px; text-align: center; font-size: 0.9375rem; color: var(--movana-grey-text); }
   page-trip-history .history-trip { color: var(--movana-ink); }
   page-trip-history .history-trip-head { display: flex; align-items: baseline; justify-content: space-between; gap: 12px; padding: 12px 16px 8px; border-bottom: 1px solid var(--movana-line); }
-  page-trip-history .history-rider { font-size: 14px; color: var(--movana-grey-text); overflow-wrap: anywhere; }
-  page-trip-history .history-total { font-size: 18px; font-weight: 700; white-space: nowrap; }
+  page-trip-history .history-rider { font-size: 0.875rem; color: var(--movana-grey-text); overflow-wrap: anywhere; }
+  page-trip-history .history-total { font-size: 1.125rem; font-weight: 700; white-space: nowrap; }
   page-trip-history .history-trip-body { padding: 10px 16px; display: flex; flex-direction: column; gap: 8px; }
-  page-trip-history .history-place { display: flex; align-items: flex-start; gap: 10px; font-size: 15px; line-height: 1.35; }
-  page-trip-history .history-place ion-icon { flex: 0 0 auto; font-size: 18px; margin-top: 1px; }
+  page-trip-history .history-place { display: flex; align-items: flex-start; gap: 10px; font-size: 0.9375rem; line-height: 1.35; }
+  page-trip-history .history-place ion-icon { flex: 0 0 auto; font-size: 1.125rem; margin-top: 1px; }
   page-trip-history .history-pickup-icon { color: var(--movana-mint-text); }
   page-trip-history .history-destination-icon { color: var(--movana-danger-text); }
-  page-trip-history .history-trip-foot { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 6px 12px; padding: 8px 16px 12px; font-size: 13px; color: var(--movana-grey-text); }
+  page-trip-history .history-trip-foot { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 6px 12px; padding: 8px 16px 12px; font-size: 0.8125rem; color: var(--movana-grey-text); }
   page-trip-history .history-when { display: inline-flex; align-items: center; gap: 4px; }
   `,
 );

@@ -211,10 +211,10 @@ injectStyles(
   page-upload-receipt .receipt-fields { margin: 12px 16px; border-radius: 14px; overflow: hidden; padding: 0; }
   page-upload-receipt .receipt-field { --padding-start: 16px; --inner-padding-end: 16px; --min-height: 64px; }
   page-upload-receipt .receipt-fields ion-item:last-of-type { --border-width: 0; --inner-border-width: 0; }
-  page-upload-receipt .receipt-label { font-size: 14px; font-weight: 600; color: var(--movana-ink); }
-  page-upload-receipt .receipt-field ion-input { font-size: 16px; --placeholder-color: var(--movana-grey-text); --placeholder-opacity: 1; }
+  page-upload-receipt .receipt-label { font-size: 0.875rem; font-weight: 600; color: var(--movana-ink); }
+  page-upload-receipt .receipt-field ion-input { font-size: 1rem; --placeholder-color: var(--movana-grey-text); --placeholder-opacity: 1; }
   page-upload-receipt .receipt-picker ion-input { pointer-events: none; }
-  page-upload-receipt .receipt-picker ion-icon { color: var(--movana-grey-text); font-size: 20px; }
+  page-upload-receipt .receipt-picker ion-icon { color: var(--movana-grey-text); font-size: 1.25rem; }
   page-upload-receipt .receipt-picture { margin: 8px 16px 0; min-height: 50px; --border-radius: 12px; font-weight: 600; }
   page-upload-receipt .receipt-preview { display: flex; justify-content: center; margin: 16px 16px 24px; }
   page-upload-receipt .receipt-preview img { max-width: 100%; max-height: 320px; border-radius: 12px; box-shadow: 0 2px 10px rgba(31, 45, 61, 0.12); }

@@ -145,8 +145,9 @@ injectStyles(
   page-wallet .wallet-balances { display: grid; grid-template-columns: 1fr 1fr; padding: 18px 8px; }
   page-wallet .wallet-balance { text-align: center; padding: 0 8px; }
   page-wallet .wallet-balance + .wallet-balance { border-left: 1px solid var(--movana-line); }
-  page-wallet .wallet-balance-label { font-size: 13px; color: var(--movana-grey-text); }
-  page-wallet .wallet-balance-value { margin-top: 6px; font-size: 26px; font-weight: 700; color: var(--movana-ink); min-height: 32px; overflow-wrap: anywhere; }
+  page-wallet .wallet-balance-label { font-size: 0.8125rem; color: var(--movana-grey-text); }
+  /* Grows with the phone's text size, short of breaking an amount in two. */
+  page-wallet .wallet-balance-value { margin-top: 6px; font-size: min(1.625rem, 8.5vw); font-weight: 700; color: var(--movana-ink); min-height: 32px; overflow-wrap: anywhere; }
   page-wallet .wallet-tiles { display: grid; grid-template-columns: 1fr 1fr; gap: 1px; background: var(--movana-line); overflow: hidden; }
   page-wallet .wallet-tile {
     display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px;
@@ -154,8 +155,8 @@ injectStyles(
     font: inherit; cursor: pointer;
   }
   page-wallet .wallet-tile:active { background: var(--movana-surface); }
-  page-wallet .wallet-tile ion-icon { font-size: 34px; color: var(--movana-mint-text); }
-  page-wallet .wallet-tile-label { display: flex; flex-direction: column; font-size: 15px; font-weight: 600; line-height: 1.25; text-align: center; }
+  page-wallet .wallet-tile ion-icon { font-size: 2.125rem; color: var(--movana-mint-text); }
+  page-wallet .wallet-tile-label { display: flex; flex-direction: column; font-size: 0.9375rem; font-weight: 600; line-height: 1.25; text-align: center; }
   `,
 );
 

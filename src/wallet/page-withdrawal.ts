@@ -157,12 +157,12 @@ injectStyles(
   'page-withdrawal',
   `
   page-withdrawal .withdrawal-card { padding: 20px 16px 16px; text-align: center; }
-  page-withdrawal .withdrawal-label { font-size: 14px; color: var(--movana-grey-text); }
+  page-withdrawal .withdrawal-label { font-size: 0.875rem; color: var(--movana-grey-text); }
   page-withdrawal .withdrawal-balance { display: flex; align-items: center; justify-content: center; gap: 2px; margin: 4px 0 14px; }
-  page-withdrawal .withdrawal-cash { font-size: 32px; font-weight: 700; color: var(--movana-ink); min-height: 40px; overflow-wrap: anywhere; }
+  page-withdrawal .withdrawal-cash { font-size: 2rem; font-weight: 700; color: var(--movana-ink); min-height: 40px; overflow-wrap: anywhere; }
   page-withdrawal .withdrawal-explain {
     display: inline-flex; align-items: center; justify-content: center; width: 44px; height: 44px;
-    border: 0; background: transparent; color: var(--movana-mint-text); font-size: 24px; cursor: pointer;
+    border: 0; background: transparent; color: var(--movana-mint-text); font-size: 1.5rem; cursor: pointer;
   }
   page-withdrawal .withdrawal-card ion-button { margin: 0; min-height: 50px; --border-radius: 12px; font-weight: 600; }
   `,

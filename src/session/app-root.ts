@@ -247,6 +247,18 @@ export class AppRoot extends PageElement {
     await this.services.offerAnnouncer.setVoiceEnabled(on);
   }
 
+  private _switch(name: string, label: string, checked: boolean, set: (on: boolean) => unknown) {
+    return html`<ion-item class="menu-setting">
+      <ion-toggle
+        class=${name}
+        justify="space-between"
+        .checked=${checked}
+        @ionChange=${(e: CustomEvent<{ checked?: boolean }>) => void set(e.detail?.checked === true)}
+        >${label}</ion-toggle
+      >
+    </ion-item>`;
+  }
+
   private _settings() {
     const { locale, theme } = this.services;
     return html`<section class="menu-settings" aria-labelledby="menu-settings-title">
@@ -270,26 +282,8 @@ export class AppRoot extends PageElement {
             </ion-item>`,
         )}
       </ion-radio-group>
-      <ion-item class="menu-setting">
-        <ion-toggle
-          class="menu-dark"
-          justify="space-between"
-          .checked=${theme.dark}
-          @ionChange=${(e: CustomEvent<{ checked?: boolean }>) =>
-            void this._setDark(e.detail?.checked === true)}
-          >${msg('Dark theme')}</ion-toggle
-        >
-      </ion-item>
-      <ion-item class="menu-setting">
-        <ion-toggle
-          class="menu-voice"
-          justify="space-between"
-          .checked=${this._voice}
-          @ionChange=${(e: CustomEvent<{ checked?: boolean }>) =>
-            void this._setVoice(e.detail?.checked === true)}
-          >${msg('Spoken offers')}</ion-toggle
-        >
-      </ion-item>
+      ${this._switch('menu-dark', msg('Dark theme'), theme.dark, (on) => this._setDark(on))}
+      ${this._switch('menu-voice', msg('Spoken offers'), this._voice, (on) => this._setVoice(on))}
     </section>`;
   }
 

@@ -2,19 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { phoneContextOptions } from './chromium';
-import { closeToasts, seeText, useJourneyEnv } from './harness';
+import { closeToasts, seeText, textsOf as texts, useJourneyEnv, visible } from './harness';
 
 const DEMO = { email: 'demo@movana.test', password: 'Demo1234!' };
 
 /** A driver whose phone is set to Bahasa Malaysia reads the app in it from the first screen. */
 describe('Bahasa Malaysia', () => {
   const env = useJourneyEnv('malay-sign-in');
-
-  const visible = (page: Page, selector: string, timeout = 15_000) =>
-    page.locator(selector).first().waitFor({ state: 'visible', timeout });
-
-  const texts = async (page: Page, selector: string) =>
-    (await page.locator(selector).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 
   /** A phone in Malay, opened on the app, and what went wrong in its page. */
   async function malayPhone(): Promise<{

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { closeToasts, signIn, useJourneyEnv } from './harness';
+import { closeToasts, overlaysDown, signIn, useJourneyEnv, visible } from './harness';
 
 const DEMO = { email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { email: 'new@movana.test', password: 'Demo1234!' };
@@ -17,16 +17,6 @@ const THEMES = [
  */
 describe('the driver screens can be read and used by everyone', () => {
   const env = useJourneyEnv('screens-accessible');
-
-  const visible = (page: Page, selector: string, timeout = 15_000) =>
-    page.locator(selector).first().waitFor({ state: 'visible', timeout });
-
-  const overlaysDown = (page: Page) =>
-    expect
-      .poll(() => page.locator('ion-loading, ion-alert, ion-action-sheet').count(), {
-        timeout: 15_000,
-      })
-      .toBe(0);
 
   /** Waits for a screen and its entry animation, then audits it. */
   async function audit(page: Page, selector: string, name: string, theme: string): Promise<void> {

@@ -80,6 +80,21 @@ describe('Bahasa Malaysia', () => {
     expect(await texts(page, 'page-wallet .wallet-balance-value')).toEqual(['35.50', '150.00']);
     await page.waitForTimeout(400);
     await env.shot(page, 'wallet-ms');
+    // At night, in Malay: the phone turns dark and the app follows.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')),
+      )
+      .toBe(true);
+    await page.locator('page-wallet [data-tile="withdrawal"]').click();
+    await visible(page, 'page-withdrawal .money-record');
+    await page.waitForTimeout(500);
+    expect(await texts(page, 'page-withdrawal .withdrawal-request')).toEqual(['Mohon Pengeluaran']);
+    await expectAccessible(page, 'withdrawal in Malay, dark');
+    await env.shot(page, 'withdrawal-ms-dark');
+    await page.locator('page-withdrawal .back-control').click();
+    await expect.poll(() => page.locator('page-withdrawal').count()).toBe(0);
 
     // The driver picks English; it holds over the phone's language after a restart.
     await page.locator('page-wallet ion-menu-button').click();

@@ -98,6 +98,11 @@ describe('the driver screens can be read and used by everyone', () => {
       await page.locator('page-onboarding ion-button.login').click();
       await audit(page, 'page-login ion-input[name="email"]', 'login', name);
       await holdsAtDoubleText(page, 'page-login', 'login', name);
+      await page.locator('page-login ion-button.forget-link').click();
+      await audit(page, 'page-forget-password ion-input[name="email"]', 'forget-password', name);
+      await page.locator('page-forget-password .back-control').click();
+      await visible(page, 'page-login ion-input[name="email"]');
+      await page.waitForTimeout(500);
       await signIn(page, NEW.email, 'not the password');
       // Toasts are a polite live region: a screen reader says them without moving focus.
       const live = page.locator('ion-toast .toast-content[role="status"][aria-live="polite"]');

@@ -205,6 +205,25 @@ export async function seeText(page: Page, text: string | RegExp, timeout = 10_00
     .toBe(true);
 }
 
+/** Waits until the first match is visible. */
+export async function visible(page: Page, selector: string, timeout = 15_000): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until no loading overlay, dialog or action sheet is up. */
+export async function overlaysDown(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('ion-loading, ion-alert, ion-action-sheet').count(), {
+      timeout: 15_000,
+    })
+    .toBe(0);
+}
+
+/** The texts of every match, their layout whitespace folded. */
+export async function textsOf(page: Page, selector: string): Promise<string[]> {
+  return (await page.locator(selector).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
 /** Closes the lasting toasts, as the driver would before tapping what they cover. */
 export async function closeToasts(page: Page): Promise<void> {
   const close = page.locator('ion-toast').getByRole('button', { name: 'Close' });

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeToasts, seeText, signIn, useJourneyEnv } from './harness';
+import {
+  closeToasts,
+  overlaysDown,
+  seeText,
+  signIn,
+  textsOf as texts,
+  useJourneyEnv,
+  visible,
+} from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!', name: 'Ahmad Faizal' };
 const JPEG_START = [0xff, 0xd8, 0xff];
@@ -24,21 +32,8 @@ interface DriverState {
 describe('the money side', () => {
   const env = useJourneyEnv('wallet');
 
-  const visible = (page: Page, selector: string, timeout = 15_000) =>
-    page.locator(selector).first().waitFor({ state: 'visible', timeout });
-
-  const overlaysDown = (page: Page) =>
-    expect
-      .poll(() => page.locator('ion-loading, ion-alert, ion-action-sheet').count(), {
-        timeout: 15_000,
-      })
-      .toBe(0);
-
   const text = async (page: Page, selector: string) =>
     (await page.locator(selector).first().textContent())?.replace(/\s+/g, ' ').trim();
-
-  const texts = async (page: Page, selector: string) =>
-    (await page.locator(selector).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 
   async function signedIn(): Promise<Page> {
     const page = await env.newApp();

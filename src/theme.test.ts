@@ -44,9 +44,27 @@ const pairs = [
   { name: 'warning text', fg: '--movana-warning-text', bgs: onPage, min: 4.5 },
   { name: 'text on the mint fill', fg: '--movana-on-mint', bgs: ['--movana-mint'], min: 4.5 },
   {
+    name: 'primary buttons and badges',
+    fg: '--ion-color-primary-contrast',
+    bgs: ['--ion-color-primary', '--ion-color-primary-shade'],
+    min: 4.5,
+  },
+  {
     name: 'text on the deep mint fill',
     fg: '--movana-on-mint-strong',
     bgs: ['--movana-mint-strong'],
+    min: 4.5,
+  },
+  {
+    name: 'a note on its soft background',
+    fg: '--movana-warning-text',
+    bgs: ['--movana-warning-surface'],
+    min: 4.5,
+  },
+  {
+    name: 'text on the alarm fill',
+    fg: '--movana-on-danger',
+    bgs: ['--movana-danger-fill'],
     min: 4.5,
   },
   { name: 'control borders', fg: '--movana-control-border', bgs: onPage, min: 3 },

@@ -1,9 +1,13 @@
+import { msg } from '@lit/localize';
 import { HttpError, JWT_MISSING, JsonParseError } from './errors';
 import { isFileTransferError } from '../platform/file-transfer';
 import type { AlertButton, OverlayHandle, Overlays } from '../platform/overlays';
 import type { DiagnosticLog } from './diagnostic-log';
 
+/** The unknown-error text in English; `unknownError()` gives it in the driver's language. */
 export const UNKNOWN_ERROR = 'The application has encountered an unknown error.';
+
+export const unknownError = (): string => msg('The application has encountered an unknown error.');
 
 /** Words of our own that mean nothing to a driver: the unknown error stands in for them. */
 const INTERNAL_WORDS: readonly string[] = [JWT_MISSING];
@@ -19,7 +23,7 @@ export function failureMessage(failure: unknown, log?: DiagnosticLog): string {
     if (typeof first === 'number') return String(first);
   }
   log?.error('unhandled failure', describeFailure(failure));
-  return UNKNOWN_ERROR;
+  return unknownError();
 }
 
 /** What the log may keep of a failure: its kind and status, never a body (it may carry a token). */
@@ -48,7 +52,7 @@ export class UiHelper {
 
   /** Stays until the driver closes it, across screen changes. */
   presentPersistToast(text: string): Promise<OverlayHandle> {
-    return this.overlays.toast({ message: text, closeButtonText: 'Close' });
+    return this.overlays.toast({ message: text, closeButtonText: msg('Close') });
   }
 
   presentErrorToast(failure: unknown): Promise<OverlayHandle> {

@@ -1,3 +1,5 @@
+import { msg } from '@lit/localize';
+
 /** The eight documents a driver uploads, in wizard order. */
 export type DocumentKey =
   'photo' | 'ic' | 'icBack' | 'license' | 'licenseBack' | 'carInsurance' | 'carPlate' | 'roadTax';
@@ -29,12 +31,12 @@ export interface DocumentInfo {
   endpoint: UploadEndpointKey;
   /** Member of the status answer's `result`. */
   member: string;
-  /** Row label on the dashboard. */
-  label: string;
+  /** Row label on the dashboard, in the language of the moment. */
+  label: () => string;
   /** Element name of its upload screen. */
   page: UploadScreenTag;
-  /** Heading of its upload screen. */
-  heading: string;
+  /** Heading of its upload screen, in the language of the moment. */
+  heading: () => string;
   /**
    * The upload screen's forward control: its text, and the screen it leads to, pushed on
    * the stack or made the root (no way back from it, only the menu).
@@ -65,9 +67,9 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     type: 'photo',
     endpoint: 'photo',
     member: 'photo',
-    label: 'Photo',
+    label: () => msg('Photo'),
     page: 'page-upload-driver-photo',
-    heading: 'Please Upload Your Passport Size Photo',
+    heading: () => msg('Please Upload Your Passport Size Photo'),
     forward: { text: 'Next', page: 'page-upload-identity-card', as: 'push' },
   },
   {
@@ -76,9 +78,9 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     type: 'identify-card',
     endpoint: 'identityCard',
     member: 'ic',
-    label: 'I.C. (Front)',
+    label: () => msg('I.C. (Front)'),
     page: 'page-upload-identity-card',
-    heading: 'Please Upload Your Identity Card (Front)',
+    heading: () => msg('Please Upload Your Identity Card (Front)'),
     forward: { text: 'Next', page: 'page-upload-identity-card-back', as: 'push' },
   },
   {
@@ -87,9 +89,9 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     type: 'identify-card-back',
     endpoint: 'identityCardBack',
     member: 'ic_back',
-    label: 'I.C. (Back)',
+    label: () => msg('I.C. (Back)'),
     page: 'page-upload-identity-card-back',
-    heading: 'Please Upload Your Identity Card (Back)',
+    heading: () => msg('Please Upload Your Identity Card (Back)'),
     forward: { text: 'Next', page: 'page-upload-driver-license', as: 'push' },
   },
   {
@@ -98,9 +100,9 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     type: 'license',
     endpoint: 'license',
     member: 'license',
-    label: 'Driver License (Front)',
+    label: () => msg('Driver License (Front)'),
     page: 'page-upload-driver-license',
-    heading: "Please Upload Photo of Driver's License (Front)",
+    heading: () => msg("Please Upload Photo of Driver's License (Front)"),
     forward: { text: 'Next', page: 'page-upload-driver-license-back', as: 'push' },
   },
   {
@@ -109,9 +111,9 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     type: 'license-back',
     endpoint: 'licenseBack',
     member: 'license_back',
-    label: 'Driver License (Back)',
+    label: () => msg('Driver License (Back)'),
     page: 'page-upload-driver-license-back',
-    heading: "Please Upload Photo of Driver's License (Back)",
+    heading: () => msg("Please Upload Photo of Driver's License (Back)"),
     forward: { text: 'Next', page: 'page-upload-car-insurance', as: 'push' },
   },
   {
@@ -120,9 +122,9 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     type: 'car-insurance',
     endpoint: 'carInsurance',
     member: 'car_insurance',
-    label: 'Car Insurance',
+    label: () => msg('Car Insurance'),
     page: 'page-upload-car-insurance',
-    heading: 'Upload Photo of Car Insurance',
+    heading: () => msg('Upload Photo of Car Insurance'),
     forward: { text: 'Next', page: 'page-upload-car-plate', as: 'push' },
   },
   {
@@ -131,9 +133,9 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     type: 'car-plate',
     endpoint: 'carPlate',
     member: 'car_plate',
-    label: 'Car Plate',
+    label: () => msg('Car Plate'),
     page: 'page-upload-car-plate',
-    heading: 'Upload Photo of Car Plate',
+    heading: () => msg('Upload Photo of Car Plate'),
     forward: { text: 'Next', page: 'page-upload-road-tax', as: 'root' },
   },
   {
@@ -142,9 +144,9 @@ export const DOCUMENTS: readonly DocumentInfo[] = [
     type: 'road-tax',
     endpoint: 'roadTax',
     member: 'road_tax',
-    label: 'Road Tax',
+    label: () => msg('Road Tax'),
     page: 'page-upload-road-tax',
-    heading: 'Upload Photo of Road Tax',
+    heading: () => msg('Upload Photo of Road Tax'),
     forward: { text: 'Done', page: 'page-upload-dashboard', as: 'root' },
   },
 ];

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
@@ -42,7 +43,7 @@ export class UploadDashboardPage extends PageElement {
 
   showRejectDetails(key: DocumentKey): void {
     const reason = this.driverUploadService.review(key)?.reject_reason ?? '';
-    void this.services.ui.presentAlert('Reject Reason', reason, ['OK']);
+    void this.services.ui.presentAlert(msg('Reject Reason'), reason, [msg('OK')]);
   }
 
   private _open(key: DocumentKey): Promise<void> {
@@ -50,44 +51,42 @@ export class UploadDashboardPage extends PageElement {
     return doc ? this.services.ports.nav.push(doc.page) : Promise.resolve();
   }
 
+  /**
+   * The whole row opens the document's upload screen; the "REJECTED" badge lies over it as a
+   * control of its own (not inside it, so each is one target to a screen reader).
+   */
   private _row(doc: DocumentInfo) {
     const upload = this.driverUploadService;
     const review = upload.review(doc.key);
-    return html`<ion-item class="doc-row" data-doc=${doc.key} lines="full">
+    const rejected = review?.status === 'REJECTED';
+    return html`<div class="doc-row ${rejected ? 'has-reject' : ''}" data-doc=${doc.key}>
+      <ion-item class="doc-open" button detail lines="full" @click=${() => this._open(doc.key)}>
+        ${
+          upload.thumb(doc.key)
+            ? html`<ion-icon
+                slot="start"
+                class="doc-done"
+                name="checkmark-circle"
+                aria-label=${msg('Uploaded')}
+                role="img"
+              ></ion-icon>`
+            : html`<span slot="start" class="doc-step" aria-hidden="true">${doc.step}</span>`
+        }
+        <ion-label>${doc.label()}</ion-label>
+        ${review?.status === 'APPROVED' ? html`<ion-badge slot="end" class="approved" color="primary">${msg('APPROVED')}</ion-badge>` : nothing}
+      </ion-item>
       ${
-        upload.thumb(doc.key)
-          ? html`<ion-icon
-              slot="start"
-              class="doc-done"
-              name="checkmark-circle"
-              aria-label="Uploaded"
-            ></ion-icon>`
-          : html`<span slot="start" class="doc-step">${doc.step}</span>`
-      }
-      <ion-label>${doc.label}</ion-label>
-      ${review?.status === 'APPROVED' ? html`<ion-badge slot="end" class="approved" color="primary">APPROVED</ion-badge>` : nothing}
-      ${
-        review?.status === 'REJECTED'
-          ? html`<ion-badge
-              slot="end"
-              class="rejected"
-              color="danger"
-              role="button"
+        rejected
+          ? html`<button
+              class="doc-reject"
+              aria-label=${msg(str`${doc.label()}: REJECTED. Show the reason`)}
               @click=${() => this.showRejectDetails(doc.key)}
-              >REJECTED</ion-badge
-            >`
+            >
+              <ion-badge class="rejected" color="danger">${msg('REJECTED')}</ion-badge>
+            </button>`
           : nothing
       }
-      <ion-button
-        slot="end"
-        fill="clear"
-        class="doc-open"
-        aria-label="Open ${doc.label}"
-        @click=${() => this._open(doc.key)}
-      >
-        <ion-icon slot="icon-only" name="chevron-forward"></ion-icon>
-      </ion-button>
-    </ion-item>`;
+    </div>`;
   }
 
   protected override render() {
@@ -102,23 +101,23 @@ export class UploadDashboardPage extends PageElement {
         ${
           this.loaded
             ? html`<div class="status-card ${approved ? 'is-approved' : 'is-unverified'}">
-                <h2>${approved ? 'APPROVED' : 'UNVERIFIED'}</h2>
+                <h2>${approved ? msg('APPROVED') : msg('UNVERIFIED')}</h2>
                 <p>
-                  ${approved ? 'Welcome to Movana!' : "We'll verify you once all documents are submitted."}
+                  ${approved ? msg('Welcome to Movana!') : msg("We'll verify you once all documents are submitted.")}
                 </p>
               </div>`
             : html`<div class="checking-card">
-                <p>CHECKING STATUS...</p>
+                <p role="status">${msg('CHECKING STATUS...')}</p>
                 <app-loader></app-loader>
               </div>`
         }
         ${
           showRejected
             ? html`<div class="banner banner-rejected">
-                <ion-icon name="alert-circle"></ion-icon>
+                <ion-icon name="alert-circle" aria-hidden="true"></ion-icon>
                 <div>
-                  <strong>One of your document has been rejected!</strong
-                  ><span>Please update the document.</span>
+                  <strong>${msg('One of your document has been rejected!')}</strong
+                  ><span>${msg('Please update the document.')}</span>
                 </div>
               </div>`
             : nothing
@@ -126,15 +125,15 @@ export class UploadDashboardPage extends PageElement {
         ${
           showThanks
             ? html`<div class="banner banner-thanks">
-                <ion-icon name="checkmark-circle"></ion-icon>
+                <ion-icon name="checkmark-circle" aria-hidden="true"></ion-icon>
                 <div>
-                  <strong>Thanks for submitting all the required documents!</strong
-                  ><span>We will contact you should there be any updates.</span>
+                  <strong>${msg('Thanks for submitting all the required documents!')}</strong
+                  ><span>${msg('We will contact you should there be any updates.')}</span>
                 </div>
               </div>`
             : nothing
         }
-        <p class="dashboard-line">Please Upload All Documents as below</p>
+        <p class="dashboard-line">${msg('Please Upload All Documents as below')}</p>
         ${
           this.loaded
             ? html`<ion-list class="doc-list" inset>${DOCUMENTS.map((d) => this._row(d))}</ion-list>
@@ -145,7 +144,7 @@ export class UploadDashboardPage extends PageElement {
                         class="check-status"
                         expand="block"
                         @click=${() => this.checkStatus()}
-                        >Check Status</ion-button
+                        >${msg('Check Status')}</ion-button
                       >`
                 }`
             : nothing
@@ -159,35 +158,40 @@ injectStyles(
   `
   page-upload-dashboard .dashboard-content { --background: var(--movana-surface); }
   page-upload-dashboard .status-card, page-upload-dashboard .checking-card {
-    margin: 16px; padding: 18px 20px; border-radius: 16px; background: #ffffff; box-shadow: 0 2px 10px rgba(31, 45, 61, 0.06);
+    margin: 16px; padding: 18px 20px; border-radius: 16px; background: var(--movana-card); box-shadow: 0 2px 10px rgba(31, 45, 61, 0.06);
   }
-  page-upload-dashboard .status-card h2 { margin: 0 0 4px; font-size: 20px; font-weight: 800; letter-spacing: 0.04em; }
-  page-upload-dashboard .status-card p { margin: 0; color: var(--movana-grey); font-size: 15px; }
-  page-upload-dashboard .status-card.is-unverified h2 { color: #f29b38; }
+  page-upload-dashboard .status-card h2 { margin: 0 0 4px; font-size: 1.25rem; font-weight: 800; letter-spacing: 0.04em; }
+  page-upload-dashboard .status-card p { margin: 0; color: var(--movana-grey-text); font-size: 0.9375rem; }
+  page-upload-dashboard .status-card.is-unverified h2 { color: var(--movana-warning-text); }
   page-upload-dashboard .status-card.is-approved { background: var(--ion-color-primary); }
-  page-upload-dashboard .status-card.is-approved h2, page-upload-dashboard .status-card.is-approved p { color: #ffffff; }
+  page-upload-dashboard .status-card.is-approved h2, page-upload-dashboard .status-card.is-approved p { color: var(--movana-on-mint); }
   page-upload-dashboard .checking-card { display: flex; flex-direction: column; align-items: center; gap: 8px; }
-  page-upload-dashboard .checking-card p { margin: 0; font-weight: 700; letter-spacing: 0.05em; color: var(--movana-grey); }
+  page-upload-dashboard .checking-card p { margin: 0; font-weight: 700; letter-spacing: 0.05em; color: var(--movana-grey-text); }
   page-upload-dashboard .banner {
-    margin: 0 16px 12px; padding: 14px 16px; border-radius: 14px; display: flex; gap: 12px; align-items: flex-start; color: #ffffff;
+    margin: 0 16px 12px; padding: 14px 16px; border-radius: 14px; display: flex; gap: 12px; align-items: flex-start;
   }
-  page-upload-dashboard .banner ion-icon { font-size: 24px; flex: none; }
-  page-upload-dashboard .banner strong { display: block; font-size: 15px; margin-bottom: 2px; }
-  page-upload-dashboard .banner span { font-size: 14px; opacity: 0.92; }
-  page-upload-dashboard .banner-rejected { background: #e5484d; }
-  page-upload-dashboard .banner-thanks { background: var(--ion-color-primary); }
-  page-upload-dashboard .dashboard-line { margin: 8px 20px 0; font-size: 14px; font-weight: 600; color: var(--movana-grey); }
+  page-upload-dashboard .banner ion-icon { font-size: 1.5rem; flex: none; }
+  page-upload-dashboard .banner strong { display: block; font-size: 0.9375rem; margin-bottom: 2px; }
+  page-upload-dashboard .banner span { font-size: 0.875rem; opacity: 0.92; }
+  page-upload-dashboard .banner-rejected { background: var(--movana-danger-fill); color: var(--movana-on-danger); }
+  page-upload-dashboard .banner-thanks { background: var(--ion-color-primary); color: var(--movana-on-mint); }
+  page-upload-dashboard .dashboard-line { margin: 8px 20px 0; font-size: 0.875rem; font-weight: 600; color: var(--movana-grey-text); }
   page-upload-dashboard .doc-list { margin-top: 8px; border-radius: 14px; }
-  page-upload-dashboard .doc-row { --min-height: 54px; }
+  page-upload-dashboard .doc-row { position: relative; }
+  page-upload-dashboard .doc-open { --min-height: 56px; }
+  page-upload-dashboard .doc-row.has-reject .doc-open { --inner-padding-end: 104px; }
   page-upload-dashboard .doc-step {
-    width: 26px; height: 26px; border-radius: 13px; background: #e6eaee; color: var(--movana-ink);
-    display: inline-flex; align-items: center; justify-content: center; font-size: 13px; font-weight: 700;
+    width: 26px; height: 26px; border-radius: 13px; background: var(--movana-line); color: var(--movana-ink);
+    display: inline-flex; align-items: center; justify-content: center; font-size: 0.8125rem; font-weight: 700;
   }
-  page-upload-dashboard .doc-done { color: var(--ion-color-primary); font-size: 26px; }
-  page-upload-dashboard .doc-row ion-badge { margin-inline-end: 2px; font-size: 11px; padding: 5px 8px; border-radius: 6px; }
-  page-upload-dashboard .doc-row ion-badge.rejected { cursor: pointer; }
-  page-upload-dashboard .doc-open { --color: #b5bdc5; margin: 0; }
-  page-upload-dashboard .check-status { margin: 12px 16px calc(env(safe-area-inset-bottom) + 24px); height: 50px; --border-radius: 12px; font-weight: 600; }
+  page-upload-dashboard .doc-done { color: var(--movana-mint-text); font-size: 1.625rem; }
+  page-upload-dashboard .doc-row ion-badge { margin-inline-end: 2px; font-size: 0.6875rem; padding: 5px 8px; border-radius: 6px; }
+  page-upload-dashboard .doc-reject {
+    position: absolute; top: 50%; right: 36px; transform: translateY(-50%); z-index: 2;
+    min-width: 44px; min-height: 44px; padding: 0 4px; border: 0; background: transparent; cursor: pointer;
+    display: inline-flex; align-items: center; justify-content: center;
+  }
+  page-upload-dashboard .check-status { margin: 12px 16px calc(env(safe-area-inset-bottom) + 24px); min-height: 50px; --border-radius: 12px; font-weight: 600; }
   `,
 );
 

@@ -19,7 +19,7 @@ async function photoScreen(prepare?: (s: Awaited<ReturnType<typeof withSession>>
 }
 
 describe('upload screens', () => {
-  it.each(DOCUMENTS.map((d) => ({ name: d.page, page: d.page, heading: d.heading })))(
+  it.each(DOCUMENTS.map((d) => ({ name: d.page, page: d.page, heading: d.heading() })))(
     '$name shows its heading',
     async ({ page: tag, heading }) => {
       const { services } = await withSession();

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -8,7 +9,7 @@ import { PLACEHOLDER_PICTURE, safeImageUrl } from '../ui/image-url';
 import { DOCUMENTS, type DocumentInfo, type UploadScreenTag } from './documents';
 
 const SETTLE_MS = 3000;
-export const CAPTURE_FAILED = 'Error while selecting image.';
+export const captureFailed = (): string => msg('Error while selecting image.');
 
 interface UploadAnswer {
   url: string;
@@ -52,11 +53,11 @@ export class UploadPage extends PageElement {
   }
 
   takePhoto(): Promise<void> {
-    return this._capture('camera', 'Loading...');
+    return this._capture('camera', msg('Loading...'));
   }
 
   uploadFromGallery(): Promise<void> {
-    return this._capture('album', 'Uploading...');
+    return this._capture('album', msg('Uploading...'));
   }
 
   private async _capture(source: PictureSource, text: string): Promise<void> {
@@ -73,7 +74,7 @@ export class UploadPage extends PageElement {
     } catch (failure) {
       log.warn(`${this.doc.type} upload failed`, describe(failure));
       await loading.dismiss();
-      await ui.presentErrorToast(CAPTURE_FAILED);
+      await ui.presentErrorToast(captureFailed());
     }
   }
 
@@ -83,18 +84,18 @@ export class UploadPage extends PageElement {
     const rejected = review?.status === 'REJECTED';
     return html`${pageHeader({ menu: 'when-root', onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="upload-content">
-        <div class="upload-step">Step ${this.doc.step} of 8</div>
-        <h1 class="upload-heading">${this.doc.heading}</h1>
-        ${approved ? html`<ion-badge class="review-badge approved" color="primary">APPROVED</ion-badge>` : nothing}
+        <div class="upload-step">${msg(str`Step ${this.doc.step} of ${DOCUMENTS.length}`)}</div>
+        <h1 class="upload-heading">${this.doc.heading()}</h1>
+        ${approved ? html`<ion-badge class="review-badge approved" color="primary">${msg('APPROVED')}</ion-badge>` : nothing}
         ${
           rejected
             ? html`<ion-badge class="review-badge rejected" color="danger"
-                >REJECTED: ${review?.reject_reason ?? ''}</ion-badge
+                >${msg(str`REJECTED: ${review?.reject_reason ?? ''}`)}</ion-badge
               >`
             : nothing
         }
         <div class="upload-preview">
-          <img src=${safeImageUrl(this.imageThumbUrl)} alt=${this.doc.label} />
+          <img src=${safeImageUrl(this.imageThumbUrl)} alt=${this.doc.label()} />
         </div>
       </ion-content>
       <ion-footer class="upload-footer">
@@ -104,19 +105,21 @@ export class UploadPage extends PageElement {
               ? nothing
               : html`<div class="capture-controls">
                   <ion-button class="take-photo" fill="outline" @click=${() => this.takePhoto()}>
-                    <ion-icon slot="start" name="camera-outline"></ion-icon>Take photo
+                    <ion-icon slot="start" name="camera-outline" aria-hidden="true"></ion-icon
+                    >${msg('Take photo')}
                   </ion-button>
                   <ion-button
                     class="gallery"
                     fill="outline"
                     @click=${() => this.uploadFromGallery()}
                   >
-                    <ion-icon slot="start" name="images-outline"></ion-icon>Gallery
+                    <ion-icon slot="start" name="images-outline" aria-hidden="true"></ion-icon
+                    >${msg('Gallery')}
                   </ion-button>
                 </div>`
           }
           <ion-button class="forward" expand="block" @click=${() => this.forward()}
-            >${this.doc.forward.text}</ion-button
+            >${this.doc.forward.text === 'Done' ? msg('Done') : msg('Next')}</ion-button
           >
         </ion-toolbar>
       </ion-footer>`;
@@ -134,19 +137,19 @@ function describe(failure: unknown): unknown {
 injectStyles(
   'upload-page',
   `
-  .upload-content { --background: #ffffff; --padding-start: 20px; --padding-end: 20px; --padding-top: 16px; }
-  .upload-step { font-size: 13px; font-weight: 600; letter-spacing: 0.06em; text-transform: uppercase; color: var(--ion-color-primary); }
-  .upload-heading { font-size: 22px; line-height: 1.3; font-weight: 700; color: var(--movana-ink); margin: 6px 0 12px; }
-  .review-badge { display: inline-block; white-space: normal; text-align: left; padding: 6px 10px; border-radius: 8px; font-size: 13px; margin-bottom: 12px; }
+  .upload-content { --background: var(--movana-card); --padding-start: 20px; --padding-end: 20px; --padding-top: 16px; }
+  .upload-step { font-size: 0.8125rem; font-weight: 600; letter-spacing: 0.06em; text-transform: uppercase; color: var(--movana-mint-text); }
+  .upload-heading { font-size: 1.375rem; line-height: 1.3; font-weight: 700; color: var(--movana-ink); margin: 6px 0 12px; }
+  .review-badge { display: inline-block; white-space: normal; text-align: left; padding: 6px 10px; border-radius: 8px; font-size: 0.8125rem; margin-bottom: 12px; }
   .upload-preview {
     margin-top: 8px; border-radius: 16px; overflow: hidden; background: var(--movana-surface);
     display: flex; align-items: center; justify-content: center; aspect-ratio: 3 / 2;
   }
   .upload-preview img { width: 100%; height: 100%; object-fit: contain; display: block; }
-  .upload-footer ion-toolbar { --background: #ffffff; --border-width: 0; padding: 8px 12px calc(env(safe-area-inset-bottom) + 8px); }
+  .upload-footer ion-toolbar { --background: var(--movana-card); --border-width: 0; padding: 8px 12px calc(env(safe-area-inset-bottom) + 8px); }
   .capture-controls { display: flex; gap: 12px; margin-bottom: 8px; }
-  .capture-controls ion-button { flex: 1; margin: 0; height: 48px; --border-radius: 12px; font-weight: 600; }
-  .upload-footer .forward { margin: 0; height: 50px; --border-radius: 12px; font-weight: 600; }
+  .capture-controls ion-button { flex: 1; margin: 0; min-height: 48px; --border-radius: 12px; font-weight: 600; }
+  .upload-footer .forward { margin: 0; min-height: 50px; --border-radius: 12px; font-weight: 600; }
   `,
 );
 

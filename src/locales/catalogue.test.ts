@@ -23,5 +23,8 @@ describe('the Malay catalogue', () => {
     expect(target.trim(), 'a Malay target in ms.xlf').not.toBe('');
     expect(placeholders(target)).toEqual(placeholders(source));
     expect(Object.keys(templates), 'built into generated/ms.ts').toContain(id);
+    // The build copies a text's escapes as they stand: "&amp;" would reach the driver as such.
+    const built = templates[id as keyof typeof templates];
+    if (typeof built === 'string') expect(built).not.toMatch(/&(amp|lt|gt|quot|apos|#\d+);/);
   });
 });

@@ -57,7 +57,7 @@ describe('JobPreferencePage', () => {
     { name: 'a type that is no number', type: 'sedan', shown: ['Movana'] },
   ])('$name shows $shown', async ({ type, shown }) => {
     const { page, labels } = await preferences({ job_preferences: [], vehicle_type: type });
-    expect(page.querySelector('.tier-list ion-list-header')?.textContent?.trim()).toBe(
+    expect(page.querySelector('.tier-card .tier-heading')?.textContent?.trim()).toBe(
       'Job Preference',
     );
     expect(labels()).toEqual(shown);

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
@@ -87,7 +88,7 @@ export class JobPreferencePage extends PageElement {
     const chosen = TIERS.filter((t) => this[t.flag]).map((t) => t.number);
     try {
       await driver.updateJobPreference(chosen);
-      void ui.presentToast('Job Preference Updated.');
+      void ui.presentToast(msg('Job Preference Updated.'));
     } catch (failure) {
       void ui.presentErrorToast(failure);
     }
@@ -111,15 +112,17 @@ export class JobPreferencePage extends PageElement {
       <ion-content class="preference-content">
         ${
           this.loaded
-            ? html`<ion-list class="tier-list" inset lines="full">
-                  <ion-list-header><h2>Job Preference</h2></ion-list-header>
-                  ${TIERS.filter((t) => tierShown(t, this.vehicleType)).map((t) => this._row(t))}
-                </ion-list>
+            ? html`<section class="tier-card">
+                  <h2 class="tier-heading">${msg('Job Preference')}</h2>
+                  <ion-list class="tier-list" lines="full">
+                    ${TIERS.filter((t) => tierShown(t, this.vehicleType)).map((t) => this._row(t))}
+                  </ion-list>
+                </section>
                 <ion-button
                   class="update-preference"
                   expand="block"
                   @click=${() => this.updatePreference()}
-                  >UPDATE</ion-button
+                  >${msg('UPDATE')}</ion-button
                 >`
             : html`<div class="preference-loader"><app-loader></app-loader></div>`
         }
@@ -132,12 +135,12 @@ injectStyles(
   `
   page-job-preference .preference-content { --background: var(--movana-surface); }
   page-job-preference .preference-loader { display: flex; justify-content: center; align-items: center; min-height: 60%; }
-  page-job-preference .tier-list { margin-top: 20px; border-radius: 16px; }
-  page-job-preference .tier-list ion-list-header { --background: #ffffff; padding-top: 6px; }
-  page-job-preference .tier-list ion-list-header h2 { margin: 8px 0; font-size: 20px; font-weight: 700; color: var(--movana-ink); }
-  page-job-preference .tier-row { --min-height: 56px; font-size: 17px; color: var(--movana-ink); }
+  page-job-preference .tier-card { margin: 20px 16px 16px; border-radius: 16px; overflow: hidden; background: var(--movana-card); }
+  page-job-preference .tier-heading { margin: 0; padding: 16px 16px 8px; font-size: 1.25rem; font-weight: 700; color: var(--movana-ink); }
+  page-job-preference .tier-list { margin: 0; padding: 0; background: transparent; }
+  page-job-preference .tier-row { --min-height: 56px; font-size: 1.0625rem; color: var(--movana-ink); }
   page-job-preference .tier-row ion-toggle { --handle-spacing: 2px; }
-  page-job-preference .update-preference { margin: 8px 16px 24px; height: 50px; --border-radius: 12px; font-weight: 600; }
+  page-job-preference .update-preference { margin: 8px 16px 24px; min-height: 50px; --border-radius: 12px; font-weight: 600; }
   `,
 );
 

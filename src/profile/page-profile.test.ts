@@ -3,7 +3,7 @@ import { FakeTransport, json } from '../platform/http/fake';
 import { expectLogoutHeldThenLogin, withSession } from '../testing/session-fixtures';
 import { choose, tap, typeInto } from '../testing/dom';
 import { mountPage, settle } from '../testing/fake-services';
-import { ADMIN_NOTE, FILL_BOTH_PASSWORDS } from './page-profile';
+import { adminNote, fillBothPasswords } from './page-profile';
 import './page-profile';
 import {
   profileAnswer,
@@ -113,7 +113,7 @@ describe('ProfilePage basic information', () => {
     expect(PERSONAL.map(locked)).toEqual(PERSONAL.map(() => isApproved));
     expect(BANK.map(locked)).toEqual([false, false]);
     expect(basic.querySelector('.update-profile') !== null).toBe(!isApproved);
-    expect(basic.querySelector('.admin-note')?.textContent?.trim()).toBe(ADMIN_NOTE);
+    expect(basic.querySelector('.admin-note')?.textContent?.trim()).toBe(adminNote());
     expect(basic.querySelector('.admin-note .admin-icon') !== null).toBe(isApproved);
     expect(field('email')?.value).toBe('new@movana.test');
     expect(field('state')?.value).toBe('Johor');
@@ -174,7 +174,7 @@ describe('ProfilePage change password', () => {
     await rendered();
     tap(page, '.update-password');
     await settle();
-    expect(fakes.overlays.toasts).toEqual([FILL_BOTH_PASSWORDS]);
+    expect(fakes.overlays.toasts).toEqual([fillBothPasswords()]);
     expect(fakes.http.sentTo('driver/17/password')).toHaveLength(0);
   });
 
@@ -226,7 +226,7 @@ describe('ProfilePage vehicle information', () => {
     const section = page.querySelector('.vehicle-section')!;
     expect(section.querySelector('.register-vehicle')).toBeNull();
     expect(section.querySelector('.admin-note .admin-icon')).not.toBeNull();
-    expect(section.querySelector('.admin-note')?.textContent?.trim()).toBe(ADMIN_NOTE);
+    expect(section.querySelector('.admin-note')?.textContent?.trim()).toBe(adminNote());
     tap(page, 'ion-input[name="roadtax_expired_at"]');
     await settle();
     expect(fakes.overlays.picks).toEqual([]);

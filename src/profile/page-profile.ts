@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
@@ -17,8 +18,8 @@ import {
 } from './profile-service';
 
 export const BANNER = '/assets/imgs/profile-banner.svg';
-export const ADMIN_NOTE = 'Please contact Admin for any changes.';
-export const FILL_BOTH_PASSWORDS = 'Please fill in both the password fields';
+export const adminNote = (): string => msg('Please contact Admin for any changes.');
+export const fillBothPasswords = (): string => msg('Please fill in both the password fields');
 
 type ProfileField = Exclude<keyof ProfileRecord, 'approved'>;
 type DateField = 'roadtax_expired_at' | 'insurance_expired_at';
@@ -70,21 +71,21 @@ export class ProfilePage extends PageElement {
     const { ui, profile } = this.services;
     return this._send(
       () => profile.updateProfile(this.profile),
-      () => void ui.presentToast('Profile Updated'),
+      () => void ui.presentToast(msg('Profile Updated')),
     );
   }
 
   async updatePassword(): Promise<void> {
     const { ui, profile } = this.services;
     if (this.profile.password === '' || this.profile.password_confirmation === '') {
-      void ui.presentErrorToast(FILL_BOTH_PASSWORDS);
+      void ui.presentErrorToast(fillBothPasswords());
       return;
     }
     // Emptied after every request that went out, whatever the answer.
     await this._send(
       () => profile.changePassword(this.profile),
       () => {
-        void ui.presentPersistToast('Password Updated');
+        void ui.presentPersistToast(msg('Password Updated'));
         this._emptyPasswords();
       },
       () => this._emptyPasswords(),
@@ -101,7 +102,7 @@ export class ProfilePage extends PageElement {
     await this._send(
       () => profile.registerVehicle(this.vehicle),
       () => {
-        void ui.presentPersistToast('Vehicle registered');
+        void ui.presentPersistToast(msg('Vehicle registered'));
         this.vehicleRegistered = true;
       },
     );
@@ -204,7 +205,7 @@ export class ProfilePage extends PageElement {
         class="date-input"
         label=${label}
         label-placement="stacked"
-        placeholder="Select a date"
+        placeholder=${msg('Select a date')}
         readonly
         ?disabled=${this.vehicleRegistered}
         .value=${this.vehicle[field]}
@@ -217,8 +218,8 @@ export class ProfilePage extends PageElement {
 
   private _adminNote(icon: boolean) {
     return html`<p class="admin-note">
-      ${icon ? html`<ion-icon class="admin-icon" name="alert-circle" aria-label="Locked"></ion-icon>` : nothing}<span
-        >${ADMIN_NOTE}</span
+      ${icon ? html`<ion-icon class="admin-icon" name="alert-circle" role="img" aria-label=${msg('Locked')}></ion-icon>` : nothing}<span
+        >${adminNote()}</span
       >
     </p>`;
   }
@@ -235,23 +236,24 @@ export class ProfilePage extends PageElement {
         @click=${() => this.showUploadDashboard()}
       >
         <ion-icon slot="start" name="document-text-outline" aria-hidden="true"></ion-icon>
-        <ion-label>Documents</ion-label>
+        <ion-label>${msg('Documents')}</ion-label>
       </ion-item>
       <div class="section-heading">
-        <h2>Basic Information</h2>
-        ${p.approved ? html`<ion-badge class="approved-badge" color="primary">APPROVED</ion-badge>` : nothing}
+        <h2>${msg('Basic Information')}</h2>
+        ${p.approved ? html`<ion-badge class="approved-badge" color="primary">${msg('APPROVED')}</ion-badge>` : nothing}
       </div>
       <ion-list class="profile-fields" lines="full">
-        ${this._profileInput('email', 'Email Address', { type: 'email', inputmode: 'email', locked })}
-        ${this._profileInput('phone', 'Your phone number', { type: 'tel', locked })}
-        ${this._profileInput('name', 'Name', { locked })}
-        ${this._profileInput('ic_number', 'IC Number', { inputmode: 'numeric', locked })}
+        ${this._profileInput('email', msg('Email Address'), { type: 'email', inputmode: 'email', locked })}
+        ${this._profileInput('phone', msg('Your phone number'), { type: 'tel', locked })}
+        ${this._profileInput('name', msg('Name'), { locked })}
+        ${this._profileInput('ic_number', msg('IC Number'), { inputmode: 'numeric', locked })}
         <ion-item class="profile-field">
           <ion-select
             name="state"
-            label="State"
+            label=${msg('State')}
             label-placement="floating"
             interface="action-sheet"
+            cancel-text=${msg('Cancel')}
             ?disabled=${locked}
             .value=${p.state || undefined}
             @ionChange=${(e: Event) => this._setProfile('state', eventValue(e))}
@@ -261,8 +263,8 @@ export class ProfilePage extends PageElement {
             )}
           </ion-select>
         </ion-item>
-        ${this._profileInput('bank_name', 'Bank Name')}
-        ${this._profileInput('account_number', 'Account Number', { inputmode: 'numeric' })}
+        ${this._profileInput('bank_name', msg('Bank Name'))}
+        ${this._profileInput('account_number', msg('Account Number'), { inputmode: 'numeric' })}
       </ion-list>
       ${
         p.approved
@@ -271,7 +273,7 @@ export class ProfilePage extends PageElement {
                 class="update-profile"
                 expand="block"
                 @click=${() => this.updateProfile()}
-                >UPDATE</ion-button
+                >${msg('UPDATE')}</ion-button
               >${this._adminNote(false)}`
       }
     </section>`;
@@ -279,13 +281,13 @@ export class ProfilePage extends PageElement {
 
   private _passwordSection() {
     return html`<section class="profile-section password-section">
-      <div class="section-heading"><h2>Change Password</h2></div>
+      <div class="section-heading"><h2>${msg('Change Password')}</h2></div>
       <ion-list class="profile-fields" lines="full">
-        ${this._profileInput('password', 'Password', { type: 'password' })}
-        ${this._profileInput('password_confirmation', 'Re-enter Password', { type: 'password' })}
+        ${this._profileInput('password', msg('Password'), { type: 'password' })}
+        ${this._profileInput('password_confirmation', msg('Re-enter Password'), { type: 'password' })}
       </ion-list>
       <ion-button class="update-password" expand="block" @click=${() => this.updatePassword()}
-        >UPDATE PASSWORD</ion-button
+        >${msg('UPDATE PASSWORD')}</ion-button
       >
     </section>`;
   }
@@ -297,17 +299,18 @@ export class ProfilePage extends PageElement {
         ? this.vehicleTypes
         : [{ id: held, name: held }, ...this.vehicleTypes];
     return html`<section class="profile-section vehicle-section">
-      <div class="section-heading"><h2>Vehicle Information</h2></div>
+      <div class="section-heading"><h2>${msg('Vehicle Information')}</h2></div>
       <ion-list class="profile-fields" lines="full">
-        ${this._vehicleInput('plate_number', 'Plate Number')}
-        ${this._vehicleInput('model', 'Model')}
+        ${this._vehicleInput('plate_number', msg('Plate Number'))}
+        ${this._vehicleInput('model', msg('Model'))}
         <ion-item class="profile-field">
           <ion-select
             name="type_id"
-            label="Type"
+            label=${msg('Type')}
             label-placement="stacked"
-            placeholder="Select a type"
+            placeholder=${msg('Select a type')}
             interface="action-sheet"
+            cancel-text=${msg('Cancel')}
             ?disabled=${this.vehicleRegistered}
             .value=${this.vehicle.type_id || undefined}
             @ionChange=${(e: Event) => this._setVehicle('type_id', eventValue(e))}
@@ -315,9 +318,9 @@ export class ProfilePage extends PageElement {
             ${types.map((t) => html`<ion-select-option .value=${t.id}>${t.name}</ion-select-option>`)}
           </ion-select>
         </ion-item>
-        ${this._vehicleInput('color', 'Color')}
-        ${this._dateInput('roadtax_expired_at', 'Road Tax Expiry Date')}
-        ${this._dateInput('insurance_expired_at', 'Insurance Expiry Date')}
+        ${this._vehicleInput('color', msg('Color'))}
+        ${this._dateInput('roadtax_expired_at', msg('Road Tax Expiry Date'))}
+        ${this._dateInput('insurance_expired_at', msg('Insurance Expiry Date'))}
       </ion-list>
       ${
         this.vehicleRegistered
@@ -326,7 +329,7 @@ export class ProfilePage extends PageElement {
               class="register-vehicle"
               expand="block"
               @click=${() => this.registerVehicle()}
-              >REGISTER VEHICLE</ion-button
+              >${msg('REGISTER VEHICLE')}</ion-button
             >`
       }
     </section>`;
@@ -336,9 +339,10 @@ export class ProfilePage extends PageElement {
     if (!this.loaded) return html`<div class="profile-loader"><app-loader></app-loader></div>`;
     if (this.loadFailed) {
       return html`<div class="profile-retry">
-        <p>Your profile could not be loaded.</p>
+        <p>${msg('Your profile could not be loaded.')}</p>
         <ion-button class="retry-load" fill="outline" @click=${() => this.loadProfile()}>
-          <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon>Try again
+          <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon
+          >${msg('Try again')}
         </ion-button>
       </div>`;
     }
@@ -348,7 +352,7 @@ export class ProfilePage extends PageElement {
         fill="clear"
         expand="block"
         @click=${() => this.performLogout()}
-        >Log out</ion-button
+        >${msg('Log out')}</ion-button
       >`;
   }
 
@@ -372,39 +376,39 @@ injectStyles(
   page-profile .profile-banner { display: block; width: 100%; height: 150px; object-fit: cover; object-position: right center; }
   page-profile .profile-name {
     position: absolute; left: 20px; bottom: 42px; max-width: calc(100% - 190px); margin: 0;
-    font-size: 22px; font-weight: 700; line-height: 1.2; color: #ffffff; text-shadow: 0 1px 3px rgba(31, 45, 61, 0.35);
+    font-size: 1.375rem; font-weight: 700; line-height: 1.2; color: #ffffff; text-shadow: 0 1px 3px rgba(31, 45, 61, 0.35);
     overflow-wrap: anywhere; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
   }
   page-profile .profile-loader, page-profile .profile-retry {
     display: flex; flex-direction: column; align-items: center; gap: 14px; padding: 40px 16px;
   }
-  page-profile .profile-retry p { margin: 0; font-size: 16px; color: var(--movana-grey); text-align: center; }
+  page-profile .profile-retry p { margin: 0; font-size: 1rem; color: var(--movana-grey-text); text-align: center; }
   page-profile .retry-load { --border-radius: 12px; min-height: 48px; font-weight: 600; }
   page-profile .profile-section {
-    margin: 12px 16px; padding: 8px 0 16px; border-radius: 16px; background: #ffffff;
+    margin: 12px 16px; padding: 8px 0 16px; border-radius: 16px; background: var(--movana-card);
     box-shadow: 0 2px 10px rgba(31, 45, 61, 0.06); overflow: hidden;
   }
-  page-profile .documents-link { --min-height: 52px; --padding-start: 16px; font-weight: 600; color: var(--movana-ink); margin-bottom: 4px; border-bottom: 1px solid #e6eaee; }
-  page-profile .documents-link ion-icon { color: var(--ion-color-primary); margin-inline-end: 14px; }
-  page-profile .section-heading { display: flex; align-items: center; gap: 10px; padding: 12px 16px 4px; }
-  page-profile .section-heading h2 { margin: 0; font-size: 18px; font-weight: 700; color: var(--movana-ink); }
-  page-profile .approved-badge { font-size: 11px; padding: 5px 8px; border-radius: 6px; letter-spacing: 0.04em; }
+  page-profile .documents-link { --min-height: 52px; --padding-start: 16px; font-weight: 600; color: var(--movana-ink); margin-bottom: 4px; border-bottom: 1px solid var(--movana-line); }
+  page-profile .documents-link ion-icon { color: var(--movana-mint-text); margin-inline-end: 14px; }
+  page-profile .section-heading { display: flex; flex-wrap: wrap; align-items: center; gap: 10px; padding: 12px 16px 4px; }
+  page-profile .section-heading h2 { margin: 0; font-size: 1.125rem; font-weight: 700; color: var(--movana-ink); }
+  page-profile .approved-badge { font-size: 0.6875rem; padding: 5px 8px; border-radius: 6px; letter-spacing: 0.04em; }
   page-profile .profile-fields { padding: 0; }
   page-profile .profile-field { --padding-start: 16px; --inner-padding-end: 16px; --min-height: 56px; }
   page-profile .profile-field ion-input, page-profile .profile-field ion-select { --color: var(--movana-ink); }
   /* Locked, yet still readable. */
   page-profile .profile-field ion-input.input-disabled, page-profile .profile-field ion-select.select-disabled { opacity: 0.55; }
-  page-profile .date-input ion-icon { color: var(--movana-grey); font-size: 20px; }
+  page-profile .date-input ion-icon { color: var(--movana-grey-text); font-size: 1.25rem; }
   page-profile .profile-section ion-button[expand='block'] {
-    margin: 16px 16px 0; height: 50px; --border-radius: 12px; font-weight: 600;
+    margin: 16px 16px 0; min-height: 50px; --border-radius: 12px; font-weight: 600;
   }
   page-profile .admin-note {
     display: flex; align-items: center; justify-content: center; gap: 8px; margin: 14px 16px 0;
-    font-size: 14px; color: var(--movana-grey); text-align: center;
+    font-size: 0.875rem; color: var(--movana-grey-text); text-align: center;
   }
-  page-profile .admin-icon { color: #f29b38; font-size: 22px; flex: none; }
+  page-profile .admin-icon { color: var(--movana-warning-text); font-size: 1.375rem; flex: none; }
   page-profile .logout-link {
-    margin: 4px 16px calc(env(safe-area-inset-bottom) + 24px); height: 48px; --color: #e5484d; font-weight: 600;
+    margin: 4px 16px calc(env(safe-area-inset-bottom) + 24px); min-height: 48px; --color: var(--movana-danger-text); font-weight: 600;
   }
   `,
 );

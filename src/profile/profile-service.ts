@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
@@ -45,18 +46,18 @@ export interface DriverProfile {
 }
 
 /** The vehicle checks made on the phone, in the order they are made. */
-export const VEHICLE_CHECKS: readonly { field: keyof VehicleRecord; toast: string }[] = [
-  { field: 'plate_number', toast: 'Vehicle plate number is required' },
-  { field: 'model', toast: 'Vehicle model is required' },
-  { field: 'type_id', toast: 'Vehicle type is required' },
-  { field: 'color', toast: 'Vehicle color is required' },
-  { field: 'roadtax_expired_at', toast: 'Road tax expiry date is required' },
-  { field: 'insurance_expired_at', toast: 'Insurance expiry date is required' },
+export const VEHICLE_CHECKS: readonly { field: keyof VehicleRecord; toast: () => string }[] = [
+  { field: 'plate_number', toast: () => msg('Vehicle plate number is required') },
+  { field: 'model', toast: () => msg('Vehicle model is required') },
+  { field: 'type_id', toast: () => msg('Vehicle type is required') },
+  { field: 'color', toast: () => msg('Vehicle color is required') },
+  { field: 'roadtax_expired_at', toast: () => msg('Road tax expiry date is required') },
+  { field: 'insurance_expired_at', toast: () => msg('Insurance expiry date is required') },
 ];
 
 /** The toast of the first vehicle field left empty, or null when all six are filled. */
 export function missingVehicleField(vehicle: VehicleRecord): string | null {
-  return VEHICLE_CHECKS.find((c) => vehicle[c.field].trim() === '')?.toast ?? null;
+  return VEHICLE_CHECKS.find((c) => vehicle[c.field].trim() === '')?.toast() ?? null;
 }
 
 export function emptyProfile(name = ''): ProfileRecord {

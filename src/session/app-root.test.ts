@@ -1,12 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BuildSettings } from '../config/build-settings';
 import { Topics } from '../core/events';
 import { FakeTransport, json } from '../platform/http/fake';
 import { provideServices, settle, testSettings } from '../testing/fake-services';
-import { AppRoot, SESSION_EXPIRED } from './app-root';
+import { AppRoot, sessionExpired } from './app-root';
 import './app-root';
 import { withSession, type StoredSession } from '../testing/session-fixtures';
-import { fire, tap } from '../testing/dom';
+import { choose, find, fire, tap, toggle } from '../testing/dom';
+import { litCatalogue } from '../locales/catalogue';
 
 async function startShell(session: StoredSession = {}, settings: BuildSettings = testSettings) {
   const built = await withSession(session, settings);
@@ -19,7 +20,7 @@ async function startShell(session: StoredSession = {}, settings: BuildSettings =
 }
 
 function menuTitles(root: AppRoot): string[] {
-  return [...root.querySelectorAll('ion-menu ion-item ion-label')].map(
+  return [...root.querySelectorAll('ion-menu .menu-entry ion-label')].map(
     (l) => l.textContent?.trim() ?? '',
   );
 }
@@ -293,7 +294,7 @@ describe('AppRoot session expiry', () => {
     expect(services.auth.getAuthInfo().userId).toBeNull();
     expect(stopTracking).toHaveBeenCalledTimes(2);
     expect(stopWs).toHaveBeenCalledTimes(2);
-    expect(fakes.overlays.toasts).toEqual([SESSION_EXPIRED, SESSION_EXPIRED]);
+    expect(fakes.overlays.toasts).toEqual([sessionExpired(), sessionExpired()]);
     expect(fakes.nav.roots.slice(1)).toEqual(['page-onboarding', 'page-onboarding']);
     expect(fakes.http.sentTo('driver/logout')).toHaveLength(0);
   });
@@ -353,5 +354,110 @@ describe('AppRoot push routing', () => {
     expect(fakes.overlays.openAlert?.options).toMatchObject({
       header: 'Do you want to exit the app?',
     });
+  });
+});
+
+describe('AppRoot settings in the menu', () => {
+  // The texts' language is one per page: every case leaves it in English.
+  afterEach(() => litCatalogue.use('en'));
+
+  const checked = (root: AppRoot, selector: string) =>
+    (find(root, selector) as HTMLElement & { checked: boolean }).checked;
+
+  it('applies the remembered language, theme and voice switch before the first screen', async () => {
+    const built = await withSession({ approved: true });
+    built.store.values.set('app.locale', 'ms');
+    built.store.values.set('app.theme', 'dark');
+    built.store.values.set('offer.announce.voice', 'off');
+    const seenAtRouting: string[] = [];
+    const setRoot = built.fakes.nav.setRoot.bind(built.fakes.nav);
+    built.fakes.nav.setRoot = (page, params, options) => {
+      seenAtRouting.push(built.services.locale.locale, String(built.services.theme.dark));
+      return setRoot(page, params, options);
+    };
+    provideServices(built.services);
+    const root = document.createElement('app-root') as AppRoot;
+    document.body.append(root);
+    // The Malay texts are a chunk of their own: the routing waits for them.
+    await vi.waitFor(() => expect(seenAtRouting).toEqual(['ms', 'true']));
+    await root.updateComplete;
+    expect(built.fakes.appearance.documentLanguage).toBe('ms-MY');
+    expect(built.fakes.appearance.rootClasses.has('ion-palette-dark')).toBe(true);
+    expect(menuTitles(root)).toEqual([
+      'Kerja',
+      'Pilihan Kerja',
+      'Dompet',
+      'Profil',
+      'Dokumen',
+      'Sejarah',
+    ]);
+    expect((find(root, '.menu-language') as HTMLElement & { value: string }).value).toBe('ms');
+    expect(checked(root, '.menu-dark')).toBe(true);
+    expect(checked(root, '.menu-voice')).toBe(false);
+  });
+
+  it('switches the language, remembers it, and the menu speaks it', async () => {
+    const { root, store, fakes } = await startShell({ approved: false });
+    expect(menuTitles(root)).toEqual(['Documents', 'Profile', 'Log Out']);
+    choose(root.querySelector('.menu-language'), 'ms');
+    await settle();
+    await root.updateComplete;
+    expect(store.values.get('app.locale')).toBe('ms');
+    expect(fakes.appearance.documentLanguage).toBe('ms-MY');
+    expect(menuTitles(root)).toEqual(['Dokumen', 'Profil', 'Log Keluar']);
+    choose(root.querySelector('.menu-language'), 'en');
+    await settle();
+    await root.updateComplete;
+    expect(store.values.get('app.locale')).toBe('en');
+    expect(menuTitles(root)).toEqual(['Documents', 'Profile', 'Log Out']);
+  });
+
+  it('follows the phone for dark until the switch is touched, then holds', async () => {
+    const built = await withSession({ approved: true });
+    const appearance = built.fakes.appearance;
+    appearance.setPrefersDark(true);
+    provideServices(built.services);
+    const root = document.createElement('app-root') as AppRoot;
+    document.body.append(root);
+    await settle();
+    await root.updateComplete;
+    expect(appearance.rootClasses.has('ion-palette-dark')).toBe(true);
+    expect(checked(root, '.menu-dark')).toBe(true);
+
+    appearance.setPrefersDark(false);
+    await root.updateComplete;
+    expect(appearance.rootClasses.has('ion-palette-dark')).toBe(false);
+    expect(checked(root, '.menu-dark')).toBe(false);
+
+    toggle(root.querySelector('.menu-dark'), true);
+    await settle();
+    expect(built.store.values.get('app.theme')).toBe('dark');
+    appearance.setPrefersDark(false);
+    await root.updateComplete;
+    expect(appearance.rootClasses.has('ion-palette-dark')).toBe(true);
+    expect(checked(root, '.menu-dark')).toBe(true);
+  });
+
+  it("the spoken-offers switch turns the announcer's voice off and on, remembered", async () => {
+    const { root, store, services, fakes } = await startShell({ approved: true });
+    expect(checked(root, '.menu-voice')).toBe(true);
+    toggle(root.querySelector('.menu-voice'), false);
+    await settle();
+    expect(store.values.get('offer.announce.voice')).toBe('off');
+    expect(await services.offerAnnouncer.voiceEnabled()).toBe(false);
+    expect(fakes.speech.stops).toBe(1);
+    toggle(root.querySelector('.menu-voice'), true);
+    await settle();
+    expect(store.values.get('offer.announce.voice')).toBe('on');
+    expect(await services.offerAnnouncer.voiceEnabled()).toBe(true);
+  });
+
+  it('keeps English and says so when the Malay texts cannot load', async () => {
+    const { root, services, fakes } = await startShell({ approved: true });
+    vi.spyOn(services.locale, 'choose').mockResolvedValue('en');
+    choose(root.querySelector('.menu-language'), 'ms');
+    await settle();
+    expect(fakes.overlays.toasts).toEqual(['The language could not be changed. Please try again.']);
+    expect(menuTitles(root)[0]).toBe('Job');
   });
 });

@@ -1,6 +1,7 @@
+import { msg } from '@lit/localize';
 import type { Services } from '../services';
 
-export const LOGGED_OUT = 'You have been logged out.';
+export const loggedOut = (): string => msg('You have been logged out.');
 
 /**
  * The driver's own logout, from the side menu or the profile: "Logging out..." while the
@@ -10,7 +11,7 @@ export const LOGGED_OUT = 'You have been logged out.';
 export async function logOutWithNotice(services: Services): Promise<boolean> {
   const { ui, auth } = services;
   const { nav, clock } = services.ports;
-  const loading = await ui.presentLoading('Logging out...');
+  const loading = await ui.presentLoading(msg('Logging out...'));
   try {
     await auth.logout(false);
   } catch {
@@ -19,7 +20,7 @@ export async function logOutWithNotice(services: Services): Promise<boolean> {
   }
   await new Promise<void>((resolve) => clock.setTimeout(resolve, 2000));
   await loading.dismiss();
-  void ui.presentToast(LOGGED_OUT);
+  void ui.presentToast(loggedOut());
   await nav.setRoot('page-login', {}, { animate: true });
   return true;
 }

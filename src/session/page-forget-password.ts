@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -14,7 +15,7 @@ export class ForgetPasswordPage extends PageElement {
   async sendResetEmail(): Promise<void> {
     const { ui, auth } = this.services;
     if (!this._email) {
-      await ui.presentErrorToast('Please fill in your email.');
+      await ui.presentErrorToast(msg('Please fill in your email.'));
       return;
     }
     const loading = await ui.presentLoading();
@@ -23,7 +24,7 @@ export class ForgetPasswordPage extends PageElement {
       await loading.dismiss();
       this._email = '';
       await ui.presentPersistToast(
-        'Please follow the instruction on your email to reset your password.',
+        msg('Please follow the instruction on your email to reset your password.'),
       );
     } catch (failure) {
       await ui.presentErrorToast(failure);
@@ -45,9 +46,11 @@ export class ForgetPasswordPage extends PageElement {
       <ion-content class="auth-content">
         <form class="auth-form" @submit=${this._onSubmit} novalidate>
           <img class="auth-picture" src="/assets/imgs/forget-password.svg" alt="" />
-          <h1 class="auth-title">Forgot your password?</h1>
+          <h1 class="auth-title">${msg('Forgot your password?')}</h1>
           <p class="auth-subtitle">
-            Enter the e-mail address of your account and we will send you a link to reset it.
+            ${msg(
+              'Enter the e-mail address of your account and we will send you a link to reset it.',
+            )}
           </p>
           <ion-list class="auth-fields" lines="none" inset>
             <ion-item>
@@ -56,7 +59,7 @@ export class ForgetPasswordPage extends PageElement {
                 type="email"
                 inputmode="email"
                 autocomplete="email"
-                label="Email"
+                label=${msg('Email')}
                 label-placement="stacked"
                 placeholder="you@example.com"
                 .value=${this._email}
@@ -64,7 +67,9 @@ export class ForgetPasswordPage extends PageElement {
               ></ion-input>
             </ion-item>
           </ion-list>
-          <ion-button class="auth-submit" type="submit" expand="block">Reset Password</ion-button>
+          <ion-button class="auth-submit" type="submit" expand="block"
+            >${msg('Reset Password')}</ion-button
+          >
         </form>
       </ion-content>`;
   }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -52,7 +53,7 @@ export class LoginVerifyCodePage extends PageElement {
     try {
       await phoneVerification.sendCode(this.phone);
       await loading.dismiss();
-      await ui.presentToast('OTP has been sent to your hand phone.');
+      await ui.presentToast(msg('OTP has been sent to your hand phone.'));
     } catch (failure) {
       await ui.presentErrorToast(failure);
       await loading.dismiss();
@@ -62,15 +63,15 @@ export class LoginVerifyCodePage extends PageElement {
   async confirmCode(): Promise<void> {
     const { ui, phoneVerification, auth } = this.services;
     if (!this._code) {
-      await ui.presentErrorToast('Please fill in the OTP.');
+      await ui.presentErrorToast(msg('Please fill in the OTP.'));
       return;
     }
-    const loading = await ui.presentLoading('Verifying');
+    const loading = await ui.presentLoading(msg('Verifying'));
     try {
       await phoneVerification.confirmCode(this._code);
       await loading.dismiss();
       auth.setPhoneVerified(true);
-      await ui.presentToast('Thanks, your phone has been verified.');
+      await ui.presentToast(msg('Thanks, your phone has been verified.'));
       await this.services.ports.nav.setRoot('page-upload-dashboard', {}, { animate: true });
     } catch (failure) {
       await ui.presentErrorToast(failure);
@@ -86,7 +87,7 @@ export class LoginVerifyCodePage extends PageElement {
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="auth-content verify-content">
         <div class="verify-wrap">
-          <p class="verify-sub">Enter the 6 digit code sent to:</p>
+          <p class="verify-sub">${msg('Enter the 6 digit code sent to:')}</p>
           <p class="verify-phone">+60 ${this.phone}</p>
           <ion-input
             class="code-field"
@@ -95,7 +96,7 @@ export class LoginVerifyCodePage extends PageElement {
             inputmode="numeric"
             autocomplete="one-time-code"
             placeholder="••••••"
-            aria-label="Code"
+            aria-label=${msg('Code')}
             .value=${this._code}
             @ionInput=${(e: Event) => (this._code = eventValue(e))}
           ></ion-input>
@@ -105,20 +106,20 @@ export class LoginVerifyCodePage extends PageElement {
                   class="request-code"
                   fill="outline"
                   @click=${() => this.requestCode()}
-                  >Request Code</ion-button
+                  >${msg('Request Code')}</ion-button
                 >`
               : html`<p class="verify-countdown">
-                  Request new code in <strong>${this.maxTime}</strong> seconds.
+                  ${msg(html`Request new code in <strong>${this.maxTime}</strong> seconds.`)}
                 </p>`
           }
         </div>
         <ion-button
           class="round-next"
           shape="round"
-          aria-label="Next"
+          aria-label=${msg('Next')}
           @click=${() => this.confirmCode()}
         >
-          <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+          <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-content>`;
   }

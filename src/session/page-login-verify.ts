@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -45,39 +46,39 @@ export class LoginVerifyPage extends PageElement {
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="auth-content verify-content">
         <div class="verify-wrap">
-          <h1 class="verify-title">Enter Your Mobile Number</h1>
+          <h1 class="verify-title">${msg('Enter Your Mobile Number')}</h1>
           <div class="phone-field">
             <span class="phone-prefix"
-              ><img src="/assets/imgs/flag-my.svg" alt="Malaysia" />+60</span
+              ><img src="/assets/imgs/flag-my.svg" alt=${msg('Malaysia')} />+60</span
             >
             <ion-input
               name="phone"
               type="tel"
               inputmode="numeric"
               placeholder="12 666 8888"
-              aria-label="Mobile number"
+              aria-label=${msg('Mobile number')}
               .value=${this._phone}
               @ionInput=${(e: Event) => (this._phone = eventValue(e))}
             ></ion-input>
           </div>
           <p class="verify-terms">
-            By clicking next, you agree to our
+            ${msg('By clicking next, you agree to our')}
             <a href="javascript:void(0)" class="terms" @click=${() => this.showTerms()}
-              >Terms of Service</a
+              >${msg('Terms of Service')}</a
             >
-            and
+            ${msg('and')}
             <a href="javascript:void(0)" class="policy" @click=${() => this.showPolicy()}
-              >Privacy Policy</a
+              >${msg('Privacy Policy')}</a
             >
           </p>
         </div>
         <ion-button
           class="round-next"
           shape="round"
-          aria-label="Next"
+          aria-label=${msg('Next')}
           @click=${() => this.requestCode()}
         >
-          <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+          <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-content>`;
   }

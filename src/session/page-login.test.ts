@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { litCatalogue } from '../locales/catalogue';
+import { textOf } from '../testing/screen-helpers';
 import { UNKNOWN_ERROR } from '../core/ui-helper';
 import { FakeTransport, json } from '../platform/http/fake';
 import { makeJwt, mountPage, settle } from '../testing/fake-services';
@@ -202,5 +204,41 @@ describe('LoginPage', () => {
     tap(page, selector);
     await settle();
     expect(fakes.nav.calls[0]).toMatchObject(call);
+  });
+});
+
+describe('LoginPage in Bahasa Malaysia', () => {
+  // The texts' language is one per page: leave it in English for the next file.
+  afterEach(() => litCatalogue.use('en'));
+
+  it("turns to Malay while shown, checks in Malay, and shows the server's message as it came", async () => {
+    const { services, fakes } = await withSession({ tokens: 'none' });
+    fakes.http.on(
+      'POST',
+      'driver/login',
+      json(422, { message: 'These credentials do not match.' }),
+    );
+    const page = await mountPage('page-login', services);
+    expect(textOf(page, '.auth-title')).toBe('Welcome back');
+    await services.locale.choose('ms');
+    await page.updateComplete;
+    expect(textOf(page, '.auth-title')).toBe('Selamat kembali');
+    expect(textOf(page, 'ion-button.auth-submit')).toBe('Log Masuk');
+    expect(page.querySelector('ion-input[name="email"]')?.getAttribute('label')).toBe('E-mel');
+    expect(page.querySelector('ion-input[name="password"]')?.getAttribute('label')).toBe(
+      'Kata Laluan',
+    );
+    submitForm(page);
+    await settle();
+    expect(fakes.overlays.toasts).toEqual(['Sila isi e-mel dan kata laluan anda.']);
+
+    type(page.querySelector('ion-input[name="email"]'), 'siti@movana.test');
+    type(page.querySelector('ion-input[name="password"]'), 'wrong');
+    submitForm(page);
+    await settle();
+    expect(fakes.overlays.all.find((o) => o.kind === 'loading')?.options).toEqual({
+      message: 'Sedang log masuk...',
+    });
+    expect(fakes.overlays.toasts.at(-1)).toBe('These credentials do not match.');
   });
 });

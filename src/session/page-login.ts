@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { MAIN_MENU } from '../ui/ids';
@@ -25,10 +26,10 @@ export class LoginPage extends PageElement {
     const password = this._password ?? '';
     this._email = email;
     if (!email || !password) {
-      await ui.presentToast('Please fill in your email and password.');
+      await ui.presentToast(msg('Please fill in your email and password.'));
       return;
     }
-    const loading = await ui.presentLoading('Logging in...');
+    const loading = await ui.presentLoading(msg('Logging in...'));
     try {
       const info = await auth.login(email, password);
       if (!info.phoneVerified) {
@@ -60,7 +61,7 @@ export class LoginPage extends PageElement {
     try {
       await auth.resendVerificationEmail(this._email ?? '');
       await loading.dismiss();
-      await ui.presentPersistToast('Email sent, please check your inbox.');
+      await ui.presentPersistToast(msg('Email sent, please check your inbox.'));
     } catch (failure) {
       await ui.presentErrorToast(failure);
       await loading.dismiss();
@@ -89,7 +90,7 @@ export class LoginPage extends PageElement {
       <ion-content class="auth-content">
         <form class="auth-form" @submit=${this._onSubmit} novalidate>
           <img class="auth-picture" src="/assets/imgs/login.svg" alt="" />
-          <h1 class="auth-title">Welcome back</h1>
+          <h1 class="auth-title">${msg('Welcome back')}</h1>
           <ion-list class="auth-fields" lines="full" inset>
             <ion-item>
               <ion-input
@@ -97,7 +98,7 @@ export class LoginPage extends PageElement {
                 type="email"
                 inputmode="email"
                 autocomplete="email"
-                label="Email"
+                label=${msg('Email')}
                 label-placement="stacked"
                 placeholder="you@example.com"
                 .value=${this._email ?? ''}
@@ -109,25 +110,25 @@ export class LoginPage extends PageElement {
                 name="password"
                 type="password"
                 autocomplete="current-password"
-                label="Password"
+                label=${msg('Password')}
                 label-placement="stacked"
-                placeholder="Your password"
+                placeholder=${msg('Your password')}
                 .value=${this._password ?? ''}
                 @ionInput=${(e: Event) => (this._password = eventValue(e))}
               ></ion-input>
             </ion-item>
           </ion-list>
-          <ion-button class="auth-submit" type="submit" expand="block">Login</ion-button>
+          <ion-button class="auth-submit" type="submit" expand="block">${msg('Login')}</ion-button>
           ${
             this.showEmailVerified
               ? html`<div class="verify-block">
-                  <p>Please verify your email before login.</p>
+                  <p>${msg('Please verify your email before login.')}</p>
                   <ion-button
                     class="resend"
                     fill="outline"
                     expand="block"
                     @click=${() => this.resendVerificationEmail()}
-                    >Resend Verification Email</ion-button
+                    >${msg('Resend Verification Email')}</ion-button
                   >
                 </div>`
               : nothing
@@ -137,12 +138,12 @@ export class LoginPage extends PageElement {
             fill="clear"
             size="small"
             @click=${() => this.showResetPasswordPage()}
-            >Forget Password?</ion-button
+            >${msg('Forget Password?')}</ion-button
           >
           <p class="auth-switch">
-            Don't have an account?
+            ${msg("Don't have an account?")}
             <a href="javascript:void(0)" class="sign-up" @click=${() => this.showRegisterPage()}
-              >Sign Up</a
+              >${msg('Sign Up')}</a
             >
           </p>
         </form>

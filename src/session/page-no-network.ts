@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, svg } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -38,14 +39,14 @@ export class NoNetworkPage extends PageElement {
   private _backOnline(): void {
     // Once this screen has closed its handler still toasts, but must not pop the driver's screen.
     if (this.isConnected) void this.services.ports.nav.pop();
-    void this.services.ui.presentToast('You are back online!');
+    void this.services.ui.presentToast(msg('You are back online!'));
   }
 
   protected override render() {
     return html`<ion-content class="no-network">
       <div class="no-network-wrap">
         ${NO_WIFI}
-        <h2>No internet access</h2>
+        <h2>${msg('No internet access')}</h2>
       </div>
     </ion-content>`;
   }
@@ -54,11 +55,11 @@ export class NoNetworkPage extends PageElement {
 injectStyles(
   'page-no-network',
   `
-  page-no-network .no-network { --background: #ffffff; }
+  page-no-network .no-network { --background: var(--movana-card); }
   page-no-network .no-network-wrap {
     height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 20px;
   }
-  page-no-network h2 { margin: 0; font-size: 20px; font-weight: 600; color: var(--movana-ink); }
+  page-no-network h2 { margin: 0; font-size: 1.25rem; font-weight: 600; color: var(--movana-ink); }
   `,
 );
 

@@ -13,6 +13,7 @@ describe('OnboardingPage', () => {
     ).toEqual(['Earn More', 'Earn . ConnectContribute To Society']);
     expect(page.querySelectorAll('.onboarding-dots .dot')).toHaveLength(2);
     expect(page.querySelector('.dot.active')?.getAttribute('aria-label')).toBe('Slide 1');
+    expect(page.querySelector('.dot.active')?.getAttribute('aria-current')).toBe('true');
   });
 
   it.each([

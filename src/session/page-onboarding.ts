@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -6,20 +7,21 @@ import { LOGO } from '../ui/page-header';
 
 interface Slide {
   picture: string;
-  heading: string[];
-  text: string;
+  /** Read when the slide renders, in the language of the moment. */
+  heading: () => string[];
+  text: () => string;
 }
 
 const SLIDES: Slide[] = [
   {
     picture: '/assets/imgs/onboarding-earn.svg',
-    heading: ['Earn More'],
-    text: 'With more passengers on Movana, the opportunities to earn are endless',
+    heading: () => [msg('Earn More')],
+    text: () => msg('With more passengers on Movana, the opportunities to earn are endless'),
   },
   {
     picture: '/assets/imgs/onboarding-connect.svg',
-    heading: ['Earn . Connect', 'Contribute To Society'],
-    text: 'Partner with us to drive your own livelihood and more.',
+    heading: () => [msg('Earn . Connect'), msg('Contribute To Society')],
+    text: () => msg('Partner with us to drive your own livelihood and more.'),
   },
 ];
 
@@ -52,26 +54,32 @@ export class OnboardingPage extends PageElement {
     return html`<ion-content class="onboarding" scroll-y="false">
       <div class="onboarding-wrap">
         <img class="onboarding-logo" src=${LOGO} alt="Movana" />
-        <div class="onboarding-track" @scroll=${this._onScroll}>
+        <div
+          class="onboarding-track"
+          tabindex="0"
+          role="region"
+          aria-label=${msg('About Movana')}
+          @scroll=${this._onScroll}
+        >
           ${SLIDES.map(
             (slide) =>
               html`<section class="onboarding-slide">
                 <img class="onboarding-picture" src=${slide.picture} alt="" />
                 <h2>
-                  ${slide.heading.map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}
+                  ${slide.heading().map((line, n) => html`${n > 0 ? html`<br />` : ''}${line}`)}
                 </h2>
-                <p>${slide.text}</p>
+                <p>${slide.text()}</p>
               </section>`,
           )}
         </div>
-        <div class="onboarding-dots" role="tablist">
+        <div class="onboarding-dots">
           ${SLIDES.map(
             (_s, i) =>
               html`<button
                 type="button"
                 class="dot ${i === this._slide ? 'active' : ''}"
-                aria-label="Slide ${i + 1}"
-                aria-selected=${i === this._slide ? 'true' : 'false'}
+                aria-label=${msg(str`Slide ${i + 1}`)}
+                aria-current=${i === this._slide ? 'true' : 'false'}
                 @click=${() => this._goTo(i)}
               ></button>`,
           )}
@@ -82,10 +90,10 @@ export class OnboardingPage extends PageElement {
             expand="block"
             fill="outline"
             @click=${() => this.showLoginPage()}
-            >Login</ion-button
+            >${msg('Login')}</ion-button
           >
           <ion-button class="sign-up" expand="block" @click=${() => this.showRegisterPage()}
-            >Sign Up</ion-button
+            >${msg('Sign Up')}</ion-button
           >
         </div>
       </div>
@@ -96,7 +104,7 @@ export class OnboardingPage extends PageElement {
 injectStyles(
   'page-onboarding',
   `
-  page-onboarding .onboarding { --background: #ffffff; }
+  page-onboarding .onboarding { --background: var(--movana-card); }
   page-onboarding .onboarding-wrap {
     display: flex; flex-direction: column; height: 100%;
     padding: calc(env(safe-area-inset-top) + 28px) 0 calc(env(safe-area-inset-bottom) + 24px);
@@ -104,23 +112,31 @@ injectStyles(
   }
   page-onboarding .onboarding-logo { height: 34px; align-self: center; margin-bottom: 12px; }
   page-onboarding .onboarding-track {
-    flex: 1; display: flex; overflow-x: auto; scroll-snap-type: x mandatory; scrollbar-width: none;
+    flex: 1; min-height: 0; display: flex; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none;
   }
   page-onboarding .onboarding-track::-webkit-scrollbar { display: none; }
   page-onboarding .onboarding-slide {
     flex: 0 0 100%; scroll-snap-align: center; display: flex; flex-direction: column;
     align-items: center; justify-content: center; text-align: center; padding: 0 32px; box-sizing: border-box;
+    overflow-y: auto;
   }
-  page-onboarding .onboarding-picture { width: 100%; max-width: 300px; height: auto; margin-bottom: 28px; }
-  page-onboarding h2 { font-size: 26px; font-weight: 700; line-height: 1.25; color: var(--movana-ink); margin: 0 0 12px; }
-  page-onboarding p { font-size: 16px; line-height: 1.5; color: var(--movana-grey); margin: 0; }
-  page-onboarding .onboarding-dots { display: flex; justify-content: center; gap: 8px; margin: 20px 0 28px; }
+  page-onboarding .onboarding-track:focus-visible { outline: 2px solid var(--movana-mint-text); outline-offset: -2px; }
+  page-onboarding .onboarding-picture { width: 100%; max-width: 300px; height: auto; min-height: 0; flex: 0 1 auto; margin-bottom: 28px; }
+  page-onboarding h2 { font-size: 1.625rem; font-weight: 700; line-height: 1.25; color: var(--movana-ink); margin: 0 0 12px; }
+  page-onboarding p { font-size: 1rem; line-height: 1.5; color: var(--movana-grey-text); margin: 0; }
+  page-onboarding .onboarding-dots { display: flex; justify-content: center; margin: 8px 0 16px; }
+  /* A 44 px target around each small dot. */
   page-onboarding .dot {
-    width: 8px; height: 8px; border-radius: 4px; border: 0; padding: 0; background: #d3dae0; transition: width 0.2s;
+    width: 44px; height: 44px; border: 0; padding: 0; background: transparent; cursor: pointer;
+    display: inline-flex; align-items: center; justify-content: center;
   }
-  page-onboarding .dot.active { width: 22px; background: var(--ion-color-primary); }
+  page-onboarding .dot::before {
+    content: ''; width: 8px; height: 8px; border-radius: 4px; background: var(--movana-control-border); transition: width 0.2s;
+  }
+  page-onboarding .dot.active::before { width: 22px; background: var(--movana-mint-text); }
+  @media (prefers-reduced-motion: reduce) { page-onboarding .dot::before { transition: none; } }
   page-onboarding .onboarding-actions { display: flex; gap: 12px; padding: 0 24px; }
-  page-onboarding .onboarding-actions ion-button { flex: 1; margin: 0; height: 50px; font-weight: 600; --border-radius: 12px; }
+  page-onboarding .onboarding-actions ion-button { flex: 1; margin: 0; min-height: 50px; font-weight: 600; --border-radius: 12px; }
   `,
 );
 

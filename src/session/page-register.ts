@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Registration } from './auth-service';
@@ -26,7 +27,6 @@ export const STATES = [
 // Applied as it stands: the server has the last word on an address.
 const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
 
-/** The registration form, in the order its fields are sent. */
 /** The registration form's fields, as they go to the server. */
 export type RegisterForm = Registration;
 
@@ -90,14 +90,14 @@ export class RegisterPage extends PageElement {
     const { ui, auth } = this.services;
     if (!this.valid) return;
     if (this._form.referred_by.replace(/\s/g, '') === '') {
-      await ui.presentToast('Please fill in the Referral');
+      await ui.presentToast(msg('Please fill in the Referral'));
       return;
     }
     const loading = await ui.presentLoading();
     try {
       await auth.register(this._form);
       await loading.dismiss();
-      await ui.presentPersistToast('Thanks for registering, please login to continue.');
+      await ui.presentPersistToast(msg('Thanks for registering, please login to continue.'));
       await this.services.ports.nav.setRoot('page-login', {}, { animate: true });
     } catch (failure) {
       await ui.presentErrorToast(failure);
@@ -157,32 +157,34 @@ export class RegisterPage extends PageElement {
     return html`${pageHeader({ onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="auth-content">
         <form class="auth-form register-form" @submit=${this._onSubmit} novalidate>
-          <h1 class="auth-title register-title">Register Your Information</h1>
+          <h1 class="auth-title register-title">${msg('Register Your Information')}</h1>
           <ion-list class="auth-fields" lines="full" inset>
-            ${this._field('name', 'Name')} ${this._field('email', 'Email', 'email', 'email')}
-            ${this._field('ic_number', 'IC Number', 'text', 'numeric')}
+            ${this._field('name', msg('Name'))}
+            ${this._field('email', msg('Email'), 'email', 'email')}
+            ${this._field('ic_number', msg('IC Number'), 'text', 'numeric')}
             <ion-item>
               <ion-select
                 name="state"
-                label="State"
+                label=${msg('State')}
                 interface="action-sheet"
-                placeholder="Select"
+                placeholder=${msg('Select')}
+                cancel-text=${msg('Cancel')}
                 .value=${this._form.state || undefined}
                 @ionChange=${(e: Event) => this._set('state', eventValue(e))}
               >
                 ${STATES.map((s) => html`<ion-select-option value=${s}>${s}</ion-select-option>`)}
               </ion-select>
             </ion-item>
-            ${this._field('password', 'Password', 'password')}
-            ${this._field('password_confirmation', 'Re-enter Password', 'password')}
+            ${this._field('password', msg('Password'), 'password')}
+            ${this._field('password_confirmation', msg('Re-enter Password'), 'password')}
           </ion-list>
-          ${this.showMismatch ? html`<p class="field-error">Passwords do not match</p>` : nothing}
+          ${this.showMismatch ? html`<p class="field-error" role="alert">${msg('Passwords do not match')}</p>` : nothing}
           <ion-list class="auth-fields referral-fields" lines="none" inset>
             <ion-item>
               <ion-input
                 name="referred_by"
-                placeholder="Referral"
-                aria-label="Referral"
+                placeholder=${msg('Referral')}
+                aria-label=${msg('Referral')}
                 .value=${this._form.referred_by}
                 @ionInput=${(e: Event) => this._set('referred_by', eventValue(e))}
               ></ion-input>
@@ -190,10 +192,10 @@ export class RegisterPage extends PageElement {
                 slot="end"
                 fill="clear"
                 class="scan-referral"
-                aria-label="Scan referral code"
+                aria-label=${msg('Scan referral code')}
                 @click=${() => this.openBarCodeScanner()}
               >
-                <ion-icon slot="icon-only" name="camera-outline"></ion-icon>
+                <ion-icon slot="icon-only" name="camera-outline" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-item>
           </ion-list>
@@ -202,7 +204,7 @@ export class RegisterPage extends PageElement {
             type="submit"
             expand="block"
             ?disabled=${!this.valid}
-            >Register</ion-button
+            >${msg('Register')}</ion-button
           >
         </form>
       </ion-content>`;
@@ -213,10 +215,10 @@ injectStyles(
   'page-register',
   `
   page-register .register-title { text-align: left; margin: 20px 20px 4px; }
-  page-register .field-error { color: #e5484d; font-size: 14px; margin: -4px 32px 4px; }
+  page-register .field-error { color: var(--movana-danger-text); font-size: 0.875rem; margin: -4px 32px 4px; }
   page-register .referral-fields { margin-top: 4px; }
-  page-register .scan-referral { --color: var(--ion-color-primary); margin: 0; }
-  page-register .scan-referral ion-icon { font-size: 24px; }
+  page-register .scan-referral { --color: var(--movana-mint-text); margin: 0; min-width: 44px; min-height: 44px; }
+  page-register .scan-referral ion-icon { font-size: 1.5rem; }
   page-register ion-select { width: 100%; }
   `,
 );

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, type TemplateResult } from 'lit';
 import type { DeviceInfo } from '../platform/device';
 import { LOGO, pageHeader } from './page-header';
@@ -12,7 +13,7 @@ export function modalHeader(device: DeviceInfo, onClose: () => void): TemplateRe
     <ion-toolbar>
       <ion-buttons slot="start">
         <ion-button class="modal-close" @click=${onClose}>
-          ${device.isAndroid() ? html`<ion-icon slot="icon-only" name="close" aria-label="Close"></ion-icon>` : 'Cancel'}
+          ${device.isAndroid() ? html`<ion-icon slot="icon-only" name="close" aria-label=${msg('Close')}></ion-icon>` : msg('Cancel')}
         </ion-button>
       </ion-buttons>
       <ion-title><img class="brand-logo" src=${LOGO} alt="Movana" /></ion-title>

@@ -1,4 +1,5 @@
 import { consume } from '@lit/context';
+import { updateWhenLocaleChanges } from '@lit/localize';
 import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { NavParams } from '../platform/nav';
@@ -14,7 +15,8 @@ const LIFECYCLE = [
 type LifecycleHook = (typeof LIFECYCLE)[number];
 
 /**
- * Base of every screen and of the shell: light DOM, the service container from context,
+ * Base of every screen and of the shell: light DOM, re-rendered when the language changes,
+ * the service container from context,
  * navigation parameters, the screen framework's view life cycle as methods, one set-up hook
  * (`created`), and one list of subscriptions (`listen`) released when the element is detached,
  * after which it is `stale`.
@@ -34,6 +36,12 @@ export class PageElement extends LitElement {
   private _stale = false;
   private _releases: (() => void)[] = [];
 
+  constructor() {
+    super();
+    // Every screen and the shell speak the driver's language as soon as it changes.
+    updateWhenLocaleChanges(this);
+  }
+
   private readonly lifecycleListener = (event: Event): void => {
     if (event.target !== this) return;
     const hook = (this as unknown as Partial<Record<LifecycleHook, () => void>>)[
@@ -52,6 +60,8 @@ export class PageElement extends LitElement {
     for (const name of LIFECYCLE) this.addEventListener(name, this.lifecycleListener);
     if (!this._isCreated) {
       this._isCreated = true;
+      // The texts switch first; numbers and dates follow once the service has the new language.
+      this.listen(this.services.locale.onChange(() => this.requestUpdate()));
       this.created();
     }
   }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, nothing, type TemplateResult } from 'lit';
 import { injectStyles } from './styles';
 import './icons';
@@ -31,6 +32,7 @@ export function pageHeader(options: HeaderOptions = {}): TemplateResult {
             ? nothing
             : html`<ion-menu-button
                 class=${menu === 'when-root' ? 'when-root' : ''}
+                aria-label=${msg('Menu')}
                 menu="main-menu"
                 auto-hide="false"
               ></ion-menu-button>`
@@ -41,7 +43,8 @@ export function pageHeader(options: HeaderOptions = {}): TemplateResult {
                 class="back-control ${menu === 'when-root' ? 'when-pushed' : ''}"
                 @click=${back}
               >
-                <ion-icon slot="start" name="chevron-back"></ion-icon>${options.backText ?? 'Back'}
+                <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon
+                >${options.backText ?? msg('Back')}
               </ion-button>`
             : nothing
         }
@@ -58,11 +61,12 @@ export function pageHeader(options: HeaderOptions = {}): TemplateResult {
 injectStyles(
   'page-header',
   `
-  .movana-header ion-toolbar { --background: #ffffff; --border-color: #e6eaee; }
+  .movana-header ion-toolbar { --background: var(--movana-card); --border-color: var(--movana-line); }
   .movana-header .brand-logo { height: 26px; width: auto; display: block; margin: 0 auto; }
   .movana-header ion-menu-button { --color: var(--movana-ink); }
-  .movana-header .back-control { --color: var(--ion-color-primary); font-weight: 500; }
-  .movana-header .back-control ion-icon { font-size: 26px; margin-inline-end: -2px; }
+  .movana-header .back-control { --color: var(--movana-mint-text); font-weight: 500; min-height: 44px; }
+  .movana-header ion-menu-button { min-width: 44px; min-height: 44px; }
+  .movana-header .back-control ion-icon { font-size: 1.625rem; margin-inline-end: -2px; }
   [data-page].can-go-back .when-root { display: none; }
   [data-page]:not(.can-go-back) .when-pushed { display: none; }
   `,

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -17,7 +18,7 @@ export class BankTransferPage extends PageElement {
   protected override render() {
     return html`${pageHeader({ onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="money-content">
-        <h1 class="money-heading">Company Bank Account</h1>
+        <h1 class="money-heading">${msg('Company Bank Account')}</h1>
         <ion-card class="bank-accounts">
           ${COMPANY_ACCOUNTS.map(
             (a) =>
@@ -35,9 +36,9 @@ injectStyles(
   'page-bank-transfer',
   `
   page-bank-transfer .bank-account { display: flex; align-items: center; gap: 14px; padding: 16px; }
-  page-bank-transfer .bank-account + .bank-account { border-top: 1px solid #e6eaee; }
+  page-bank-transfer .bank-account + .bank-account { border-top: 1px solid var(--movana-line); }
   page-bank-transfer .bank-logo { width: 50%; height: auto; display: block; }
-  page-bank-transfer .bank-number { flex: 1; font-size: 17px; font-weight: 600; letter-spacing: 0.02em; color: var(--movana-ink); user-select: all; }
+  page-bank-transfer .bank-number { flex: 1; font-size: 1.0625rem; font-weight: 600; letter-spacing: 0.02em; color: var(--movana-ink); user-select: all; }
   `,
 );
 

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -23,11 +24,15 @@ export class QrCodePage extends PageElement {
   protected override render() {
     return html`${pageHeader({ onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="money-content">
-        <h1 class="money-heading">Your QR Code</h1>
+        <h1 class="money-heading">${msg('Your QR Code')}</h1>
         <ion-card class="qr-card">
           ${
             this.qrCode !== ''
-              ? html`<img class="qr-image" src=${safeImageUrl(this.qrCode)} alt="Your QR code" />`
+              ? html`<img
+                  class="qr-image"
+                  src=${safeImageUrl(this.qrCode)}
+                  alt=${msg('Your QR code')}
+                />`
               : nothing
           }
           <div class="qr-name">${this._name}</div>
@@ -41,9 +46,9 @@ injectStyles(
   'page-qr-code',
   `
   page-qr-code .qr-card { display: flex; flex-direction: column; align-items: center; padding: 20px 12px 24px; text-align: center; }
-  page-qr-code .qr-image { width: 300px; max-width: 100%; height: auto; display: block; image-rendering: pixelated; }
-  page-qr-code .qr-name { margin-top: 14px; font-size: 18px; font-weight: 700; color: var(--movana-ink); min-height: 22px; }
-  page-qr-code .qr-id { margin-top: 4px; font-size: 15px; color: var(--movana-grey); letter-spacing: 0.04em; overflow-wrap: anywhere; min-height: 20px; }
+  page-qr-code .qr-image { width: 300px; max-width: 100%; height: auto; display: block; image-rendering: pixelated; background: #ffffff; padding: 8px; box-sizing: border-box; border-radius: 8px; }
+  page-qr-code .qr-name { margin-top: 14px; font-size: 1.125rem; font-weight: 700; color: var(--movana-ink); min-height: 22px; }
+  page-qr-code .qr-id { margin-top: 4px; font-size: 0.9375rem; color: var(--movana-grey-text); letter-spacing: 0.04em; overflow-wrap: anywhere; min-height: 20px; }
   `,
 );
 

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -9,9 +10,9 @@ import { moneyFooterButton, moneyLoader, moneyRecordCard } from './wallet-ui';
 /** Each verdict shows when its own flag says so; neither flag means the review is open. */
 export function receiptBadges(receipt: Pick<ReceiptRecord, 'approved' | 'rejected'>): string[] {
   const badges: string[] = [];
-  if (receipt.approved) badges.push('APPROVED');
-  if (receipt.rejected) badges.push('REJECT');
-  if (!receipt.approved && !receipt.rejected) badges.push('PENDING');
+  if (receipt.approved) badges.push(msg('APPROVED'));
+  if (receipt.rejected) badges.push(msg('REJECT'));
+  if (!receipt.approved && !receipt.rejected) badges.push(msg('PENDING'));
   return badges;
 }
 
@@ -49,7 +50,7 @@ export class ReceiptListPage extends PageElement {
   private _list() {
     if (!this.loaded) return moneyLoader();
     if (this.receipts.length === 0)
-      return html`<ion-card class="receipts-empty">No Receipts Submitted</ion-card>`;
+      return html`<ion-card class="receipts-empty">${msg('No Receipts Submitted')}</ion-card>`;
     return this.receipts.map((r) =>
       moneyRecordCard({
         date: r.created_date,
@@ -68,19 +69,21 @@ export class ReceiptListPage extends PageElement {
   protected override render() {
     return html`${pageHeader({ onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="money-content">
-        <h1 class="money-heading">Receipts</h1>
+        <h1 class="money-heading">${msg('Receipts')}</h1>
         ${this._list()}
       </ion-content>
-      ${moneyFooterButton('receipts-submit', 'Submit Receipt', () => void this.showUploadReceiptPage())}`;
+      ${moneyFooterButton('receipts-submit', msg('Submit Receipt'), () => void this.showUploadReceiptPage())}`;
   }
 }
 
 injectStyles(
   'page-receipt-list',
   `
-  page-receipt-list .receipts-empty { padding: 28px 16px; text-align: center; font-size: 15px; color: var(--movana-grey); }
+  page-receipt-list .receipts-empty { padding: 28px 16px; text-align: center; font-size: 0.9375rem; color: var(--movana-grey-text); }
   page-receipt-list .receipt-badges { display: flex; gap: 6px; }
-  page-receipt-list .receipt-badge { font-size: 12px; font-weight: 700; letter-spacing: 0.04em; }
+  page-receipt-list .receipt-badge { font-size: 0.75rem; font-weight: 700; letter-spacing: 0.04em; }
+  /* The primary colour as readable text. */
+  page-receipt-list ion-text.receipt-badge { color: var(--movana-mint-text); }
   `,
 );
 

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { utcCalendarDate, utcDaysBefore } from '../core/dates';
@@ -7,8 +8,8 @@ import { pageHeader } from '../ui/page-header';
 import type { TripRecord } from './records-service';
 import { moneyLoader } from './wallet-ui';
 
-export const HISTORY_FAILED =
-  'We are having problem connecting to the server. Please try again later.';
+export const historyFailed = (): string =>
+  msg('We are having problem connecting to the server. Please try again later.');
 
 /** The driver's past trips between two dates, the last seven days at first. */
 @customElement('page-trip-history')
@@ -45,7 +46,7 @@ export class TripHistoryPage extends PageElement {
         'trip history could not be loaded',
         failure instanceof Error ? failure.message : '',
       );
-      this.errorMessage = HISTORY_FAILED;
+      this.errorMessage = historyFailed();
     }
   }
 
@@ -79,16 +80,20 @@ export class TripHistoryPage extends PageElement {
       </div>
       <div class="history-trip-body">
         <div class="history-place">
-          <ion-icon name="radio-button-on" color="primary" aria-hidden="true"></ion-icon>
+          <ion-icon
+            name="radio-button-on"
+            class="history-pickup-icon"
+            aria-hidden="true"
+          ></ion-icon>
           <span class="history-pickup">${trip.pickup}</span>
         </div>
         <div class="history-place">
-          <ion-icon name="location" color="danger" aria-hidden="true"></ion-icon>
+          <ion-icon name="location" class="history-destination-icon" aria-hidden="true"></ion-icon>
           <span class="history-destination">${trip.destination}</span>
         </div>
       </div>
       <div class="history-trip-foot">
-        <span class="history-order">Order ID: ${trip.id}</span>
+        <span class="history-order">${msg(str`Order ID: ${trip.id}`)}</span>
         <span class="history-when"
           ><ion-icon name="time-outline" aria-hidden="true"></ion-icon>${trip.created_at}</span
         >
@@ -101,18 +106,19 @@ export class TripHistoryPage extends PageElement {
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="money-content">
         <ion-card class="history-range">
-          ${this._dateField('startDate', 'Start Date')} ${this._dateField('endDate', 'End Date')}
+          ${this._dateField('startDate', msg('Start Date'))}
+          ${this._dateField('endDate', msg('End Date'))}
           <ion-button class="history-search" expand="block" @click=${() => this.search()}
-            >SEARCH</ion-button
+            >${msg('SEARCH')}</ion-button
           >
         </ion-card>
         ${this.loading ? moneyLoader() : nothing}
-        ${this.errorMessage ? html`<p class="history-error">${this.errorMessage}</p>` : nothing}
+        ${this.errorMessage ? html`<p class="history-error" role="alert">${this.errorMessage}</p>` : nothing}
         ${
           this.loading
             ? nothing
             : trips.length === 0
-              ? html`<ion-card class="history-empty">No Trip Found</ion-card>`
+              ? html`<ion-card class="history-empty">${msg('No Trip Found')}</ion-card>`
               : trips.map((t) => this._trip(t))
         }
       </ion-content>`;
@@ -125,22 +131,24 @@ injectStyles(
   page-trip-history .history-range { padding: 8px 16px 16px; }
   page-trip-history .history-date {
     display: flex; align-items: center; justify-content: space-between; width: 100%; min-height: 52px;
-    padding: 0; border: 0; border-bottom: 1px solid #e6eaee; background: transparent; font: inherit; color: var(--movana-ink); cursor: pointer;
+    padding: 0; border: 0; border-bottom: 1px solid var(--movana-line); background: transparent; font: inherit; color: var(--movana-ink); cursor: pointer;
   }
-  page-trip-history .history-date-label { font-size: 15px; font-weight: 600; }
-  page-trip-history .history-date-value { display: inline-flex; align-items: center; gap: 8px; font-size: 16px; font-variant-numeric: tabular-nums; }
-  page-trip-history .history-date-value ion-icon { color: var(--movana-grey); font-size: 20px; }
-  page-trip-history .history-search { margin: 14px 0 0; height: 50px; --border-radius: 12px; font-weight: 600; }
-  page-trip-history .history-error { margin: 0 24px 12px; text-align: center; font-size: 15px; line-height: 1.4; color: var(--movana-grey); }
-  page-trip-history .history-empty { padding: 28px 16px; text-align: center; font-size: 15px; color: var(--movana-grey); }
+  page-trip-history .history-date-label { font-size: 0.9375rem; font-weight: 600; }
+  page-trip-history .history-date-value { display: inline-flex; align-items: center; gap: 8px; white-space: nowrap; font-size: 1rem; font-variant-numeric: tabular-nums; }
+  page-trip-history .history-date-value ion-icon { color: var(--movana-grey-text); font-size: 1.25rem; }
+  page-trip-history .history-search { margin: 14px 0 0; min-height: 50px; --border-radius: 12px; font-weight: 600; }
+  page-trip-history .history-error { margin: 0 24px 12px; text-align: center; font-size: 0.9375rem; line-height: 1.4; color: var(--movana-grey-text); }
+  page-trip-history .history-empty { padding: 28px 16px; text-align: center; font-size: 0.9375rem; color: var(--movana-grey-text); }
   page-trip-history .history-trip { color: var(--movana-ink); }
-  page-trip-history .history-trip-head { display: flex; align-items: baseline; justify-content: space-between; gap: 12px; padding: 12px 16px 8px; border-bottom: 1px solid #eef1f4; }
-  page-trip-history .history-rider { font-size: 14px; color: var(--movana-grey); overflow-wrap: anywhere; }
-  page-trip-history .history-total { font-size: 18px; font-weight: 700; white-space: nowrap; }
+  page-trip-history .history-trip-head { display: flex; align-items: baseline; justify-content: space-between; gap: 12px; padding: 12px 16px 8px; border-bottom: 1px solid var(--movana-line); }
+  page-trip-history .history-rider { font-size: 0.875rem; color: var(--movana-grey-text); overflow-wrap: anywhere; }
+  page-trip-history .history-total { font-size: 1.125rem; font-weight: 700; white-space: nowrap; }
   page-trip-history .history-trip-body { padding: 10px 16px; display: flex; flex-direction: column; gap: 8px; }
-  page-trip-history .history-place { display: flex; align-items: flex-start; gap: 10px; font-size: 15px; line-height: 1.35; }
-  page-trip-history .history-place ion-icon { flex: 0 0 auto; font-size: 18px; margin-top: 1px; }
-  page-trip-history .history-trip-foot { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 6px 12px; padding: 8px 16px 12px; font-size: 13px; color: var(--movana-grey); }
+  page-trip-history .history-place { display: flex; align-items: flex-start; gap: 10px; font-size: 0.9375rem; line-height: 1.35; }
+  page-trip-history .history-place ion-icon { flex: 0 0 auto; font-size: 1.125rem; margin-top: 1px; }
+  page-trip-history .history-pickup-icon { color: var(--movana-mint-text); }
+  page-trip-history .history-destination-icon { color: var(--movana-danger-text); }
+  page-trip-history .history-trip-foot { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 6px 12px; padding: 8px 16px 12px; font-size: 0.8125rem; color: var(--movana-grey-text); }
   page-trip-history .history-when { display: inline-flex; align-items: center; gap: 4px; }
   `,
 );

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { litCatalogue } from '../locales/catalogue';
 import { signedIn } from '../testing/driver-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http';
@@ -215,5 +216,37 @@ describe('UploadReceiptPage', () => {
 
     await choosePicture(opened, 'Cancel');
     expect(fakes.camera.requests).toHaveLength(2);
+  });
+});
+
+describe('UploadReceiptPage in Bahasa Malaysia', () => {
+  // The texts' language is one per page: leave it in English for the next file.
+  afterEach(() => litCatalogue.use('en'));
+
+  it('writes its labels, date, time and checks in Malay; the methods go as the server knows them', async () => {
+    const opened = await openUpload(Date.UTC(2019, 2, 5, 12));
+    await opened.services.locale.choose('ms');
+    await opened.page.updateComplete;
+    const { page, fakes } = opened;
+    expect(textOf(page, '.money-heading')).toBe('Muat Naik Resit');
+    expect([...page.querySelectorAll('.receipt-label')].map((l) => l.textContent)).toEqual([
+      'Bank *',
+      'Kaedah Pemindahan *',
+      'Tarikh *',
+      'Masa *',
+      'Jumlah (RM) *',
+    ]);
+    expect(shown(page, 'transfer_date')).toBe('05 Mac 2019');
+    await pick(opened, 'transfer_time', '14:05');
+    expect(shown(page, 'transfer_time')).toMatch(/^2:05\sPTG$/);
+    expect(fakes.overlays.picks[0]?.options).toEqual({ header: 'Masa', value: undefined });
+
+    await pick(opened, 'transfer_method', 'Others');
+    expect(fakes.overlays.picks[1]?.options).toMatchObject({ header: 'Kaedah Pemindahan' });
+    expect(shown(page, 'transfer_method')).toBe('Others');
+
+    await submit(opened);
+    expect(fakes.overlays.toasts).toEqual(['Sila isi semua ruangan dan lampirkan resit.']);
+    expect(textOf(page, 'ion-footer .receipt-submit')).toBe('HANTAR RESIT');
   });
 });

@@ -1,6 +1,7 @@
+import { msg } from '@lit/localize';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { showCalendarDate, showClockTime, utcCalendarDate } from '../core/dates';
+import { utcCalendarDate } from '../core/dates';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { failureMessage } from '../core/ui-helper';
@@ -12,9 +13,6 @@ import type { ReceiptForm } from './records-service';
 import { moneyFooterButton } from './wallet-ui';
 
 export const TRANSFER_METHODS = ['Instant Transfer', 'Interbank GIRO (IBG)', 'Others'] as const;
-export const PICTURE_FAILED = 'Error uploading receipt';
-export const FORM_INCOMPLETE = 'Please fill up all the fields & attach a receipt.';
-export const RECEIPT_THANKS = "Thanks, we'll process your payment asap.";
 
 type FieldName = Exclude<keyof ReceiptForm, 'image'>;
 
@@ -31,7 +29,7 @@ function emptyReceipt(): ReceiptForm {
 
 function requiredLabel(text: string): TemplateResult {
   return html`<span slot="label" class="receipt-label"
-    >${text}<ion-text color="danger" class="receipt-required"> *</ion-text></span
+    >${text}<ion-text color="danger" class="receipt-required" aria-hidden="true"> *</ion-text></span
   >`;
 }
 
@@ -57,11 +55,11 @@ export class UploadReceiptPage extends PageElement {
 
   presentActionSheet(): void {
     void this.services.ports.overlays.actionSheet({
-      header: 'Select Image Source',
+      header: msg('Select Image Source'),
       buttons: [
-        { text: 'Load from Gallery', handler: () => void this.takePicture('album') },
-        { text: 'Use Camera', handler: () => void this.takePicture('camera') },
-        { text: 'Cancel', role: 'cancel' },
+        { text: msg('Load from Gallery'), handler: () => void this.takePicture('album') },
+        { text: msg('Use Camera'), handler: () => void this.takePicture('camera') },
+        { text: msg('Cancel'), role: 'cancel' },
       ],
     });
   }
@@ -76,7 +74,7 @@ export class UploadReceiptPage extends PageElement {
       this.imageDetails = { base64: await records.receiptPicture(source) };
     } catch (failure) {
       log.warn('receipt picture failed', failure instanceof Error ? failure.message : '');
-      void ui.presentErrorToast(PICTURE_FAILED);
+      void ui.presentErrorToast(msg('Error uploading receipt'));
     } finally {
       this._busy = false;
       await loading.dismiss();
@@ -89,7 +87,7 @@ export class UploadReceiptPage extends PageElement {
     const receipt = { ...this.receipt, image: this.imageDetails.base64 };
     this.receipt = receipt;
     if (Object.values(receipt).some((value) => value.trim() === '')) {
-      void ui.presentErrorToast(FORM_INCOMPLETE);
+      void ui.presentErrorToast(msg('Please fill up all the fields & attach a receipt.'));
       return;
     }
     this._busy = true;
@@ -97,7 +95,7 @@ export class UploadReceiptPage extends PageElement {
     try {
       await records.submitReceipt(receipt);
       await loading.dismiss();
-      void ui.presentPersistToast(RECEIPT_THANKS);
+      void ui.presentPersistToast(msg("Thanks, we'll process your payment asap."));
       this.resetData();
     } catch (failure) {
       void ui.presentPersistToast(failureMessage(failure, log));
@@ -115,7 +113,7 @@ export class UploadReceiptPage extends PageElement {
 
   private async _pickMethod(): Promise<void> {
     const method = await this.services.ports.overlays.select({
-      header: 'Method of Transfer',
+      header: msg('Method of Transfer'),
       options: TRANSFER_METHODS,
       value: this.receipt.transfer_method,
     });
@@ -124,7 +122,7 @@ export class UploadReceiptPage extends PageElement {
 
   private async _pickDate(): Promise<void> {
     const date = await this.services.ports.overlays.pickDate({
-      header: 'Date',
+      header: msg('Date'),
       value: this.receipt.transfer_date || this._today(),
     });
     if (date !== null) this._set('transfer_date', date);
@@ -132,7 +130,7 @@ export class UploadReceiptPage extends PageElement {
 
   private async _pickTime(): Promise<void> {
     const time = await this.services.ports.overlays.pickTime({
-      header: 'Time',
+      header: msg('Time'),
       value: this.receipt.transfer_time || undefined,
     });
     if (time !== null) this._set('transfer_time', time);
@@ -145,6 +143,7 @@ export class UploadReceiptPage extends PageElement {
         label-placement="stacked"
         inputmode=${inputmode}
         autocomplete="off"
+        required
         .value=${this.receipt[name]}
         @ionInput=${(e: Event) => this._set(name, eventValue(e))}
         >${requiredLabel(label)}</ion-input
@@ -164,7 +163,8 @@ export class UploadReceiptPage extends PageElement {
         name=${name}
         label-placement="stacked"
         readonly
-        placeholder="Select"
+        required
+        placeholder=${msg('Select')}
         .value=${shown}
         >${requiredLabel(label)}<ion-icon slot="end" name=${icon} aria-hidden="true"></ion-icon
       ></ion-input>
@@ -173,32 +173,35 @@ export class UploadReceiptPage extends PageElement {
 
   protected override render() {
     const r = this.receipt;
+    const locale = this.services.locale;
     return html`${pageHeader({ onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="money-content">
-        <h1 class="money-heading">Upload Receipt</h1>
+        <h1 class="money-heading">${msg('Upload Receipt')}</h1>
         <ion-list class="receipt-fields" lines="full">
-          ${this._typed('bank_name', 'Bank', 'text')}
-          ${this._picked('transfer_method', 'Method of Transfer', r.transfer_method, 'chevron-down', () => void this._pickMethod())}
-          ${this._picked('transfer_date', 'Date', showCalendarDate(r.transfer_date), 'calendar-outline', () => void this._pickDate())}
-          ${this._picked('transfer_time', 'Time', showClockTime(r.transfer_time), 'time-outline', () => void this._pickTime())}
-          ${this._typed('amount', 'Amount (RM)', 'decimal')}
+          ${this._typed('bank_name', msg('Bank'), 'text')}
+          ${this._picked('transfer_method', msg('Method of Transfer'), r.transfer_method, 'chevron-down', () => void this._pickMethod())}
+          ${this._picked('transfer_date', msg('Date'), locale.formatCalendarDate(r.transfer_date), 'calendar-outline', () => void this._pickDate())}
+          ${this._picked('transfer_time', msg('Time'), locale.formatClockTime(r.transfer_time), 'time-outline', () => void this._pickTime())}
+          ${this._typed('amount', msg('Amount (RM)'), 'decimal')}
         </ion-list>
         <ion-button
           class="receipt-picture"
           fill="outline"
           expand="block"
           @click=${() => this.presentActionSheet()}
-          ><ion-icon slot="start" name="camera"></ion-icon>&nbsp;Upload your receipt</ion-button
+          ><ion-icon slot="start" name="camera" aria-hidden="true"></ion-icon>&nbsp;${msg(
+            'Upload your receipt',
+          )}</ion-button
         >
         ${
           this.imageDetails.base64
             ? html`<div class="receipt-preview">
-                <img src=${safeImageUrl(this.imageDetails.base64)} alt="Your receipt" />
+                <img src=${safeImageUrl(this.imageDetails.base64)} alt=${msg('Your receipt')} />
               </div>`
             : nothing
         }
       </ion-content>
-      ${moneyFooterButton('receipt-submit', 'SUBMIT RECEIPT', () => void this.submitReceipt())}`;
+      ${moneyFooterButton('receipt-submit', msg('SUBMIT RECEIPT'), () => void this.submitReceipt())}`;
   }
 }
 
@@ -208,11 +211,11 @@ injectStyles(
   page-upload-receipt .receipt-fields { margin: 12px 16px; border-radius: 14px; overflow: hidden; padding: 0; }
   page-upload-receipt .receipt-field { --padding-start: 16px; --inner-padding-end: 16px; --min-height: 64px; }
   page-upload-receipt .receipt-fields ion-item:last-of-type { --border-width: 0; --inner-border-width: 0; }
-  page-upload-receipt .receipt-label { font-size: 14px; font-weight: 600; color: var(--movana-ink); }
-  page-upload-receipt .receipt-field ion-input { font-size: 16px; --placeholder-color: var(--movana-grey); }
+  page-upload-receipt .receipt-label { font-size: 0.875rem; font-weight: 600; color: var(--movana-ink); }
+  page-upload-receipt .receipt-field ion-input { font-size: 1rem; --placeholder-color: var(--movana-grey-text); --placeholder-opacity: 1; }
   page-upload-receipt .receipt-picker ion-input { pointer-events: none; }
-  page-upload-receipt .receipt-picker ion-icon { color: var(--movana-grey); font-size: 20px; }
-  page-upload-receipt .receipt-picture { margin: 8px 16px 0; height: 50px; --border-radius: 12px; font-weight: 600; }
+  page-upload-receipt .receipt-picker ion-icon { color: var(--movana-grey-text); font-size: 1.25rem; }
+  page-upload-receipt .receipt-picture { margin: 8px 16px 0; min-height: 50px; --border-radius: 12px; font-weight: 600; }
   page-upload-receipt .receipt-preview { display: flex; justify-content: center; margin: 16px 16px 24px; }
   page-upload-receipt .receipt-preview img { max-width: 100%; max-height: 320px; border-radius: 12px; box-shadow: 0 2px 10px rgba(31, 45, 61, 0.12); }
   `,

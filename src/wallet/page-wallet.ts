@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -8,7 +9,7 @@ import { moneyLoader } from './wallet-ui';
 interface Tile {
   id: string;
   icon: string;
-  /** The label's lines. */
+  /** The label's lines, in the language of the moment. */
   label: string[];
   open: () => Promise<void>;
 }
@@ -65,13 +66,17 @@ export class WalletPage extends PageElement {
       {
         id: 'qr-code',
         icon: 'qr-code-outline',
-        label: ['Qr Code'],
+        label: [msg('Qr Code')],
         open: () => this.showQrCodePage(),
       },
       {
         id: 'transfer',
         icon: 'business-outline',
-        label: ['Transfer', 'Info'],
+        // Each line its own text: in Malay the words change places ("Maklumat / Pindahan").
+        label: [
+          msg('Transfer', { id: 'wallet.tile.transfer.line1' }),
+          msg('Info', { id: 'wallet.tile.transfer.line2' }),
+        ],
         open: () => this.showBankTransferPage(),
       },
     ];
@@ -80,13 +85,16 @@ export class WalletPage extends PageElement {
         {
           id: 'receipt',
           icon: 'receipt-outline',
-          label: ['Upload', 'Receipt'],
+          label: [
+            msg('Upload', { id: 'wallet.tile.receipt.line1' }),
+            msg('Receipt', { id: 'wallet.tile.receipt.line2' }),
+          ],
           open: () => this.showUploadReceiptPage(),
         },
         {
           id: 'withdrawal',
           icon: 'cash-outline',
-          label: ['Withdrawal'],
+          label: [msg('Withdrawal')],
           open: () => this.showWithdrawalPage(),
         },
       );
@@ -101,11 +109,11 @@ export class WalletPage extends PageElement {
           this.loaded
             ? html`<ion-card class="wallet-balances">
                 <div class="wallet-balance">
-                  <div class="wallet-balance-label">Credit balance (RM)</div>
+                  <div class="wallet-balance-label">${msg('Credit balance (RM)')}</div>
                   <div class="wallet-balance-value" data-balance="credit">${this.credit}</div>
                 </div>
                 <div class="wallet-balance">
-                  <div class="wallet-balance-label">Cash balance (RM)</div>
+                  <div class="wallet-balance-label">${msg('Cash balance (RM)')}</div>
                   <div class="wallet-balance-value" data-balance="cash">${this.cash}</div>
                 </div>
               </ion-card>`
@@ -136,18 +144,19 @@ injectStyles(
   `
   page-wallet .wallet-balances { display: grid; grid-template-columns: 1fr 1fr; padding: 18px 8px; }
   page-wallet .wallet-balance { text-align: center; padding: 0 8px; }
-  page-wallet .wallet-balance + .wallet-balance { border-left: 1px solid #e6eaee; }
-  page-wallet .wallet-balance-label { font-size: 13px; color: var(--movana-grey); }
-  page-wallet .wallet-balance-value { margin-top: 6px; font-size: 26px; font-weight: 700; color: var(--movana-ink); min-height: 32px; overflow-wrap: anywhere; }
-  page-wallet .wallet-tiles { display: grid; grid-template-columns: 1fr 1fr; gap: 1px; background: #e6eaee; overflow: hidden; }
+  page-wallet .wallet-balance + .wallet-balance { border-left: 1px solid var(--movana-line); }
+  page-wallet .wallet-balance-label { font-size: 0.8125rem; color: var(--movana-grey-text); }
+  /* Grows with the phone's text size, short of breaking an amount in two. */
+  page-wallet .wallet-balance-value { margin-top: 6px; font-size: min(1.625rem, 8.5vw); font-weight: 700; color: var(--movana-ink); min-height: 32px; overflow-wrap: anywhere; }
+  page-wallet .wallet-tiles { display: grid; grid-template-columns: 1fr 1fr; gap: 1px; background: var(--movana-line); overflow: hidden; }
   page-wallet .wallet-tile {
     display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px;
-    min-height: 116px; padding: 16px 8px; border: 0; background: #ffffff; color: var(--movana-ink);
+    min-height: 116px; padding: 16px 8px; border: 0; background: var(--movana-card); color: var(--movana-ink);
     font: inherit; cursor: pointer;
   }
   page-wallet .wallet-tile:active { background: var(--movana-surface); }
-  page-wallet .wallet-tile ion-icon { font-size: 34px; color: var(--ion-color-primary); }
-  page-wallet .wallet-tile-label { display: flex; flex-direction: column; font-size: 15px; font-weight: 600; line-height: 1.25; text-align: center; }
+  page-wallet .wallet-tile ion-icon { font-size: 2.125rem; color: var(--movana-mint-text); }
+  page-wallet .wallet-tile-label { display: flex; flex-direction: column; font-size: 0.9375rem; font-weight: 600; line-height: 1.25; text-align: center; }
   `,
 );
 

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { readAmount } from '../core/amounts';
@@ -11,9 +12,6 @@ import type { CashActivity } from './wallet-service';
 import { moneyLoader, moneyRecordCard } from './wallet-ui';
 
 export const MIN_WITHDRAWAL = 50;
-export const BELOW_MINIMUM = 'Minimum withdrawal must be RM50.';
-export const INVALID_AMOUNT = 'Please key in a valid amount.';
-export const WITHDRAWAL_THANKS = "Thanks, we'll process your payment as soon as possible.";
 
 function typedAmount(data: AlertData): string {
   return typeof data === 'object' && data !== null ? (data.amount ?? '') : '';
@@ -52,23 +50,23 @@ export class WithdrawalPage extends PageElement {
 
   explainWithdrawal(): void {
     void this.services.ui.presentAlert(
-      'Request Withdrawal',
-      'You can request to withdraw for minimum of RM50.',
-      ['OKAY'],
+      msg('Request Withdrawal'),
+      msg('You can request to withdraw for minimum of RM50.'),
+      [msg('OKAY')],
     );
   }
 
   async confirmRequest(): Promise<void> {
     await this.services.ports.overlays.alert({
-      header: 'Request Withdrawal',
-      message: 'How much do you want to withdraw?',
+      header: msg('Request Withdrawal'),
+      message: msg('How much do you want to withdraw?'),
       inputs: [
         { type: 'text', name: 'amount', placeholder: '50', value: this.withdrawalAmount ?? '' },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: msg('Cancel'), role: 'cancel' },
         // The dialog closes whatever the checks find.
-        { text: 'Confirm', handler: (data) => void this._check(typedAmount(data)) },
+        { text: msg('Confirm'), handler: (data) => void this._check(typedAmount(data)) },
       ],
     });
   }
@@ -77,11 +75,11 @@ export class WithdrawalPage extends PageElement {
     const amount = readAmount(typed);
     // Letters read as no number: they would pass both comparisons and go out as typed.
     const refusal = Number.isNaN(amount)
-      ? INVALID_AMOUNT
+      ? msg('Please key in a valid amount.')
       : amount < MIN_WITHDRAWAL
-        ? BELOW_MINIMUM
+        ? msg('Minimum withdrawal must be RM50.')
         : amount > readAmount(this.cash)
-          ? INVALID_AMOUNT
+          ? msg('Please key in a valid amount.')
           : null;
     if (refusal) {
       void this.services.ui.presentErrorToast(refusal);
@@ -98,7 +96,7 @@ export class WithdrawalPage extends PageElement {
     try {
       await wallet.requestWithdrawal(amount);
       this.withdrawLoading = false;
-      void ui.presentPersistToast(WITHDRAWAL_THANKS);
+      void ui.presentPersistToast(msg("Thanks, we'll process your payment as soon as possible."));
       await this.loadCashWallet();
     } catch (failure) {
       this.withdrawLoading = false;
@@ -110,20 +108,24 @@ export class WithdrawalPage extends PageElement {
     return html`${pageHeader({ onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="money-content">
         <ion-card class="withdrawal-card">
-          <div class="withdrawal-label">Cash balance (RM)</div>
+          <div class="withdrawal-label">${msg('Cash balance (RM)')}</div>
           <div class="withdrawal-balance">
             <span class="withdrawal-cash">${this.cash}</span>
             <button
               class="withdrawal-explain"
-              aria-label="About withdrawals"
+              aria-label=${msg('About withdrawals')}
               @click=${() => this.explainWithdrawal()}
             >
-              <ion-icon name="information-circle-outline"></ion-icon>
+              <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
             </button>
           </div>
           ${
             this.withdrawLoading
-              ? html`<ion-button class="withdrawal-busy" expand="block" fill="outline"
+              ? html`<ion-button
+                  class="withdrawal-busy"
+                  expand="block"
+                  fill="outline"
+                  aria-label=${msg('Requesting withdrawal')}
                   ><loader-mint></loader-mint
                 ></ion-button>`
               : html`<ion-button
@@ -131,7 +133,7 @@ export class WithdrawalPage extends PageElement {
                   expand="block"
                   ?disabled=${!this.canRequest}
                   @click=${() => void this.confirmRequest()}
-                  >Request Withdrawal</ion-button
+                  >${msg('Request Withdrawal')}</ion-button
                 >`
           }
         </ion-card>
@@ -155,14 +157,14 @@ injectStyles(
   'page-withdrawal',
   `
   page-withdrawal .withdrawal-card { padding: 20px 16px 16px; text-align: center; }
-  page-withdrawal .withdrawal-label { font-size: 14px; color: var(--movana-grey); }
+  page-withdrawal .withdrawal-label { font-size: 0.875rem; color: var(--movana-grey-text); }
   page-withdrawal .withdrawal-balance { display: flex; align-items: center; justify-content: center; gap: 2px; margin: 4px 0 14px; }
-  page-withdrawal .withdrawal-cash { font-size: 32px; font-weight: 700; color: var(--movana-ink); min-height: 40px; overflow-wrap: anywhere; }
+  page-withdrawal .withdrawal-cash { font-size: 2rem; font-weight: 700; color: var(--movana-ink); min-height: 40px; overflow-wrap: anywhere; }
   page-withdrawal .withdrawal-explain {
     display: inline-flex; align-items: center; justify-content: center; width: 44px; height: 44px;
-    border: 0; background: transparent; color: var(--ion-color-primary); font-size: 24px; cursor: pointer;
+    border: 0; background: transparent; color: var(--movana-mint-text); font-size: 1.5rem; cursor: pointer;
   }
-  page-withdrawal .withdrawal-card ion-button { margin: 0; height: 50px; --border-radius: 12px; font-weight: 600; }
+  page-withdrawal .withdrawal-card ion-button { margin: 0; min-height: 50px; --border-radius: 12px; font-weight: 600; }
   `,
 );
 

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import {
   actionSheetController,
   alertController,
@@ -103,7 +104,7 @@ export class IonicOverlays implements Overlays {
             chosen = text;
           },
         })),
-        { text: 'Cancel', role: 'cancel' },
+        { text: msg('Cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -114,6 +115,9 @@ export class IonicOverlays implements Overlays {
 
 interface IonDatetimeElement extends HTMLElement {
   presentation: string;
+  locale: string;
+  cancelText: string;
+  doneText: string;
   preferWheel: boolean;
   showDefaultButtons: boolean;
   hourCycle?: string;
@@ -138,6 +142,11 @@ async function pickOnWheel(
   datetime.presentation = presentation;
   datetime.preferWheel = true;
   datetime.showDefaultButtons = true;
+  // Wheels in Malay on a Malay page ("Mac", "Batal"); in English they stay as they were.
+  const lang = document.documentElement.lang;
+  if (/^ms\b/i.test(lang)) datetime.locale = lang;
+  datetime.cancelText = msg('Cancel');
+  datetime.doneText = msg('Done');
   if (presentation === 'time') datetime.hourCycle = 'h12';
   // Done confirms what the wheels show, so they must show a value: today (UTC) by default.
   datetime.value = value ?? new Date().toISOString().slice(0, 10);

@@ -23,5 +23,7 @@ describe('the Malay catalogue', () => {
     expect(target.trim(), 'a Malay target in ms.xlf').not.toBe('');
     expect(placeholders(target)).toEqual(placeholders(source));
     expect(Object.keys(templates), 'built into generated/ms.ts').toContain(id);
+    // The build copies a target's entities into the text as written: "&amp;" would show so.
+    expect(target, 'no XML entity in a target').not.toMatch(/&(amp|lt|gt|quot|apos|#\d+);/);
   });
 });

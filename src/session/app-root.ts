@@ -54,6 +54,8 @@ export class AppRoot extends PageElement {
     const { location, network, bus, appConfig, log } = this.services;
     const { lifecycle, statusBar, splash } = this.services.ports;
     await lifecycle.ready();
+    // The first screen shows in the driver's language and theme.
+    await Promise.all([this.services.locale.start(), this.services.theme.start()]);
     location.setAppInForeground(true);
     lifecycle.onPause(() => location.setAppInForeground(false));
     lifecycle.onResume(() => {

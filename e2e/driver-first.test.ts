@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { closeToasts, signIn, useJourneyEnv, type AppOptions } from './harness';
+import { closeToasts, signedInOnJobHome, useJourneyEnv, type AppOptions } from './harness';
 import { PHONE } from './chromium';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
@@ -100,19 +100,16 @@ async function box(page: Page, selector: string) {
   return found;
 }
 
-/** The control is one a thumb can hit: at least 44 px each way (WCAG's target size). */
-async function expectTouchable(page: Page, selector: string, min = 44): Promise<void> {
-  const { width, height } = await box(page, selector);
-  expect({ selector, width: width >= min, height: height >= min }).toEqual({
-    selector,
-    width: true,
-    height: true,
-  });
-}
-
-/** Waits for the screen's entrance to end, so axe and the shot see it at rest. */
-async function still(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
+/** Each control is one a thumb can hit: at least 44 px each way. */
+async function expectTouchable(page: Page, screen: string, controls: string[]): Promise<void> {
+  for (const control of controls) {
+    const { width, height } = await box(page, `${screen} ${control}`);
+    expect({ control, width: width >= 44, height: height >= 44 }).toEqual({
+      control,
+      width: true,
+      height: true,
+    });
+  }
 }
 
 describe('driver first: the working day in both languages and both themes', () => {
@@ -123,23 +120,19 @@ describe('driver first: the working day in both languages and both themes', () =
       .post<{ order_id: number }>(`/sandbox/drivers/${DEMO.id}/offers`, body)
       .then((r) => r.order_id);
 
-  /** Signed in on a phone set to the language and theme, on the job home screen, listening. */
-  async function onJobHome(lang: Language, options: AppOptions = {}): Promise<Page> {
-    const page = await env.newApp({
+  /** Signed in on a phone set to the language (and theme), on the job home screen, listening. */
+  const onJobHome = (lang: Language, options: AppOptions = {}): Promise<Page> =>
+    signedInOnJobHome(env, DEMO, {
       locale: TEXTS[lang].phone,
       initScripts: [RECORDING_SPEECH],
       ...options,
     });
-    await signIn(page, DEMO.email, DEMO.password);
-    await page
-      .locator('page-on-off-job .duty-toggle')
-      .waitFor({ state: 'visible', timeout: 15_000 });
-    await expect
-      .poll(() => page.locator('page-on-off-job .ws-indicator').count(), { timeout: 10_000 })
-      .toBe(0);
-    await env.listening(DEMO.id);
-    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
-    return page;
+
+  /** The screen at rest (its entrance over), audited in axe, and photographed when a shot is named. */
+  async function audited(page: Page, screen: string, shot?: string): Promise<void> {
+    await page.waitForTimeout(500);
+    await expectAccessible(page, screen);
+    if (shot) await env.shot(page, shot);
   }
 
   async function goOnDuty(page: Page): Promise<void> {
@@ -164,11 +157,9 @@ describe('driver first: the working day in both languages and both themes', () =
       const tag = `${lang}-${scheme}`;
       const page = await onJobHome(lang, { colorScheme: scheme });
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(t.phone);
-      await still(page);
-      await expectAccessible(page, `job home off duty (${name})`);
+      await audited(page, `job home off duty (${name})`);
       await goOnDuty(page);
-      await expectAccessible(page, `job home on duty (${name})`);
-      await env.shot(page, `job-home-${tag}`);
+      await audited(page, `job home on duty (${name})`, `job-home-${tag}`);
 
       const id = await offer();
       const card = page.locator('page-accept-job');
@@ -200,27 +191,22 @@ describe('driver first: the working day in both languages and both themes', () =
       expect(
         await card.locator('.offer-edge').evaluate((el) => getComputedStyle(el).animationName),
       ).toBe('movana-offer-edge');
-      await still(page);
-      await expectAccessible(page, `offer card (${name})`);
-      await env.shot(page, `offer-${tag}`);
+      await audited(page, `offer card (${name})`, `offer-${tag}`);
 
       await card.locator('.offer-accept').click();
       await page
         .locator('page-pickup .action-primary')
         .waitFor({ state: 'visible', timeout: 10_000 });
       expect(await page.locator('page-pickup .action-primary').innerText()).toBe(t.arrive);
-      for (const control of [
+      await expectTouchable(page, 'page-pickup', [
         '.nav-pickup',
         '.nav-destination',
         '.call-rider',
         '.sos-chip',
         '.surcharge-chip',
         '.chat-button',
-      ])
-        await expectTouchable(page, `page-pickup ${control}`);
-      await still(page);
-      await expectAccessible(page, `trip on the way (${name})`);
-      await env.shot(page, `trip-${tag}`);
+      ]);
+      await audited(page, `trip on the way (${name})`, `trip-${tag}`);
 
       for (const [chip, modal, ready] of [
         ['.sos-chip', 'page-sos', '.sos-call'],
@@ -228,9 +214,7 @@ describe('driver first: the working day in both languages and both themes', () =
       ] as const) {
         await page.locator(`page-pickup ${chip}`).click();
         await page.locator(`${modal} ${ready}`).first().waitFor({ state: 'visible' });
-        await still(page);
-        await expectAccessible(page, `${modal} (${name})`);
-        await env.shot(page, `${modal.replace('page-', '')}-${tag}`);
+        await audited(page, `${modal} (${name})`, `${modal.replace('page-', '')}-${tag}`);
         await page.locator(`${modal} .modal-close`).click();
         await expect.poll(() => page.locator(modal).count()).toBe(0);
       }
@@ -245,9 +229,7 @@ describe('driver first: the working day in both languages and both themes', () =
       await page.locator('page-chat .chat-driver', { hasText: 'I am here' }).waitFor();
       await env.control.post(`/sandbox/orders/${id}/chat`, { message: 'Saya di pintu B' });
       await page.locator('page-chat .chat-rider', { hasText: 'Saya di pintu B' }).waitFor();
-      await still(page);
-      await expectAccessible(page, `chat (${name})`);
-      await env.shot(page, `chat-${tag}`);
+      await audited(page, `chat (${name})`, `chat-${tag}`);
       await page.locator('page-chat .modal-close').click();
       await expect.poll(() => page.locator('page-chat').count()).toBe(0);
 
@@ -255,40 +237,33 @@ describe('driver first: the working day in both languages and both themes', () =
       await expect
         .poll(() => page.locator('page-pickup .wait-text').innerText())
         .toMatch(t.waiting);
-      await still(page);
-      await expectAccessible(page, `trip arrived (${name})`);
+      await audited(page, `trip arrived (${name})`);
       await tapAction(page, t.pickUp);
       await page
         .locator('page-pickup .action-primary', { hasText: t.dropOff })
         .waitFor({ state: 'visible' });
-      await still(page);
-      await expectAccessible(page, `trip on board (${name})`);
+      await audited(page, `trip on board (${name})`);
       await tapAction(page, t.dropOff);
 
       await page
         .locator('page-charges .charges-complete')
         .waitFor({ state: 'visible', timeout: 10_000 });
       expect(await page.locator('page-charges .charges-complete').innerText()).toBe(t.complete);
-      for (const control of [
+      await expectTouchable(page, 'page-charges', [
         '[data-fee-value="surcharge"]',
         '[data-fee-value="toll"]',
         '[data-fee="toll"]',
         '.charges-sos',
         '.charges-surcharges',
-      ])
-        await expectTouchable(page, `page-charges ${control}`);
-      await still(page);
-      await expectAccessible(page, `fare (${name})`);
-      await env.shot(page, `fare-${tag}`);
+      ]);
+      await audited(page, `fare (${name})`, `fare-${tag}`);
 
       await page.locator('page-charges .charges-complete').click();
       await page
         .locator('page-rate-rider .rate-like')
         .waitFor({ state: 'visible', timeout: 10_000 });
       expect(await page.locator('page-rate-rider .rate-title').innerText()).toBe(t.thanks);
-      await still(page);
-      await expectAccessible(page, `rating (${name})`);
-      await env.shot(page, `rating-${tag}`);
+      await audited(page, `rating (${name})`, `rating-${tag}`);
       await page.locator('page-rate-rider .rate-like').click();
       await page.locator('page-rate-rider .rate-submit').click();
       await page
@@ -311,9 +286,7 @@ describe('driver first: the working day in both languages and both themes', () =
     await env.control.post(`/sandbox/orders/${id}/cancel`, { cancel_charges: '5.00' });
     await page.getByText(TEXTS[lang].cancelled).waitFor({ state: 'visible', timeout: 10_000 });
     await closeToasts(page);
-    await still(page);
-    await expectAccessible(page, `rider cancelled (${name})`);
-    await env.shot(page, `rider-cancel-${lang}-${scheme}`);
+    await audited(page, `rider cancelled (${name})`, `rider-cancel-${lang}-${scheme}`);
   });
 
   it.each([
@@ -358,10 +331,8 @@ describe('driver first: the working day in both languages and both themes', () =
       expect(await note.locator('.job-missed-details').innerText()).toContain(
         'RM 12.50 · KLCC, Jalan Ampang',
       );
-      await expectTouchable(page, 'page-on-off-job .job-missed-dismiss');
-      await still(page);
-      await expectAccessible(page, `job home with a missed job (${name})`);
-      await env.shot(page, `missed-${lang}-${scheme}`);
+      await expectTouchable(page, 'page-on-off-job', ['.job-missed-dismiss']);
+      await audited(page, `job home with a missed job (${name})`, `missed-${lang}-${scheme}`);
       await note.locator('.job-missed-dismiss').click();
       await expect.poll(() => note.count()).toBe(0);
     },

@@ -201,6 +201,33 @@ export async function signIn(page: Page, email: string, password: string): Promi
     .click();
 }
 
+/** A driver of the seeded sandbox. */
+export interface SeededDriver {
+  id: number;
+  email: string;
+  password: string;
+}
+
+/**
+ * A new phone signed in as the driver, on the job home screen with the toggle shown, the
+ * channel subscribed (an offer now reaches it) and no loading overlay left.
+ */
+export async function signedInOnJobHome(
+  env: JourneyEnv,
+  driver: SeededDriver,
+  options: AppOptions = {},
+): Promise<Page> {
+  const page = await env.newApp(options);
+  await signIn(page, driver.email, driver.password);
+  await page.locator('page-on-off-job .duty-toggle').waitFor({ state: 'visible', timeout: 15_000 });
+  await expect
+    .poll(() => page.locator('page-on-off-job .ws-indicator').count(), { timeout: 10_000 })
+    .toBe(0);
+  await env.listening(driver.id);
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
+  return page;
+}
+
 /** Waits until the text is visible anywhere on the page. */
 export async function seeText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
   await expect

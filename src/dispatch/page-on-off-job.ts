@@ -15,6 +15,7 @@ import '../core/loader-mint';
 import '../ui/icons';
 import type { LocationUpdate } from './location-service';
 import type { JobOffer } from '../core/realtime-wire';
+import { iconButton } from '../trip/icon-button';
 import type { MissedOffer } from './offer-inbox';
 
 const FOLLOW_ZOOM = 14;
@@ -182,14 +183,12 @@ export class OnOffJobPage extends PageElement {
         <strong class="job-missed-title">${msg('Missed job')}</strong>
         <span class="job-missed-details">${details.join(' · ')}</span>
       </div>
-      <ion-button
-        class="job-missed-dismiss"
-        fill="clear"
-        aria-label=${msg('Dismiss')}
-        @click=${this._onDismissMissed}
-      >
-        <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-      </ion-button>
+      ${iconButton({
+        className: 'job-missed-dismiss',
+        icon: 'close',
+        label: msg('Dismiss'),
+        onClick: this._onDismissMissed,
+      })}
     </div>`;
   }
 

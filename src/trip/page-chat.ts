@@ -11,6 +11,7 @@ import type { AlertData } from '../platform/overlays';
 import './screen-chrome';
 import '../core/app-loader';
 import { modalHeader } from '../ui/modal-header';
+import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
 
 /** One line of the trip chat, kept exactly as received (with any further fields). */
@@ -203,14 +204,12 @@ export class ChatPage extends PageElement {
       <ion-footer class="chat-footer">
         <ion-toolbar>
           <div class="chat-compose">
-            <ion-button
-              class="chat-templates"
-              fill="clear"
-              aria-label=${msg('Quick messages')}
-              @click=${this._onTemplates}
-            >
-              <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
-            </ion-button>
+            ${iconButton({
+              className: 'chat-templates',
+              icon: 'add',
+              label: msg('Quick messages'),
+              onClick: this._onTemplates,
+            })}
             <ion-input
               class="chat-input"
               placeholder=${msg('Enter your message')}
@@ -223,14 +222,12 @@ export class ChatPage extends PageElement {
                 ? html`<ion-button class="chat-sending" fill="clear" aria-label=${msg('Sending')}
                     ><app-loader></app-loader
                   ></ion-button>`
-                : html`<ion-button
-                    class="chat-send"
-                    fill="clear"
-                    aria-label=${msg('Send')}
-                    @click=${this._onSend}
-                  >
-                    <ion-icon slot="icon-only" name="send" aria-hidden="true"></ion-icon>
-                  </ion-button>`
+                : iconButton({
+                    className: 'chat-send',
+                    icon: 'send',
+                    label: msg('Send'),
+                    onClick: this._onSend,
+                  })
             }
           </div>
         </ion-toolbar>

@@ -16,6 +16,7 @@ import { menuHeader } from '../ui/modal-header';
 import { followTripAfterLoss } from './lost-answer';
 import { OrderStatus } from './order';
 import type { StatusAnswer } from './order-service';
+import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
@@ -339,15 +340,18 @@ export class PickupPage extends PageElement {
   }
 
   private _renderChatButton() {
-    return html`<ion-button
-      class="chat-button"
-      fill="clear"
-      aria-label=${this._chatLabel()}
-      @click=${() => this.chat()}
-    >
-      <ion-icon slot="icon-only" name="chatbubbles" aria-hidden="true"></ion-icon>
-      ${this.unreadMessageCount > 0 ? html`<ion-badge class="chat-badge" color="danger">${this.unreadMessageCount}</ion-badge>` : nothing}
-    </ion-button>`;
+    return iconButton({
+      className: 'chat-button',
+      icon: 'chatbubbles',
+      label: this._chatLabel(),
+      onClick: () => void this.chat(),
+      badge:
+        this.unreadMessageCount > 0
+          ? html`<ion-badge class="chat-badge" color="danger"
+              >${this.unreadMessageCount}</ion-badge
+            >`
+          : nothing,
+    });
   }
 
   private _renderAction() {
@@ -444,37 +448,31 @@ export class PickupPage extends PageElement {
           <div class="place-row">
             <ion-icon class="pickup-icon" name="radio-button-on" aria-hidden="true"></ion-icon>
             <span class="place-text pickup-address">${o.pickup}</span>
-            <ion-button
-              class="nav-pickup"
-              fill="clear"
-              aria-label=${msg('Navigate to pickup')}
-              @click=${() => this.navigateToPickUp()}
-            >
-              <ion-icon slot="icon-only" name="navigate" aria-hidden="true"></ion-icon>
-            </ion-button>
+            ${iconButton({
+              className: 'nav-pickup',
+              icon: 'navigate',
+              label: msg('Navigate to pickup'),
+              onClick: () => this.navigateToPickUp(),
+            })}
           </div>
           <div class="place-row">
             <ion-icon class="destination-icon" name="location" aria-hidden="true"></ion-icon>
             <span class="place-text destination-address">${o.destination}</span>
-            <ion-button
-              class="nav-destination"
-              fill="clear"
-              aria-label=${msg('Navigate to destination')}
-              @click=${() => this.navigateToDestination()}
-            >
-              <ion-icon slot="icon-only" name="navigate" aria-hidden="true"></ion-icon>
-            </ion-button>
+            ${iconButton({
+              className: 'nav-destination',
+              icon: 'navigate',
+              label: msg('Navigate to destination'),
+              onClick: () => this.navigateToDestination(),
+            })}
           </div>
           <div class="rider-row">
             <span class="rider-text">${o.rider.name} - ${o.rider.phone}</span>
-            <ion-button
-              class="call-rider"
-              fill="clear"
-              aria-label=${msg('Call rider')}
-              @click=${() => this.callRider()}
-            >
-              <ion-icon slot="icon-only" name="call" aria-hidden="true"></ion-icon>
-            </ion-button>
+            ${iconButton({
+              className: 'call-rider',
+              icon: 'call',
+              label: msg('Call rider'),
+              onClick: () => void this.callRider(),
+            })}
           </div>
           ${typeof o.notes === 'string' && o.notes !== '' ? html`<div class="notes-row">${o.notes}</div>` : nothing}
           <div class="trip-facts">${o.duration} | ${o.distance} km | RM ${o.fare}</div>

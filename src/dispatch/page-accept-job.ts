@@ -305,7 +305,11 @@ injectStyles(
     font-size: 52px; font-weight: 800; font-variant-numeric: tabular-nums; color: var(--movana-ink);
   }
   page-accept-job .offer-ring.urgent .offer-ring-seconds { color: var(--movana-danger-text); }
-  page-accept-job .offer-actions { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; padding: 16px 16px 20px; }
+  /* Side by side, or one above the other where the text is large and the screen narrow. */
+  page-accept-job .offer-actions {
+    display: grid; grid-template-columns: repeat(auto-fit, minmax(min(100%, 150px), 1fr));
+    gap: 12px; padding: 16px 16px 20px;
+  }
   page-accept-job .offer-actions ion-button { min-height: 60px; margin: 0; font-size: 18px; font-weight: 700; --border-radius: 14px; }
   page-accept-job .offer-reject { --color: var(--movana-ink); --border-color: var(--movana-control-border); --border-width: 2px; }
   page-accept-job .offer-countdown {

@@ -255,7 +255,7 @@ injectStyles(
     background: var(--movana-card); border-radius: 16px; box-shadow: 0 6px 20px rgba(31, 45, 61, 0.14);
   }
   page-on-off-job .job-status .duty-label { flex: 1; font-size: 17px; font-weight: 600; color: var(--movana-ink); }
-  page-on-off-job .job-status .duty-dot { width: 10px; height: 10px; border-radius: 50%; background: var(--movana-grey); }
+  page-on-off-job .job-status .duty-dot { flex: none; width: 10px; height: 10px; border-radius: 50%; background: var(--movana-grey); }
   page-on-off-job .job-status.on .duty-dot { background: var(--ion-color-primary); box-shadow: 0 0 0 4px rgba(38, 196, 160, 0.2); }
   page-on-off-job .job-status .duty-loader { margin: 0 auto; }
   page-on-off-job .job-error {

@@ -264,7 +264,7 @@ injectStyles(
   'page-charges',
   `
   page-charges .charges-content { --background: var(--movana-surface); }
-  page-charges .charges-tools { display: flex; justify-content: space-between; gap: 12px; padding: 12px 16px 0; }
+  page-charges .charges-tools { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 12px; padding: 12px 16px 0; }
   page-charges .charges-tools ion-button { min-height: 44px; margin: 0; --padding-start: 16px; --padding-end: 16px; font-weight: 700; }
   page-charges .charges-surcharges { --color: var(--movana-mint-text); --border-color: var(--movana-mint-text); }
   page-charges ion-card { margin: 12px 16px; border-radius: 14px; background: var(--movana-card); box-shadow: 0 2px 10px rgba(31, 45, 61, 0.08); }

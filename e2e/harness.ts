@@ -17,6 +17,14 @@ export interface AppOptions {
   path?: string;
   /** How far the phone's clock is off, in milliseconds (negative: slow): shifts `Date` in the page. */
   clockOffsetMs?: number;
+  /** The phone's language ("ms-MY"); the browser's own by default. */
+  locale?: string;
+  /** The phone's light or dark setting; light by default. */
+  colorScheme?: 'light' | 'dark';
+  /** Whether the phone asks for less motion. */
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** Page scripts run before the app's own, in every page of the phone. */
+  initScripts?: string[];
 }
 
 /** What a journey file may change of its sandbox. */
@@ -91,9 +99,15 @@ export async function startJourneyEnv(
     control,
     async newApp(options = {}) {
       const geolocation = options.geolocation === undefined ? KUALA_LUMPUR : options.geolocation;
-      const context = await browser.newContext(phoneContextOptions(geolocation));
+      const context = await browser.newContext({
+        ...phoneContextOptions(geolocation),
+        locale: options.locale,
+        colorScheme: options.colorScheme ?? 'light',
+        reducedMotion: options.reducedMotion,
+      });
       contexts.push(context);
       if (options.clockOffsetMs) await context.addInitScript(shiftedClock(options.clockOffsetMs));
+      for (const script of options.initScripts ?? []) await context.addInitScript(script);
       const page = await context.newPage();
       const errors: string[] = [];
       pageErrors.set(page, errors);
@@ -170,12 +184,9 @@ export function useJourneyEnv(
 /** Signs in through the login screen with e-mail and password. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   const onboarding = page.locator('page-onboarding');
-  if (await onboarding.isVisible().catch(() => false)) {
-    await page
-      .getByText(/log ?in/i)
-      .first()
-      .click();
-  }
+  // By its class, so an onboarding in any language leads on.
+  if (await onboarding.isVisible().catch(() => false))
+    await onboarding.locator('ion-button.login').click();
   await page
     .locator('page-login ion-input[name="email"] input, page-login input[type="email"]')
     .first()
@@ -188,6 +199,33 @@ export async function signIn(page: Page, email: string, password: string): Promi
     .locator('page-login ion-button[type="submit"], page-login button[type="submit"]')
     .first()
     .click();
+}
+
+/** A driver of the seeded sandbox. */
+export interface SeededDriver {
+  id: number;
+  email: string;
+  password: string;
+}
+
+/**
+ * A new phone signed in as the driver, on the job home screen with the toggle shown, the
+ * channel subscribed (an offer now reaches it) and no loading overlay left.
+ */
+export async function signedInOnJobHome(
+  env: JourneyEnv,
+  driver: SeededDriver,
+  options: AppOptions = {},
+): Promise<Page> {
+  const page = await env.newApp(options);
+  await signIn(page, driver.email, driver.password);
+  await page.locator('page-on-off-job .duty-toggle').waitFor({ state: 'visible', timeout: 15_000 });
+  await expect
+    .poll(() => page.locator('page-on-off-job .ws-indicator').count(), { timeout: 10_000 })
+    .toBe(0);
+  await env.listening(driver.id);
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
+  return page;
 }
 
 /** Waits until the text is visible anywhere on the page. */

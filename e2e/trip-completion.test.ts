@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seeText, signIn, useJourneyEnv } from './harness';
+import { seeText, signedInOnJobHome, useJourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
@@ -23,17 +23,7 @@ describe('trip completion', () => {
   const env = useJourneyEnv('trip-completion');
 
   /** Signed in, on the job home screen with the realtime channel up. */
-  async function onJobHome(): Promise<Page> {
-    const page = await env.newApp();
-    await signIn(page, DEMO.email, DEMO.password);
-    await page.locator('page-on-off-job').waitFor({ state: 'visible', timeout: 15_000 });
-    // The channel is up once the connecting indicator has gone.
-    await expect
-      .poll(() => page.locator('page-on-off-job .ws-indicator').count(), { timeout: 10_000 })
-      .toBe(0);
-    await env.listening(DEMO.id);
-    return page;
-  }
+  const onJobHome = (): Promise<Page> => signedInOnJobHome(env, DEMO);
 
   /** An offer from the sandbox, accepted on the offer screen: the trip screen shows. */
   async function acceptOffer(page: Page, offer: Record<string, unknown> = {}): Promise<number> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seeText, signIn, useJourneyEnv, type JourneyEnv } from './harness';
+import { seeText, signedInOnJobHome, useJourneyEnv, type JourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
@@ -26,19 +26,7 @@ describe('a working day', () => {
       .then((r) => r.order_id);
 
   /** Signed in, on the job home screen with the channel connected. */
-  async function onJobHome(): Promise<Page> {
-    const page = await env.newApp();
-    await signIn(page, DEMO.email, DEMO.password);
-    await page
-      .locator('page-on-off-job .duty-toggle')
-      .waitFor({ state: 'visible', timeout: 15_000 });
-    await expect
-      .poll(() => page.locator('page-on-off-job .ws-indicator').count(), { timeout: 10_000 })
-      .toBe(0);
-    await env.listening(DEMO.id);
-    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
-    return page;
-  }
+  const onJobHome = (): Promise<Page> => signedInOnJobHome(env, DEMO);
 
   async function goOnDuty(page: Page): Promise<void> {
     await page.locator('page-on-off-job .duty-toggle').click();

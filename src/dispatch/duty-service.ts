@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { AppConfig } from '../config/app-config';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { failureStatus } from '../core/errors';
@@ -10,14 +11,17 @@ import type { AuthService } from '../session/auth-service';
 import type { DriverService } from './driver-service';
 import type { LocationService } from './location-service';
 
-export const BACKGROUND_NOTICE: BackgroundNotice = {
-  title: 'Movana Driver Mode',
-  text: 'Listening to job request.',
-  hidden: false,
-  silent: false,
-  icon: 'icon',
-  bigText: true,
-};
+/** The notice of background operation, in the language of the moment. */
+export function backgroundNotice(): BackgroundNotice {
+  return {
+    title: msg('Movana Driver Mode'),
+    text: msg('Listening to job request.'),
+    hidden: false,
+    silent: false,
+    icon: 'icon',
+    bigText: true,
+  };
+}
 
 /** "flag": the duty flag changed; "applied": tracking now follows the flag. */
 export type DutyChange = 'flag' | 'applied';
@@ -51,6 +55,8 @@ export class DutyService {
     position: TopicSlot<typeof Topics.locationUpdate>;
   };
   private started = false;
+  /** The notice text background mode holds, so a change of language reaches it on the next enable. */
+  private noticeText: string | null = null;
   private readonly listeners = new Set<(change: DutyChange) => void>();
 
   constructor(private readonly deps: DutyServiceDeps) {
@@ -118,6 +124,7 @@ export class DutyService {
     if (this.onDuty) {
       location.startTracking();
       location.subscribeLocationUpdate();
+      if (this.noticeText !== null) this.setNotice();
       backgroundMode.enable();
     } else {
       location.unSubscribeLocationUpdate();
@@ -146,6 +153,13 @@ export class DutyService {
     this.changed('flag');
   }
 
+  private setNotice(): void {
+    const notice = backgroundNotice();
+    if (notice.text === this.noticeText) return;
+    this.noticeText = notice.text;
+    this.deps.backgroundMode.setDefaults(notice);
+  }
+
   private changed(change: DutyChange): void {
     for (const listener of [...this.listeners]) listener(change);
   }
@@ -164,7 +178,7 @@ export class DutyService {
 
   private setUpBackgroundMode(): void {
     const { backgroundMode } = this.deps;
-    backgroundMode.setDefaults(BACKGROUND_NOTICE);
+    this.setNotice();
     backgroundMode.on('enable', () => {
       backgroundMode.overrideBackButton();
       backgroundMode.disableWebViewOptimizations();

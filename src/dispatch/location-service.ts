@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { ApiConfig } from '../config/api-config';
 import type { AppConfig } from '../config/app-config';
 import type { DriverApi } from '../config/driver-api';
@@ -142,7 +143,7 @@ export class LocationService {
       maxLocations: 2,
       notificationsEnabled: false,
       notificationTitle: 'Movana Driver',
-      notificationText: 'Tracking Location',
+      notificationText: msg('Tracking Location'),
       stopOnTerminate: true,
       url: this.deps.driverApi.url(apiConfig.driver.locationBackground),
       httpHeaders: { Authorization: `Bearer ${token}` },

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/events';
 import type { JobOffer } from '../core/realtime-wire';
@@ -13,6 +14,15 @@ import type { OrderService } from '../trip/order-service';
 const CHANNEL_OFFER_AHEAD_LIMIT_S = 20;
 /** A push offer older than this is gone. */
 const PUSH_OFFER_MAX_AGE_S = 15;
+
+/** The role an offer card closes with when its time ran out before the driver answered. */
+export const OFFER_MISSED = 'missed';
+
+/** An offer whose time ran out unanswered, and when (milliseconds, the server's clock). */
+export interface MissedOffer {
+  offer: JobOffer;
+  atMs: number;
+}
 
 export interface OfferInboxDeps {
   bus: EventBus;
@@ -30,8 +40,26 @@ export interface OfferInboxDeps {
  */
 export class OfferInbox {
   private listening = false;
+  private lastMissed: MissedOffer | null = null;
+  private readonly missedListeners = new Set<() => void>();
 
   constructor(private readonly deps: OfferInboxDeps) {}
+
+  /** The latest offer that ran out unanswered, until the driver puts the note away or takes a job. */
+  get missed(): MissedOffer | null {
+    return this.lastMissed;
+  }
+
+  /** Calls the listener whenever `missed` changes; the returned function removes it. */
+  onMissedChange(listener: () => void): () => void {
+    this.missedListeners.add(listener);
+    return () => this.missedListeners.delete(listener);
+  }
+
+  /** The driver has seen the note. */
+  dismissMissed(): void {
+    this.setMissed(null);
+  }
 
   /** Takes the channel's offers from now on, for the rest of the run: the first job home screen starts it. */
   start(): void {
@@ -49,7 +77,7 @@ export class OfferInbox {
       typeof stamp === 'number' &&
       this.deps.serverClock.nowSeconds() - stamp > PUSH_OFFER_MAX_AGE_S
     ) {
-      void this.deps.ui.presentToast('Job is no longer available.');
+      void this.deps.ui.presentToast(msg('Job is no longer available.'));
       return;
     }
     this.open(data, typeof stamp === 'number' ? stamp : undefined);
@@ -65,19 +93,33 @@ export class OfferInbox {
   }
 
   private open(data: JobOffer, timestamp: number | undefined): void {
-    const { nav, backgroundMode, order, log } = this.deps;
+    const { nav, backgroundMode, order, log, serverClock } = this.deps;
     if (backgroundMode.unlock) backgroundMode.unlock();
     else backgroundMode.moveToForeground();
     void nav
       // No entrance animation: the card is whole on screen the moment the offer arrives.
-      .presentModal<{ status?: string }>('page-accept-job', { data, timestamp }, { animate: false })
+      .presentModal<{ status?: string }>(
+        'page-accept-job',
+        { data, timestamp },
+        { animate: false, label: msg('Job offer') },
+      )
       .then((modal) => modal.onDidDismiss())
       .then((result) => {
+        if (result.role === OFFER_MISSED)
+          this.setMissed({ offer: data, atMs: serverClock.nowSeconds() * 1000 });
         // Accepted, or found taken after a lost answer: the held order says where it stands.
-        if (result.data?.status === 'ACCEPTED')
+        if (result.data?.status === 'ACCEPTED') {
+          this.setMissed(null);
           return nav.setRoot(rootForStatus(order.order.status));
+        }
         return undefined;
       })
       .catch((e: unknown) => log.error('offer screen failed', String(e)));
+  }
+
+  private setMissed(missed: MissedOffer | null): void {
+    if (missed === null && this.lastMissed === null) return;
+    this.lastMissed = missed;
+    for (const listener of [...this.missedListeners]) listener();
   }
 }

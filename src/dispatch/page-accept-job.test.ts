@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { litCatalogue } from '../locales/catalogue';
 import { json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import './page-accept-job';
 import { find, tap } from '../testing/dom';
+import { textOf } from '../testing/screen-helpers';
 
 const OFFER = {
   order_id: 41,
@@ -15,10 +17,18 @@ const OFFER = {
   destination: 'Mid Valley Megamall',
 };
 
+type Env = Awaited<ReturnType<typeof signedIn>>;
+
 /** Opens the offer screen in a fake modal, `ageS` seconds after its timestamp (null: no timestamp). */
-async function offer(ageS: number | null, data: Record<string, unknown> = OFFER, aheadMs = 0) {
+async function offer(
+  ageS: number | null,
+  data: Record<string, unknown> = OFFER,
+  aheadMs = 0,
+  prepare?: (env: Env) => Promise<void>,
+) {
   const env = await signedIn();
   if (aheadMs) await serverAhead(env, aheadMs);
+  await prepare?.(env);
   // The stamp of a push offer is the server's.
   const now = env.services.serverClock.nowSeconds();
   const timestamp = ageS === null ? undefined : now - ageS;
@@ -28,9 +38,9 @@ async function offer(ageS: number | null, data: Record<string, unknown> = OFFER,
   page.dispatchEvent(new Event('ionViewDidEnter'));
   await settle();
   const badge = () => page.querySelector('.offer-countdown')?.textContent?.trim();
-  const result = () =>
-    modal.open ? 'open' : env.fakes.nav.calls.filter((c) => c.op === 'dismissModal').at(-1)?.data;
-  return { ...env, page, modal, badge, result };
+  const closing = () => env.fakes.nav.calls.filter((c) => c.op === 'dismissModal').at(-1);
+  const result = () => (modal.open ? 'open' : closing()?.data);
+  return { ...env, page, modal, badge, result, closing };
 }
 
 const second = async (env: { fakes: { clock: { advance(ms: number): void } } }, n = 1) => {
@@ -239,5 +249,198 @@ describe('AcceptJobPage: accept and reject', () => {
     ]);
     expect(env.result()).toBeUndefined();
     expect(env.fakes.overlays.toasts).toEqual([]);
+  });
+});
+
+describe('AcceptJobPage: an offer no driver misses', () => {
+  // The texts are one catalogue for the whole file: every test starts in English.
+  afterEach(() => litCatalogue.use('en'));
+
+  it.each([
+    {
+      name: 'in English',
+      locale: 'en' as const,
+      voice: true,
+      spoken: [{ text: 'New job, RM 20.00, 7.4 kilometres', lang: 'en-MY' }],
+    },
+    {
+      name: 'in Bahasa Malaysia',
+      locale: 'ms' as const,
+      voice: true,
+      spoken: [{ text: 'Tawaran baharu, RM 20.00, 7.4 kilometer', lang: 'ms-MY' }],
+    },
+    {
+      name: 'with the voice switched off: felt, not said',
+      locale: 'en' as const,
+      voice: false,
+      spoken: [],
+    },
+  ])(
+    'says the offer once when its card opens, $name, and vibrates',
+    async ({ locale, voice, spoken }) => {
+      const env = await offer(0, OFFER, 0, async ({ services }) => {
+        await services.locale.choose(locale);
+        await services.offerAnnouncer.setVoiceEnabled(voice);
+      });
+      await settle();
+      expect(env.fakes.speech.spoken).toEqual(spoken);
+      expect(env.fakes.haptics.patterns).toHaveLength(1);
+      // The same offer again (its push and the channel both brought it): not said twice.
+      await mountPage('page-accept-job', env.services, { data: OFFER, timestamp: undefined });
+      await settle();
+      expect(env.fakes.speech.spoken).toEqual(spoken);
+      expect(env.fakes.haptics.patterns).toHaveLength(1);
+    },
+  );
+
+  it("shows its texts in Bahasa Malaysia, the offer's own fields as they come", async () => {
+    const { page } = await offer(0, OFFER, 0, async ({ services }) => {
+      await services.locale.choose('ms');
+    });
+    expect(textOf(page, '.offer-accept')).toBe('Terima 15');
+    expect(textOf(page, '.offer-reject')).toBe('Batal');
+    expect(textOf(page, '.high-fare')).toBe('Tambang Tinggi');
+    expect(textOf(page, '.offer-trip span')).toBe('7.4 km • RM 20');
+    expect(textOf(page, '.offer-rider')).toBe('Aisyah');
+  });
+
+  it.each([
+    { name: 'Accept', button: '.offer-accept', path: /accept$/ },
+    { name: 'Cancel', button: '.offer-reject', path: /reject$/ },
+    { name: 'the header close', button: '.modal-close', path: null },
+  ])('$name stops the voice and the vibration', async ({ button, path }) => {
+    const env = await offer(0);
+    if (path) env.fakes.http.on('PATCH', path, serverOrder());
+    tap(env.page, button);
+    await settle();
+    expect(env.fakes.speech.stops).toBe(1);
+    expect(env.fakes.haptics.cancels).toBe(1);
+  });
+
+  // From 3,0 / 101,0 a hundredth of a degree north is 1.11 km.
+  const DRIVER = { lat: 3, lng: 101 };
+  it.each([
+    {
+      name: 'pickup point and position known',
+      fields: { pickup_lat: 3.0108, pickup_lng: 101 },
+      position: DRIVER,
+      shown: '1.2 km to pickup',
+    },
+    {
+      name: 'a pickup under a kilometre away, as texts',
+      fields: { pickup_lat: '3.0031', pickup_lng: '101' },
+      position: DRIVER,
+      shown: '340 m to pickup',
+    },
+    {
+      name: 'in Bahasa Malaysia',
+      fields: { pickup_lat: 3.0108, pickup_lng: 101 },
+      position: DRIVER,
+      shown: '1.2 km ke tempat ambil',
+      locale: 'ms' as const,
+    },
+    { name: 'an offer without coordinates', fields: {}, position: DRIVER, shown: null },
+    {
+      name: 'no position known yet',
+      fields: { pickup_lat: 3.0108, pickup_lng: 101 },
+      position: null,
+      shown: null,
+    },
+    {
+      name: 'unreadable coordinates',
+      fields: { pickup_lat: 'north', pickup_lng: 101 },
+      position: DRIVER,
+      shown: null,
+    },
+  ])('pickup distance: $name', async ({ fields, position, shown, locale = 'en' as const }) => {
+    const { page } = await offer(0, { ...OFFER, ...fields }, 0, async ({ services }) => {
+      services.location.lastPosition = position;
+      await services.locale.choose(locale);
+    });
+    expect(textOf(page, '.offer-pickup-distance')).toBe(shown);
+    // The trip's own line stays as it was, beside it.
+    expect(textOf(page, '.offer-trip span')).toBe('7.4 km • RM 20');
+  });
+
+  it('the countdown ring empties and, with the badge, turns urgent for the last 5 s; the edge flashes while it runs', async () => {
+    const env = await offer(0);
+    const urgent = () => [
+      find(env.page, '.offer-ring').classList.contains('urgent'),
+      find(env.page, '.offer-countdown').classList.contains('urgent'),
+    ];
+    // How much of the ring is gone: 0 full, 1 empty.
+    const emptied = () => {
+      const fill = find(env.page, '.offer-ring-fill');
+      const length = Number(fill.getAttribute('stroke-dasharray'));
+      return Number(fill.style.getPropertyValue('stroke-dashoffset')) / length;
+    };
+    expect(urgent()).toEqual([false, false]);
+    expect(emptied()).toBe(0);
+    expect(textOf(env.page, '.offer-ring-seconds')).toBe('15');
+    expect(env.page.querySelector('.offer-edge')).not.toBeNull();
+    await second(env, 9);
+    expect(env.badge()).toBe('6');
+    expect(textOf(env.page, '.offer-ring-seconds')).toBe('6');
+    expect(urgent()).toEqual([false, false]);
+    expect(emptied()).toBeCloseTo(0.6);
+    await second(env);
+    expect(env.badge()).toBe('5');
+    expect(urgent()).toEqual([true, true]);
+    // Once answered, nothing urges any more.
+    env.fakes.http.on('PATCH', /reject$/, new Promise(() => undefined));
+    tap(env.page, '.offer-reject');
+    await settle();
+    expect(env.page.querySelector('.offer-ring')).toBeNull();
+    expect(env.page.querySelector('.offer-edge')).toBeNull();
+  });
+
+  it("a late push offer's ring starts full for the time it has", async () => {
+    const env = await offer(10);
+    expect(env.badge()).toBe('8');
+    expect(find(env.page, '.offer-ring-fill').style.getPropertyValue('stroke-dashoffset')).toBe(
+      '0',
+    );
+  });
+
+  it('tells a screen reader the offer once, then the time at 10 and 5 s, not every second', async () => {
+    const env = await offer(0);
+    const live = () => textOf(env.page, '.offer-live');
+    expect(find(env.page, '.offer-live').getAttribute('aria-live')).toBe('polite');
+    expect(live()).toBe('New job, RM 20.00, 7.4 kilometres');
+    const heard = new Set<string | null>([live()]);
+    for (let i = 0; i < 14; i++) {
+      await second(env);
+      heard.add(live());
+    }
+    expect([...heard]).toEqual([
+      'New job, RM 20.00, 7.4 kilometres',
+      '10 seconds left',
+      '5 seconds left',
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'time running out',
+      act: (env: Env & { page: HTMLElement }) => (env.fakes.clock.advance(15_000), undefined),
+      role: 'missed',
+    },
+    {
+      name: 'the header close',
+      act: (env: Env & { page: HTMLElement }) => tap(env.page, '.modal-close'),
+      role: undefined,
+    },
+  ])('$name closes with role $role', async ({ act, role }) => {
+    const env = await offer(0);
+    act(env);
+    await settle();
+    expect(env.result()).toBeUndefined();
+    expect(env.closing()?.role).toBe(role);
+  });
+
+  it('an offer already gone when shown is a missed one, and is not said', async () => {
+    const env = await offer(16);
+    expect(env.closing()?.role).toBe('missed');
+    expect(env.fakes.speech.stops).toBe(1);
   });
 });

@@ -1,22 +1,33 @@
+import { localized, msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import { PageElement } from '../ui/page-element';
 import { readText } from '../core/values';
 import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
 import { LOGO } from '../ui/page-header';
 import { isLostAnswer, rereadCurrentOrder } from '../trip/lost-answer';
+import { serverProblem } from '../trip/texts';
 import '../core/loader-mint';
 import '../ui/icons';
+import { offerAnnouncement } from './offer-announcer';
+import { OFFER_MISSED } from './offer-inbox';
+import { formatPickupDistance, pickupDistanceKm } from './pickup-distance';
 import type { JobOffer } from './ws-service';
 
 export const OFFER_SECONDS = 15;
 /** An offer this young still gets the whole countdown. */
 const GRACE_S = 3;
-export const SERVER_PROBLEM =
-  'We are having problem connecting to the server. Please try again later.';
+/** The countdown turns urgent for its last seconds. */
+export const URGENT_SECONDS = 5;
+const RING_RADIUS = 52;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+/** Seconds left at which a screen reader is told the time, rather than every second. */
+const SPOKEN_SECONDS = [10, 5];
 
 /** One job offer with a short countdown to take it. */
+@localized()
 @customElement('page-accept-job')
 export class AcceptJobPage extends PageElement {
   @state() details: JobOffer = { order_id: '' };
@@ -24,7 +35,13 @@ export class AcceptJobPage extends PageElement {
   @state() jobAccepted = false;
   timestamp: number | undefined;
 
+  /** What the live region tells a screen reader: the offer once it is up, then the time left now and then. */
+  @state() private _liveText = '';
+  /** True while the countdown runs. */
+  @state() private _running = false;
   private _timer: TimerHandle | null = null;
+  /** Seconds the countdown started from (fewer for a late push offer): the bar's full length. */
+  private _startTime = OFFER_SECONDS;
 
   protected override created(): void {
     const data = this.navParams.data;
@@ -38,6 +55,9 @@ export class AcceptJobPage extends PageElement {
   override firstUpdated(): void {
     // After the card is drawn, so the sound never stands before it.
     this.services.ports.dialogs.beep(1);
+    // Said and felt once per offer, however many ways it arrived.
+    void this.services.offerAnnouncer.announce(this.details);
+    this._liveText = offerAnnouncement(this.details, this.services.locale.locale);
   }
 
   ionViewDidEnter(): void {
@@ -45,18 +65,23 @@ export class AcceptJobPage extends PageElement {
     const now = this.services.serverClock.nowSeconds();
     const age = this.timestamp === undefined ? Number.NaN : now - this.timestamp;
     if (age > OFFER_SECONDS) {
-      this._close();
+      // Gone before the driver could answer it: a missed job, and no voice for it.
+      void this.services.offerAnnouncer.silence();
+      this._close(undefined, OFFER_MISSED);
       return;
     }
     const lateStart = age - GRACE_S;
     if (lateStart > 0 && lateStart < OFFER_SECONDS)
       this.maxTime = OFFER_SECONDS - Math.floor(lateStart + 0.5);
+    this._startTime = this.maxTime;
     this._timer = this.services.ports.clock.setInterval(() => this._tick(), 1000);
+    this._running = true;
   }
 
   async acceptJob(): Promise<void> {
     if (this.jobAccepted) return;
     this.jobAccepted = true;
+    void this.services.offerAnnouncer.silence();
     const { driver, order, ui } = this.services;
     try {
       const answer = await driver.acceptJob(this.details.order_id);
@@ -72,7 +97,7 @@ export class AcceptJobPage extends PageElement {
         this._close({ status: 'ACCEPTED' });
         return;
       }
-      void ui.presentPersistToast(SERVER_PROBLEM);
+      void ui.presentPersistToast(serverProblem());
       this._close();
     }
   }
@@ -80,38 +105,54 @@ export class AcceptJobPage extends PageElement {
   async rejectJob(): Promise<void> {
     if (this.jobAccepted) return;
     this.jobAccepted = true;
+    void this.services.offerAnnouncer.silence();
     try {
       await this.services.driver.rejectJob(this.details.order_id);
     } catch {
-      void this.services.ui.presentPersistToast(SERVER_PROBLEM);
+      void this.services.ui.presentPersistToast(serverProblem());
     }
     this._close();
   }
 
   private _tick(): void {
     this.maxTime -= 1;
-    if (this.maxTime > 0) return;
+    if (this.maxTime > 0) {
+      if (!this.jobAccepted && SPOKEN_SECONDS.includes(this.maxTime)) {
+        const left = this.maxTime;
+        this._liveText = msg(str`${left} seconds left`);
+      }
+      return;
+    }
     this._stopTimer();
-    if (!this.jobAccepted) this._close();
+    // Ran out unanswered: the job home screen tells the driver it was missed.
+    if (!this.jobAccepted) this._close(undefined, OFFER_MISSED);
   }
 
   private _stopTimer(): void {
     if (this._timer === null) return;
     this.services.ports.clock.clearInterval(this._timer);
     this._timer = null;
+    this._running = false;
   }
 
-  private _close(result?: { status: string }): void {
+  private _close(result?: { status: string }, role?: string): void {
     if (this.stale) return;
     this.markStale();
-    void this.closeModal(result);
+    void this.closeModal(result, role);
   }
 
   // Once Accept or Cancel is pressed only the server's answer closes the screen: an
   // accepted order must not be left held behind a closed offer.
   private readonly _onHeaderClose = (): void => {
-    if (!this.jobAccepted) this._close();
+    if (this.jobAccepted) return;
+    void this.services.offerAnnouncer.silence();
+    this._close();
   };
+
+  /** True while the time runs and the driver has not answered: the edge flashes, the bar shrinks. */
+  private get _counting(): boolean {
+    return this._running && !this.jobAccepted;
+  }
 
   private _renderHeader() {
     return html`<ion-header class="movana-header">
@@ -125,13 +166,64 @@ export class AcceptJobPage extends PageElement {
           >
             ${
               this.services.ports.device.isAndroid()
-                ? html`<ion-icon slot="icon-only" name="close" aria-label="Close"></ion-icon>`
-                : 'Cancel'
+                ? html`<ion-icon
+                    slot="icon-only"
+                    name="close"
+                    aria-label=${msg('Close')}
+                  ></ion-icon>`
+                : msg('Cancel')
             }
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>`;
+  }
+
+  private _renderPickupDistance() {
+    const km = pickupDistanceKm(this.services.location.lastPosition, this.details);
+    if (km === null) return nothing;
+    return html`<span class="offer-pickup-distance">
+      <ion-icon name="navigate" aria-hidden="true"></ion-icon>
+      ${formatPickupDistance(km, this.services.locale.locale)}
+    </span>`;
+  }
+
+  /** The time left as a ring that empties, the seconds in its middle, red for the last few. */
+  private _renderCountdown() {
+    const urgent = this.maxTime <= URGENT_SECONDS;
+    const share = Math.max(0, Math.min(1, this.maxTime / this._startTime));
+    return html`<div class="offer-ring ${urgent ? 'urgent' : ''}" aria-hidden="true">
+      <svg viewBox="0 0 120 120">
+        <circle class="offer-ring-track" cx="60" cy="60" r=${RING_RADIUS}></circle>
+        <circle
+          class="offer-ring-fill"
+          cx="60"
+          cy="60"
+          r=${RING_RADIUS}
+          stroke-dasharray=${RING_LENGTH}
+          style=${styleMap({ 'stroke-dashoffset': String(RING_LENGTH * (1 - share)) })}
+        ></circle>
+      </svg>
+      <span class="offer-ring-seconds">${this.maxTime}</span>
+    </div>`;
+  }
+
+  private _renderActions() {
+    if (this.jobAccepted) return html`<div class="offer-wait"><loader-mint></loader-mint></div>`;
+    const urgent = this.maxTime <= URGENT_SECONDS;
+    return html`<div class="offer-actions">
+      <ion-button
+        class="offer-reject"
+        fill="outline"
+        expand="block"
+        @click=${() => this.rejectJob()}
+        >${msg('Cancel')}</ion-button
+      >
+      <ion-button class="offer-accept" expand="block" @click=${() => this.acceptJob()}>
+        ${msg('Accept')}
+        <ion-badge class="offer-countdown ${urgent ? 'urgent' : ''}">${this.maxTime}</ion-badge>
+      </ion-button>
+    </div>`;
   }
 
   override render() {
@@ -141,41 +233,38 @@ export class AcceptJobPage extends PageElement {
     return html`
       ${this._renderHeader()}
       <ion-content class="offer-content">
-        <div class="offer-card">
-          <h2 class="offer-rider">${field('rider_name')}</h2>
-          <div class="offer-trip">
-            <span>${field('distance')} km • RM ${field('fare')}</span>
-            ${d.is_peak_hour === true ? html`<small class="high-fare"><i>High Fare</i></small>` : nothing}
+        <div class="offer-body">
+          <div class="offer-card">
+            <h2 class="offer-rider">${field('rider_name')}</h2>
+            <div class="offer-trip">
+              <span>${field('distance')} km • RM ${field('fare')}</span>
+              ${this._renderPickupDistance()}
+              ${d.is_peak_hour === true ? html`<small class="high-fare"><i>${msg('High Fare')}</i></small>` : nothing}
+            </div>
+            <div class="offer-place">
+              <ion-icon
+                class="pickup-icon"
+                name="radio-button-on"
+                aria-label=${msg('Pickup')}
+              ></ion-icon>
+              <span class="offer-pickup">${field('pickup')}</span>
+            </div>
+            <div class="offer-line" aria-hidden="true"></div>
+            <div class="offer-place">
+              <ion-icon
+                class="destination-icon"
+                name="location"
+                aria-label=${msg('Destination')}
+              ></ion-icon>
+              <span class="offer-destination">${field('destination')}</span>
+            </div>
           </div>
-          <div class="offer-place">
-            <ion-icon class="pickup-icon" name="radio-button-on" aria-label="Pickup"></ion-icon>
-            <span class="offer-pickup">${field('pickup')}</span>
-          </div>
-          <div class="offer-line"></div>
-          <div class="offer-place">
-            <ion-icon class="destination-icon" name="location" aria-label="Destination"></ion-icon>
-            <span class="offer-destination">${field('destination')}</span>
-          </div>
+          ${this._counting ? this._renderCountdown() : nothing}
         </div>
-        ${
-          this.jobAccepted
-            ? html`<div class="offer-wait"><loader-mint></loader-mint></div>`
-            : html`<div class="offer-actions">
-                <ion-button
-                  class="offer-reject"
-                  fill="outline"
-                  color="medium"
-                  expand="block"
-                  @click=${() => this.rejectJob()}
-                  >Cancel</ion-button
-                >
-                <ion-button class="offer-accept" expand="block" @click=${() => this.acceptJob()}>
-                  Accept
-                  <ion-badge class="offer-countdown" color="light">${this.maxTime}</ion-badge>
-                </ion-button>
-              </div>`
-        }
       </ion-content>
+      <ion-footer class="offer-footer">${this._renderActions()}</ion-footer>
+      ${this._counting ? html`<div class="offer-edge" aria-hidden="true"></div>` : nothing}
+      <div class="offer-live" aria-live="polite">${this._liveText}</div>
     `;
   }
 }
@@ -185,21 +274,65 @@ injectStyles(
   `
   page-accept-job .offer-content { --background: var(--movana-surface); }
   page-accept-job .offer-card {
-    margin: 20px 16px 0; padding: 20px; background: #fff; border-radius: 18px;
+    margin: 20px 16px; padding: 20px; background: var(--movana-card); border-radius: 18px;
     box-shadow: 0 6px 20px rgba(31, 45, 61, 0.08);
   }
-  page-accept-job .offer-rider { margin: 0 0 6px; font-size: 24px; font-weight: 700; color: var(--movana-ink); }
-  page-accept-job .offer-trip { display: flex; align-items: baseline; gap: 10px; margin-bottom: 18px; font-size: 17px; color: var(--movana-ink); }
-  page-accept-job .high-fare { color: #e67e22; font-size: 12px; }
-  page-accept-job .offer-place { display: flex; gap: 12px; align-items: flex-start; font-size: 15px; line-height: 1.35; color: var(--movana-ink); }
+  page-accept-job .offer-rider { margin: 0 0 6px; font-size: 24px; font-weight: 700; color: var(--movana-ink); overflow-wrap: anywhere; }
+  page-accept-job .offer-trip { display: flex; flex-wrap: wrap; align-items: baseline; gap: 4px 12px; margin-bottom: 18px; font-size: 17px; color: var(--movana-ink); }
+  page-accept-job .offer-pickup-distance { display: inline-flex; align-items: center; gap: 4px; font-size: 15px; font-weight: 600; color: var(--movana-mint-text); }
+  page-accept-job .offer-pickup-distance ion-icon { font-size: 15px; }
+  page-accept-job .high-fare { color: var(--movana-warning-text); font-size: 13px; font-weight: 600; }
+  page-accept-job .offer-place { display: flex; gap: 12px; align-items: flex-start; font-size: 16px; line-height: 1.35; color: var(--movana-ink); }
   page-accept-job .offer-place ion-icon { flex: none; font-size: 20px; margin-top: 1px; }
-  page-accept-job .pickup-icon { color: var(--ion-color-primary); }
-  page-accept-job .destination-icon { color: #e74c3c; }
-  page-accept-job .offer-line { width: 2px; height: 18px; margin: 4px 0 4px 9px; background: #d7dde3; }
-  page-accept-job .offer-actions { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; margin: 20px 16px; }
-  page-accept-job .offer-actions ion-button { height: 54px; margin: 0; font-size: 17px; font-weight: 600; --border-radius: 14px; }
-  page-accept-job .offer-countdown { margin-inline-start: 8px; min-width: 28px; font-size: 15px; --color: var(--ion-color-primary); }
-  page-accept-job .offer-wait { display: flex; justify-content: center; margin: 24px 0; }
+  page-accept-job .pickup-icon { color: var(--movana-mint-text); }
+  page-accept-job .destination-icon { color: var(--movana-danger-text); }
+  page-accept-job .offer-line { width: 2px; height: 18px; margin: 4px 0 4px 9px; background: var(--movana-line); }
+  page-accept-job .offer-body { display: flex; flex-direction: column; min-height: 100%; }
+  page-accept-job .offer-footer { background: var(--movana-surface); padding-bottom: var(--ion-safe-area-bottom, 0px); }
+  page-accept-job .offer-footer::before { display: none; }
+  page-accept-job .offer-ring { position: relative; width: 168px; height: 168px; margin: auto; flex: none; }
+  page-accept-job .offer-ring svg { width: 100%; height: 100%; transform: rotate(-90deg); }
+  page-accept-job .offer-ring circle { fill: none; stroke-width: 10; }
+  page-accept-job .offer-ring-track { stroke: var(--movana-line); }
+  page-accept-job .offer-ring-fill {
+    stroke: var(--ion-color-primary); stroke-linecap: round;
+    transition: stroke-dashoffset 1s linear, stroke 200ms ease;
+  }
+  page-accept-job .offer-ring.urgent .offer-ring-fill { stroke: var(--ion-color-danger); }
+  page-accept-job .offer-ring-seconds {
+    position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
+    font-size: 52px; font-weight: 800; font-variant-numeric: tabular-nums; color: var(--movana-ink);
+  }
+  page-accept-job .offer-ring.urgent .offer-ring-seconds { color: var(--movana-danger-text); }
+  /* Side by side, or one above the other where the text is large and the screen narrow. */
+  page-accept-job .offer-actions {
+    display: grid; grid-template-columns: repeat(auto-fit, minmax(min(100%, 150px), 1fr));
+    gap: 12px; padding: 16px 16px 20px;
+  }
+  page-accept-job .offer-actions ion-button { min-height: 60px; margin: 0; font-size: 18px; font-weight: 700; --border-radius: 14px; }
+  page-accept-job .offer-reject { --color: var(--movana-ink); --border-color: var(--movana-control-border); --border-width: 2px; }
+  page-accept-job .offer-countdown {
+    margin-inline-start: 10px; min-width: 32px; padding: 5px 6px; font-size: 16px; border-radius: 16px;
+    --background: var(--movana-card); --color: var(--movana-ink);
+    transition: background-color 200ms ease, color 200ms ease;
+  }
+  page-accept-job .offer-countdown.urgent { --background: var(--ion-color-danger); --color: #ffffff; }
+  page-accept-job .offer-wait { display: flex; justify-content: center; align-items: center; min-height: 96px; }
+  /* For a driver who cannot hear the offer: the screen's edge pulses in the brand colour. */
+  page-accept-job .offer-edge {
+    position: fixed; inset: 0; z-index: 1000; pointer-events: none;
+    box-shadow: inset 0 0 0 8px var(--ion-color-primary);
+    animation: movana-offer-edge 0.8s ease-in-out infinite alternate;
+  }
+  @keyframes movana-offer-edge { from { opacity: 0.2; } to { opacity: 1; } }
+  @media (prefers-reduced-motion: reduce) {
+    page-accept-job .offer-edge { animation: none; opacity: 1; }
+    page-accept-job .offer-ring-fill, page-accept-job .offer-countdown { transition: none; }
+  }
+  page-accept-job .offer-live {
+    position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; border: 0;
+    overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
+  }
   `,
 );
 

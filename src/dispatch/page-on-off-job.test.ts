@@ -5,6 +5,8 @@ import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';
 import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
+import { tap } from '../testing/dom';
+import { textOf } from '../testing/screen-helpers';
 import './page-on-off-job';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
@@ -194,10 +196,12 @@ describe('OnOffJobPage: offers', () => {
       opens ? [{ data: offer, timestamp: now(env) }] : [],
     );
     expect(env.fakes.backgroundMode.calls.includes('unlock')).toBe(opens);
-    // Offers appear whole at once, without the modal's entrance animation.
+    // Offers appear whole at once, without the modal's entrance animation, and the dialog
+    // has a name a screen reader says.
     if (opens)
       expect(env.fakes.nav.calls.find((c) => c.op === 'presentModal')?.options).toEqual({
         animate: false,
+        label: 'Job offer',
       });
   });
 
@@ -335,6 +339,72 @@ describe('OnOffJobPage: offers', () => {
     });
     env.services.bus.publish(Topics.acceptJob, { order_id: 1, timestamp: now(env) });
     expect(env.fakes.backgroundMode.calls).toContain('moveToForeground');
+  });
+});
+
+describe('OnOffJobPage: a missed job', () => {
+  const missedNote = (page: HTMLElement) => page.querySelector('.job-missed');
+
+  /** An offer from the channel, its card closed as the card would close it. */
+  async function offerClosed(env: Awaited<ReturnType<typeof jobHome>>, role?: string) {
+    const data = { order_id: 41, timestamp: now(env), fare: '23.50', pickup: 'KLCC' };
+    env.services.bus.publish(Topics.acceptJob, data);
+    await settle();
+    await env.fakes.nav.openModals.at(-1)?.dismiss(undefined, role);
+    await settle();
+  }
+
+  it.each([
+    { name: 'its time ran out', role: 'missed', shown: true },
+    { name: 'the driver closed it', role: undefined, shown: false },
+    { name: 'the driver rejected it', role: 'cancel', shown: false },
+  ])('an offer closed because $name: note shown $shown', async ({ role, shown }) => {
+    const env = await jobHome();
+    await offerClosed(env, role);
+    expect(missedNote(env.page) !== null).toBe(shown);
+  });
+
+  it('the note says what was missed and when, announced politely, and goes when put away', async () => {
+    const env = await jobHome();
+    await offerClosed(env, 'missed');
+    const note = missedNote(env.page)!;
+    expect(note.getAttribute('role')).toBe('status');
+    expect(textOf(note, '.job-missed-title')).toBe('Missed job');
+    expect(textOf(note, '.job-missed-details')).toMatch(
+      /^\d{1,2}:\d{2}\s?[ap]m · RM 23\.50 · KLCC$/i,
+    );
+    tap(note, '.job-missed-dismiss');
+    await settle();
+    expect(missedNote(env.page)).toBeNull();
+  });
+
+  it('a job home screen built after the miss still shows it; taking a job ends it', async () => {
+    const env = await jobHome();
+    await offerClosed(env, 'missed');
+    const again = await mountPage('page-on-off-job', env.services);
+    await settle();
+    expect(textOf(again, '.job-missed-title')).toBe('Missed job');
+    env.services.bus.publish(Topics.acceptJob, { order_id: 42, timestamp: now(env) });
+    await settle();
+    env.services.order.setDetails(serverOrder({ order_id: 42 }));
+    await env.fakes.nav.openModals.at(-1)?.dismiss({ status: 'ACCEPTED' });
+    await settle();
+    expect(missedNote(again)).toBeNull();
+  });
+
+  it('reads in Bahasa Malaysia, with the time as Malay writes it', async () => {
+    const env = await jobHome();
+    await env.services.locale.choose('ms');
+    try {
+      await offerClosed(env, 'missed');
+      expect(textOf(env.page, '.job-missed-title')).toBe('Tugasan terlepas');
+      expect(textOf(env.page, '.duty-label')).toBe('Tidak bertugas');
+      expect(textOf(env.page, '.job-missed-details')).toMatch(
+        /^\d{1,2}:\d{2} (PG|PTG) · RM 23\.50 · KLCC$/,
+      );
+    } finally {
+      await env.services.locale.choose('en');
+    }
   });
 });
 

@@ -1,8 +1,9 @@
+import { localized, msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { JOB_HOME_MAP } from '../ui/ids';
 import { PageElement } from '../ui/page-element';
-import { readId } from '../core/values';
+import { readId, readText } from '../core/values';
 import { injectStyles } from '../ui/styles';
 import { failureMessage } from '../core/ui-helper';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
@@ -13,16 +14,21 @@ import '../core/loader-mint';
 import '../ui/icons';
 import type { LocationUpdate } from './location-service';
 import type { JobOffer } from '../core/realtime-wire';
+import { iconButton } from '../trip/icon-button';
+import type { MissedOffer } from './offer-inbox';
 
 const FOLLOW_ZOOM = 14;
 
 /** Between trips: the duty toggle, the map with the driver, and the offers. */
+@localized()
 @customElement('page-on-off-job')
 export class OnOffJobPage extends PageElement {
   @state() loaded = false;
   @state() onDuty = false;
   @state() errorMessage = '';
   @state() wsLoading = true;
+  /** The latest offer that ran out unanswered, shown as a short note until put away. */
+  @state() private _missed: MissedOffer | null = null;
 
   private _map: MapView | null = null;
   private _marker: MapMarker | null = null;
@@ -112,6 +118,8 @@ export class OnOffJobPage extends PageElement {
     duty.homeScreen.connected.set(() => (this.wsLoading = false));
     duty.homeScreen.connecting.set(() => (this.wsLoading = true));
     duty.homeScreen.position.set((p) => this._onPosition(p));
+    this._missed = offers.missed;
+    this.listen(offers.onMissedChange(() => (this._missed = offers.missed)));
   }
 
   override firstUpdated(): void {
@@ -160,39 +168,68 @@ export class OnOffJobPage extends PageElement {
     void this.updateOnDuty(event.detail.checked);
   }
 
+  private _onDismissMissed = (): void => this.services.offers.dismissMissed();
+
+  private _renderMissed(missed: MissedOffer) {
+    const { offer, atMs } = missed;
+    const time = this.services.locale.formatMoment(atMs, { hour: 'numeric', minute: '2-digit' });
+    const fare = readText(offer.fare);
+    const pickup = readText(offer.pickup);
+    const details = [time, fare === '' ? '' : `RM ${fare}`, pickup].filter((part) => part !== '');
+    return html`<div class="job-missed" role="status">
+      <ion-icon class="job-missed-icon" name="time-outline" aria-hidden="true"></ion-icon>
+      <div class="job-missed-text">
+        <strong class="job-missed-title">${msg('Missed job')}</strong>
+        <span class="job-missed-details">${details.join(' · ')}</span>
+      </div>
+      ${iconButton({
+        className: 'job-missed-dismiss',
+        icon: 'close',
+        label: msg('Dismiss'),
+        onClick: this._onDismissMissed,
+      })}
+    </div>`;
+  }
+
   override render() {
     return html`
       ${pageHeader({ menu: 'always' })}
       <ion-content class="job-home" scroll-y="false">
         <div class="job-map"></div>
-        <div class="job-status ${this.onDuty ? 'on' : ''}">
+        <div class="job-overlay">
+          <div class="job-status ${this.onDuty ? 'on' : ''}">
+            ${
+              this.loaded
+                ? html`<span class="duty-dot" aria-hidden="true"></span>
+                    <span class="duty-label"
+                      >${this.onDuty ? msg('On duty') : msg('Off duty')}</span
+                    >
+                    <ion-toggle
+                      class="duty-toggle"
+                      aria-label=${msg('Duty')}
+                      .checked=${this.onDuty}
+                      @ionChange=${this._onToggle}
+                    ></ion-toggle>`
+                : html`<loader-mint class="duty-loader"></loader-mint>`
+            }
+          </div>
           ${
-            this.loaded
-              ? html`<span class="duty-dot"></span>
-                  <span class="duty-label">${this.onDuty ? 'On duty' : 'Off duty'}</span>
-                  <ion-toggle
-                    class="duty-toggle"
-                    aria-label="Duty"
-                    .checked=${this.onDuty}
-                    @ionChange=${this._onToggle}
-                  ></ion-toggle>`
-              : html`<loader-mint class="duty-loader"></loader-mint>`
+            this.errorMessage
+              ? html`<div class="job-error" role="alert">
+                  <ion-icon name="warning" aria-hidden="true"></ion-icon
+                  ><span>${this.errorMessage}</span>
+                </div>`
+              : nothing
           }
+          ${this._missed ? this._renderMissed(this._missed) : nothing}
         </div>
-        ${
-          this.errorMessage
-            ? html`<div class="job-error" role="alert">
-                <ion-icon name="warning"></ion-icon><span>${this.errorMessage}</span>
-              </div>`
-            : nothing
-        }
         ${
           this.wsLoading
             ? html`<ion-button
                 class="ws-indicator"
                 fill="solid"
                 color="light"
-                aria-label="Connecting"
+                aria-label=${msg('Connecting')}
                 ><app-loader></app-loader
               ></ion-button>`
             : nothing
@@ -205,28 +242,41 @@ export class OnOffJobPage extends PageElement {
 injectStyles(
   'page-on-off-job',
   `
-  page-on-off-job .job-home { --background: #eef2ee; }
+  page-on-off-job .job-home { --background: var(--movana-map-background); }
   page-on-off-job .job-map { position: absolute; inset: 0; z-index: 0; }
-  page-on-off-job .job-status {
+  page-on-off-job .job-overlay {
     position: absolute; z-index: 2; top: 16px; left: 16px; right: 16px;
+    display: flex; flex-direction: column; gap: 10px; pointer-events: none;
+  }
+  page-on-off-job .job-overlay > * { pointer-events: auto; }
+  page-on-off-job .job-status {
     display: flex; align-items: center; gap: 10px; min-height: 56px; padding: 8px 16px;
-    background: #fff; border-radius: 16px; box-shadow: 0 6px 20px rgba(31, 45, 61, 0.14);
+    background: var(--movana-card); border-radius: 16px; box-shadow: 0 6px 20px rgba(31, 45, 61, 0.14);
   }
   page-on-off-job .job-status .duty-label { flex: 1; font-size: 17px; font-weight: 600; color: var(--movana-ink); }
-  page-on-off-job .job-status .duty-dot { width: 10px; height: 10px; border-radius: 50%; background: var(--movana-grey); }
+  page-on-off-job .job-status .duty-dot { flex: none; width: 10px; height: 10px; border-radius: 50%; background: var(--movana-grey); }
   page-on-off-job .job-status.on .duty-dot { background: var(--ion-color-primary); box-shadow: 0 0 0 4px rgba(38, 196, 160, 0.2); }
   page-on-off-job .job-status .duty-loader { margin: 0 auto; }
   page-on-off-job .job-error {
-    position: absolute; z-index: 2; top: 84px; left: 16px; right: 16px;
     display: flex; gap: 8px; align-items: flex-start; padding: 10px 14px;
-    background: #fff1f0; color: #c0392b; border-radius: 12px; font-size: 14px;
-    box-shadow: 0 4px 14px rgba(31, 45, 61, 0.1);
+    background: var(--movana-card); color: var(--movana-danger-text); border-radius: 12px; font-size: 14px;
+    border-left: 4px solid var(--movana-danger-text); box-shadow: 0 4px 14px rgba(31, 45, 61, 0.1);
   }
   page-on-off-job .job-error ion-icon { flex: none; font-size: 18px; }
+  page-on-off-job .job-missed {
+    display: flex; align-items: center; gap: 10px; padding: 4px 4px 4px 14px;
+    background: var(--movana-card); border-radius: 14px; border-left: 4px solid var(--movana-warning-text);
+    box-shadow: 0 4px 14px rgba(31, 45, 61, 0.12);
+  }
+  page-on-off-job .job-missed-icon { flex: none; font-size: 22px; color: var(--movana-warning-text); }
+  page-on-off-job .job-missed-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; padding: 6px 0; }
+  page-on-off-job .job-missed-title { font-size: 16px; color: var(--movana-ink); }
+  page-on-off-job .job-missed-details { font-size: 14px; color: var(--movana-grey-text); overflow-wrap: anywhere; }
+  page-on-off-job .job-missed-dismiss { flex: none; width: 44px; height: 44px; margin: 0; --padding-start: 0; --padding-end: 0; --color: var(--movana-grey-text); }
   page-on-off-job .ws-indicator {
     position: absolute; z-index: 2; right: 16px; bottom: calc(24px + var(--ion-safe-area-bottom, 0px));
     width: 52px; height: 52px; margin: 0;
-    --border-radius: 26px; --background: #fff; --box-shadow: 0 4px 14px rgba(31, 45, 61, 0.18);
+    --border-radius: 26px; --background: var(--movana-card); --box-shadow: 0 4px 14px rgba(31, 45, 61, 0.18);
     --padding-start: 0; --padding-end: 0;
   }
   `,

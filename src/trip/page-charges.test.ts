@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { litCatalogue } from '../locales/catalogue';
+import { textOf } from '../testing/screen-helpers';
 import { Topics } from '../core/events';
 import { serverOrder, signedIn } from '../testing/driver-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
@@ -15,8 +17,9 @@ const COMPLETE = '/order/41/complete';
 async function openCharges(
   order: Record<string, unknown> = {},
   cash: HttpResponse | Promise<HttpResponse> = json(200, { rider_cash: 0 }),
+  signed?: Awaited<ReturnType<typeof signedIn>>,
 ) {
-  const built = await signedIn();
+  const built = signed ?? (await signedIn());
   const { services, fakes } = built;
   services.order.setDetails(
     serverOrder({
@@ -495,5 +498,30 @@ describe('ChargesPage: the rider cancels', () => {
     await settle();
     expect(fakes.nav.roots).toEqual([]);
     expect(services.order.hasOutstanding()).toBe(true);
+  });
+});
+
+describe('ChargesPage: in Bahasa Malaysia', () => {
+  afterEach(() => litCatalogue.use('en'));
+
+  it('reads in Malay, the fee dialogs too; the amounts keep their "1.2-2" form', async () => {
+    const built = await signedIn();
+    await built.services.locale.choose('ms');
+    const opened = await openCharges({ rider_cash: '5' }, json(200, { rider_cash: 5 }), built);
+    const { page, fakes } = opened;
+    expect(textOf(page, '.charges-fees .charges-card-title')).toBe('Caj');
+    expect(textOf(page, '[data-fee="toll"]')).toBe('Caj Tol');
+    expect(line(page, 'wallet')).toBe('-5.00');
+    expect(line(page, 'total')).toBe('RM 15.00');
+    expect(textOf(page, '.charges-complete')).toBe('SELESAI');
+    tap(page, '[data-fee="toll"]');
+    await settle();
+    const alert = fakes.overlays.openAlert!;
+    expect((alert.options as AlertOptions).header).toBe('Tol dan Lain-lain');
+    await alert.tap('Sahkan', { toll: '' });
+    expect(fakes.overlays.toasts).toEqual(['Sila masukkan caj tol.']);
+    await alert.tap('Sahkan', { toll: '1234' });
+    await settle();
+    expect(line(page, 'total')).toBe('RM 1,249.00');
   });
 });

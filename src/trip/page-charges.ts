@@ -1,6 +1,7 @@
+import { localized, msg, str } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { formatAmount, readAmount } from '../core/amounts';
+import { readAmount } from '../core/amounts';
 import { roundFee } from '../core/fee-rounding';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
@@ -14,23 +15,25 @@ import type { Order } from './order';
 
 interface FeeDialog {
   field: 'surcharge' | 'toll';
-  title: string;
-  emptyToast: string;
+  /** Texts in the language of the moment. */
+  title(): string;
+  emptyToast(): string;
 }
 
 const SURCHARGE_DIALOG: FeeDialog = {
   field: 'surcharge',
-  title: 'Surcharge',
-  emptyToast: 'Please key in the surcharge.',
+  title: () => msg('Surcharge'),
+  emptyToast: () => msg('Please key in the surcharge.'),
 };
 
 const TOLL_DIALOG: FeeDialog = {
   field: 'toll',
-  title: 'Toll & Others',
-  emptyToast: 'Please key in the toll charges.',
+  title: () => msg('Toll & Others'),
+  emptyToast: () => msg('Please key in the toll charges.'),
 };
 
 /** Settles the fare at the destination: surcharge and toll, the rider's cash, completion. */
+@localized()
 @customElement('page-charges')
 export class ChargesPage extends PageElement {
   @state() private _loading = false;
@@ -107,11 +110,11 @@ export class ChargesPage extends PageElement {
 
   private async _showFeeInput(dialog: FeeDialog): Promise<void> {
     await this.services.ports.overlays.alert({
-      header: dialog.title,
+      header: dialog.title(),
       inputs: [{ type: 'number', name: dialog.field, placeholder: '0' }],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Confirm', handler: (data) => this._confirmFee(dialog, data) },
+        { text: msg('Cancel'), role: 'cancel' },
+        { text: msg('Confirm'), handler: (data) => this._confirmFee(dialog, data) },
       ],
     });
   }
@@ -122,7 +125,7 @@ export class ChargesPage extends PageElement {
     // A fee below 0 would lower the fare: refused as an empty entry is.
     const fee = readAmount(typed) < 0 ? null : roundFee(typed ?? '');
     if (fee === null) {
-      void this.services.ui.presentToast(dialog.emptyToast);
+      void this.services.ui.presentToast(dialog.emptyToast());
       return false;
     }
     this.services.order.setFee(dialog.field, fee, this._availableRiderCash);
@@ -131,11 +134,11 @@ export class ChargesPage extends PageElement {
   }
 
   private _openSos = (): void => {
-    void this.services.ports.nav.presentModal('page-sos');
+    void this.services.ports.nav.presentModal('page-sos', {}, { label: msg('SOS') });
   };
 
   private _openSurcharges = (): void => {
-    void this.services.ports.nav.presentModal('page-surcharges');
+    void this.services.ports.nav.presentModal('page-surcharges', {}, { label: msg('Surcharges') });
   };
 
   private _onSurcharge = (): void => void this.showSurchargeInput();
@@ -145,12 +148,13 @@ export class ChargesPage extends PageElement {
   private _renderFees() {
     const o = this._order;
     const cash = readAmount(o.rider.cash);
+    const { locale } = this.services;
     return html`<ion-card class="charges-fees">
       <ion-card-content>
-        <h2 class="charges-card-title">Fees</h2>
+        <h2 class="charges-card-title">${msg('Fees')}</h2>
         <div class="charges-row">
           <button class="charges-fee-label" data-fee="surcharge" @click=${this._onSurcharge}>
-            Surcharge <ion-icon name="add-circle" color="primary"></ion-icon>
+            ${msg('Surcharge')} <ion-icon name="add-circle" aria-hidden="true"></ion-icon>
           </button>
           <button
             class="charges-amount charges-fee-value"
@@ -162,7 +166,7 @@ export class ChargesPage extends PageElement {
         </div>
         <div class="charges-row">
           <button class="charges-fee-label" data-fee="toll" @click=${this._onToll}>
-            Toll Fee <ion-icon name="add-circle" color="primary"></ion-icon>
+            ${msg('Toll Fee')} <ion-icon name="add-circle" aria-hidden="true"></ion-icon>
           </button>
           <button
             class="charges-amount charges-fee-value"
@@ -173,13 +177,13 @@ export class ChargesPage extends PageElement {
           </button>
         </div>
         <div class="charges-row">
-          <span>Base Fare</span
+          <span>${msg('Base Fare')}</span
           ><span class="charges-amount" data-line="fare">${String(o.fare)}</span>
         </div>
         ${
           hasDiscount(o)
             ? html`<div class="charges-row">
-                <span>Promo Code (${o.promoCode})</span>
+                <span>${msg(str`Promo Code (${o.promoCode})`)}</span>
                 <span class="charges-amount" data-line="discount"
                   >-${String(o.promoCodeDiscount)}</span
                 >
@@ -189,17 +193,17 @@ export class ChargesPage extends PageElement {
         ${
           Number.isFinite(cash) && cash !== 0
             ? html`<div class="charges-row">
-                <span>Rider Wallet Amount</span>
+                <span>${msg('Rider Wallet Amount')}</span>
                 <span class="charges-amount" data-line="wallet"
-                  >${cash > 0 ? '-' : ''}${formatAmount(cash)}</span
+                  >${cash > 0 ? '-' : ''}${locale.formatAmount(cash)}</span
                 >
               </div>`
             : ''
         }
         <hr class="charges-rule" />
         <div class="charges-row charges-total">
-          <span>Total</span
-          ><span class="charges-amount" data-line="total">RM ${formatAmount(o.total)}</span>
+          <span>${msg('Total')}</span
+          ><span class="charges-amount" data-line="total">RM ${locale.formatAmount(o.total)}</span>
         </div>
       </ion-card-content>
     </ion-card>`;
@@ -212,35 +216,28 @@ export class ChargesPage extends PageElement {
       ${menuHeader()}
       <ion-content class="charges-content">
         <div class="charges-tools">
-          <ion-button
-            class="charges-sos"
-            color="danger"
-            size="small"
-            shape="round"
-            @click=${this._openSos}
-          >
-            <ion-icon slot="start" name="alert-circle"></ion-icon>SOS
+          <ion-button class="charges-sos" color="danger" shape="round" @click=${this._openSos}>
+            <ion-icon slot="start" name="alert-circle" aria-hidden="true"></ion-icon>${msg('SOS')}
           </ion-button>
           <ion-button
             class="charges-surcharges"
-            color="primary"
             fill="outline"
-            size="small"
             shape="round"
             @click=${this._openSurcharges}
           >
-            <ion-icon slot="start" name="pricetags"></ion-icon>Surcharges
+            <ion-icon slot="start" name="pricetags" aria-hidden="true"></ion-icon
+            >${msg('Surcharges')}
           </ion-button>
         </div>
         <ion-card class="charges-trip">
           <ion-card-content>
             <h2 class="charges-card-title charges-rider">${o.rider.name}</h2>
             <div class="charges-place">
-              <span class="charges-dot charges-dot-pickup"></span
+              <span class="charges-dot charges-dot-pickup" aria-hidden="true"></span
               ><span class="charges-pickup">${o.pickup}</span>
             </div>
             <div class="charges-place">
-              <span class="charges-dot charges-dot-destination"></span
+              <span class="charges-dot charges-dot-destination" aria-hidden="true"></span
               ><span class="charges-destination">${o.destination}</span>
             </div>
           </ion-card-content>
@@ -253,7 +250,7 @@ export class ChargesPage extends PageElement {
                   ><loader-mint></loader-mint
                 ></ion-button>`
               : html`<ion-button class="charges-complete" expand="block" @click=${this._onComplete}
-                  >COMPLETE</ion-button
+                  >${msg('COMPLETE')}</ion-button
                 >`
           }
         </div>
@@ -266,23 +263,32 @@ injectStyles(
   'page-charges',
   `
   page-charges .charges-content { --background: var(--movana-surface); }
-  page-charges .charges-tools { display: flex; justify-content: space-between; padding: 12px 16px 0; }
-  page-charges .charges-tools ion-button { --padding-start: 14px; --padding-end: 14px; font-weight: 600; }
-  page-charges ion-card { margin: 12px 16px; border-radius: 14px; box-shadow: 0 2px 10px rgba(31, 45, 61, 0.08); }
-  page-charges .charges-card-title { margin: 0 0 10px; font-size: 18px; font-weight: 700; color: var(--movana-ink); }
-  page-charges .charges-place { display: flex; align-items: flex-start; gap: 10px; margin: 8px 0; color: var(--movana-ink); font-size: 15px; }
+  page-charges .charges-tools { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 12px; padding: 12px 16px 0; }
+  page-charges .charges-tools ion-button { min-height: 44px; margin: 0; --padding-start: 16px; --padding-end: 16px; font-weight: 700; }
+  page-charges .charges-surcharges { --color: var(--movana-mint-text); --border-color: var(--movana-mint-text); }
+  page-charges ion-card { margin: 12px 16px; border-radius: 14px; background: var(--movana-card); box-shadow: 0 2px 10px rgba(31, 45, 61, 0.08); }
+  page-charges .charges-card-title { margin: 0 0 10px; font-size: 18px; font-weight: 700; color: var(--movana-ink); overflow-wrap: anywhere; }
+  page-charges .charges-place { display: flex; align-items: flex-start; gap: 10px; margin: 8px 0; color: var(--movana-ink); font-size: 15px; overflow-wrap: anywhere; }
   page-charges .charges-dot { flex: none; width: 10px; height: 10px; margin-top: 5px; border-radius: 50%; }
   page-charges .charges-dot-pickup { background: var(--ion-color-primary); }
-  page-charges .charges-dot-destination { background: var(--ion-color-danger, #eb445a); }
-  page-charges .charges-row { display: flex; justify-content: space-between; align-items: center; min-height: 36px; color: var(--movana-ink); font-size: 15px; }
-  page-charges .charges-row button { background: none; border: 0; padding: 6px 0; font: inherit; color: inherit; cursor: pointer; display: inline-flex; align-items: center; gap: 6px; }
-  page-charges .charges-row ion-icon { font-size: 22px; }
+  page-charges .charges-dot-destination { background: var(--movana-danger-text); }
+  page-charges .charges-row { display: flex; justify-content: space-between; align-items: center; gap: 12px; min-height: 44px; color: var(--movana-ink); font-size: 15px; }
+  page-charges .charges-row button {
+    background: none; border: 0; padding: 0; min-height: 44px; font: inherit; color: inherit; cursor: pointer;
+    display: inline-flex; align-items: center; gap: 6px; border-radius: 8px;
+  }
+  page-charges .charges-row button:focus-visible { outline: 2px solid var(--movana-mint-text); outline-offset: 2px; }
+  page-charges .charges-row ion-icon { font-size: 24px; color: var(--movana-mint-text); }
   page-charges .charges-amount { font-variant-numeric: tabular-nums; font-weight: 600; }
-  page-charges .charges-fee-value { color: var(--ion-color-primary) !important; }
-  page-charges .charges-rule { border: 0; border-top: 1px solid #e3e7eb; margin: 10px 0; }
+  page-charges .charges-row .charges-fee-value {
+    min-width: 64px; justify-content: flex-end; padding: 0 4px 0 12px;
+    color: var(--movana-mint-text); text-decoration: underline; text-underline-offset: 3px;
+  }
+  page-charges .charges-rule { border: 0; border-top: 1px solid var(--movana-line); margin: 10px 0; }
   page-charges .charges-total { font-size: 18px; font-weight: 700; }
   page-charges .charges-actions { padding: 8px 16px 24px; }
-  page-charges .charges-actions ion-button { height: 52px; font-weight: 700; --border-radius: 12px; }
+  page-charges .charges-actions ion-button { min-height: 52px; font-weight: 700; --border-radius: 12px; }
+  page-charges .charges-busy { --border-color: var(--movana-line); }
   page-charges .charges-busy loader-mint img { width: 34px; height: 34px; }
 `,
 );

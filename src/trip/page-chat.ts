@@ -1,3 +1,4 @@
+import { localized, msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Topics } from '../core/events';
@@ -9,6 +10,8 @@ import type { JsonRecord } from '../net/http-service';
 import type { AlertData } from '../platform/overlays';
 import '../core/app-loader';
 import { modalHeader } from '../ui/modal-header';
+import { iconButton } from './icon-button';
+import { choiceLabel } from './texts';
 
 /** One line of the trip chat, kept exactly as received (with any further fields). */
 export type { ChatMessage } from '../core/realtime-wire';
@@ -26,6 +29,7 @@ export function chatLines(value: unknown): ChatMessage[] | null {
 }
 
 /** The chat with the rider during a trip, opened as a modal over the trip screen. */
+@localized()
 @customElement('page-chat')
 export class ChatPage extends PageElement {
   @state() private _messages: ChatMessage[] = [];
@@ -74,16 +78,16 @@ export class ChatPage extends PageElement {
 
   async showTemplateMessages(): Promise<void> {
     await this.services.ports.overlays.alert({
-      header: 'Short Message',
+      header: msg('Short Message'),
       backdropDismiss: true,
       inputs: CHAT_TEMPLATE_MESSAGES.map((text) => ({
         type: 'radio' as const,
-        label: text,
+        label: choiceLabel(text),
         value: text,
       })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', handler: (data) => this._onTemplateChosen(data) },
+        { text: msg('Cancel'), role: 'cancel' },
+        { text: msg('Ok'), handler: (data) => this._onTemplateChosen(data) },
       ],
     });
   }
@@ -199,33 +203,30 @@ export class ChatPage extends PageElement {
       <ion-footer class="chat-footer">
         <ion-toolbar>
           <div class="chat-compose">
-            <ion-button
-              class="chat-templates"
-              fill="clear"
-              aria-label="Quick messages"
-              @click=${this._onTemplates}
-            >
-              <ion-icon slot="icon-only" name="add"></ion-icon>
-            </ion-button>
+            ${iconButton({
+              className: 'chat-templates',
+              icon: 'add',
+              label: msg('Quick messages'),
+              onClick: this._onTemplates,
+            })}
             <ion-input
               class="chat-input"
-              placeholder="Enter your message"
+              placeholder=${msg('Enter your message')}
+              aria-label=${msg('Message')}
               .value=${this._currentMessage}
               @ionInput=${this._onInput}
             ></ion-input>
             ${
               this._sendLoading
-                ? html`<ion-button class="chat-sending" fill="clear"
+                ? html`<ion-button class="chat-sending" fill="clear" aria-label=${msg('Sending')}
                     ><app-loader></app-loader
                   ></ion-button>`
-                : html`<ion-button
-                    class="chat-send"
-                    fill="clear"
-                    aria-label="Send"
-                    @click=${this._onSend}
-                  >
-                    <ion-icon slot="icon-only" name="send"></ion-icon>
-                  </ion-button>`
+                : iconButton({
+                    className: 'chat-send',
+                    icon: 'send',
+                    label: msg('Send'),
+                    onClick: this._onSend,
+                  })
             }
           </div>
         </ion-toolbar>
@@ -250,11 +251,12 @@ injectStyles(
   page-chat .chat-driver { justify-content: flex-end; }
   page-chat .chat-rider { justify-content: flex-start; }
   page-chat .chat-bubble { max-width: 60%; padding: 9px 13px; border-radius: 18px; font-size: 15px; line-height: 1.35; white-space: pre-wrap; overflow-wrap: anywhere; box-shadow: 0 1px 2px rgba(31, 45, 61, 0.08); }
-  page-chat .chat-driver .chat-bubble { background: var(--ion-color-primary); color: #fff; border-bottom-right-radius: 6px; }
-  page-chat .chat-rider .chat-bubble { background: #fff; color: var(--movana-ink); border-bottom-left-radius: 6px; }
+  page-chat .chat-driver .chat-bubble { background: var(--movana-mint-strong); color: var(--movana-on-mint-strong); border-bottom-right-radius: 6px; }
+  page-chat .chat-rider .chat-bubble { background: var(--movana-card); color: var(--movana-ink); border-bottom-left-radius: 6px; }
   page-chat .chat-compose { display: flex; align-items: center; gap: 4px; padding: 0 4px; }
-  page-chat .chat-input { flex: 1; background: var(--movana-surface); border: 1px solid #e3e7eb; --padding-start: 14px; --padding-end: 14px; border-radius: 20px; min-height: 38px; }
-  page-chat .chat-footer ion-button { margin: 0; }
+  page-chat .chat-input { flex: 1; background: var(--movana-surface); color: var(--movana-ink); border: 1px solid var(--movana-control-border); --padding-start: 14px; --padding-end: 14px; --placeholder-color: var(--movana-grey-text); --placeholder-opacity: 1; border-radius: 22px; min-height: 44px; }
+  page-chat .chat-footer ion-toolbar { --background: var(--movana-card); }
+  page-chat .chat-footer ion-button { width: 44px; height: 44px; margin: 0; --padding-start: 0; --padding-end: 0; --color: var(--movana-mint-text); }
   page-chat .chat-sending app-loader img { width: 26px; height: 26px; }
 `,
 );

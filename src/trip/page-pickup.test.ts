@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { litCatalogue } from '../locales/catalogue';
 import { Topics } from '../core/events';
 import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import { FakeTransport, json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-pickup';
-import { tap } from '../testing/dom';
+import { find, tap } from '../testing/dom';
+import { textOf } from '../testing/screen-helpers';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
 
@@ -450,12 +452,15 @@ describe('PickupPage: rider, navigation and chat', () => {
     env.services.bus.publish(Topics.orderChatMessage, {});
     await settle();
     expect(env.text('.chat-badge')).toBe('2');
+    // A screen reader says the count with the name.
+    expect(find(env.page, '.chat-button').getAttribute('aria-label')).toBe('Chat, 2 unread');
     await env.click('.chat-button');
     expect(env.fakes.nav.topModal()).toBe('page-chat');
     env.services.bus.publish(Topics.orderChatMessage, { message: 'while open' });
     await env.fakes.nav.openModals[0]?.dismiss();
     await settle();
     expect(env.page.querySelector('.chat-badge')).toBeNull();
+    expect(find(env.page, '.chat-button').getAttribute('aria-label')).toBe('Chat');
   });
 
   it.each([
@@ -493,5 +498,65 @@ describe('PickupPage: rider, navigation and chat', () => {
     await env.click('.sos-chip');
     await env.click('.surcharge-chip');
     expect(env.fakes.nav.modals.map((m) => m.page)).toEqual(['page-sos', 'page-surcharges']);
+  });
+});
+
+describe('PickupPage: in Bahasa Malaysia', () => {
+  async function malayTrip(order: Record<string, unknown>) {
+    const env = await trip(null);
+    await env.services.locale.choose('ms');
+    env.services.order.setDetails(serverOrder(order));
+    const page = await mountPage('page-pickup', env.services);
+    await settle();
+    return { ...env, page };
+  }
+  // The catalogue is one for the whole file.
+  afterEach(() => litCatalogue.use('en'));
+
+  it("reads in Malay; the server's texts and amounts stay as they come", async () => {
+    const { page } = await malayTrip({ order_status: 'driver_enroute' });
+    expect(textOf(page, '.action-primary')).toBe('TIBA DI TEMPAT AMBIL');
+    expect(textOf(page, '.total-row')).toBe('Jumlah RM 12.00 Tambang Tinggi');
+    expect(textOf(page, '.pickup-address')).toBe('KLCC, Jalan Ampang');
+    expect(textOf(page, '.wallet-row')).toBe('Dompet Tunai Penumpang - RM 3.00');
+    expect(find(page, '.nav-pickup').getAttribute('aria-label')).toBe('Navigasi ke tempat ambil');
+  });
+
+  it('the reasons read in Malay; the one sent is as written, for the operator', async () => {
+    const env = await malayTrip({
+      order_status: 'driver_arrive',
+      order_status_timestamp: { driver_arrive: 1 },
+    });
+    env.fakes.http.on('PATCH', /41\/cancel$/, {});
+    tap(env.page, '.action-cancel');
+    await settle();
+    const alert = env.fakes.overlays.openAlert!;
+    expect(alert.options).toMatchObject({
+      header: 'Sebab Pembatalan',
+      inputs: [
+        { label: 'Penumpang tidak muncul', value: 'Passenger No-show' },
+        {
+          label: 'Terlalu ramai penumpang atau bagasi terlalu banyak',
+          value: 'Too many passengers or luggage',
+        },
+        { label: 'Tidak dapat mengambil di lokasi', value: "Can't pick up at location" },
+      ],
+    });
+    await alert.tap('OK', "Can't pick up at location");
+    await settle();
+    expect(FakeTransport.form(env.fakes.http.sentTo('41/cancel')[0]!)).toEqual([
+      ['reason', "Can't pick up at location"],
+    ]);
+  });
+
+  it('counts the waiting time down in Malay', async () => {
+    const env = await malayTrip({ order_status: 'driver_enroute' });
+    env.fakes.http.on('PATCH', /41\/arrive$/, { status: 'driver_arrive' });
+    tap(env.page, '.action-primary');
+    await settle();
+    expect(env.fakes.overlays.toasts).toEqual(['Penumpang telah dimaklumkan.']);
+    expect(textOf(env.page, '.wait-text')).toBe(
+      'Anda boleh membatalkan perjalanan dalam 180 saat.',
+    );
   });
 });

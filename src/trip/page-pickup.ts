@@ -1,6 +1,7 @@
+import { localized, msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { formatAmount, readAmount } from '../core/amounts';
+import { readAmount } from '../core/amounts';
 import { Topics } from '../core/events';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
@@ -14,6 +15,8 @@ import { menuHeader } from '../ui/modal-header';
 import { followTripAfterLoss } from './lost-answer';
 import { OrderStatus } from './order';
 import type { StatusAnswer } from './order-service';
+import { iconButton } from './icon-button';
+import { choiceLabel } from './texts';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
 export const WAIT_AFTER_ARRIVAL_S = 210;
@@ -37,6 +40,7 @@ export const ENROUTE_CANCEL_REASON = 'I dont want to complete this job';
 const ROUTE_ZOOM = 15;
 
 /** Carries an accepted order from the way to the pickup point to the destination. */
+@localized()
 @customElement('page-pickup')
 export class PickupPage extends PageElement {
   @state() status = '';
@@ -96,7 +100,7 @@ export class PickupPage extends PageElement {
   async arrive(): Promise<void> {
     const answer = await this._changeStatus(() => this.services.order.setStatusArrive());
     if (!answer) return;
-    void this.services.ui.presentToast('Rider has been notified.');
+    void this.services.ui.presentToast(msg('Rider has been notified.'));
     this.maxTime = WAIT_AFTER_REPORT_S;
     this.showCancelButton = false;
     this._startTimer();
@@ -129,7 +133,7 @@ export class PickupPage extends PageElement {
     // server has cancelled, so the held order must not send the driver back to it.
     if (order.order.id !== cancelled) return;
     order.clearOutstanding();
-    void ui.presentToast('Order cancelled! Rider has been notified.');
+    void ui.presentToast(msg('Order cancelled! Rider has been notified.'));
     if (!this.stale || ports.nav.getActive() === 'page-pickup')
       await ports.nav.setRoot('page-on-off-job');
   }
@@ -137,10 +141,10 @@ export class PickupPage extends PageElement {
   async callRider(): Promise<void> {
     const { rider } = this.services.order.order;
     const { dialer } = this.services.ports;
-    await this.services.ui.presentAlert(rider.name, 'Call Rider?', [
-      { text: 'NO', role: 'cancel' },
+    await this.services.ui.presentAlert(rider.name, msg('Call Rider?'), [
+      { text: msg('NO'), role: 'cancel' },
       {
-        text: 'CALL',
+        text: msg('CALL'),
         handler: () => {
           dialer
             .call(`+${rider.phone}`, true)
@@ -166,17 +170,17 @@ export class PickupPage extends PageElement {
       return;
     }
     await this.services.ports.overlays.alert({
-      header: 'Short Message',
+      header: msg('Short Message'),
       backdropDismiss: true,
       inputs: this.templateMessages.map((text) => ({
         type: 'radio' as const,
-        label: text,
+        label: choiceLabel(text),
         value: text,
       })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: msg('Cancel'), role: 'cancel' },
         {
-          text: 'Ok',
+          text: msg('Ok'),
           handler: (data: AlertData) => {
             const chosen = typeof data === 'string' ? data : '';
             this._openChat({ newMessage: chosen === CUSTOM_MESSAGE ? '' : chosen });
@@ -278,7 +282,7 @@ export class PickupPage extends PageElement {
 
   private _openChat(params: Record<string, unknown>): void {
     void this.services.ports.nav
-      .presentModal('page-chat', params)
+      .presentModal('page-chat', params, { label: msg('Chat with rider') })
       .then((modal) => modal.onDidDismiss())
       .then(() => {
         this.unreadMessageCount = 0;
@@ -286,32 +290,36 @@ export class PickupPage extends PageElement {
       .catch((e: unknown) => this.services.log.error('chat screen failed', String(e)));
   }
 
-  private _openModal(page: string): void {
+  private _openModal(page: string, label: string): void {
     void this.services.ports.nav
-      .presentModal(page)
+      .presentModal(page, {}, { label })
       .catch((e: unknown) => this.services.log.error(`${page} failed`, String(e)));
   }
 
   private _confirmEnrouteCancel(): void {
-    void this.services.ui.presentAlert('Cancel Trip', 'Are you sure you want to cancel?', [
-      { text: 'NO', role: 'cancel' },
-      { text: 'YES', handler: () => void this.performCancel(ENROUTE_CANCEL_REASON) },
-    ]);
+    void this.services.ui.presentAlert(
+      msg('Cancel Trip'),
+      msg('Are you sure you want to cancel?'),
+      [
+        { text: msg('NO'), role: 'cancel' },
+        { text: msg('YES'), handler: () => void this.performCancel(ENROUTE_CANCEL_REASON) },
+      ],
+    );
   }
 
   private _chooseCancelReason(): void {
     void this.services.ports.overlays.alert({
-      header: 'Reason for Cancelling',
+      header: msg('Reason for Cancelling'),
       inputs: CANCEL_REASONS.map((reason, i) => ({
         type: 'radio' as const,
-        label: reason,
+        label: choiceLabel(reason),
         value: reason,
         checked: i === 0,
       })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: msg('Cancel'), role: 'cancel' },
         {
-          text: 'OK',
+          text: msg('OK'),
           handler: (data: AlertData) =>
             void this.performCancel(typeof data === 'string' && data ? data : CANCEL_REASONS[0]),
         },
@@ -319,16 +327,30 @@ export class PickupPage extends PageElement {
     });
   }
 
+  private _waitText(): string {
+    const seconds = this.maxTime;
+    return msg(str`You can cancel the trip in ${seconds} seconds.`);
+  }
+
+  /** The badge's number is part of the name, as a screen reader should say it. */
+  private _chatLabel(): string {
+    const unread = this.unreadMessageCount;
+    return unread > 0 ? msg(str`Chat, ${unread} unread`) : msg('Chat');
+  }
+
   private _renderChatButton() {
-    return html`<ion-button
-      class="chat-button"
-      fill="clear"
-      aria-label="Chat"
-      @click=${() => this.chat()}
-    >
-      <ion-icon slot="icon-only" name="chatbubbles"></ion-icon>
-      ${this.unreadMessageCount > 0 ? html`<ion-badge class="chat-badge" color="danger">${this.unreadMessageCount}</ion-badge>` : nothing}
-    </ion-button>`;
+    return iconButton({
+      className: 'chat-button',
+      icon: 'chatbubbles',
+      label: this._chatLabel(),
+      onClick: () => void this.chat(),
+      badge:
+        this.unreadMessageCount > 0
+          ? html`<ion-badge class="chat-badge" color="danger"
+              >${this.unreadMessageCount}</ion-badge
+            >`
+          : nothing,
+    });
   }
 
   private _renderAction() {
@@ -342,7 +364,7 @@ export class PickupPage extends PageElement {
     switch (this.status) {
       case OrderStatus.enroute:
         return html`<div class="action-row">
-            ${primary('ARRIVE PICK UP LOCATION', () => void this.arrive())}${this._renderChatButton()}
+            ${primary(msg('ARRIVE PICK UP LOCATION'), () => void this.arrive())}${this._renderChatButton()}
           </div>
           ${
             this.loading
@@ -353,13 +375,13 @@ export class PickupPage extends PageElement {
                     fill="clear"
                     color="medium"
                     @click=${() => this._confirmEnrouteCancel()}
-                    >Cancel</ion-button
+                    >${msg('Cancel')}</ion-button
                   >
                 </div>`
           }`;
       case OrderStatus.arrive:
         return html`<div class="action-row">
-            ${primary('PICK UP RIDER', () => void this.pickup())}${this._renderChatButton()}
+            ${primary(msg('PICK UP RIDER'), () => void this.pickup())}${this._renderChatButton()}
           </div>
           ${
             this.loading
@@ -372,17 +394,15 @@ export class PickupPage extends PageElement {
                           fill="clear"
                           color="medium"
                           @click=${() => this._chooseCancelReason()}
-                          >Cancel</ion-button
+                          >${msg('Cancel')}</ion-button
                         >`
-                      : html`<span class="wait-text"
-                          >You can cancel the trip in ${this.maxTime} seconds.</span
-                        >`
+                      : html`<span class="wait-text">${this._waitText()}</span>`
                   }
                 </div>`
           }`;
       case OrderStatus.pickup:
         return html`<div class="action-row">
-          ${primary('ARRIVE DESTINATION', () => void this.dropOff())}
+          ${primary(msg('ARRIVE DESTINATION'), () => void this.dropOff())}
         </div>`;
       default:
         return nothing;
@@ -397,6 +417,7 @@ export class PickupPage extends PageElement {
       readAmount(o.fare) - readAmount(o.promoCodeDiscount) - readAmount(o.rider.cash),
     );
     const cash = readAmount(o.rider.cash);
+    const { locale } = this.services;
     const action = this._renderAction();
     return html`
       ${menuHeader()}
@@ -405,72 +426,61 @@ export class PickupPage extends PageElement {
           <div class="trip-map"></div>
           <ion-button
             class="map-chip sos-chip"
-            size="small"
             color="danger"
-            @click=${() => this._openModal('page-sos')}
-            >SOS</ion-button
+            @click=${() => this._openModal('page-sos', msg('SOS'))}
+            >${msg('SOS')}</ion-button
           >
           <ion-button
             class="map-chip surcharge-chip"
-            size="small"
             color="light"
-            @click=${() => this._openModal('page-surcharges')}
-            >Surcharges</ion-button
+            @click=${() => this._openModal('page-surcharges', msg('Surcharges'))}
+            >${msg('Surcharges')}</ion-button
           >
         </div>
         ${action === nothing ? nothing : html`<div class="trip-card action-card">${action}</div>`}
         <div class="trip-card details-card">
           <div class="total-row">
-            <span class="total-label">Total</span>
-            <span class="total-amount">RM ${formatAmount(total)}</span>
-            ${o.is_peak_hour ? html`<small class="high-fare"><i>High Fare</i></small>` : nothing}
+            <span class="total-label">${msg('Total')}</span>
+            <span class="total-amount">RM ${locale.formatAmount(total)}</span>
+            ${o.is_peak_hour ? html`<small class="high-fare"><i>${msg('High Fare')}</i></small>` : nothing}
           </div>
           <div class="place-row">
-            <ion-icon class="pickup-icon" name="radio-button-on"></ion-icon>
+            <ion-icon class="pickup-icon" name="radio-button-on" aria-hidden="true"></ion-icon>
             <span class="place-text pickup-address">${o.pickup}</span>
-            <ion-button
-              class="nav-pickup"
-              fill="clear"
-              size="small"
-              aria-label="Navigate to pickup"
-              @click=${() => this.navigateToPickUp()}
-            >
-              <ion-icon slot="icon-only" name="navigate"></ion-icon>
-            </ion-button>
+            ${iconButton({
+              className: 'nav-pickup',
+              icon: 'navigate',
+              label: msg('Navigate to pickup'),
+              onClick: () => this.navigateToPickUp(),
+            })}
           </div>
           <div class="place-row">
-            <ion-icon class="destination-icon" name="location"></ion-icon>
+            <ion-icon class="destination-icon" name="location" aria-hidden="true"></ion-icon>
             <span class="place-text destination-address">${o.destination}</span>
-            <ion-button
-              class="nav-destination"
-              fill="clear"
-              size="small"
-              aria-label="Navigate to destination"
-              @click=${() => this.navigateToDestination()}
-            >
-              <ion-icon slot="icon-only" name="navigate"></ion-icon>
-            </ion-button>
+            ${iconButton({
+              className: 'nav-destination',
+              icon: 'navigate',
+              label: msg('Navigate to destination'),
+              onClick: () => this.navigateToDestination(),
+            })}
           </div>
           <div class="rider-row">
             <span class="rider-text">${o.rider.name} - ${o.rider.phone}</span>
-            <ion-button
-              class="call-rider"
-              fill="clear"
-              size="small"
-              aria-label="Call rider"
-              @click=${() => this.callRider()}
-            >
-              <ion-icon slot="icon-only" name="call"></ion-icon>
-            </ion-button>
+            ${iconButton({
+              className: 'call-rider',
+              icon: 'call',
+              label: msg('Call rider'),
+              onClick: () => void this.callRider(),
+            })}
           </div>
           ${typeof o.notes === 'string' && o.notes !== '' ? html`<div class="notes-row">${o.notes}</div>` : nothing}
           <div class="trip-facts">${o.duration} | ${o.distance} km | RM ${o.fare}</div>
           ${
             Number.isFinite(cash) && cash !== 0
               ? html`<div class="money-row wallet-row">
-                  <span>Rider Cash Wallet</span>
+                  <span>${msg('Rider Cash Wallet')}</span>
                   <span class="wallet-amount"
-                    >${cash > 0 ? `- RM ${formatAmount(cash)}` : `+ RM ${formatAmount(-cash)}`}</span
+                    >${cash > 0 ? `- RM ${locale.formatAmount(cash)}` : `+ RM ${locale.formatAmount(-cash)}`}</span
                   >
                 </div>`
               : nothing
@@ -478,7 +488,7 @@ export class PickupPage extends PageElement {
           ${
             o.promoCode !== ''
               ? html`<div class="money-row promo-row">
-                  <span>Promo Code - ${o.promoCode}</span>
+                  <span>${msg(str`Promo Code - ${o.promoCode}`)}</span>
                   <span class="promo-amount">- RM ${o.promoCodeDiscount}</span>
                 </div>`
               : nothing
@@ -496,33 +506,39 @@ injectStyles(
   page-pickup .trip-map-wrap { position: relative; height: 42vh; min-height: 260px; }
   page-pickup .trip-map { position: absolute; inset: 0; z-index: 0; }
   page-pickup .trip-map .leaflet-bottom { bottom: 30px; }
-  page-pickup .map-chip { position: absolute; z-index: 2; top: 12px; margin: 0; --border-radius: 18px; font-weight: 700; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2); }
+  page-pickup .map-chip {
+    position: absolute; z-index: 2; top: 12px; height: 44px; margin: 0; font-size: 15px; font-weight: 700;
+    --border-radius: 22px; --padding-start: 18px; --padding-end: 18px; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
+  }
   page-pickup .sos-chip { left: 12px; }
-  page-pickup .surcharge-chip { right: 12px; }
-  page-pickup .trip-card { margin: 12px 16px; padding: 14px 16px; background: #fff; border-radius: 16px; box-shadow: 0 4px 16px rgba(31, 45, 61, 0.08); }
+  page-pickup .surcharge-chip { right: 12px; --background: var(--movana-card); --color: var(--movana-ink); }
+  page-pickup .trip-card { margin: 12px 16px; padding: 14px 16px; background: var(--movana-card); border-radius: 16px; box-shadow: 0 4px 16px rgba(31, 45, 61, 0.08); }
   page-pickup .action-card { margin-top: -28px; position: relative; z-index: 3; }
   page-pickup .action-row { display: flex; align-items: center; gap: 8px; }
-  page-pickup .action-primary { flex: 1; height: 50px; margin: 0; font-weight: 700; letter-spacing: 0.3px; --border-radius: 12px; }
-  page-pickup .action-wait { flex: 1; display: flex; justify-content: center; min-height: 50px; align-items: center; }
-  page-pickup .chat-button { position: relative; margin: 0; --color: var(--ion-color-primary); font-size: 18px; }
-  page-pickup .chat-badge { position: absolute; top: 0; right: 0; font-size: 11px; --padding-start: 5px; --padding-end: 5px; }
-  page-pickup .action-second { display: flex; justify-content: center; min-height: 36px; align-items: center; margin-top: 6px; }
-  page-pickup .wait-text { color: var(--movana-grey); font-size: 14px; }
-  page-pickup .action-cancel { margin: 0; font-weight: 600; }
-  page-pickup .total-row { display: flex; align-items: baseline; gap: 10px; padding-bottom: 10px; border-bottom: 1px solid #eef1f4; margin-bottom: 8px; }
-  page-pickup .total-label { color: var(--movana-grey); font-size: 15px; }
+  page-pickup .action-primary { flex: 1; min-height: 52px; margin: 0; font-weight: 700; letter-spacing: 0.3px; --border-radius: 12px; }
+  page-pickup .action-wait { flex: 1; display: flex; justify-content: center; min-height: 52px; align-items: center; }
+  page-pickup .chat-button { position: relative; flex: none; width: 52px; height: 52px; margin: 0; --padding-start: 0; --padding-end: 0; --color: var(--movana-mint-text); font-size: 18px; }
+  page-pickup .chat-badge { position: absolute; top: 2px; right: 2px; font-size: 11px; --padding-start: 5px; --padding-end: 5px; }
+  page-pickup .action-second { display: flex; justify-content: center; min-height: 44px; align-items: center; margin-top: 6px; }
+  page-pickup .wait-text { color: var(--movana-grey-text); font-size: 14px; text-align: center; }
+  page-pickup .action-cancel { min-height: 44px; margin: 0; font-weight: 600; --color: var(--movana-grey-text); }
+  page-pickup .total-row { display: flex; flex-wrap: wrap; align-items: baseline; gap: 4px 10px; padding-bottom: 10px; border-bottom: 1px solid var(--movana-line); margin-bottom: 4px; }
+  page-pickup .total-label { color: var(--movana-grey-text); font-size: 15px; }
   page-pickup .total-amount { font-size: 24px; font-weight: 700; color: var(--movana-ink); }
-  page-pickup .high-fare { color: #e67e22; font-size: 12px; }
-  page-pickup .place-row, page-pickup .rider-row { display: flex; align-items: center; gap: 10px; min-height: 40px; color: var(--movana-ink); font-size: 15px; }
-  page-pickup .place-text, page-pickup .rider-text { flex: 1; line-height: 1.3; }
+  page-pickup .high-fare { color: var(--movana-warning-text); font-size: 13px; font-weight: 600; }
+  page-pickup .place-row, page-pickup .rider-row { display: flex; align-items: center; gap: 10px; min-height: 48px; color: var(--movana-ink); font-size: 15px; }
+  page-pickup .place-text, page-pickup .rider-text { flex: 1; min-width: 0; line-height: 1.3; overflow-wrap: anywhere; }
   page-pickup .place-row > ion-icon { flex: none; font-size: 18px; }
-  page-pickup .pickup-icon { color: var(--ion-color-primary); }
-  page-pickup .destination-icon { color: #e74c3c; }
-  page-pickup .place-row ion-button, page-pickup .rider-row ion-button { margin: 0; --color: var(--ion-color-primary); }
-  page-pickup .rider-row { border-top: 1px solid #eef1f4; margin-top: 4px; }
-  page-pickup .notes-row { padding: 8px 10px; margin: 6px 0; background: #fff8e6; border-radius: 10px; font-size: 14px; color: #8a6d1f; }
-  page-pickup .trip-facts { padding: 8px 0 4px; color: var(--movana-grey); font-size: 14px; }
-  page-pickup .money-row { display: flex; justify-content: space-between; padding: 6px 0 0; font-size: 14px; color: var(--movana-ink); }
+  page-pickup .pickup-icon { color: var(--movana-mint-text); }
+  page-pickup .destination-icon { color: var(--movana-danger-text); }
+  page-pickup .place-row ion-button, page-pickup .rider-row ion-button {
+    flex: none; width: 44px; height: 44px; margin: 0 -8px 0 0; font-size: 15px;
+    --padding-start: 0; --padding-end: 0; --color: var(--movana-mint-text);
+  }
+  page-pickup .rider-row { border-top: 1px solid var(--movana-line); margin-top: 4px; }
+  page-pickup .notes-row { padding: 8px 10px; margin: 6px 0; background: var(--movana-surface); border-left: 3px solid var(--movana-warning-text); border-radius: 8px; font-size: 14px; color: var(--movana-ink); overflow-wrap: anywhere; }
+  page-pickup .trip-facts { padding: 8px 0 4px; color: var(--movana-grey-text); font-size: 14px; }
+  page-pickup .money-row { display: flex; justify-content: space-between; gap: 12px; padding: 6px 0 0; font-size: 14px; color: var(--movana-ink); }
   `,
 );
 

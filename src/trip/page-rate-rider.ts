@@ -1,3 +1,4 @@
+import { localized, msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -7,6 +8,7 @@ import { followTripAfterLoss } from './lost-answer';
 import { menuHeader } from '../ui/modal-header';
 
 /** Ends a completed trip with a like or a dislike of the rider. */
+@localized()
 @customElement('page-rate-rider')
 export class RateRiderPage extends PageElement {
   /** 0 nothing chosen, 5 liked, 1 disliked. */
@@ -32,7 +34,7 @@ export class RateRiderPage extends PageElement {
     if (this._loading) return;
     const { order, ui, ports } = this.services;
     if (this._rating === 0) {
-      void ui.presentToast('Please select a rating.');
+      void ui.presentToast(msg('Please select a rating.'));
       return;
     }
     this._loading = true;
@@ -40,7 +42,7 @@ export class RateRiderPage extends PageElement {
       await order.rateRider(this._rating, this._comment);
       this._loading = false;
       order.clearOutstanding();
-      void ui.presentToast('Thanks for the rating!');
+      void ui.presentToast(msg('Thanks for the rating!'));
       await ports.nav.setRoot('page-on-off-job');
     } catch (failure) {
       // A rating the server took though its answer was lost ends the trip all the same.
@@ -71,12 +73,12 @@ export class RateRiderPage extends PageElement {
       ${menuHeader()}
       <ion-content>
         <div class="rate-body">
-          <h1 class="rate-title">Thank You</h1>
-          <p class="rate-for">Rate for <b>${this.services.order.order.rider.name}</b></p>
+          <h1 class="rate-title">${msg('Thank You')}</h1>
+          <p class="rate-for">${msg('Rate for')} <b>${this.services.order.order.rider.name}</b></p>
           <div class="rate-choices">
             <button
               class="rate-choice rate-like ${this._iconLike ? 'chosen' : ''}"
-              aria-label="Like"
+              aria-label=${msg('Like')}
               aria-pressed=${this._iconLike ? 'true' : 'false'}
               @click=${this._onLike}
             >
@@ -84,17 +86,20 @@ export class RateRiderPage extends PageElement {
             </button>
             <button
               class="rate-choice rate-unlike ${this._iconDislike ? 'chosen' : ''}"
-              aria-label="Dislike"
+              aria-label=${msg('Dislike')}
               aria-pressed=${this._iconDislike ? 'true' : 'false'}
               @click=${this._onUnlike}
             >
               <img src="/assets/imgs/dislike.svg" alt="" width="96" height="96" />
             </button>
           </div>
-          <p class="rate-question">We glad that you had a good trip. Any comments?</p>
+          <p class="rate-question" id="rate-question">
+            ${msg('We glad that you had a good trip. Any comments?')}
+          </p>
           <ion-textarea
             class="rate-comment"
             rows="5"
+            aria-labelledby="rate-question"
             .value=${this._comment}
             @ionInput=${this._onComment}
           ></ion-textarea>
@@ -104,7 +109,7 @@ export class RateRiderPage extends PageElement {
                   ><loader-mint></loader-mint
                 ></ion-button>`
               : html`<ion-button class="rate-submit" expand="block" @click=${this._onRate}
-                  >RATE</ion-button
+                  >${msg('RATE')}</ion-button
                 >`
           }
         </div>
@@ -118,7 +123,7 @@ injectStyles(
   `
   page-rate-rider .rate-body { padding: 36px 24px 24px; text-align: center; }
   page-rate-rider .rate-title { margin: 0 0 6px; font-size: 30px; font-weight: 800; color: var(--movana-ink); }
-  page-rate-rider .rate-for { margin: 0 0 28px; font-size: 17px; color: var(--movana-grey); }
+  page-rate-rider .rate-for { margin: 0 0 28px; font-size: 17px; color: var(--movana-grey-text); overflow-wrap: anywhere; }
   page-rate-rider .rate-for b { color: var(--movana-ink); }
   page-rate-rider .rate-choices { display: flex; justify-content: center; gap: 40px; margin-bottom: 32px; }
   page-rate-rider .rate-choice { background: none; border: 0; padding: 0; cursor: pointer; border-radius: 50%; transition: transform 120ms ease, filter 120ms ease; }
@@ -126,8 +131,10 @@ injectStyles(
   page-rate-rider .rate-choice.chosen { cursor: default; transform: scale(1.08); }
   page-rate-rider .rate-choice.chosen img { filter: none; opacity: 1; }
   page-rate-rider .rate-question { margin: 0 0 10px; text-align: left; font-size: 15px; color: var(--movana-ink); }
-  page-rate-rider .rate-comment { text-align: left; margin-bottom: 24px; padding: 2px 12px; border: 1px solid #d5dbe1; border-radius: 12px; background: #fff; --padding-top: 10px; --padding-bottom: 10px; }
-  page-rate-rider .rate-body ion-button { height: 52px; font-weight: 700; --border-radius: 12px; }
+  page-rate-rider .rate-choice:focus-visible { outline: 3px solid var(--movana-mint-text); outline-offset: 4px; }
+  page-rate-rider .rate-comment { text-align: left; margin-bottom: 24px; padding: 2px 12px; border: 1px solid var(--movana-control-border); border-radius: 12px; background: var(--movana-card); color: var(--movana-ink); --padding-top: 10px; --padding-bottom: 10px; }
+  page-rate-rider .rate-body ion-button { min-height: 52px; font-weight: 700; --border-radius: 12px; }
+  page-rate-rider .rate-busy { --border-color: var(--movana-line); }
   page-rate-rider .rate-busy loader-mint img { width: 34px; height: 34px; }
 `,
 );

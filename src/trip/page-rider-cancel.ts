@@ -1,3 +1,4 @@
+import { localized, msg, str } from '@lit/localize';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { readAmount } from '../core/amounts';
@@ -6,6 +7,7 @@ import { injectStyles } from '../ui/styles';
 import '../ui/page-header';
 
 /** Tells the driver the rider cancelled, and what the cancellation credited. */
+@localized()
 @customElement('page-rider-cancel')
 export class RiderCancelPage extends PageElement {
   sadOkay(): Promise<void> {
@@ -42,15 +44,17 @@ export class RiderCancelPage extends PageElement {
             width="140"
             height="140"
           />
-          <h2 class="rider-cancel-title">Sorry, the rider has cancelled the trip.</h2>
+          <h2 class="rider-cancel-title">${msg('Sorry, the rider has cancelled the trip.')}</h2>
           ${
             credit !== null
               ? html`<p class="rider-cancel-credit">
-                  RM ${credit} has been reimbursed into your cash wallet.
+                  ${msg(str`RM ${credit} has been reimbursed into your cash wallet.`)}
                 </p>`
               : ''
           }
-          <ion-button class="rider-cancel-ok" expand="block" @click=${this._onOk}>OK</ion-button>
+          <ion-button class="rider-cancel-ok" expand="block" @click=${this._onOk}
+            >${msg('OK')}</ion-button
+          >
         </div>
       </ion-content>
     `;
@@ -63,8 +67,8 @@ injectStyles(
   page-rider-cancel .rider-cancel-body { display: flex; flex-direction: column; align-items: center; text-align: center; padding: 64px 28px 24px; }
   page-rider-cancel .rider-cancel-art { margin-bottom: 28px; }
   page-rider-cancel .rider-cancel-title { margin: 0 0 12px; font-size: 22px; font-weight: 700; line-height: 1.3; color: var(--movana-ink); }
-  page-rider-cancel .rider-cancel-credit { margin: 0 0 12px; font-size: 16px; color: var(--movana-grey); }
-  page-rider-cancel .rider-cancel-ok { align-self: stretch; margin-top: 28px; height: 52px; font-weight: 700; --border-radius: 12px; }
+  page-rider-cancel .rider-cancel-credit { margin: 0 0 12px; font-size: 16px; color: var(--movana-grey-text); }
+  page-rider-cancel .rider-cancel-ok { align-self: stretch; margin-top: 28px; min-height: 52px; font-weight: 700; --border-radius: 12px; }
 `,
 );
 

@@ -1,3 +1,4 @@
+import { localized, msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -7,6 +8,7 @@ import { modalHeader } from '../ui/modal-header';
 export const POLICE_NUMBER = '999';
 
 /** One action in an emergency: call the police. */
+@localized()
 @customElement('page-sos')
 export class SosPage extends PageElement {
   /** Dials at once, skipping any choice of calling app; the outcome is not awaited. */
@@ -33,7 +35,7 @@ export class SosPage extends PageElement {
       <ion-content>
         <img class="sos-art" src="/assets/imgs/emergency.svg" alt="" />
         <div class="sos-body">
-          <h2 class="sos-heading">In an emergency?</h2>
+          <h2 class="sos-heading">${msg('In an emergency?')}</h2>
           <ion-button
             class="sos-call"
             expand="block"
@@ -42,9 +44,9 @@ export class SosPage extends PageElement {
             color="danger"
             @click=${this._onCall}
           >
-            Call the Police
+            ${msg('Call the Police')}
           </ion-button>
-          <p class="sos-note">You will be calling the police of assistance.</p>
+          <p class="sos-note">${msg('You will be calling the police of assistance.')}</p>
         </div>
       </ion-content>
     `;
@@ -57,8 +59,8 @@ injectStyles(
   page-sos .sos-art { display: block; width: 100%; height: auto; }
   page-sos .sos-body { padding: 24px 20px; text-align: center; }
   page-sos .sos-heading { margin: 8px 0 24px; font-size: 24px; font-weight: 700; color: var(--movana-ink); }
-  page-sos .sos-call { --border-width: 2px; font-weight: 600; height: 52px; }
-  page-sos .sos-note { margin-top: 14px; color: var(--movana-grey); font-size: 14px; }
+  page-sos .sos-call { --border-width: 2px; --color: var(--movana-danger-text); --border-color: var(--movana-danger-text); font-weight: 700; min-height: 52px; }
+  page-sos .sos-note { margin-top: 14px; color: var(--movana-grey-text); font-size: 14px; }
 `,
 );
 

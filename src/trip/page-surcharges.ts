@@ -1,3 +1,4 @@
+import { localized, msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -6,17 +7,17 @@ import { failureStatus } from '../core/errors';
 import type { Surcharge } from './order-service';
 import '../core/app-loader';
 import { modalHeader } from '../ui/modal-header';
+import { serverProblem } from './texts';
 
 export type { Surcharge } from './order-service';
 
-export const SURCHARGES_FAILED =
-  'We are having problem connecting to the server. Please try again later.';
-
 /** The operator's table of surcharges, looked up during a trip. */
+@localized()
 @customElement('page-surcharges')
 export class SurchargesPage extends PageElement {
   @state() private _loading = true;
-  @state() private _errorMessage = '';
+  /** The list could not be had: the one server-problem text shows, in the language of the moment. */
+  @state() private _failed = false;
   @state() private _surcharges: Surcharge[] | null = null;
   protected override created(): void {
     void this._getSurcharges();
@@ -32,7 +33,7 @@ export class SurchargesPage extends PageElement {
         'surcharges could not be loaded',
         failureStatus(failure) ?? String(failure),
       );
-      this._errorMessage = SURCHARGES_FAILED;
+      this._failed = true;
     }
   }
 
@@ -45,9 +46,9 @@ export class SurchargesPage extends PageElement {
       ${modalHeader(this.services.ports.device, this._dismiss)}
       <ion-content>
         <img class="surcharges-art" src="/assets/imgs/surcharge.svg" alt="" />
-        <h2 class="surcharges-heading">Surcharges (RM)</h2>
+        <h2 class="surcharges-heading">${msg('Surcharges (RM)')}</h2>
         ${this._loading ? html`<div class="surcharges-loader"><app-loader></app-loader></div>` : ''}
-        ${this._errorMessage ? html`<p class="surcharges-error">${this._errorMessage}</p>` : ''}
+        ${this._failed ? html`<p class="surcharges-error">${serverProblem()}</p>` : ''}
         <ion-list class="surcharges-list" lines="full">
           ${(this._surcharges ?? []).map(
             (s) =>
@@ -72,7 +73,7 @@ injectStyles(
   page-surcharges .surcharges-art { display: block; width: 100%; height: auto; }
   page-surcharges .surcharges-heading { margin: 20px 16px 8px; font-size: 20px; font-weight: 700; color: var(--movana-ink); }
   page-surcharges .surcharges-loader { display: flex; justify-content: center; padding: 16px 0; }
-  page-surcharges .surcharges-error { margin: 8px 16px; color: var(--movana-grey); text-align: center; }
+  page-surcharges .surcharges-error { margin: 8px 16px; color: var(--movana-grey-text); text-align: center; }
   page-surcharges .surcharge-charges { font-size: 16px; font-weight: 600; color: var(--movana-ink); }
 `,
 );

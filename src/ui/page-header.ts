@@ -65,6 +65,7 @@ injectStyles(
   .movana-header .brand-logo { height: 26px; width: auto; display: block; margin: 0 auto; }
   .movana-header ion-menu-button { --color: var(--movana-ink); }
   .movana-header .back-control { --color: var(--movana-mint-text); font-weight: 500; min-height: 44px; }
+  .movana-header .modal-close { --color: var(--movana-mint-text); font-weight: 600; }
   .movana-header ion-menu-button { min-width: 44px; min-height: 44px; }
   .movana-header .back-control ion-icon { font-size: 1.625rem; margin-inline-end: -2px; }
   [data-page].can-go-back .when-root { display: none; }

@@ -2,6 +2,8 @@ export type NavParams = Record<string, unknown>;
 
 export interface NavOptions {
   animate?: boolean;
+  /** A modal's name for screen readers (what the dialog is). */
+  label?: string;
 }
 
 export interface ModalResult<T = unknown> {

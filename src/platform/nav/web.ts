@@ -65,6 +65,8 @@ export class IonicNav implements Nav {
       component: page,
       componentProps: { navParams: params ?? {} },
       animated: options?.animate ?? true,
+      // The modal takes its name from its own attributes, once, before it is shown.
+      htmlAttributes: options?.label ? { 'aria-label': options.label } : undefined,
     })) as unknown as IonModalElement;
     await modal.present();
     return {

@@ -112,6 +112,14 @@ export class OnOffJobPage extends PageElement {
     duty.homeScreen.connected.set(() => (this.wsLoading = false));
     duty.homeScreen.connecting.set(() => (this.wsLoading = true));
     duty.homeScreen.position.set((p) => this._onPosition(p));
+    // A map left behind keeps this whole screen alive through its window listeners.
+    this.listen(() => this._releaseMap());
+  }
+
+  private _releaseMap(): void {
+    this._map?.destroy();
+    this._map = null;
+    this._marker = null;
   }
 
   override firstUpdated(): void {
@@ -130,6 +138,10 @@ export class OnOffJobPage extends PageElement {
       });
     } catch (e) {
       this.services.log.warn('job map could not be made', String(e));
+      return;
+    }
+    if (this.stale) {
+      this._releaseMap();
       return;
     }
     // A screen built anew (after a menu visit) shows the driver where the last fix put them,

@@ -9,14 +9,23 @@ interface IonNavElement extends HTMLElement {
 }
 
 interface IonModalElement extends HTMLElement {
+  keepContentsMounted: boolean;
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
+/** Readies a page (its element defined) before the nav or a modal creates it. */
+export type PreparePage = (page: string) => Promise<void>;
+
 /** ion-nav, Ionic's modal controller and ion-menu. */
 export class IonicNav implements Nav {
-  constructor(private readonly navElement: () => IonNavElement | null) {}
+  constructor(
+    private readonly navElement: () => IonNavElement | null,
+    private readonly prepare: PreparePage,
+    /** Defines ion-modal, which the modal controller's `create()` waits for. */
+    private readonly defineModal: () => Promise<void>,
+  ) {}
 
   private get nav(): IonNavElement {
     const nav = this.navElement();
@@ -29,6 +38,7 @@ export class IonicNav implements Nav {
   }
 
   async setRoot(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
+    await this.prepare(page);
     await this.nav.setRoot(
       page,
       { navParams: params ?? {} },
@@ -37,6 +47,7 @@ export class IonicNav implements Nav {
   }
 
   async push(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
+    await this.prepare(page);
     await this.nav.push(page, { navParams: params ?? {} }, { animated: options?.animate ?? true });
   }
 
@@ -61,11 +72,16 @@ export class IonicNav implements Nav {
     params?: NavParams,
     options?: NavOptions,
   ): Promise<ModalRef<T>> {
+    await Promise.all([this.prepare(page), this.defineModal()]);
+    const animated = options?.animate ?? true;
     const modal = (await modalController.create({
       component: page,
       componentProps: { navParams: params ?? {} },
-      animated: options?.animate ?? true,
+      animated,
     })) as unknown as IonModalElement;
+    // Our pages are drawn once componentOnReady resolves; without an entrance to animate, the
+    // two frames the modal otherwise waits for a framework to mount them only keep it hidden.
+    if (!animated) modal.keepContentsMounted = true;
     await modal.present();
     return {
       onDidDismiss: () => modal.onDidDismiss() as Promise<{ data?: T; role?: string }>,

@@ -13,15 +13,10 @@ import { servicesContext } from './ui/services-context';
 import { setUpIonic } from './ionic';
 import { createWebPorts } from './web-ports';
 import { buildServices } from './services';
-import { preloadOfferPath } from './pages';
-import { whenFirstScreenIdle } from './first-screen';
+import './pages';
 
 setUpIonic();
 const services = buildServices(createWebPorts(), buildSettings());
 // Modals attach to the body, so the container is provided there for every screen.
 new ContextProvider(document.body, { context: servicesContext, initialValue: services });
 document.body.append(document.createElement('app-root'));
-// Ahead of the first offer, but after the first screen: its start waits for nothing of this.
-whenFirstScreenIdle(() => {
-  preloadOfferPath().catch((e: unknown) => services.log.warn('preload failed', String(e)));
-});

@@ -1,10 +1,12 @@
-// Where each screen's code is. Only the shell and the first screen of a phone without a
-// session are in the first chunk; every other screen is fetched the first time it is opened,
-// with the Ionic components it shows. What an offer needs is fetched ahead (preloadOfferPath),
-// so no fetch stands between a realtime offer and its card.
+// Where each screen's code is. Only the shell, the first screen of a phone without a session
+// and the no-network screen (which must show without the network) are in the first chunk;
+// every other screen is fetched the first time it is opened, with the Ionic components it
+// shows. Once job home is up, what an offer leads to is fetched ahead (preloadAfter), so no
+// fetch stands between a realtime offer and its card.
 import { loadOnce } from './core/load-once';
 import { defineIonic, OVERLAYS, type IonicTag } from './ionic';
 import './session/app-root';
+import './session/page-no-network';
 import './session/page-onboarding';
 
 export interface PageEntry {
@@ -100,14 +102,11 @@ export const PAGES: Record<string, PageEntry> = {
   'page-upload-road-tax': uploadStep,
 };
 
-/** The screens a realtime offer leads to: job home (where offers open), the card, the trip. */
-export const OFFER_PATH = ['page-on-off-job', 'page-accept-job', 'page-pickup'] as const;
-
-/**
- * Fetched ahead once the first screen is up: the offer's screens, the sign-in form, and the
- * screen that must show when the network has gone.
- */
-export const PRELOADED = [...OFFER_PATH, 'page-login', 'page-no-network'] as const;
+/** What is fetched ahead once a screen is up: the screens and overlays it leads to soonest. */
+export const AHEAD: Record<string, { pages: readonly string[]; ionic: readonly IonicTag[] }> = {
+  // Offers open over job home: the card, the trip it leads to, and the overlays they open.
+  'page-on-off-job': { pages: ['page-accept-job', 'page-pickup'], ionic: OVERLAYS },
+};
 
 const loading = new Map<PageEntry, Promise<void>>();
 
@@ -131,7 +130,15 @@ export function loadPage(tag: string): Promise<void> {
   return Promise.all(parts).then(() => undefined);
 }
 
-/** Fetches and defines, ahead of need, the screens and overlays an offer leads to. */
-export function preloadOfferPath(): Promise<void> {
-  return Promise.all([...PRELOADED.map(loadPage), defineIonic(OVERLAYS)]).then(() => undefined);
+/**
+ * Fetches and defines what the screen leads to, ahead of need. A failure is left for the
+ * opening itself to retry.
+ */
+export function preloadAfter(page: string): Promise<void> {
+  const ahead = AHEAD[page];
+  if (!ahead) return Promise.resolve();
+  return Promise.all([...ahead.pages.map(loadPage), defineIonic(ahead.ionic)]).then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -50,7 +50,8 @@ import { defineIonic } from './ionic';
 import '@capacitor/app/dist/esm/web.js';
 import '@capacitor/network/dist/esm/web.js';
 import '@capacitor/preferences/dist/esm/web.js';
-import { loadPage } from './pages';
+import { afterPaintWhenIdle } from './idle';
+import { loadPage, preloadAfter } from './pages';
 
 /** The browser and Capacitor adapters of every port. */
 export function createWebPorts(): Ports {
@@ -68,11 +69,11 @@ export function createWebPorts(): Ports {
     push: native ? new OneSignalPush() : new WebPushService(),
     device: new CapacitorDeviceInfo(),
     overlays,
-    nav: new IonicNav(
-      () => document.querySelector('ion-nav#root-nav'),
-      loadPage,
-      () => defineIonic(['ion-modal']),
-    ),
+    nav: new IonicNav(() => document.querySelector('ion-nav#root-nav'), {
+      prepare: loadPage,
+      shown: (page) => afterPaintWhenIdle(() => void preloadAfter(page)),
+      prepareModal: () => defineIonic(['ion-modal']),
+    }),
     logSink: consoleSink,
     lifecycle,
     statusBar: new CapacitorStatusBar(),

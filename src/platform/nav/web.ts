@@ -15,16 +15,21 @@ interface IonModalElement extends HTMLElement {
   onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
-/** Readies a page (its element defined) before the nav or a modal creates it. */
-export type PreparePage = (page: string) => Promise<void>;
+/** How pages come to be defined: fetched on first need, and what they lead to fetched ahead. */
+export interface PageLoading {
+  /** Resolves once the page's element (and what it shows) is defined. */
+  prepare(page: string): Promise<void>;
+  /** The page is on screen: a moment to fetch, ahead of need, what it leads to. */
+  shown(page: string): void;
+  /** Defines ion-modal, which the modal controller's `create()` waits for. */
+  prepareModal(): Promise<void>;
+}
 
 /** ion-nav, Ionic's modal controller and ion-menu. */
 export class IonicNav implements Nav {
   constructor(
     private readonly navElement: () => IonNavElement | null,
-    private readonly prepare: PreparePage,
-    /** Defines ion-modal, which the modal controller's `create()` waits for. */
-    private readonly defineModal: () => Promise<void>,
+    private readonly loading: PageLoading,
   ) {}
 
   private get nav(): IonNavElement {
@@ -38,17 +43,19 @@ export class IonicNav implements Nav {
   }
 
   async setRoot(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
-    await this.prepare(page);
+    await this.loading.prepare(page);
     await this.nav.setRoot(
       page,
       { navParams: params ?? {} },
       { animated: options?.animate ?? false },
     );
+    this.loading.shown(page);
   }
 
   async push(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
-    await this.prepare(page);
+    await this.loading.prepare(page);
     await this.nav.push(page, { navParams: params ?? {} }, { animated: options?.animate ?? true });
+    this.loading.shown(page);
   }
 
   async pop(options?: NavOptions): Promise<void> {
@@ -72,7 +79,7 @@ export class IonicNav implements Nav {
     params?: NavParams,
     options?: NavOptions,
   ): Promise<ModalRef<T>> {
-    await Promise.all([this.prepare(page), this.defineModal()]);
+    await Promise.all([this.loading.prepare(page), this.loading.prepareModal()]);
     const animated = options?.animate ?? true;
     const modal = (await modalController.create({
       component: page,
@@ -83,6 +90,7 @@ export class IonicNav implements Nav {
     // two frames the modal otherwise waits for a framework to mount them only keep it hidden.
     if (!animated) modal.keepContentsMounted = true;
     await modal.present();
+    this.loading.shown(page);
     return {
       onDidDismiss: () => modal.onDidDismiss() as Promise<{ data?: T; role?: string }>,
       dismiss: async (data, role) => {

@@ -57,6 +57,7 @@ describe('the first chunk', () => {
     { name: 'Leaflet', module: 'node_modules/leaflet/' },
     { name: 'the map view', module: 'src/platform/maps/leaflet-view.ts' },
     { name: 'the camera plugin', module: 'node_modules/@capacitor/camera/' },
+    { name: 'the realtime client', module: 'node_modules/socket.io-client/' },
     { name: 'the date wheels', module: 'node_modules/@ionic/core/components/ion-datetime.js' },
     { name: 'the modal', module: 'node_modules/@ionic/core/components/ion-modal.js' },
   ])('leaves $name out', ({ module }) => {

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMaps } from './platform/maps/web';
 import { mountPage, settle } from './testing/fake-services';
 import { serverOrder, signedIn } from './testing/driver-fixtures';
+import { sizeEveryElement } from './testing/dom';
 import './dispatch/page-on-off-job';
 import './trip/page-pickup';
 
@@ -60,15 +61,7 @@ class ListenerCount {
   }
 }
 
-beforeAll(() => {
-  // happy-dom lays nothing out; Leaflet wants a sized container.
-  for (const [name, size] of [
-    ['clientWidth', 390],
-    ['clientHeight', 600],
-  ] as const) {
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => size });
-  }
-});
+beforeAll(() => sizeEveryElement(390, 600));
 
 let listeners: ListenerCount | null = null;
 afterEach(() => {

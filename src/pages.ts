@@ -1,32 +1,147 @@
-// Every screen's element, registered up front: no lazy chunk may stand between
-// a realtime offer and its card.
-import './core/app-loader';
-import './core/loader-mint';
-import './dispatch/page-accept-job';
-import './dispatch/page-on-off-job';
-import './documents/page-upload-dashboard';
-import './documents/upload-page';
-import './profile/page-job-preference';
-import './profile/page-profile';
+// Where each screen's code is. Only the shell, the first screen of a phone without a session
+// and the no-network screen (which must show without the network) are in the first chunk;
+// every other screen is fetched the first time it is opened, with the Ionic components it
+// shows. Once job home is up, what an offer leads to is fetched ahead (preloadAfter), so no
+// fetch stands between a realtime offer and its card.
+import { loadOnce } from './core/load-once';
+import { defineIonic, OVERLAYS, type IonicTag } from './ionic';
 import './session/app-root';
-import './session/page-forget-password';
-import './session/page-login';
-import './session/page-login-verify';
-import './session/page-login-verify-code';
 import './session/page-no-network';
 import './session/page-onboarding';
-import './session/page-register';
-import './trip/page-charges';
-import './trip/page-chat';
-import './trip/page-pickup';
-import './trip/page-rate-rider';
-import './trip/page-rider-cancel';
-import './trip/page-sos';
-import './trip/page-surcharges';
-import './wallet/page-bank-transfer';
-import './wallet/page-qr-code';
-import './wallet/page-receipt-list';
-import './wallet/page-trip-history';
-import './wallet/page-upload-receipt';
-import './wallet/page-wallet';
-import './wallet/page-withdrawal';
+
+export interface PageEntry {
+  /** The module that defines the element. */
+  module: () => Promise<unknown>;
+  /** The Ionic components it shows beyond those of the first chunk. */
+  ionic: readonly IonicTag[];
+}
+
+/** Every screen's toolbar (ui/page-header, ui/modal-header). */
+const HEADER: readonly IonicTag[] = [
+  'ion-header',
+  'ion-toolbar',
+  'ion-buttons',
+  'ion-menu-button',
+  'ion-title',
+  'ion-icon',
+];
+const FORM: readonly IonicTag[] = ['ion-list', 'ion-item', 'ion-input'];
+const MONEY: readonly IonicTag[] = ['ion-card', 'ion-footer', 'ion-text'];
+
+const page = (module: PageEntry['module'], ...ionic: (readonly IonicTag[])[]): PageEntry => ({
+  module,
+  ionic: [...HEADER, ...ionic.flat()],
+});
+const uploadStep = page(() => import('./documents/upload-page'), ['ion-badge', 'ion-footer']);
+
+/** The side menu: drawn off screen from the start, shown only once a session exists. */
+export const SHELL: PageEntry = {
+  module: () => import('./ui/icons'),
+  ionic: [
+    'ion-header',
+    'ion-toolbar',
+    'ion-list',
+    'ion-item',
+    'ion-label',
+    'ion-icon',
+    'ion-badge',
+    'ion-toggle',
+    'ion-radio-group',
+    'ion-radio',
+  ],
+};
+
+export const PAGES: Record<string, PageEntry> = {
+  'page-onboarding': { module: () => import('./session/page-onboarding'), ionic: [] },
+  'page-no-network': { module: () => import('./session/page-no-network'), ionic: [] },
+  'page-login': page(() => import('./session/page-login'), FORM),
+  'page-register': page(() => import('./session/page-register'), FORM, [
+    'ion-select',
+    'ion-select-option',
+  ]),
+  'page-forget-password': page(() => import('./session/page-forget-password'), FORM),
+  'page-login-verify': page(() => import('./session/page-login-verify'), ['ion-input']),
+  'page-login-verify-code': page(() => import('./session/page-login-verify-code'), ['ion-input']),
+  'page-on-off-job': page(() => import('./dispatch/page-on-off-job'), ['ion-toggle']),
+  'page-accept-job': page(() => import('./dispatch/page-accept-job'), ['ion-badge', 'ion-footer']),
+  'page-pickup': page(() => import('./trip/page-pickup'), ['ion-badge']),
+  'page-chat': page(() => import('./trip/page-chat'), ['ion-footer', 'ion-input']),
+  'page-charges': page(() => import('./trip/page-charges'), ['ion-card', 'ion-card-content']),
+  'page-surcharges': page(
+    () => import('./trip/page-surcharges'),
+    ['ion-list', 'ion-item', 'ion-label', 'ion-note'],
+  ),
+  'page-rate-rider': page(() => import('./trip/page-rate-rider'), ['ion-textarea']),
+  'page-rider-cancel': page(() => import('./trip/page-rider-cancel')),
+  'page-sos': page(() => import('./trip/page-sos')),
+  'page-wallet': page(() => import('./wallet/page-wallet'), MONEY),
+  'page-withdrawal': page(() => import('./wallet/page-withdrawal'), MONEY),
+  'page-bank-transfer': page(() => import('./wallet/page-bank-transfer'), MONEY),
+  'page-qr-code': page(() => import('./wallet/page-qr-code'), MONEY),
+  'page-receipt-list': page(() => import('./wallet/page-receipt-list'), MONEY),
+  'page-upload-receipt': page(() => import('./wallet/page-upload-receipt'), MONEY, FORM),
+  'page-trip-history': page(() => import('./wallet/page-trip-history'), MONEY),
+  'page-profile': page(() => import('./profile/page-profile'), FORM, [
+    'ion-label',
+    'ion-badge',
+    'ion-select',
+    'ion-select-option',
+  ]),
+  'page-job-preference': page(
+    () => import('./profile/page-job-preference'),
+    ['ion-list', 'ion-item', 'ion-list-header', 'ion-toggle'],
+  ),
+  'page-upload-dashboard': page(
+    () => import('./documents/page-upload-dashboard'),
+    ['ion-list', 'ion-item', 'ion-label', 'ion-badge', 'ion-footer'],
+  ),
+  'page-upload-driver-photo': uploadStep,
+  'page-upload-identity-card': uploadStep,
+  'page-upload-identity-card-back': uploadStep,
+  'page-upload-driver-license': uploadStep,
+  'page-upload-driver-license-back': uploadStep,
+  'page-upload-car-insurance': uploadStep,
+  'page-upload-car-plate': uploadStep,
+  'page-upload-road-tax': uploadStep,
+};
+
+/** What is fetched ahead once a screen is up: the screens and overlays it leads to soonest. */
+export const AHEAD: Record<string, { pages: readonly string[]; ionic: readonly IonicTag[] }> = {
+  // Offers open over job home: the card, the trip it leads to, and the overlays they open.
+  'page-on-off-job': { pages: ['page-accept-job', 'page-pickup'], ionic: OVERLAYS },
+};
+
+const loading = new Map<PageEntry, Promise<void>>();
+
+// Offline in a browser a fetch fails; the next opening tries again.
+const load = (entry: PageEntry) =>
+  loadOnce(loading, entry, () => Promise.all([entry.module(), defineIonic(entry.ionic)]));
+
+/**
+ * Resolves once the screen's element and its Ionic components are defined. A screen with the
+ * menu button brings the side menu's parts, as the menu opens from there.
+ */
+export function loadPage(tag: string): Promise<void> {
+  const entry = PAGES[tag];
+  if (!entry) {
+    return customElements.get(tag)
+      ? Promise.resolve()
+      : Promise.reject(new Error(`no screen is called ${tag}`));
+  }
+  const parts = [load(entry)];
+  if (entry.ionic.includes('ion-menu-button')) parts.push(load(SHELL));
+  return Promise.all(parts).then(() => undefined);
+}
+
+/**
+ * Fetches and defines what the screen leads to, ahead of need. A failure is left for the
+ * opening itself to retry.
+ */
+export function preloadAfter(page: string): Promise<void> {
+  const ahead = AHEAD[page];
+  if (!ahead) return Promise.resolve();
+  return Promise.all([...ahead.pages.map(loadPage), defineIonic(ahead.ionic)]).then(
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -211,6 +211,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     log,
     backgroundMode: ports.backgroundMode,
     lifecycle: ports.lifecycle,
+    dialogs: ports.dialogs,
   });
   const offers = new OfferInbox({
     bus,

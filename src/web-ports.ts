@@ -44,11 +44,19 @@ import { NativeHaptics } from './platform/haptics/native';
 import { WebHaptics } from './platform/haptics/web';
 import { NativeSpeech } from './platform/speech/native';
 import { WebSpeech } from './platform/speech/web';
+import { defineIonic } from './ionic';
+// The browser halves of the plugins every start uses, in the first chunk: fetched on first
+// use they would cost one round trip after another before the first screen.
+import '@capacitor/app/dist/esm/web.js';
+import '@capacitor/network/dist/esm/web.js';
+import '@capacitor/preferences/dist/esm/web.js';
+import { afterPaintWhenIdle } from './idle';
+import { loadPage, preloadAfter } from './pages';
 
 /** The browser and Capacitor adapters of every port. */
 export function createWebPorts(): Ports {
   const geolocation = new CapacitorGeolocation();
-  const overlays = new IonicOverlays();
+  const overlays = new IonicOverlays(defineIonic);
   const lifecycle = new CapacitorAppLifecycle();
   // On a phone the device facilities go through their native plugins.
   const native = Capacitor.isNativePlatform();
@@ -61,7 +69,11 @@ export function createWebPorts(): Ports {
     push: native ? new OneSignalPush() : new WebPushService(),
     device: new CapacitorDeviceInfo(),
     overlays,
-    nav: new IonicNav(() => document.querySelector('ion-nav#root-nav')),
+    nav: new IonicNav(() => document.querySelector('ion-nav#root-nav'), {
+      prepare: loadPage,
+      shown: (page) => afterPaintWhenIdle(() => void preloadAfter(page)),
+      prepareModal: () => defineIonic(['ion-modal']),
+    }),
     logSink: consoleSink,
     lifecycle,
     statusBar: new CapacitorStatusBar(),

@@ -116,48 +116,69 @@ export async function receiveOffer(
   };
 }
 
-/** The shown buttons of that name, top of the screen first. */
-async function buttonsTopDown(page: Page, name: RegExp) {
-  const buttons = page.getByRole('button', { name });
-  const boxes = await Promise.all(
-    (await buttons.all()).map(async (b) => ({ b, box: await b.boundingBox() })),
-  );
-  return boxes
-    .filter((x) => x.box !== null)
-    .sort((a, b) => a.box!.y - b.box!.y)
-    .map((x) => x.b);
+/** Waits until the target shows and has settled, then taps it as a finger would. */
+async function tapWhenShown(phone: Phone, target: Target, timeout = 20_000): Promise<void> {
+  const name = `tap ${JSON.stringify(target)}`;
+  await phone.watch(name, [target]);
+  await phone.mark(name, timeout);
+  // Two frames and a quiet moment: a control still sliding in is not tapped mid-way.
+  await probe(phone.page, 'settle()');
+  await tap(phone.page, target);
 }
 
+/** Polls, through the probe alone, until the page no longer shows what `expression` finds. */
+async function untilGone(page: Page, what: string, expression: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (await probe<unknown>(page, expression)) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what} has gone`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const riderShown = (page: Page, rider: string) =>
+  untilGone(page, `the offer of ${rider}`, `centre(${JSON.stringify({ text: rider })})`);
+
+/** The shown buttons of a target, top of the screen first. */
+const centresTopDown = (page: Page, target: Target) =>
+  probe<{ x: number; y: number }[]>(page, `centresTopDown(${JSON.stringify(target)})`);
+
+// The day is driven through the probe and the browser's own input: Playwright's selector
+// engine would run (and be compiled) inside the page whose heap the day measures.
+
 /** Lets an offer go without answering it: the close control at the top of the offer. */
-export async function closeOffer(page: Page, rider: string): Promise<void> {
-  const top = (await buttonsTopDown(page, /^(Cancel|Close)$/))[0];
+export async function closeOffer(phone: Phone, rider: string): Promise<void> {
+  const top = (
+    await centresTopDown(phone.page, { button: 'Cancel', pattern: '^(Cancel|Close)$' })
+  )[0];
   if (!top) throw new Error('the offer shows no close control');
-  await top.click();
-  await page.getByText(rider, { exact: true }).waitFor({ state: 'detached' });
+  await phone.page.mouse.click(top.x, top.y);
+  await riderShown(phone.page, rider);
 }
 
 /** Turns an offer down: the card's own Cancel beside Accept, which tells the server. */
-export async function rejectOffer(page: Page, rider: string): Promise<void> {
-  const lowest = (await buttonsTopDown(page, /^Cancel$/)).at(-1);
+export async function rejectOffer(phone: Phone, rider: string): Promise<void> {
+  const lowest = (await centresTopDown(phone.page, { button: 'Cancel' })).at(-1);
   if (!lowest) throw new Error('the offer shows no Cancel');
-  await lowest.click();
-  await page.getByText(rider, { exact: true }).waitFor({ state: 'detached' });
+  await phone.page.mouse.click(lowest.x, lowest.y);
+  await riderShown(phone.page, rider);
 }
 
 /** Accept, arrive, pick up, drop off, the fare, the rating, and back on job home. */
-export async function driveWholeTrip(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Accept \d+$/ }).click();
+export async function driveWholeTrip(phone: Phone): Promise<void> {
+  await tapWhenShown(phone, { button: 'Accept', pattern: '^Accept \\d+$' });
   for (const step of [
     'ARRIVE PICK UP LOCATION',
     'PICK UP RIDER',
     'ARRIVE DESTINATION',
     'COMPLETE',
+    'Like',
+    'RATE',
   ]) {
-    await page.getByRole('button', { name: step, exact: true }).click({ timeout: 20_000 });
+    await tapWhenShown(phone, { button: step });
   }
-  await page.getByRole('button', { name: 'Like', exact: true }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'RATE', exact: true }).click();
-  await dutySwitch(page).waitFor({ state: 'visible', timeout: 20_000 });
+  const home = 'job home after a trip';
+  await phone.watch(home, [{ text: 'On duty' }]);
+  await phone.mark(home, 20_000);
   // Each checkpoint sees job home as the driver does once the thank-you has gone.
-  await page.getByText('Thanks for the rating!').waitFor({ state: 'hidden', timeout: 20_000 });
+  await untilGone(phone.page, 'the thank-you', `present("ion-toast")`);
 }

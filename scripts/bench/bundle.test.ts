@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Rolldown } from 'vite';
-import { buildWithMaps, bytesBySource, eagerChunkNames, packageOf } from './bundle';
+import { buildWithMaps, bytesBySource, chunkSources, eagerChunkNames, packageOf } from './bundle';
 
 describe('bytesBySource', () => {
   it('gives each stretch of code to the segment it starts with, and what has none to nobody', () => {
@@ -52,6 +52,14 @@ describe('bytesBySource', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('chunkSources', () => {
+  it("counts a chunk without a source map, such as the bundler's runtime, whole as glue", () => {
+    expect(chunkSources({ code: 'var r={};', map: null })).toEqual(
+      new Map([['(unmapped bundler glue)', 9]]),
+    );
   });
 });
 

@@ -128,6 +128,16 @@ function sizes(contents: readonly (string | Uint8Array)[]): SizeSet {
   return set;
 }
 
+/** Characters per original source; a chunk without a map (the bundler's own runtime) is all glue. */
+export function chunkSources(chunk: {
+  code: string;
+  map?: SourceMapLike | null;
+}): Map<string, number> {
+  return chunk.map
+    ? bytesBySource(chunk.code, chunk.map)
+    : new Map([[UNMAPPED, chunk.code.length]]);
+}
+
 /** Entry chunks and everything they import statically: what start-up must fetch. */
 export function eagerChunkNames(chunks: readonly Rolldown.OutputChunk[]): Set<string> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -205,9 +215,8 @@ export async function analyseBundle(outDir: string, root: string): Promise<Bundl
   const moduleTotals = new Map<string, number>();
   const packageTotals = new Map<string, number>();
   for (const chunk of chunks.filter((c) => eager.has(c.fileName))) {
-    if (!chunk.map) throw new Error(`no source map for ${chunk.fileName}`);
     const mapDir = path.dirname(path.join(outDir, chunk.fileName));
-    for (const [source, bytes] of bytesBySource(chunk.code, chunk.map)) {
+    for (const [source, bytes] of chunkSources(chunk)) {
       const name = moduleName(source, mapDir, root);
       const own = !path.resolve(mapDir, source).includes(`${path.sep}node_modules${path.sep}`);
       moduleTotals.set(name, (moduleTotals.get(name) ?? 0) + bytes);

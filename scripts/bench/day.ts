@@ -60,13 +60,13 @@ export async function workingDay(
     day.offerTimings.push(await receiveOffer(phone, control, frames, navStartMs, rider));
     day.offers += 1;
     if (taken.has(k)) {
-      await driveWholeTrip(page);
+      await driveWholeTrip(phone);
       day.trips += 1;
       await checkpoint(`trip ${day.trips}`);
     } else if (k % 2) {
-      await closeOffer(page, rider);
+      await closeOffer(phone, rider);
     } else {
-      await rejectOffer(page, rider);
+      await rejectOffer(phone, rider);
     }
     await settle(page, 200);
   }

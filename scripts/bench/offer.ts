@@ -50,7 +50,7 @@ export async function offerRun(
     const rider = `Rider ${run + 1}-${index + 1}`;
     const timing = await receiveOffer(phone, control, frames, navStartMs, rider);
     samples.push({ ...timing, rate, run, index });
-    await closeOffer(phone.page, rider);
+    await closeOffer(phone, rider);
     await settle(phone.page, 300);
   }
   return samples;

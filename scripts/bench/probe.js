@@ -190,6 +190,18 @@
     sentinel = null;
   };
 
+  /** Centres of the shown candidates of a target, in document order. */
+  const shownCentres = (spec) => {
+    const target = targetOf(spec);
+    collect(target, document);
+    return [...target.candidates]
+      .filter((c) => says(target, c) && shown(c))
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+  };
+
   window.__bench = {
     marks,
     /** Records marks[name] at the first frame in which every target is shown. */
@@ -202,13 +214,14 @@
     },
     /** Centre of the first shown candidate of a target, for a real tap. */
     centre(spec) {
-      const target = targetOf(spec);
-      collect(target, document);
-      const el = [...target.candidates].find((c) => says(target, c) && shown(c));
-      if (!el) return null;
-      const r = el.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      return shownCentres(spec)[0] ?? null;
     },
+    /** Centres of every shown candidate of a target, top of the screen first. */
+    centresTopDown(spec) {
+      return shownCentres(spec).sort((a, b) => a.y - b.y);
+    },
+    /** Whether the page holds an element the selector finds (overlays draw in their own shadow). */
+    present: (selector) => document.querySelector(selector) !== null,
     lastTap: () => lastTap,
     cost: () => cost,
     longTasks: () => longTasks.slice(),

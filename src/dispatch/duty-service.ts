@@ -7,6 +7,7 @@ import type { UiHelper } from '../core/ui-helper';
 import { readFlag } from '../core/values';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { BackgroundMode, BackgroundNotice } from '../platform/background-mode';
+import type { Dialogs } from '../platform/dialogs';
 import type { AuthService } from '../session/auth-service';
 import type { DriverService } from './driver-service';
 import type { LocationService } from './location-service';
@@ -36,6 +37,8 @@ export interface DutyServiceDeps {
   log: DiagnosticLog;
   backgroundMode: BackgroundMode;
   lifecycle: AppLifecycle;
+  /** The offer beep, readied by the gesture that puts the driver on duty. */
+  dialogs: Dialogs;
 }
 
 /**
@@ -108,6 +111,8 @@ export class DutyService {
    * off and tracking as it was, and hands the failure back.
    */
   async update(onDuty: boolean): Promise<void> {
+    // Still inside the driver's tap: the one moment a browser lets the sound be readied.
+    if (onDuty) this.deps.dialogs.prepare();
     this.setFlag(onDuty);
     try {
       await this.deps.driver.updateOnDuty(onDuty);

@@ -129,6 +129,17 @@ describe('OnOffJobPage: duty', () => {
     expect(fakes.backgroundMode.enabled).toBe(true);
   });
 
+  it.each([
+    { name: 'going on duty readies the beep in the tap', from: false, to: true, prepared: 1 },
+    { name: 'going off duty leaves the sound alone', from: true, to: false, prepared: 0 },
+  ])('$name', async ({ from, to, prepared }) => {
+    const { page, fakes } = await jobHome({ onDuty: from });
+    await flip(page, to);
+    expect(fakes.dialogs.prepared).toBe(prepared);
+    // Readied only: the beep itself is the offer's.
+    expect(fakes.dialogs.beeps).toEqual([]);
+  });
+
   it('going on duty refused: the toggle flips back, the row shows the message, tracking does not start', async () => {
     const { page, fakes } = await jobHome();
     fakes.http.on('PATCH', /on-duty$/, json(422, { message: 'Your documents are pending.' }));

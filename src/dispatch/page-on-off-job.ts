@@ -120,6 +120,14 @@ export class OnOffJobPage extends PageElement {
     duty.homeScreen.position.set((p) => this._onPosition(p));
     this._missed = offers.missed;
     this.listen(offers.onMissedChange(() => (this._missed = offers.missed)));
+    // A map left behind keeps this whole screen alive through its window listeners.
+    this.listen(() => this._releaseMap());
+  }
+
+  private _releaseMap(): void {
+    this._map?.destroy();
+    this._map = null;
+    this._marker = null;
   }
 
   override firstUpdated(): void {
@@ -138,6 +146,10 @@ export class OnOffJobPage extends PageElement {
       });
     } catch (e) {
       this.services.log.warn('job map could not be made', String(e));
+      return;
+    }
+    if (this.stale) {
+      this._releaseMap();
       return;
     }
     // A screen built anew (after a menu visit) shows the driver where the last fix put them,

@@ -6,7 +6,6 @@ import { Topics } from '../core/events';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { installDevHooks } from './dev-hooks';
-import '../ui/icons';
 import { logOutWithNotice } from './log-out';
 import { MAIN_MENU } from '../ui/ids';
 import type { AppLocale } from '../locales/catalogue';

@@ -3,7 +3,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
-import { LOGO } from '../ui/page-header';
+import { LOGO } from '../ui/brand';
 
 interface Slide {
   picture: string;

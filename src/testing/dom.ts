@@ -52,3 +52,13 @@ export function toggle(el: Element | null | undefined, checked: boolean): void {
   (el as HTMLElement & { checked: boolean }).checked = checked;
   el.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
 }
+
+/** happy-dom lays nothing out: every element reports this size, as a map's container must. */
+export function sizeEveryElement(width: number, height: number): void {
+  for (const [name, size] of [
+    ['clientWidth', width],
+    ['clientHeight', height],
+  ] as const) {
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => size });
+  }
+}

@@ -1,9 +1,10 @@
 import { msg } from '@lit/localize';
 import { html, nothing, type TemplateResult } from 'lit';
 import { injectStyles } from './styles';
+import { LOGO } from './brand';
 import './icons';
 
-export const LOGO = '/assets/imgs/logo.svg';
+export { LOGO };
 
 export interface HeaderOptions {
   /** What the back control does; without it there is none. */

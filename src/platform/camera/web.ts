@@ -1,4 +1,3 @@
-import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { Camera, Picture, PictureOptions } from './index';
 import { base64ToBlob, blobToBase64, toJpeg } from './jpeg';
@@ -13,6 +12,8 @@ export class CapacitorCamera implements Camera {
   constructor(private readonly reencode = !Capacitor.isNativePlatform()) {}
 
   async getPicture(options: PictureOptions): Promise<Picture> {
+    // The plugin (its browser half included) is fetched with the first picture taken.
+    const { Camera: CapCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await CapCamera.getPhoto({
       quality: options.quality,
       resultType: options.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,

@@ -6,7 +6,21 @@ type AudioContextClass = typeof AudioContext;
 export class WebAudioDialogs implements Dialogs {
   private context: AudioContext | null = null;
 
+  prepare(): void {
+    try {
+      const ctx = this.audio();
+      if (ctx?.state === 'suspended') void ctx.resume().catch(() => undefined);
+    } catch {
+      // No sound on this device; the offers still show.
+    }
+  }
+
   beep(times: number): void {
+    // After the frame that draws the card: the sound never stands before it.
+    requestAnimationFrame(() => setTimeout(() => this.play(times), 0));
+  }
+
+  private play(times: number): void {
     try {
       const ctx = this.audio();
       if (!ctx) return;

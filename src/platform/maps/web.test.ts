@@ -3,19 +3,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MapView } from './index';
 import { createMaps } from './web';
+import { sizeEveryElement } from '../../testing/dom';
 
 const TILES = 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png';
 const KL = { lat: 3.139, lng: 101.6869 };
 const views: MapView[] = [];
 
-beforeAll(() => {
-  for (const [name, size] of [
-    ['clientWidth', 390],
-    ['clientHeight', 600],
-  ] as const) {
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => size });
-  }
-});
+beforeAll(() => sizeEveryElement(390, 600));
 
 afterEach(() => {
   for (const view of views.splice(0)) view.destroy();

@@ -9,14 +9,28 @@ interface IonNavElement extends HTMLElement {
 }
 
 interface IonModalElement extends HTMLElement {
+  keepContentsMounted: boolean;
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
+/** How pages come to be defined: fetched on first need, and what they lead to fetched ahead. */
+export interface PageLoading {
+  /** Resolves once the page's element (and what it shows) is defined. */
+  prepare(page: string): Promise<void>;
+  /** The page is on screen: a moment to fetch, ahead of need, what it leads to. */
+  shown(page: string): void;
+  /** Defines ion-modal, which the modal controller's `create()` waits for. */
+  prepareModal(): Promise<void>;
+}
+
 /** ion-nav, Ionic's modal controller and ion-menu. */
 export class IonicNav implements Nav {
-  constructor(private readonly navElement: () => IonNavElement | null) {}
+  constructor(
+    private readonly navElement: () => IonNavElement | null,
+    private readonly loading: PageLoading,
+  ) {}
 
   private get nav(): IonNavElement {
     const nav = this.navElement();
@@ -29,15 +43,19 @@ export class IonicNav implements Nav {
   }
 
   async setRoot(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
+    await this.loading.prepare(page);
     await this.nav.setRoot(
       page,
       { navParams: params ?? {} },
       { animated: options?.animate ?? false },
     );
+    this.loading.shown(page);
   }
 
   async push(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
+    await this.loading.prepare(page);
     await this.nav.push(page, { navParams: params ?? {} }, { animated: options?.animate ?? true });
+    this.loading.shown(page);
   }
 
   async pop(options?: NavOptions): Promise<void> {
@@ -61,14 +79,20 @@ export class IonicNav implements Nav {
     params?: NavParams,
     options?: NavOptions,
   ): Promise<ModalRef<T>> {
+    await Promise.all([this.loading.prepare(page), this.loading.prepareModal()]);
+    const animated = options?.animate ?? true;
     const modal = (await modalController.create({
       component: page,
       componentProps: { navParams: params ?? {} },
-      animated: options?.animate ?? true,
+      animated,
       // The modal takes its name from its own attributes, once, before it is shown.
       htmlAttributes: options?.label ? { 'aria-label': options.label } : undefined,
     })) as unknown as IonModalElement;
+    // Our pages are drawn once componentOnReady resolves; without an entrance to animate, the
+    // two frames the modal otherwise waits for a framework to mount them only keep it hidden.
+    if (!animated) modal.keepContentsMounted = true;
     await modal.present();
+    this.loading.shown(page);
     return {
       onDidDismiss: () => modal.onDidDismiss() as Promise<{ data?: T; role?: string }>,
       dismiss: async (data, role) => {

@@ -19,6 +19,13 @@ import type {
   ToastOptions,
 } from './index';
 
+/** The overlay tags this adapter creates; each is defined before its controller's `create()`. */
+export type OverlayTag =
+  'ion-action-sheet' | 'ion-alert' | 'ion-datetime' | 'ion-loading' | 'ion-modal' | 'ion-toast';
+
+/** Fetches and defines Ionic components (a controller's `create()` waits for ever on an undefined tag). */
+export type DefineTags<T extends string> = (tags: readonly T[]) => Promise<void>;
+
 interface IonOverlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -37,7 +44,10 @@ async function shown(overlay: IonOverlay): Promise<OverlayHandle> {
 
 /** Ionic's overlay controllers. */
 export class IonicOverlays implements Overlays {
+  constructor(private readonly define: DefineTags<OverlayTag>) {}
+
   async toast(o: ToastOptions): Promise<OverlayHandle> {
+    await this.define(['ion-toast']);
     const toast = await toastController.create({
       message: o.message,
       duration: o.duration ?? 0,
@@ -49,6 +59,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async alert(o: AlertOptions): Promise<OverlayHandle> {
+    await this.define(['ion-alert']);
     const alert = await alertController.create({
       header: o.header,
       subHeader: o.subHeader,
@@ -72,26 +83,31 @@ export class IonicOverlays implements Overlays {
   }
 
   async loading(o: LoadingOptions): Promise<OverlayHandle> {
+    await this.define(['ion-loading']);
     const loading = await loadingController.create({ message: o.message, spinner: 'crescent' });
     return shown(loading);
   }
 
   async actionSheet(o: ActionSheetOptions): Promise<OverlayHandle> {
+    await this.define(['ion-action-sheet']);
     const sheet = await actionSheetController.create({ header: o.header, buttons: o.buttons });
     return shown(sheet);
   }
 
-  pickDate(o: DatePickerOptions): Promise<string | null> {
-    return pickOnWheel('date', o.value, o.header).then((v) => (v === null ? null : plainDate(v)));
+  async pickDate(o: DatePickerOptions): Promise<string | null> {
+    await this.define(['ion-modal', 'ion-datetime']);
+    const picked = await pickOnWheel('date', o.value, o.header);
+    return picked === null ? null : plainDate(picked);
   }
 
-  pickTime(o: TimePickerOptions): Promise<string | null> {
-    return pickOnWheel('time', o.value ?? currentTime(), o.header).then((v) =>
-      v === null ? null : plainTime(v),
-    );
+  async pickTime(o: TimePickerOptions): Promise<string | null> {
+    await this.define(['ion-modal', 'ion-datetime']);
+    const picked = await pickOnWheel('time', o.value ?? currentTime(), o.header);
+    return picked === null ? null : plainTime(picked);
   }
 
   async select(o: SelectOptions): Promise<string | null> {
+    await this.define(['ion-action-sheet']);
     let chosen: string | null = null;
     const sheet = await actionSheetController.create({
       header: o.header,

@@ -14,6 +14,8 @@ async function server(answer: Answer) {
   const http = createServer();
   const io = new Server(http);
   const received: unknown[] = [];
+  const sockets: string[] = [];
+  io.on('connection', (socket) => sockets.push(socket.id));
   io.on('connection', (socket) =>
     socket.on('subscribe', (data: { channel: string }, ack: (a: unknown) => void) => {
       received.push(data);
@@ -26,7 +28,7 @@ async function server(answer: Answer) {
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
   const host = `127.0.0.1:${(http.address() as AddressInfo).port}`;
   open.push({ close: () => io.close().then(() => undefined) });
-  return { host, received };
+  return { host, received, io, sockets };
 }
 
 function watch(client: RealtimeClient) {
@@ -88,5 +90,29 @@ describe('SocketIoRealtime subscriptions', () => {
     await wait(300);
     client.disconnect();
     expect(received).toHaveLength(1);
+  });
+
+  it('relays the events of a channel listened to before the connection was made', async () => {
+    const { host, io } = await server(() => ({ channel: 'orders.d5', status: 200 }));
+    const client = new SocketIoRealtime(100).connect(host);
+    const payloads: unknown[] = [];
+    // Listened for at once: the client library is still being fetched.
+    client.listen('orders.d5', '.orders.matched', (p) => payloads.push(p));
+    client.listen('orders.d6', '.orders.matched', (p) => payloads.push(['not ours', p]));
+    const seen = watch(client);
+    client.subscribe('orders.d5', () => 't');
+    await expect.poll(() => seen.length, { timeout: 3000 }).toBe(2);
+    io.emit('orders.matched', 'orders.d5', { order_id: 7 });
+    await expect.poll(() => payloads, { timeout: 3000 }).toEqual([{ order_id: 7 }]);
+    client.disconnect();
+  });
+
+  it('a client let go before its library arrived never connects', async () => {
+    const { host, sockets } = await server(() => null);
+    const client = new SocketIoRealtime(100).connect(host);
+    client.subscribe('orders.d5', () => 't');
+    client.disconnect();
+    await wait(300);
+    expect(sockets).toEqual([]);
   });
 });

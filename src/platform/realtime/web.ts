@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { Realtime, RealtimeClient, RealtimePayload, TokenSource } from './index';
 
 /** A host without scheme is a local sandbox address such as "localhost:6101". */
@@ -8,27 +8,35 @@ export function realtimeUrl(host: string): string {
 
 /** A subscription the server has not acknowledged by then is sent again. */
 export const SUBSCRIBE_ACK_MS = 5000;
+/** A client library that could not be fetched (offline) is fetched again this much later. */
+const LIBRARY_RETRY_MS = 3000;
+
+type OpenSocket = () => Promise<Socket>;
 
 export class SocketIoRealtime implements Realtime {
   constructor(private readonly ackTimeoutMs = SUBSCRIBE_ACK_MS) {}
 
   connect(host: string): RealtimeClient {
-    return new SocketIoClient(
-      io(realtimeUrl(host), {
-        // Straight to WebSocket: no polling round trips before the first event.
-        transports: ['websocket'],
-        reconnectionDelay: 500,
-        reconnectionDelayMax: 3000,
-        forceNew: true,
-      }),
-      this.ackTimeoutMs,
-    );
+    // The client library is fetched with the first connection, not with the app.
+    const open = () =>
+      import('socket.io-client').then(({ io }) =>
+        io(realtimeUrl(host), {
+          // Straight to WebSocket: no polling round trips before the first event.
+          transports: ['websocket'],
+          reconnectionDelay: 500,
+          reconnectionDelayMax: 3000,
+          forceNew: true,
+        }),
+      );
+    return new SocketIoClient(open, this.ackTimeoutMs);
   }
 }
 
 type Listener = (payload: RealtimePayload) => void;
 
 class SocketIoClient implements RealtimeClient {
+  /** Null until the client library is there. */
+  private socket: Socket | null = null;
   private readonly subscriptions = new Map<string, TokenSource>();
   /** event name without the dot → channel → listeners */
   private readonly listeners = new Map<string, Map<string, Listener[]>>();
@@ -42,9 +50,27 @@ class SocketIoClient implements RealtimeClient {
   private closed = false;
 
   constructor(
-    private readonly socket: Socket,
+    private readonly open: OpenSocket,
     private readonly ackTimeoutMs: number,
   ) {
+    this.openSocket();
+  }
+
+  private openSocket(): void {
+    this.open().then(
+      (socket) => this.attach(socket),
+      () => {
+        if (!this.closed) setTimeout(() => this.openSocket(), LIBRARY_RETRY_MS);
+      },
+    );
+  }
+
+  private attach(socket: Socket): void {
+    if (this.closed) {
+      socket.disconnect();
+      return;
+    }
+    this.socket = socket;
     socket.on('connect', () => {
       for (const channel of this.subscriptions.keys()) this.resubscribe(channel);
       for (const h of this.connectHandlers) h();
@@ -63,6 +89,15 @@ class SocketIoClient implements RealtimeClient {
     socket.on('subscription_error', (first: unknown, second: unknown) => {
       const { channel, status } = readSubscriptionError(first, second);
       for (const h of this.subscriptionErrorHandlers) h(channel, status);
+    });
+    for (const [name, byChannel] of this.listeners) this.relay(socket, name, byChannel);
+  }
+
+  /** Hands the socket's events of that name to the listeners of their channel. */
+  private relay(socket: Socket, name: string, byChannel: Map<string, Listener[]>): void {
+    socket.on(name, (from: unknown, payload: unknown) => {
+      if (typeof from !== 'string') return;
+      for (const l of byChannel.get(from) ?? []) l(payload);
     });
   }
 
@@ -88,16 +123,17 @@ class SocketIoClient implements RealtimeClient {
 
   subscribe(channel: string, auth: TokenSource): void {
     this.subscriptions.set(channel, auth);
-    if (this.socket.connected) this.resubscribe(channel);
+    if (this.socket?.connected) this.resubscribe(channel);
   }
 
   resubscribe(channel: string): void {
     const auth = this.subscriptions.get(channel);
-    if (!auth || !this.socket.connected) return;
+    const socket = this.socket;
+    if (!auth || !socket?.connected) return;
     const token = auth();
     const attempt = (this.attempts.get(channel) ?? 0) + 1;
     this.attempts.set(channel, attempt);
-    this.socket
+    socket
       .timeout(this.ackTimeoutMs)
       .emit(
         'subscribe',
@@ -117,29 +153,25 @@ class SocketIoClient implements RealtimeClient {
     const name = event.replace(/^\./, '');
     let byChannel = this.listeners.get(name);
     if (!byChannel) {
-      const created = new Map<string, Listener[]>();
-      byChannel = created;
-      this.listeners.set(name, created);
-      this.socket.on(name, (from: unknown, payload: unknown) => {
-        if (typeof from !== 'string') return;
-        for (const l of created.get(from) ?? []) l(payload);
-      });
+      byChannel = new Map<string, Listener[]>();
+      this.listeners.set(name, byChannel);
+      if (this.socket) this.relay(this.socket, name, byChannel);
     }
     byChannel.set(channel, [...(byChannel.get(channel) ?? []), handler]);
   }
 
   leave(channel: string): void {
     this.attempts.delete(channel);
-    if (this.subscriptions.delete(channel) && this.socket.connected)
+    if (this.subscriptions.delete(channel) && this.socket?.connected)
       this.socket.emit('unsubscribe', { channel });
     for (const byChannel of this.listeners.values()) byChannel.delete(channel);
   }
 
   disconnect(): void {
     this.closed = true;
-    this.socket.removeAllListeners();
-    this.socket.io.removeAllListeners();
-    this.socket.disconnect();
+    this.socket?.removeAllListeners();
+    this.socket?.io.removeAllListeners();
+    this.socket?.disconnect();
     this.listeners.clear();
     this.subscriptions.clear();
   }

@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signIn, useJourneyEnv } from './harness';
+
+const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
+
+/** Which of these elements the page has defined so far. */
+const defined = (page: Page, tags: string[]) =>
+  page.evaluate((names) => names.filter((n) => customElements.get(n) !== undefined), tags);
+
+const OFFER_PATH = ['page-accept-job', 'page-pickup', 'ion-modal', 'ion-alert', 'ion-toast'];
+
+describe('the very first offer of a day', () => {
+  const env = useJourneyEnv('first-offer');
+
+  it('the first screen starts without the offer card; job home fetches it ahead', async () => {
+    const page = await env.newApp();
+    await page.locator('page-onboarding ion-button.login').waitFor({ state: 'visible' });
+    expect(await defined(page, [...OFFER_PATH, 'page-login', 'page-on-off-job'])).toEqual([]);
+
+    await signIn(page, DEMO.email, DEMO.password);
+    await page
+      .locator('page-on-off-job .duty-toggle')
+      .waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(() => defined(page, OFFER_PATH), { timeout: 10_000 }).toEqual(OFFER_PATH);
+    expect(env.errors(page)).toEqual([]);
+  });
+
+  it('arrives the moment the phone listens after sign-in, and its card shows', async () => {
+    const page = await env.newApp();
+    await signIn(page, DEMO.email, DEMO.password);
+    await env.listening(DEMO.id);
+    await env.control.post(`/sandbox/drivers/${DEMO.id}/offers`, { rider_name: 'Nurul First' });
+
+    const card = page.locator('page-accept-job .offer-card');
+    await card.waitFor({ state: 'visible', timeout: 10_000 });
+    await expect.poll(() => card.locator('.offer-rider').textContent()).toBe('Nurul First');
+    const accept = page.locator('page-accept-job .offer-accept');
+    await expect(accept.isVisible()).resolves.toBe(true);
+    const seconds = Number(await page.locator('page-accept-job .offer-countdown').textContent());
+    expect(seconds).toBeGreaterThan(0);
+    expect(seconds).toBeLessThanOrEqual(15);
+    // The card's button is the topmost thing where the driver would tap it.
+    const box = (await accept.boundingBox())!;
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.offer-accept') !== null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe(true);
+    await env.shot(page, 'first-offer');
+    expect(env.errors(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,67 @@
+// What a phone must fetch before its first screen: the build's entry chunk and what it imports
+// statically. A static import of one more screen (or of Leaflet) pulls it, and everything it
+// brings, into every start.
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildWithMaps, eagerChunkNames } from '../scripts/bench/bundle';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const OUT = path.join(ROOT, 'test-results', 'eager-chunk');
+
+/** Modules of our own (relative to the root) and packages, in the eager chunks. */
+let eager: string[] = [];
+let lazy: string[] = [];
+
+beforeAll(async () => {
+  const { chunks } = await buildWithMaps({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    build: { outDir: OUT, emptyOutDir: true },
+  });
+  const names = eagerChunkNames(chunks);
+  const modules = (inEager: boolean) =>
+    chunks
+      .filter((c) => names.has(c.fileName) === inEager)
+      .flatMap((c) => c.moduleIds)
+      .map((id) => path.relative(ROOT, id.split('?')[0]!).split(path.sep).join('/'));
+  eager = modules(true);
+  lazy = modules(false);
+}, 120_000);
+
+// Screens live in the feature folders (ui/page-element is their base, not a screen).
+const screensIn = (modules: string[]) =>
+  modules.filter((m) => /^src\/(?!ui\/)[a-z]+\/(page-[^/]*|upload-page)\.ts$/.test(m)).sort();
+
+describe('the first chunk', () => {
+  it('holds the shell, the first screen and the no-network screen, and no other screen', () => {
+    expect(eager).toContain('src/session/app-root.ts');
+    expect(screensIn(eager)).toEqual([
+      'src/session/page-no-network.ts',
+      'src/session/page-onboarding.ts',
+    ]);
+  });
+
+  it('leaves every other screen to a chunk of its own', () => {
+    expect(screensIn(lazy)).toEqual(
+      expect.arrayContaining([
+        'src/dispatch/page-accept-job.ts',
+        'src/dispatch/page-on-off-job.ts',
+        'src/documents/upload-page.ts',
+        'src/session/page-login.ts',
+        'src/trip/page-pickup.ts',
+        'src/wallet/page-wallet.ts',
+      ]),
+    );
+  });
+
+  it.each([
+    { name: 'Leaflet', module: 'node_modules/leaflet/' },
+    { name: 'the map view', module: 'src/platform/maps/leaflet-view.ts' },
+    { name: 'the camera plugin', module: 'node_modules/@capacitor/camera/' },
+    { name: 'the realtime client', module: 'node_modules/socket.io-client/' },
+    { name: 'the date wheels', module: 'node_modules/@ionic/core/components/ion-datetime.js' },
+    { name: 'the modal', module: 'node_modules/@ionic/core/components/ion-modal.js' },
+  ])('leaves $name out', ({ module }) => {
+    expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
+    expect(lazy.some((m) => m.startsWith(module))).toBe(true);
+  });
+});

@@ -1,0 +1,2 @@
+/** The brand's logo, shown on the first screen and in the toolbars. */
+export const LOGO = '/assets/imgs/logo.svg';

@@ -80,11 +80,22 @@ export function isIonicTag(tag: string): tag is IonicTag {
 
 const defined = new Map<IonicTag, Promise<void>>();
 
+/** A group that reaches into its children as it loads needs them defined before it. */
+const CHILDREN_FIRST: Partial<Record<IonicTag, readonly IonicTag[]>> = {
+  'ion-radio-group': ['ion-radio'],
+};
+
 /** Fetches and defines the components; a failed fetch is tried again on the next call. */
 export function defineIonic(tags: readonly IonicTag[]): Promise<void> {
   return Promise.all(
     tags.map((tag) =>
-      loadOnce(defined, tag, () => LOADERS[tag]().then((m) => m.defineCustomElement())),
+      loadOnce(defined, tag, async () => {
+        const [module] = await Promise.all([
+          LOADERS[tag](),
+          defineIonic(CHILDREN_FIRST[tag] ?? []),
+        ]);
+        module.defineCustomElement();
+      }),
     ),
   ).then(() => undefined);
 }

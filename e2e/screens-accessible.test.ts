@@ -152,6 +152,14 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-wallet [data-tile="withdrawal"]').click();
       await audit(page, 'page-withdrawal .money-record', 'withdrawal', name);
+      // A dialog's buttons are text too: they must read on its own background.
+      await page.locator('page-withdrawal .withdrawal-explain').click();
+      await visible(page, 'ion-alert .alert-button');
+      await page.waitForTimeout(500);
+      await expectAccessible(page, `withdrawal explanation (${name})`);
+      await env.shot(page, `withdrawal-explanation-${name}`);
+      await page.locator('ion-alert .alert-button').click();
+      await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
       await back(page, 'page-withdrawal');
 
       await page.locator('page-wallet [data-tile="receipt"]').click();

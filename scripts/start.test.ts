@@ -144,8 +144,13 @@ describe('npm start', () => {
           throw new Error(`${error.message}\n${output()}`);
         },
       );
-      expect(output()).toContain(`http://${HOST}:${ports.app}/`);
-      expect(output()).toContain('demo@movana.test');
+      // Both servers print once they listen; the lines may trail the first answers a little.
+      const printed = (text: string) => async () => output().includes(text);
+      await waitFor(printed(`http://${HOST}:${ports.app}/`), "the app's address", 10_000)
+        .then(() => waitFor(printed('demo@movana.test'), 'the demo accounts', 10_000))
+        .catch((error: Error) => {
+          throw new Error(`${error.message}\n${output()}`);
+        });
 
       process.kill(child.pid as number, signal);
       await exited(child);

@@ -9,7 +9,8 @@ import {
   type OfferTiming,
 } from './app-flow';
 import { onDuty } from './offer';
-import { memoryAfterGc, settle, type MemoryPoint, type Phone } from './phone';
+import path from 'node:path';
+import { memoryAfterGc, settle, writeHeapSnapshot, type MemoryPoint, type Phone } from './phone';
 
 export interface Checkpoint extends MemoryPoint {
   /** "on duty" before the first offer, then "trip N". */
@@ -40,6 +41,8 @@ export async function workingDay(
   trips: number,
   control: ControlApi,
   settleMs: number,
+  /** Where to write a heap snapshot at each trip checkpoint (BENCH_HEAP_SNAPSHOTS). */
+  snapshotDir?: string,
 ): Promise<DayFigures> {
   const { frames, navStartMs } = await onDuty(phone, url, control, settleMs);
   const { page, cdp } = phone;
@@ -52,6 +55,9 @@ export async function workingDay(
       offers: day.offers,
       ...(await memoryAfterGc(cdp)),
     });
+    if (snapshotDir && day.trips > 0) {
+      await writeHeapSnapshot(cdp, path.join(snapshotDir, `trip-${day.trips}.heapsnapshot`));
+    }
   };
   await checkpoint('on duty');
   const taken = tripOffers(offers, trips);

@@ -113,7 +113,7 @@ async function browserSections(
             `offer: phone ${run + 1} of ${settings.offerRuns} at ${rate}×, ${offers} offers`,
           );
           const samples = await withPhone(watchingStartUp(rate), `offer ${rate}x`, (phone) =>
-            offerRun(phone, appUrl, { rate, run, offers }, control, settleMs),
+            offerRun(phone, appUrl, { rate, run, offers }, control, settleMs, settings.offerTraces),
           );
           figures.offers.push(...samples);
         }
@@ -125,7 +125,7 @@ async function browserSections(
       const { dayOffers, dayTrips } = settings;
       progress(`working day: ${dayOffers} offers, ${dayTrips} trips`);
       figures.day = await withPhone(watchingStartUp(1), 'working day', (phone) =>
-        workingDay(phone, appUrl, dayOffers, dayTrips, control, settleMs),
+        workingDay(phone, appUrl, dayOffers, dayTrips, control, settleMs, settings.heapSnapshots),
       );
     });
   }

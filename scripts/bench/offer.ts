@@ -10,7 +10,8 @@ import {
   signIn,
   type OfferTiming,
 } from './app-flow';
-import { navigationStartMs, settle, type Phone } from './phone';
+import path from 'node:path';
+import { navigationStartMs, settle, startTrace, type Phone } from './phone';
 
 export interface OfferSample extends OfferTiming {
   rate: number;
@@ -43,12 +44,21 @@ export async function offerRun(
   { rate, run, offers }: { rate: number; run: number; offers: number },
   control: ControlApi,
   settleMs: number,
+  /** Where to write a performance trace of each offer (BENCH_OFFER_TRACES). */
+  profileDir?: string,
 ): Promise<OfferSample[]> {
   const { frames, navStartMs } = await onDuty(phone, url, control, settleMs);
   const samples: OfferSample[] = [];
   for (let index = 0; index < offers; index++) {
     const rider = `Rider ${run + 1}-${index + 1}`;
+    const trace = profileDir
+      ? await startTrace(
+          phone.cdp,
+          path.join(profileDir, `${rate}x-run${run + 1}-offer${index + 1}`),
+        )
+      : null;
     const timing = await receiveOffer(phone, control, frames, navStartMs, rider);
+    await trace?.stop();
     samples.push({ ...timing, rate, run, index });
     await closeOffer(phone, rider);
     await settle(phone.page, 300);

@@ -1,5 +1,5 @@
 // One phone for one run: a fresh Chromium with the probe, its CPU slowed as asked.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, phoneContextOptions } from '../../e2e/chromium';
@@ -181,4 +181,52 @@ export async function navigationStartMs(cdp: CDPSession): Promise<number> {
   const start = (await metrics(cdp)).get('NavigationStart');
   if (start === undefined) throw new Error('the browser reports no NavigationStart');
   return start * 1000;
+}
+
+/** Writes a heap snapshot (after the GC that memoryAfterGc ran) to a file for DevTools. */
+export async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const fd = openSync(file, 'w');
+  const onChunk = ({ chunk }: { chunk: string }) => writeSync(fd, chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    closeSync(fd);
+  }
+}
+
+/** The main thread's work as DevTools records it, written as a trace file once stopped. */
+export async function startTrace(
+  cdp: CDPSession,
+  file: string,
+): Promise<{ stop(): Promise<void> }> {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const events: unknown[] = [];
+  const onData = ({ value }: { value: unknown[] }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+  });
+  return {
+    async stop() {
+      const done = new Promise<void>((resolve) =>
+        cdp.once('Tracing.tracingComplete', () => resolve()),
+      );
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', onData);
+      writeFileSync(`${file}.json`, JSON.stringify({ traceEvents: events }));
+    },
+  };
 }

@@ -22,6 +22,10 @@ export interface BenchSettings {
   wsPort: number;
   appPort: number;
   out: string | undefined;
+  /** A folder for a heap snapshot at each trip of the working day; none when unset. */
+  heapSnapshots: string | undefined;
+  /** A folder for a performance trace of each offer in the offer section; none when unset. */
+  offerTraces: string | undefined;
 }
 
 const FULL = {
@@ -84,6 +88,8 @@ export function readBenchSettings(env: NodeJS.ProcessEnv): BenchSettings {
     wsPort: count(env, 'BENCH_WS_PORT', 26101, 1),
     appPort: count(env, 'BENCH_APP_PORT', 0, 0),
     out: env.BENCH_OUT || undefined,
+    heapSnapshots: env.BENCH_HEAP_SNAPSHOTS || undefined,
+    offerTraces: env.BENCH_OFFER_TRACES || undefined,
   };
   if (settings.dayTrips > settings.dayOffers) {
     throw new Error(

@@ -30,9 +30,19 @@ export function formatAmountIn(locale: AppLocale, value: unknown): string {
   return format.format(n);
 }
 
+// Building a number format costs a few milliseconds on a slow phone, and an offer card
+// writes several numbers in its first frame: each kind is built once.
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+
 /** A number with at most `decimals` decimals and no trailing zeros: 3.25 → "3.3", 3 → "3". */
 export function formatDecimalIn(locale: AppLocale, value: number, decimals: number): string {
-  return new Intl.NumberFormat(TAGS[locale], { maximumFractionDigits: decimals }).format(value);
+  const key = `${locale}:${decimals}`;
+  let format = decimalFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(TAGS[locale], { maximumFractionDigits: decimals });
+    decimalFormats.set(key, format);
+  }
+  return format.format(value);
 }
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -286,7 +286,11 @@ describe('AcceptJobPage: an offer no driver misses', () => {
       expect(env.fakes.speech.spoken).toEqual(spoken);
       expect(env.fakes.haptics.patterns).toHaveLength(1);
       // The same offer again (its push and the channel both brought it): not said twice.
-      await mountPage('page-accept-job', env.services, { data: OFFER, timestamp: undefined });
+      const again = await mountPage('page-accept-job', env.services, {
+        data: OFFER,
+        timestamp: undefined,
+      });
+      again.dispatchEvent(new Event('ionViewDidEnter'));
       await settle();
       expect(env.fakes.speech.spoken).toEqual(spoken);
       expect(env.fakes.haptics.patterns).toHaveLength(1);
@@ -442,5 +446,26 @@ describe('AcceptJobPage: an offer no driver misses', () => {
     const env = await offer(16);
     expect(env.closing()?.role).toBe('missed');
     expect(env.fakes.speech.stops).toBe(1);
+    expect(env.fakes.speech.spoken).toEqual([]);
+    expect(env.fakes.haptics.patterns).toEqual([]);
+  });
+
+  it('says, vibrates and fills the live region only once the card has been presented', async () => {
+    const env = await signedIn();
+    const timestamp = env.services.serverClock.nowSeconds();
+    const page = await mountPage('page-accept-job', env.services, { data: OFFER, timestamp });
+    await settle();
+    // The card is drawn and beeps; the rest would only keep its first frame waiting.
+    expect(textOf(page, '.offer-rider')).toBe('Aisyah');
+    expect(env.fakes.dialogs.beeps).toEqual([1]);
+    expect([env.fakes.speech.spoken, env.fakes.haptics.patterns]).toEqual([[], []]);
+    expect(textOf(page, '.offer-live')).toBe('');
+    page.dispatchEvent(new Event('ionViewDidEnter'));
+    await settle();
+    expect(env.fakes.speech.spoken.map((u) => u.text)).toEqual([
+      'New job, RM 20.00, 7.4 kilometres',
+    ]);
+    expect(env.fakes.haptics.patterns).toHaveLength(1);
+    expect(textOf(page, '.offer-live')).toBe('New job, RM 20.00, 7.4 kilometres');
   });
 });

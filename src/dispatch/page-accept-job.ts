@@ -53,11 +53,8 @@ export class AcceptJobPage extends PageElement {
   }
 
   override firstUpdated(): void {
-    // After the card is drawn, so the sound never stands before it.
+    // The beep itself waits until the card is drawn, so the sound never stands before it.
     this.services.ports.dialogs.beep(1);
-    // Said and felt once per offer, however many ways it arrived.
-    void this.services.offerAnnouncer.announce(this.details);
-    this._liveText = offerAnnouncement(this.details, this.services.locale.locale);
   }
 
   ionViewDidEnter(): void {
@@ -70,6 +67,11 @@ export class AcceptJobPage extends PageElement {
       this._close(undefined, OFFER_MISSED);
       return;
     }
+    // Only once the card is up: words, vibration and the live region's text are nothing
+    // the driver sees, and building them in the card's first frame kept it off screen.
+    // Said and felt once per offer, however many ways it arrived.
+    void this.services.offerAnnouncer.announce(this.details);
+    this._liveText = offerAnnouncement(this.details, this.services.locale.locale);
     const lateStart = age - GRACE_S;
     if (lateStart > 0 && lateStart < OFFER_SECONDS)
       this.maxTime = OFFER_SECONDS - Math.floor(lateStart + 0.5);

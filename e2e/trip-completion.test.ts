@@ -31,7 +31,7 @@ describe('trip completion', () => {
       `/sandbox/drivers/${DEMO.id}/offers`,
       offer,
     );
-    const accept = page.locator('page-accept-job ion-button', { hasText: 'Accept' });
+    const accept = page.locator('page-accept-job .offer-accept');
     await accept.waitFor({ state: 'visible', timeout: 10_000 });
     await accept.click();
     await page.locator('page-pickup').waitFor({ state: 'visible', timeout: 10_000 });

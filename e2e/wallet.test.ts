@@ -289,7 +289,7 @@ describe('the money side', () => {
       `/sandbox/drivers/${DEMO.id}/offers`,
       { fare: '21.40', rider_name: 'Mei Ling' },
     );
-    await page.locator('page-accept-job ion-button', { hasText: 'Accept' }).click();
+    await page.locator('page-accept-job .offer-accept').click();
     for (const action of ['ARRIVE PICK UP LOCATION', 'PICK UP RIDER', 'ARRIVE DESTINATION']) {
       const button = page.locator('page-pickup .action-primary', { hasText: action });
       await button.waitFor({ state: 'visible', timeout: 10_000 });

@@ -134,7 +134,7 @@ describe('AcceptJobPage: countdown', () => {
 
   it('the header close, at the end of the bar, sends nothing and closes without result', async () => {
     const { page, result, fakes } = await offer(0);
-    expect(page.querySelector('ion-buttons[slot="end"] .modal-close')?.textContent?.trim()).toBe(
+    expect(page.querySelector('.offer-header .modal-close:last-child')?.textContent?.trim()).toBe(
       'Cancel',
     );
     tap(page, '.modal-close');

@@ -10,7 +10,7 @@ import { LOGO } from '../ui/page-header';
 import { isLostAnswer, rereadCurrentOrder } from '../trip/lost-answer';
 import { serverProblem } from '../trip/texts';
 import '../core/loader-mint';
-import '../ui/icons';
+import { close, location, navigate, radioButtonOn } from 'ionicons/icons';
 import { offerAnnouncement } from './offer-announcer';
 import { OFFER_MISSED } from './offer-inbox';
 import { formatPickupDistance, pickupDistanceKm } from './pickup-distance';
@@ -25,6 +25,11 @@ const RING_RADIUS = 52;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 /** Seconds left at which a screen reader is told the time, rather than every second. */
 const SPOKEN_SECONDS = [10, 5];
+/** The icons are masks, outside the icon component: its ring's stroke lives in classes only it styles. */
+const PICKUP_ICON = radioButtonOn.replace(
+  "class='ionicon-fill-none ionicon-stroke-width'",
+  "fill='none' stroke='black' stroke-width='32'",
+);
 
 /** One job offer with a short countdown to take it. */
 @localized()
@@ -156,36 +161,29 @@ export class AcceptJobPage extends PageElement {
     return this._running && !this.jobAccepted;
   }
 
+  // Plain markup rather than Ionic's components: the card must be up within a frame of the
+  // offer even on a slow phone, and each Ionic component costs its own render there.
   private _renderHeader() {
-    return html`<ion-header class="movana-header">
-      <ion-toolbar>
-        <ion-title><img class="brand-logo" src=${LOGO} alt="Movana" /></ion-title>
-        <ion-buttons slot="end">
-          <ion-button
-            class="modal-close"
-            ?disabled=${this.jobAccepted}
-            @click=${this._onHeaderClose}
-          >
-            ${
-              this.services.ports.device.isAndroid()
-                ? html`<ion-icon
-                    slot="icon-only"
-                    name="close"
-                    aria-label=${msg('Close')}
-                  ></ion-icon>`
-                : msg('Cancel')
-            }
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>`;
+    const android = this.services.ports.device.isAndroid();
+    return html`<header class="offer-header">
+      <img class="brand-logo" src=${LOGO} alt="Movana" />
+      <button
+        type="button"
+        class="modal-close"
+        aria-label=${android ? msg('Close') : nothing}
+        ?disabled=${this.jobAccepted}
+        @click=${this._onHeaderClose}
+      >
+        ${android ? html`<span class="offer-icon icon-close" aria-hidden="true"></span>` : msg('Cancel')}
+      </button>
+    </header>`;
   }
 
   private _renderPickupDistance() {
     const km = pickupDistanceKm(this.services.location.lastPosition, this.details);
     if (km === null) return nothing;
     return html`<span class="offer-pickup-distance">
-      <ion-icon name="navigate" aria-hidden="true"></ion-icon>
+      <span class="offer-icon icon-navigate" aria-hidden="true"></span>
       ${formatPickupDistance(km, this.services.locale.locale)}
     </span>`;
   }
@@ -214,17 +212,13 @@ export class AcceptJobPage extends PageElement {
     if (this.jobAccepted) return html`<div class="offer-wait"><loader-mint></loader-mint></div>`;
     const urgent = this.maxTime <= URGENT_SECONDS;
     return html`<div class="offer-actions">
-      <ion-button
-        class="offer-reject"
-        fill="outline"
-        expand="block"
-        @click=${() => this.rejectJob()}
-        >${msg('Cancel')}</ion-button
-      >
-      <ion-button class="offer-accept" expand="block" @click=${() => this.acceptJob()}>
+      <button type="button" class="offer-button offer-reject" @click=${() => this.rejectJob()}>
+        ${msg('Cancel')}
+      </button>
+      <button type="button" class="offer-button offer-accept" @click=${() => this.acceptJob()}>
         ${msg('Accept')}
-        <ion-badge class="offer-countdown ${urgent ? 'urgent' : ''}">${this.maxTime}</ion-badge>
-      </ion-button>
+        <span class="offer-countdown ${urgent ? 'urgent' : ''}">${this.maxTime}</span>
+      </button>
     </div>`;
   }
 
@@ -234,7 +228,7 @@ export class AcceptJobPage extends PageElement {
     const field = (name: keyof JobOffer) => readText(d[name]);
     return html`
       ${this._renderHeader()}
-      <ion-content class="offer-content">
+      <main class="offer-content">
         <div class="offer-body">
           <div class="offer-card">
             <h2 class="offer-rider">${field('rider_name')}</h2>
@@ -244,27 +238,23 @@ export class AcceptJobPage extends PageElement {
               ${d.is_peak_hour === true ? html`<small class="high-fare"><i>${msg('High Fare')}</i></small>` : nothing}
             </div>
             <div class="offer-place">
-              <ion-icon
-                class="pickup-icon"
-                name="radio-button-on"
-                aria-label=${msg('Pickup')}
-              ></ion-icon>
+              <span class="offer-icon pickup-icon" role="img" aria-label=${msg('Pickup')}></span>
               <span class="offer-pickup">${field('pickup')}</span>
             </div>
             <div class="offer-line" aria-hidden="true"></div>
             <div class="offer-place">
-              <ion-icon
-                class="destination-icon"
-                name="location"
+              <span
+                class="offer-icon destination-icon"
+                role="img"
                 aria-label=${msg('Destination')}
-              ></ion-icon>
+              ></span>
               <span class="offer-destination">${field('destination')}</span>
             </div>
           </div>
           ${this._counting ? this._renderCountdown() : nothing}
         </div>
-      </ion-content>
-      <ion-footer class="offer-footer">${this._renderActions()}</ion-footer>
+      </main>
+      <footer class="offer-footer">${this._renderActions()}</footer>
       ${this._counting ? html`<div class="offer-edge" aria-hidden="true"></div>` : nothing}
       <div class="offer-live" aria-live="polite">${this._liveText}</div>
     `;
@@ -274,7 +264,21 @@ export class AcceptJobPage extends PageElement {
 injectStyles(
   'page-accept-job',
   `
-  page-accept-job .offer-content { --background: var(--movana-surface); }
+  page-accept-job .offer-header {
+    position: relative; display: flex; align-items: center; justify-content: flex-end; flex: none;
+    min-height: 44px; padding: var(--ion-safe-area-top, 0px) 8px 0;
+    background: var(--movana-card); border-bottom: 0.55px solid var(--movana-line);
+  }
+  page-accept-job .offer-header .brand-logo {
+    position: absolute; left: 50%; bottom: 9px; height: 26px; width: auto; transform: translateX(-50%);
+  }
+  page-accept-job .modal-close {
+    position: relative; min-width: 44px; min-height: 44px; padding: 0 8px; border: 0; border-radius: 8px;
+    background: none; color: var(--movana-mint-text); font: inherit; font-size: 17px; font-weight: 600; cursor: pointer;
+  }
+  page-accept-job .modal-close:disabled { opacity: 0.5; cursor: default; }
+  page-accept-job .modal-close .offer-icon { width: 28px; height: 28px; vertical-align: middle; }
+  page-accept-job .offer-content { flex: 1; overflow-y: auto; overscroll-behavior: contain; background: var(--movana-surface); }
   page-accept-job .offer-card {
     margin: 20px 16px; padding: 20px; background: var(--movana-card); border-radius: 18px;
     box-shadow: 0 6px 20px rgba(31, 45, 61, 0.08);
@@ -282,16 +286,23 @@ injectStyles(
   page-accept-job .offer-rider { margin: 0 0 6px; font-size: 24px; font-weight: 700; color: var(--movana-ink); overflow-wrap: anywhere; }
   page-accept-job .offer-trip { display: flex; flex-wrap: wrap; align-items: baseline; gap: 4px 12px; margin-bottom: 18px; font-size: 17px; color: var(--movana-ink); }
   page-accept-job .offer-pickup-distance { display: inline-flex; align-items: center; gap: 4px; font-size: 15px; font-weight: 600; color: var(--movana-mint-text); }
-  page-accept-job .offer-pickup-distance ion-icon { font-size: 15px; }
+  page-accept-job .offer-icon {
+    display: inline-block; width: 1em; height: 1em; background-color: currentColor;
+    -webkit-mask: var(--icon) center / contain no-repeat; mask: var(--icon) center / contain no-repeat;
+  }
+  page-accept-job .icon-close { --icon: url("${close}"); }
+  page-accept-job .icon-navigate { --icon: url("${navigate}"); }
+  page-accept-job .pickup-icon { --icon: url("${PICKUP_ICON}"); }
+  page-accept-job .destination-icon { --icon: url("${location}"); }
+  page-accept-job .offer-pickup-distance .offer-icon { font-size: 15px; }
   page-accept-job .high-fare { color: var(--movana-warning-text); font-size: 13px; font-weight: 600; }
   page-accept-job .offer-place { display: flex; gap: 12px; align-items: flex-start; font-size: 16px; line-height: 1.35; color: var(--movana-ink); }
-  page-accept-job .offer-place ion-icon { flex: none; font-size: 20px; margin-top: 1px; }
+  page-accept-job .offer-place .offer-icon { flex: none; font-size: 20px; margin-top: 1px; }
   page-accept-job .pickup-icon { color: var(--movana-mint-text); }
   page-accept-job .destination-icon { color: var(--movana-danger-text); }
   page-accept-job .offer-line { width: 2px; height: 18px; margin: 4px 0 4px 9px; background: var(--movana-line); }
   page-accept-job .offer-body { display: flex; flex-direction: column; min-height: 100%; }
-  page-accept-job .offer-footer { background: var(--movana-surface); padding-bottom: var(--ion-safe-area-bottom, 0px); }
-  page-accept-job .offer-footer::before { display: none; }
+  page-accept-job .offer-footer { flex: none; background: var(--movana-surface); padding-bottom: var(--ion-safe-area-bottom, 0px); }
   page-accept-job .offer-ring { position: relative; width: 168px; height: 168px; margin: auto; flex: none; }
   page-accept-job .offer-ring svg { width: 100%; height: 100%; transform: rotate(-90deg); }
   page-accept-job .offer-ring circle { fill: none; stroke-width: 10; }
@@ -311,14 +322,26 @@ injectStyles(
     display: grid; grid-template-columns: repeat(auto-fit, minmax(min(100%, 150px), 1fr));
     gap: 12px; padding: 16px 16px 20px;
   }
-  page-accept-job .offer-actions ion-button { min-height: 60px; margin: 0; font-size: 18px; font-weight: 700; --border-radius: 14px; }
-  page-accept-job .offer-reject { --color: var(--movana-ink); --border-color: var(--movana-control-border); --border-width: 2px; }
+  page-accept-job .offer-button {
+    display: flex; align-items: center; justify-content: center; min-height: 60px; margin: 0; padding: 8px 16px;
+    border: 2px solid transparent; border-radius: 14px; font: inherit; font-size: 18px; font-weight: 700;
+    cursor: pointer; touch-action: manipulation;
+  }
+  page-accept-job .offer-button:active { opacity: 0.8; }
+  page-accept-job .offer-header button:focus-visible, page-accept-job .offer-button:focus-visible {
+    outline: 3px solid var(--ion-color-primary); outline-offset: 2px;
+  }
+  page-accept-job .offer-reject { background: transparent; color: var(--movana-ink); border-color: var(--movana-control-border); }
+  page-accept-job .offer-accept {
+    background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); border-color: var(--ion-color-primary);
+  }
   page-accept-job .offer-countdown {
-    margin-inline-start: 10px; min-width: 32px; padding: 5px 6px; font-size: 16px; border-radius: 16px;
-    --background: var(--movana-card); --color: var(--movana-ink);
+    display: inline-block; margin-inline-start: 10px; min-width: 32px; padding: 5px 6px; box-sizing: border-box;
+    font-size: 16px; font-weight: 700; line-height: 1; text-align: center; border-radius: 16px;
+    background: var(--movana-card); color: var(--movana-ink);
     transition: background-color 200ms ease, color 200ms ease;
   }
-  page-accept-job .offer-countdown.urgent { --background: var(--ion-color-danger); --color: #ffffff; }
+  page-accept-job .offer-countdown.urgent { background: var(--ion-color-danger); color: #ffffff; }
   page-accept-job .offer-wait { display: flex; justify-content: center; align-items: center; min-height: 96px; }
   /* For a driver who cannot hear the offer: the screen's edge pulses in the brand colour. */
   page-accept-job .offer-edge {

@@ -18,8 +18,8 @@ function sources(dir: string): string[] {
   });
 }
 
-function resolveImport(from: string, spec: string): string | null {
-  const base = path.resolve(path.dirname(from), spec);
+function resolveImport(from: string, specifier: string): string | null {
+  const base = path.resolve(path.dirname(from), specifier);
   for (const file of [`${base}.ts`, path.join(base, 'index.ts')]) {
     try {
       if (statSync(file).isFile()) return file;

@@ -10,7 +10,7 @@
   const longTasks = [];
   const lcp = [];
   const socketMessages = [];
-  /** Pending watches: { name, targets: [{ spec, kind, whole, candidates }] } */
+  /** Pending watches: { name, targets: [{ query, kind, whole, candidates }] } */
   const watches = [];
   let lastTap = null;
   let looping = false;
@@ -49,17 +49,17 @@
   const BUTTONS = 'button, ion-button, [role="button"], a[href]';
   const FIELDS = 'input, textarea, select';
 
-  const targetOf = (spec) => ({
-    spec,
-    kind: spec.button !== undefined ? 'button' : spec.field !== undefined ? 'field' : 'text',
-    whole: spec.pattern ? new RegExp(spec.pattern) : null,
+  const targetOf = (query) => ({
+    query,
+    kind: query.button !== undefined ? 'button' : query.field !== undefined ? 'field' : 'text',
+    whole: query.pattern ? new RegExp(query.pattern) : null,
     candidates: new Set(),
   });
 
   /** Does the element say what the target names, now? */
   const says = (target, el) => {
-    const { spec, whole } = target;
-    const wanted = spec.button ?? spec.field ?? spec.text;
+    const { query, whole } = target;
+    const wanted = query.button ?? query.field ?? query.text;
     const matches = (s) => (whole ? whole.test(s) : s === wanted);
     if (target.kind === 'button') {
       return matches(squash(el.textContent)) || matches(squash(el.getAttribute('aria-label')));
@@ -191,8 +191,8 @@
   };
 
   /** Centres of the shown candidates of a target, in document order. */
-  const shownCentres = (spec) => {
-    const target = targetOf(spec);
+  const shownCentres = (query) => {
+    const target = targetOf(query);
     collect(target, document);
     return [...target.candidates]
       .filter((c) => says(target, c) && shown(c))
@@ -205,20 +205,20 @@
   window.__bench = {
     marks,
     /** Records marks[name] at the first frame in which every target is shown. */
-    watch(name, specs) {
+    watch(name, queries) {
       delete marks[name];
-      const targets = specs.map(targetOf);
+      const targets = queries.map(targetOf);
       for (const t of targets) collect(t, document);
       watches.push({ name, targets });
       start();
     },
     /** Centre of the first shown candidate of a target, for a real tap. */
-    centre(spec) {
-      return shownCentres(spec)[0] ?? null;
+    centre(query) {
+      return shownCentres(query)[0] ?? null;
     },
     /** Centres of every shown candidate of a target, top of the screen first. */
-    centresTopDown(spec) {
-      return shownCentres(spec).sort((a, b) => a.y - b.y);
+    centresTopDown(query) {
+      return shownCentres(query).sort((a, b) => a.y - b.y);
     },
     /** Whether the page holds an element the selector finds (overlays draw in their own shadow). */
     present: (selector) => document.querySelector(selector) !== null,

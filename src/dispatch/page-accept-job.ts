@@ -228,7 +228,7 @@ export class AcceptJobPage extends PageElement {
 
   override render() {
     // Fields are shown only as plain values: anything else reads as empty and never throws.
-    // No helper closure per render: one made each second was optimised over and over.
+    // No helper closure per render: the card renders every second of its countdown.
     const d = this.details;
     return html`
       ${this._renderHeader()}

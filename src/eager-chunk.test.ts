@@ -60,6 +60,8 @@ describe('the first chunk', () => {
     { name: 'the realtime client', module: 'node_modules/socket.io-client/' },
     { name: 'the date wheels', module: 'node_modules/@ionic/core/components/ion-datetime.js' },
     { name: 'the modal', module: 'node_modules/@ionic/core/components/ion-modal.js' },
+    { name: 'the side menu', module: 'src/session/app-menu.ts' },
+    { name: "the menu's drawer", module: 'node_modules/@ionic/core/components/ion-menu.js' },
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);

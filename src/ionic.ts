@@ -2,7 +2,6 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { loadOnce } from './core/load-once';
 
@@ -59,7 +58,6 @@ const EAGER: Partial<Record<IonicTag, () => void>> = {
   'ion-app': defineApp,
   'ion-button': defineButton,
   'ion-content': defineContent,
-  'ion-menu': defineMenu,
   'ion-nav': defineNav,
 };
 

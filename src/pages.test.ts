@@ -83,10 +83,13 @@ describe('the screen registry', () => {
     expect(named.filter((t) => !isIonicTag(t))).toEqual([]);
   });
 
-  it('defines the side menu from the first chunk and the shell entry', () => {
-    const defined = new Set([...EAGER_IONIC, ...SHELL.ionic]);
-    const shell = path.join(SRC, 'session', 'app-root.ts');
-    expect([...ionicTagsOf(shell)].filter((t) => !defined.has(t as never))).toEqual([]);
+  it.each([
+    { name: 'the shell, from the first chunk', file: 'app-root.ts', defined: EAGER_IONIC },
+    { name: 'the side menu, with its entry', file: 'app-menu.ts', defined: SHELL.ionic },
+  ])('defines what $name shows', ({ file, defined }) => {
+    const known = new Set([...EAGER_IONIC, ...defined]);
+    const shown = ionicTagsOf(path.join(SRC, 'session', file));
+    expect([...shown].filter((t) => !known.has(t as never))).toEqual([]);
   });
 
   it('fetches ahead only screens it knows', () => {

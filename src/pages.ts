@@ -34,10 +34,11 @@ const page = (module: PageEntry['module'], ...ionic: (readonly IonicTag[])[]): P
 });
 const uploadStep = page(() => import('./documents/upload-page'), ['ion-badge', 'ion-footer']);
 
-/** The side menu: drawn off screen from the start, shown only once a session exists. */
+/** The side menu: fetched and drawn with the first screen that has a menu button. */
 export const SHELL: PageEntry = {
-  module: () => import('./ui/icons'),
+  module: () => import('./session/app-menu'),
   ionic: [
+    'ion-menu',
     'ion-header',
     'ion-toolbar',
     'ion-list',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diff, groups } from './heap-diff';
+import { codeTiers, diff, groups } from './heap-diff';
 
 // A snapshot's nodes are flat rows of [type, name, self_size]: two objects of one
 // constructor, a closure, and compiled code that is grouped by its kind alone.
@@ -51,5 +51,61 @@ describe('heap-diff', () => {
       { label: '(code)', count: 0, bytes: -200 },
       { label: 'object Order', count: 1, bytes: 40 },
     ]);
+  });
+
+  it('splits compiled functions into baseline and optimised by what their code holds', () => {
+    // Nodes: [type, name, self_size, edge_count]; edges: [type, name_or_index, to_node].
+    const strings = [
+      'system / Code',
+      'system / InstructionStream',
+      'system / TrustedByteArray',
+      'bytecode_offset_table',
+      'deoptimization_data',
+      'instruction_stream',
+      'map',
+    ];
+    const W = 4;
+    const code = (edges: number) => [0, 0, 40, edges];
+    const part = (name: number, size: number) => [0, name, size, 0];
+    const nodes = [
+      ...code(2), // 0: baseline
+      ...part(1, 1000), // 1: its instructions
+      ...part(2, 100), // 2: its offset table
+      ...code(2), // 3: optimised
+      ...part(1, 3000), // 4
+      ...part(2, 500), // 5
+      ...code(2), // 6: a builtin's copy: instructions only, and a numbered edge
+      ...part(1, 200), // 7
+      ...part(6, 8), // 8
+    ];
+    const prop = 0;
+    const element = 1;
+    const edges = [
+      [prop, 5, 1 * W],
+      [prop, 3, 2 * W],
+      [prop, 5, 4 * W],
+      [prop, 4, 5 * W],
+      [prop, 5, 7 * W],
+      // Index 3 would read as "bytecode_offset_table" were it taken for a name.
+      [element, 3, 8 * W],
+    ].flat();
+    const tiers = codeTiers({
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'self_size', 'edge_count'],
+          node_types: [['code']],
+          edge_fields: ['type', 'name_or_index', 'to_node'],
+          edge_types: [['property', 'element']],
+        },
+      },
+      nodes,
+      edges,
+      strings,
+    });
+    expect(Object.fromEntries(tiers)).toEqual({
+      baseline: { count: 1, bytes: 1140 },
+      optimised: { count: 1, bytes: 3540 },
+      other: { count: 1, bytes: 240 },
+    });
   });
 });

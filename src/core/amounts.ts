@@ -10,15 +10,19 @@ export function readAmount(value: unknown): number {
   return Number.NaN;
 }
 
-const format = new Intl.NumberFormat('en-US', {
-  minimumIntegerDigits: 1,
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
+// Built on first use: the first number format of a page loads the engine's locale data, which
+// costs a slow phone over 100 ms, and the first screen writes no amount.
+let format: Intl.NumberFormat | undefined;
 
 /** At least one integer digit, exactly two decimals, thousands grouped with commas. */
 export function formatAmount(value: unknown): string {
   const n = readAmount(value);
-  return Number.isFinite(n) ? format.format(n) : '';
+  if (!Number.isFinite(n)) return '';
+  format ??= new Intl.NumberFormat('en-US', {
+    minimumIntegerDigits: 1,
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+  });
+  return format.format(n);
 }

@@ -45,6 +45,15 @@ export function formatDecimalIn(locale: AppLocale, value: number, decimals: numb
   return format.format(value);
 }
 
+/**
+ * Builds the number formats an offer card writes. The first number format of a page loads the
+ * engine's locale data (over 100 ms on a slow phone): this moves it off the offer's path.
+ */
+export function warmNumberFormats(locale: AppLocale): void {
+  formatAmountIn(locale, 0);
+  for (const decimals of [0, 1]) formatDecimalIn(locale, 0, decimals);
+}
+
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const CLOCK_TIME = /^(\d{2}):(\d{2})$/;
 

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../platform/storage';
 import type { DiagnosticLog } from './diagnostic-log';
 import {
   formatAmountIn,
+  warmNumberFormats,
   formatCalendarDateIn,
   formatClockTimeIn,
   formatMomentIn,
@@ -87,6 +88,11 @@ export class LocaleService {
   onChange(listener: (locale: AppLocale) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Readies the language's number formats ahead of the first offer card. */
+  warmFormats(): void {
+    warmNumberFormats(this.current);
   }
 
   /** An amount by the "1.2-2" rule in the language; an unreadable one is the empty text. */

@@ -148,6 +148,10 @@ export class AcceptJobPage extends PageElement {
     void this.closeModal(result, role);
   }
 
+  // Made once per card, not per render: the card renders every second of its countdown.
+  private readonly _onAccept = (): void => void this.acceptJob();
+  private readonly _onReject = (): void => void this.rejectJob();
+
   // Once Accept or Cancel is pressed only the server's answer closes the screen: an
   // accepted order must not be left held behind a closed offer.
   private readonly _onHeaderClose = (): void => {
@@ -212,10 +216,10 @@ export class AcceptJobPage extends PageElement {
     if (this.jobAccepted) return html`<div class="offer-wait"><loader-mint></loader-mint></div>`;
     const urgent = this.maxTime <= URGENT_SECONDS;
     return html`<div class="offer-actions">
-      <button type="button" class="offer-button offer-reject" @click=${() => this.rejectJob()}>
+      <button type="button" class="offer-button offer-reject" @click=${this._onReject}>
         ${msg('Cancel')}
       </button>
-      <button type="button" class="offer-button offer-accept" @click=${() => this.acceptJob()}>
+      <button type="button" class="offer-button offer-accept" @click=${this._onAccept}>
         ${msg('Accept')}
         <span class="offer-countdown ${urgent ? 'urgent' : ''}">${this.maxTime}</span>
       </button>
@@ -223,23 +227,23 @@ export class AcceptJobPage extends PageElement {
   }
 
   override render() {
-    const d = this.details;
     // Fields are shown only as plain values: anything else reads as empty and never throws.
-    const field = (name: keyof JobOffer) => readText(d[name]);
+    // No helper closure per render: the card renders every second of its countdown.
+    const d = this.details;
     return html`
       ${this._renderHeader()}
       <main class="offer-content">
         <div class="offer-body">
           <div class="offer-card">
-            <h2 class="offer-rider">${field('rider_name')}</h2>
+            <h2 class="offer-rider">${readText(d.rider_name)}</h2>
             <div class="offer-trip">
-              <span>${field('distance')} km • RM ${field('fare')}</span>
+              <span>${readText(d.distance)} km • RM ${readText(d.fare)}</span>
               ${this._renderPickupDistance()}
               ${d.is_peak_hour === true ? html`<small class="high-fare"><i>${msg('High Fare')}</i></small>` : nothing}
             </div>
             <div class="offer-place">
               <span class="offer-icon pickup-icon" role="img" aria-label=${msg('Pickup')}></span>
-              <span class="offer-pickup">${field('pickup')}</span>
+              <span class="offer-pickup">${readText(d.pickup)}</span>
             </div>
             <div class="offer-line" aria-hidden="true"></div>
             <div class="offer-place">
@@ -248,7 +252,7 @@ export class AcceptJobPage extends PageElement {
                 role="img"
                 aria-label=${msg('Destination')}
               ></span>
-              <span class="offer-destination">${field('destination')}</span>
+              <span class="offer-destination">${readText(d.destination)}</span>
             </div>
           </div>
           ${this._counting ? this._renderCountdown() : nothing}

@@ -9,6 +9,7 @@ import { failureMessage } from '../core/ui-helper';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
 import { pageHeader } from '../ui/page-header';
 import { rootForStatus } from '../trip/order';
+import { afterPaintWhenIdle } from '../idle';
 import '../core/app-loader';
 import '../core/loader-mint';
 import '../ui/icons';
@@ -42,9 +43,11 @@ export class OnOffJobPage extends PageElement {
   }
 
   ionViewDidEnter(): void {
-    const { ws } = this.services;
+    const { ws, locale } = this.services;
     ws.stop();
     ws.start();
+    // An offer may come at any moment from here on; its card should not pay for set-up.
+    afterPaintWhenIdle(() => locale.warmFormats());
   }
 
   ionViewDidLeave(): void {

@@ -5,6 +5,7 @@ import { FakeTransport, json } from '../platform/http/fake';
 import { provideServices, settle, testSettings } from '../testing/fake-services';
 import { AppRoot, sessionExpired } from './app-root';
 import './app-root';
+import './app-menu';
 import { withSession, type StoredSession } from '../testing/session-fixtures';
 import { choose, find, fire, tap, toggle } from '../testing/dom';
 import { litCatalogue } from '../locales/catalogue';

@@ -97,6 +97,14 @@ describe('the screen registry', () => {
     expect(ahead.filter((tag) => !PAGES[tag])).toEqual([]);
   });
 
+  it('draws ahead every mask picture the offer card shows', async () => {
+    const masks = await AHEAD['page-on-off-job']!.masks!();
+    const css = document.querySelector('style[data-styles="page-accept-job"]')?.textContent ?? '';
+    const shown = [...css.matchAll(/--icon: url\("([^"]+)"\)/g)].map((m) => m[1]);
+    expect(shown.length).toBeGreaterThan(0);
+    expect([...masks].sort()).toEqual(shown.sort());
+  });
+
   it('refuses a screen nobody defines, and opens one defined elsewhere', async () => {
     await expect(loadPage('page-nowhere')).rejects.toThrow('no screen is called page-nowhere');
     customElements.define('page-defined-elsewhere', class extends HTMLElement {});

@@ -5,6 +5,7 @@
 // fetch stands between a realtime offer and its card.
 import { loadOnce } from './core/load-once';
 import { defineIonic, OVERLAYS, type IonicTag } from './ionic';
+import { warmMasks } from './ui/warm-masks';
 import './session/app-root';
 import './session/page-no-network';
 import './session/page-onboarding';
@@ -107,9 +108,21 @@ export const PAGES: Record<string, PageEntry> = {
 };
 
 /** What is fetched ahead once a screen is up: the screens and overlays it leads to soonest. */
-export const AHEAD: Record<string, { pages: readonly string[]; ionic: readonly IonicTag[] }> = {
+export const AHEAD: Record<
+  string,
+  {
+    pages: readonly string[];
+    ionic: readonly IonicTag[];
+    /** Mask pictures to draw once ahead (their first drawing is slow). */
+    masks?: () => Promise<readonly string[]>;
+  }
+> = {
   // Offers open over job home: the card, the trip it leads to, and the overlays they open.
-  'page-on-off-job': { pages: ['page-accept-job', 'page-pickup'], ionic: OVERLAYS },
+  'page-on-off-job': {
+    pages: ['page-accept-job', 'page-pickup'],
+    ionic: OVERLAYS,
+    masks: () => import('./dispatch/page-accept-job').then((m) => m.OFFER_CARD_MASKS),
+  },
 };
 
 const loading = new Map<PageEntry, Promise<void>>();
@@ -141,8 +154,12 @@ export function loadPage(tag: string): Promise<void> {
 export function preloadAfter(page: string): Promise<void> {
   const ahead = AHEAD[page];
   if (!ahead) return Promise.resolve();
-  return Promise.all([...ahead.pages.map(loadPage), defineIonic(ahead.ionic)]).then(
-    () => undefined,
-    () => undefined,
-  );
+  return Promise.all([...ahead.pages.map(loadPage), defineIonic(ahead.ionic)])
+    .then(async () => {
+      if (ahead.masks) await warmMasks(await ahead.masks());
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }

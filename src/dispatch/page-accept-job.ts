@@ -31,6 +31,9 @@ const PICKUP_ICON = radioButtonOn.replace(
   "fill='none' stroke='black' stroke-width='32'",
 );
 
+/** The card's mask pictures, drawn ahead once job home is up. */
+export const OFFER_CARD_MASKS: readonly string[] = [close, navigate, PICKUP_ICON, location];
+
 /** One job offer with a short countdown to take it. */
 @localized()
 @customElement('page-accept-job')

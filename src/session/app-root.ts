@@ -11,8 +11,9 @@ export const sessionExpired = (): string =>
   msg('Your login session has expired. Please login again.');
 
 /**
- * The application shell: the side menu and the navigation root, start-up routing, and the
- * whole-app events (pause and resume, back button, connectivity, session end, opened pushes).
+ * The application shell: the navigation root and the side menu's place beside it (the menu
+ * itself is app-menu), start-up routing, and the whole-app events (pause and resume, back
+ * button, connectivity, session end, opened pushes).
  */
 @customElement('app-root')
 export class AppRoot extends PageElement {

@@ -51,6 +51,11 @@ export class Harness {
     return this;
   }
 
+  /** The server's clock, milliseconds since the epoch. */
+  nowMs(): number {
+    return Date.now() + this.offsetMs;
+  }
+
   /** Moves the server's clock forward. */
   advance(seconds: number): void {
     this.offsetMs += seconds * 1000;

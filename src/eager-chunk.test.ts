@@ -62,6 +62,9 @@ describe('the first chunk', () => {
     { name: 'the modal', module: 'node_modules/@ionic/core/components/ion-modal.js' },
     { name: 'the side menu', module: 'src/session/app-menu.ts' },
     { name: "the menu's drawer", module: 'node_modules/@ionic/core/components/ion-menu.js' },
+    { name: 'the expiry reminders', module: 'src/documents/expiry-reminders.ts' },
+    { name: 'the expiry banners', module: 'src/documents/expiry-banners.ts' },
+    { name: 'the expiry steps and texts', module: 'src/documents/expiry.ts' },
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);

@@ -55,6 +55,7 @@ import { LocaleService } from './core/locale-service';
 import { ThemeService } from './core/theme-service';
 import { litCatalogue } from './locales/catalogue';
 import { OfferAnnouncer } from './dispatch/offer-announcer';
+import type { ExpiryReminders } from './documents/expiry-reminders';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -128,6 +129,8 @@ export interface Services {
   theme: ThemeService;
   /** Speaks and vibrates each new offer. */
   offerAnnouncer: OfferAnnouncer;
+  /** Reminders of documents that run out: fetched with job home's banner, off the first chunk. */
+  expiryReminders: () => Promise<ExpiryReminders>;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -173,7 +176,14 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     appConfig,
     driverApi,
   });
-  const driverUpload = new DriverUpload({ camera: ports.camera, http, apiConfig, driverApi, auth });
+  const driverUpload = new DriverUpload({
+    camera: ports.camera,
+    http,
+    apiConfig,
+    driverApi,
+    auth,
+    clock: serverClock,
+  });
   const driver = new DriverService({ http, helper, apiConfig, driverApi });
   const location = new LocationService({
     backgroundLocation: ports.backgroundLocation,
@@ -239,6 +249,28 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     locale,
     log,
   });
+  let reminders: Promise<ExpiryReminders> | null = null;
+  const expiryReminders = (): Promise<ExpiryReminders> => {
+    reminders ??= import('./documents/expiry-reminders').then(
+      (m) =>
+        new m.ExpiryReminders({
+          driverUpload,
+          auth,
+          serverClock,
+          clock: ports.clock,
+          store: ports.store,
+          lifecycle: ports.lifecycle,
+          speech: ports.speech,
+          voice: offerAnnouncer,
+          offerShowing: () => offers.showing,
+          locale,
+          log,
+        }),
+    );
+    // A chunk that could not be fetched (offline) is fetched again next time.
+    reminders.catch(() => (reminders = null));
+    return reminders;
+  };
   return {
     ports,
     appConfig,
@@ -269,5 +301,6 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     locale,
     theme,
     offerAnnouncer,
+    expiryReminders,
   };
 }

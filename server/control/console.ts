@@ -53,12 +53,35 @@ function documentsRow(driver: DriverLine, docs: DocumentLine[]): string {
     const picture = doc
       ? `<img src="/uploads/thumbs/${e(doc.file_name)}" alt="">`
       : '<span class="missing">none</span>';
-    return `<figure>${picture}<figcaption>${e(key)}<br><span class="status">${e(doc?.review_status ?? (doc ? 'to review' : '—'))}</span></figcaption></figure>`;
+    const expires = doc?.expires_on
+      ? `<br><span class="muted">expires ${e(doc.expires_on)}</span>`
+      : '';
+    return `<figure>${picture}<figcaption>${e(key)}<br><span class="status">${e(doc?.review_status ?? (doc ? 'to review' : '—'))}</span>${expires}</figcaption></figure>`;
   }).join('');
   const action = driver.approved
     ? ''
     : `<button type="button" data-approve-all="${driver.id}">Approve documents and driver</button>`;
-  return `<div class="documents">${cells}</div>${action}`;
+  return `<div class="documents">${cells}</div>${action}${renewalsRow(driver, docs)}`;
+}
+
+/** Renewals sent and not yet reviewed, each with a button that fills the renewal form. */
+function renewalsRow(driver: DriverLine, docs: DocumentLine[]): string {
+  const waiting = docs.filter((d) => d.renewal_file && d.renewal_status === null);
+  if (waiting.length === 0) return '';
+  const items = waiting
+    .map((d) => {
+      // A year on from the date in force is what most renewals bring.
+      const next = d.expires_on ? yearAfter(d.expires_on) : '';
+      return `<figure class="renewal"><img src="/uploads/thumbs/${e(d.renewal_file)}" alt=""><figcaption>${e(d.doc_key)}<br><span class="muted">in force until ${e(d.expires_on ?? '—')}</span><br><button type="button" data-pick-renewal="${driver.id}" data-key="${e(d.doc_key)}" data-expires="${e(next)}">Review</button></figcaption></figure>`;
+    })
+    .join('');
+  return `<h4>Renewals to review</h4><div class="documents">${items}</div>`;
+}
+
+function yearAfter(date: string): string {
+  const [year, rest] = [Number(date.slice(0, 4)), date.slice(4)];
+  // 29 February has no twin next year.
+  return rest === '-02-29' ? `${year + 1}-02-28` : `${year + 1}${rest}`;
 }
 
 /** The part of the console that refreshes itself: drivers, their orders and chats, the outbox. */
@@ -191,8 +214,27 @@ ${form(
   driverField +
     select('key', 'Document', DOCUMENT_KEYS) +
     select('status', 'Status', ['APPROVED', 'REJECTED', 'PENDING']) +
-    input('reject_reason', 'Reject reason'),
+    input('reject_reason', 'Reject reason') +
+    input('expires_on', 'Expires on (with an approval)', 'type="date"'),
   'Save review',
+)}
+${form(
+  'Review a renewal',
+  '/sandbox/drivers/{id}/documents/{key}/renewal',
+  driverField.replace('name="id"', 'name="id" data-renewal-driver') +
+    select('key', 'Document', DOCUMENT_KEYS).replace('name="key"', 'name="key" data-renewal-key') +
+    select('status', 'Verdict', ['approved', 'rejected']) +
+    input('expires_on', 'New expiry date (with an approval)', 'type="date" data-renewal-expires') +
+    input('reason', 'Reason (with a refusal)'),
+  'Save renewal review',
+)}
+${form(
+  'Date a document',
+  '/sandbox/drivers/{id}/documents/{key}/expiry',
+  driverField +
+    select('key', 'Document', DOCUMENT_KEYS) +
+    input('expires_on', 'Expires on (blank: never)', 'type="date"'),
+  'Save date',
 )}
 ${form('Approval', '/sandbox/drivers/{id}/approval', driverField + `<label class="check"><input type="checkbox" name="approved" checked> Approved</label>`, 'Save approval')}
 ${form('Force logout', '/sandbox/drivers/{id}/logout', driverField, 'Log out')}
@@ -302,6 +344,17 @@ document.addEventListener('click', function (event) {
   if (!(target instanceof HTMLElement)) return;
   if (target.dataset.approveAll) {
     call('/sandbox/drivers/' + encodeURIComponent(target.dataset.approveAll) + '/approve-all', {});
+  } else if (target.dataset.pickRenewal) {
+    // Fills the renewal form; the operator checks the date against the picture and saves.
+    var fill = function (selector, value) {
+      var el = document.querySelector(selector);
+      if (el) el.value = value;
+    };
+    fill('[data-renewal-driver]', target.dataset.pickRenewal);
+    fill('[data-renewal-key]', target.dataset.key || '');
+    fill('[data-renewal-expires]', target.dataset.expires || '');
+    var field = document.querySelector('[data-renewal-expires]');
+    if (field) field.focus();
   } else if (target.dataset.pickDriver) {
     document.querySelectorAll('input[name="id"]:not([data-order-id])').forEach(function (el) {
       el.value = target.dataset.pickDriver;

@@ -135,11 +135,17 @@ function seed(db: Db, { nowSeconds: now, passwordHash, uploads }: SeedOptions): 
     [40, 150, 170],
     [170, 60, 110],
   ];
+  // The licence, the insurance and the road tax run out: the last two on the vehicle's dates.
+  const expiresOn: Record<string, string> = {
+    license: isoDate(now + 700 * DAY),
+    car_insurance: isoDate(now + 230 * DAY),
+    road_tax: isoDate(now + 200 * DAY),
+  };
   DOCUMENT_KEYS.forEach((key, i) => {
     const file = uploads.save(placeholderPng(240, 160, colours[i]), 'png');
     db.prepare(
-      "INSERT INTO documents (driver_id, doc_key, file_name, review_status, reject_reason, uploaded_at) VALUES (?, ?, ?, 'APPROVED', '', ?)",
-    ).run(demo, key, file, now - 35 * DAY);
+      "INSERT INTO documents (driver_id, doc_key, file_name, review_status, reject_reason, uploaded_at, expires_on) VALUES (?, ?, ?, 'APPROVED', '', ?, ?)",
+    ).run(demo, key, file, now - 35 * DAY, expiresOn[key] ?? null);
   });
 
   // Trips: ids start at 1001 like a live system's would not start at 1.

@@ -12,6 +12,18 @@ export function displayDate(seconds: number): string {
   return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 }
 
+/** The calendar date in Malaysia at the moment, "YYYY-MM-DD". */
+export function malaysianDate(ms: number): string {
+  return new Date(ms + MYT_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** "2027-01-01" → "1 Jan 2027"; a text of another form is shown as it is. */
+export function displayCalendarDate(text: string): string {
+  if (!isCalendarDate(text)) return text;
+  const [year, month, day] = text.split('-').map(Number);
+  return `${day} ${MONTHS[month - 1]} ${year}`;
+}
+
 /** "2:05 PM" */
 export function displayTime(seconds: number): string {
   const d = local(seconds);

@@ -40,6 +40,7 @@ export interface OfferInboxDeps {
  */
 export class OfferInbox {
   private listening = false;
+  private openCards = 0;
   private lastMissed: MissedOffer | null = null;
   private readonly missedListeners = new Set<() => void>();
 
@@ -48,6 +49,11 @@ export class OfferInbox {
   /** The latest offer that ran out unanswered, until the driver puts the note away or takes a job. */
   get missed(): MissedOffer | null {
     return this.lastMissed;
+  }
+
+  /** Whether an offer card is up: nothing else may speak over it. */
+  get showing(): boolean {
+    return this.openCards > 0;
   }
 
   /** Calls the listener whenever `missed` changes; the returned function removes it. */
@@ -96,6 +102,7 @@ export class OfferInbox {
     const { nav, backgroundMode, order, log, serverClock } = this.deps;
     if (backgroundMode.unlock) backgroundMode.unlock();
     else backgroundMode.moveToForeground();
+    this.openCards += 1;
     void nav
       // No entrance animation: the card is whole on screen the moment the offer arrives.
       .presentModal<{ status?: string }>(
@@ -104,6 +111,7 @@ export class OfferInbox {
         { animate: false, label: msg('Job offer') },
       )
       .then((modal) => modal.onDidDismiss())
+      .finally(() => (this.openCards -= 1))
       .then((result) => {
         if (result.role === OFFER_MISSED)
           this.setMissed({ offer: data, atMs: serverClock.nowSeconds() * 1000 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Topics } from '../core/events';
 import type { JobOffer } from '../core/realtime-wire';
 import { FakeDeviceInfo } from '../platform/device/fake';
@@ -8,6 +8,7 @@ import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import { tap } from '../testing/dom';
 import { textOf } from '../testing/screen-helpers';
 import './page-on-off-job';
+import { DOCUMENTS } from '../documents/documents';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
 
@@ -523,6 +524,34 @@ describe('OnOffJobPage: life of the screen', () => {
     env.fakes.http.on('POST', /one-signal$/, {});
     const { fakes } = await jobHome({ env, prepare: defaultRoutes });
     expect(fakes.http.sentTo('driver/17/one-signal', 'POST').map((r) => r.body)).toEqual(sent);
+  });
+});
+
+describe('OnOffJobPage: documents that run out', () => {
+  it('reads the status only after its first paint, then shows the banner over the map', async () => {
+    const result = Object.fromEntries(
+      DOCUMENTS.map((d) => [
+        d.member,
+        {
+          image: 'a',
+          image_thumb: 'b',
+          status: { status: 'APPROVED' },
+          // Two days on from the fake clock's 15 Jan 2026.
+          ...(d.key === 'roadTax' ? { expires_on: '2026-01-17' } : {}),
+        },
+      ]),
+    );
+    const { page, fakes } = await jobHome({
+      prepare: ({ fakes }) =>
+        fakes.http.on('GET', /driver\/17\/status$/, { result, approved: true }),
+    });
+    // Its first frame is the toggle and the map, with nothing asked of the documents.
+    expect(page.querySelector('document-expiry-banners')).toBeNull();
+    expect(fakes.http.sentTo('driver/17/status')).toHaveLength(0);
+    await vi.waitFor(() =>
+      expect(textOf(page, '.job-overlay .expiry-title')).toBe('Your Road Tax expires in 2 days'),
+    );
+    expect(fakes.http.sentTo('driver/17/status')).toHaveLength(1);
   });
 });
 

@@ -30,6 +30,8 @@ export class OnOffJobPage extends PageElement {
   @state() wsLoading = true;
   /** The latest offer that ran out unanswered, shown as a short note until put away. */
   @state() private _missed: MissedOffer | null = null;
+  /** The documents' expiry banners, fetched once the screen is up (never before its first paint). */
+  @state() private _expiryBanners = false;
 
   private _map: MapView | null = null;
   private _marker: MapMarker | null = null;
@@ -137,6 +139,12 @@ export class OnOffJobPage extends PageElement {
     void this._loadMap();
     void this.getOnDuty();
     this.services.ports.keepAwake.keepAwake().catch(() => undefined);
+    afterPaintWhenIdle(() => {
+      import('../documents/expiry-banners').then(
+        () => (this._expiryBanners = !this.stale),
+        (e: unknown) => this.services.log.warn('expiry banners could not load', String(e)),
+      );
+    });
   }
 
   private async _loadMap(): Promise<void> {
@@ -237,6 +245,7 @@ export class OnOffJobPage extends PageElement {
               : nothing
           }
           ${this._missed ? this._renderMissed(this._missed) : nothing}
+          ${this._expiryBanners ? html`<document-expiry-banners></document-expiry-banners>` : nothing}
         </div>
         ${
           this.wsLoading

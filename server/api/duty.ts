@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { nowSeconds } from '../context.js';
 import { invalid } from '../errors.js';
 import { Form } from './forms.js';
 import { DRIVER, fields, record, shape } from './schemas.js';
@@ -21,7 +22,7 @@ export async function dutyRoutes(app: FastifyInstance): Promise<void> {
       form.done();
       if (onDuty && !repos.drivers.approved(request.driverId))
         throw invalid('Your account is pending approval. You cannot go on duty yet.');
-      repos.drivers.setOnDuty(request.driverId, onDuty === true);
+      repos.drivers.setOnDuty(request.driverId, onDuty === true, nowSeconds(app));
       return {
         on_duty: onDuty === true,
         message: onDuty ? 'You are on duty.' : 'You are off duty.',

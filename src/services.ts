@@ -55,6 +55,8 @@ import { LocaleService } from './core/locale-service';
 import { ThemeService } from './core/theme-service';
 import { litCatalogue } from './locales/catalogue';
 import { OfferAnnouncer } from './dispatch/offer-announcer';
+import type { FileShare } from './platform/file-share';
+import { EarningsService } from './wallet/earnings-service';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -86,6 +88,8 @@ export interface Ports {
   speech: Speech;
   haptics: Haptics;
   appearance: Appearance;
+  /** Files the app made, handed to the driver: a download, or the phone's share sheet. */
+  fileShare: FileShare;
 }
 
 /** The singletons of one run. */
@@ -128,6 +132,8 @@ export interface Services {
   theme: ThemeService;
   /** Speaks and vibrates each new offer. */
   offerAnnouncer: OfferAnnouncer;
+  /** What the driver made, where the operator offers it. */
+  earnings: EarningsService;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -239,6 +245,13 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     locale,
     log,
   });
+  const earnings = new EarningsService({
+    http,
+    apiConfig,
+    driverApi,
+    serverClock,
+    driverId: () => auth.getAuthInfo().userId,
+  });
   return {
     ports,
     appConfig,
@@ -269,5 +282,6 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     locale,
     theme,
     offerAnnouncer,
+    earnings,
   };
 }

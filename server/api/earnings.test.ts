@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SandboxOptions } from '../sandbox.js';
 import { Harness } from '../testing.js';
+import type { EarningsLine as Line } from './earnings.js';
 
 // The server's clock is set by each test: Malaysian days (UTC+8) are the point.
 let now = 0;
@@ -26,17 +27,6 @@ const signIn = (email: string) =>
   h.login(email, email === 'demo@movana.test' ? 'Demo1234!' : 'Secret123!');
 const tokenOf = async (email: string) => (await signIn(email)).access;
 
-interface Line {
-  id: number;
-  completed_at: string;
-  fare: string;
-  surcharge: string;
-  toll: string;
-  wallet_applied: string;
-  commission: string;
-  net: string;
-  payment: string;
-}
 interface Earnings {
   trips: Line[];
   online: { date: string; seconds: number }[];

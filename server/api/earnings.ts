@@ -32,6 +32,9 @@ function tripLine(row: OrderRow) {
   };
 }
 
+/** One trip of the earnings answer. */
+export type EarningsLine = ReturnType<typeof tripLine>;
+
 /**
  * What the driver made between two Malaysian calendar dates (both included): each completed
  * trip with its breakdown, and the time on duty per day. An operator extension of the app's.

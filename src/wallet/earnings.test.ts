@@ -187,6 +187,18 @@ describe('summing a period', () => {
       seconds: 0,
       perHour: null,
     },
+    {
+      name: 'under a minute on duty',
+      online: [{ date: '2027-01-02', seconds: 59 }],
+      seconds: 59,
+      perHour: null,
+    },
+    {
+      name: 'a minute on duty',
+      online: [{ date: '2027-01-02', seconds: 60 }],
+      seconds: 60,
+      perHour: 2170 * 60,
+    },
   ])('online time: $name', ({ online, seconds, perHour }) => {
     const summary = summarise({ trips: [line()], online }, WEEK);
     expect([summary.onlineSeconds, summary.netPerHourSen]).toEqual([seconds, perHour]);

@@ -150,7 +150,7 @@ export interface EarningsSummary {
   netSen: number;
   /** Time on duty in the period; null when the operator's figures cannot be read. */
   onlineSeconds: number | null;
-  /** Null without online time to divide by. */
+  /** Null without a minute of online time to divide by. */
   netPerHourSen: number | null;
   /** Every day of the period with its net and its counted trips. */
   days: DayTotal[];
@@ -231,7 +231,8 @@ export function summarise(answer: Record<string, unknown>, range: DateRange): Ea
     commissionSen: sum('commission'),
     netSen,
     onlineSeconds: online,
-    netPerHourSen: online ? Math.round((netSen * 3600) / online) : null,
+    // Under a minute ("0 h 0 m") a rate per hour says nothing a driver can use.
+    netPerHourSen: online !== null && online >= 60 ? Math.round((netSen * 3600) / online) : null,
     days,
   };
 }

@@ -411,7 +411,9 @@ injectStyles(
   page-earnings .earnings-bar-fill { fill: var(--movana-mint-text); }
   page-earnings .earnings-bar.selected .earnings-bar-fill { stroke: var(--movana-ink); stroke-width: 3; }
   page-earnings .earnings-bar:focus-visible .earnings-bar-hit { stroke: var(--movana-mint-text); stroke-width: 3; }
-  page-earnings .earnings-weekdays { display: grid; grid-template-columns: repeat(7, 1fr); margin-top: 4px; text-align: center; font-size: 0.8125rem; color: var(--movana-grey-text); }
+  /* An axis under columns a seventh of the screen wide: it grows with the text only as far as
+     the columns allow (each bar's name says the whole day and amount). */
+  page-earnings .earnings-weekdays { display: grid; grid-template-columns: repeat(7, 1fr); margin-top: 4px; text-align: center; font-size: min(0.8125rem, 3.7vw); color: var(--movana-grey-text); }
   page-earnings .earnings-weekdays .today { color: var(--movana-ink); font-weight: 700; }
   page-earnings .earnings-weekdays .selected { color: var(--movana-ink); font-weight: 700; text-decoration: underline; text-underline-offset: 3px; }
   page-earnings .earnings-trips { padding: 14px 0 4px; }

@@ -49,6 +49,7 @@ describe('the first chunk', () => {
         'src/session/page-login.ts',
         'src/trip/page-pickup.ts',
         'src/wallet/page-wallet.ts',
+        'src/wallet/page-earnings.ts',
       ]),
     );
   });
@@ -65,6 +66,9 @@ describe('the first chunk', () => {
     { name: 'the expiry reminders', module: 'src/documents/expiry-reminders.ts' },
     { name: 'the expiry banners', module: 'src/documents/expiry-banners.ts' },
     { name: 'the expiry steps and texts', module: 'src/documents/expiry.ts' },
+    { name: 'the earnings arithmetic and export', module: 'src/wallet/earnings.ts' },
+    { name: 'the share sheet plugin', module: 'node_modules/@capacitor/share/' },
+    { name: 'the file system plugin', module: 'node_modules/@capacitor/filesystem/' },
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);

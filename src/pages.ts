@@ -83,6 +83,7 @@ export const PAGES: Record<string, PageEntry> = {
   'page-receipt-list': page(() => import('./wallet/page-receipt-list'), MONEY),
   'page-upload-receipt': page(() => import('./wallet/page-upload-receipt'), MONEY, FORM),
   'page-trip-history': page(() => import('./wallet/page-trip-history'), MONEY),
+  'page-earnings': page(() => import('./wallet/page-earnings'), MONEY),
   'page-profile': page(() => import('./profile/page-profile'), FORM, [
     'ion-label',
     'ion-badge',

@@ -56,6 +56,8 @@ import { ThemeService } from './core/theme-service';
 import { litCatalogue } from './locales/catalogue';
 import { OfferAnnouncer } from './dispatch/offer-announcer';
 import type { ExpiryReminders } from './documents/expiry-reminders';
+import type { FileShare } from './platform/file-share';
+import { EarningsService } from './wallet/earnings-service';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -87,6 +89,8 @@ export interface Ports {
   speech: Speech;
   haptics: Haptics;
   appearance: Appearance;
+  /** Files the app made, handed to the driver: a download, or the phone's share sheet. */
+  fileShare: FileShare;
 }
 
 /** The singletons of one run. */
@@ -131,6 +135,8 @@ export interface Services {
   offerAnnouncer: OfferAnnouncer;
   /** Reminders of documents that run out: fetched with job home's banner, off the first chunk. */
   expiryReminders: () => Promise<ExpiryReminders>;
+  /** What the driver made, where the operator offers it. */
+  earnings: EarningsService;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -271,6 +277,13 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     reminders.catch(() => (reminders = null));
     return reminders;
   };
+  const earnings = new EarningsService({
+    http,
+    apiConfig,
+    driverApi,
+    serverClock,
+    driverId: () => auth.getAuthInfo().userId,
+  });
   return {
     ports,
     appConfig,
@@ -302,5 +315,6 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     theme,
     offerAnnouncer,
     expiryReminders,
+    earnings,
   };
 }

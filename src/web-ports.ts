@@ -45,6 +45,8 @@ import { WebHaptics } from './platform/haptics/web';
 import { NativeSpeech } from './platform/speech/native';
 import { WebSpeech } from './platform/speech/web';
 import { defineIonic } from './ionic';
+import { NativeFileShare } from './platform/file-share/native';
+import { DownloadFileShare } from './platform/file-share/web';
 // The browser halves of the plugins every start uses, in the first chunk: fetched on first
 // use they would cost one round trip after another before the first screen.
 import '@capacitor/app/dist/esm/web.js';
@@ -112,5 +114,6 @@ export function createWebPorts(): Ports {
     speech: native ? new NativeSpeech(TextToSpeech) : new WebSpeech(),
     haptics: native ? new NativeHaptics(Haptics, new WebClock()) : new WebHaptics(),
     appearance: new WebAppearance(),
+    fileShare: native ? new NativeFileShare() : new DownloadFileShare(),
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expiryRefusal } from '../documents.js';
+import { nowSeconds } from '../context.js';
 import { invalid } from '../errors.js';
 import { Form } from './forms.js';
 import { DRIVER, fields, record, shape } from './schemas.js';
@@ -25,7 +26,7 @@ export async function dutyRoutes(app: FastifyInstance): Promise<void> {
       // A lapsed document keeps a driver off the road, but a trip under way is carried to its end.
       const lapsed = onDuty ? expiryRefusal(app, request.driverId) : null;
       if (lapsed && !app.dispatch.current(request.driverId)) throw invalid(lapsed);
-      repos.drivers.setOnDuty(request.driverId, onDuty === true);
+      repos.drivers.setOnDuty(request.driverId, onDuty === true, nowSeconds(app));
       return {
         on_duty: onDuty === true,
         message: onDuty ? 'You are on duty.' : 'You are off duty.',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Form } from '../api/forms.js';
 import { fields, record, shape } from '../api/schemas.js';
 import { DOCUMENT_KEYS, documentStatus } from '../documents.js';
+import { nowSeconds } from '../context.js';
 import { conflict, notFound } from '../errors.js';
 import { inTypedYears, malaysianDate, readDate } from '../lib/time.js';
 import { DRIVER_ID, type IdParams } from './params.js';
@@ -126,7 +127,7 @@ export async function documentControls(control: FastifyInstance): Promise<void> 
         throw conflict(`These documents have not been uploaded yet: ${missing.join(', ')}.`);
       repos.transaction(() => {
         repos.documents.approveAll(id);
-        repos.drivers.setApproved(id, true);
+        repos.drivers.setApproved(id, true, nowSeconds(control));
       });
       return { id, approved: true, documents: documentStatus(control, id) };
     },

@@ -69,6 +69,8 @@ export const DATA_TABLES = [
   'order_status_log',
   'orders',
   'cash_activities',
+  'credit_activities',
+  'duty_log',
   'withdrawals',
   'receipts',
   'locations',

@@ -10,6 +10,8 @@ const HISTORY_TABLES = [
   'chat_messages',
   'locations',
   'cash_activities',
+  'credit_activities',
+  'duty_log',
   'withdrawals',
   'receipts',
   'outbox',
@@ -69,6 +71,11 @@ describe('query plans', () => {
     await h.api('GET', d('trip/history?start_date=2020-01-01&end_date=2099-01-01'), {
       token: access,
     });
+    await h.api('GET', d('earnings?start_date=2020-01-01&end_date=2020-12-31'), {
+      token: access,
+    });
+    await h.control('GET', 'drivers/1/transactions');
+    await h.control('GET', `drivers/1/transactions?order_id=${offer}`);
     await h.api('GET', d('transactions'), { token: access });
     await h.api('GET', d('cash'), { token: access });
     await h.api('POST', d('cash/withdrawal'), { token: access, form: { amount: 50 } });

@@ -3,6 +3,7 @@ import { CodeRepository } from './codes.js';
 import { putSetting, setting, type Db } from './database.js';
 import { DocumentRepository } from './documents.js';
 import { DriverRepository } from './drivers.js';
+import { DutyRepository } from './duty.js';
 import { LocationRepository } from './locations.js';
 import { MoneyRepository } from './money.js';
 import { OrderRepository } from './orders.js';
@@ -13,6 +14,8 @@ import { VehicleRepository } from './vehicles.js';
 /** Every table group behind one object: the only place the sandbox writes SQL. */
 export interface Repositories {
   drivers: DriverRepository;
+  /** When each driver went on and off duty. */
+  duty: DutyRepository;
   vehicles: VehicleRepository;
   catalogue: CatalogueRepository;
   orders: OrderRepository;
@@ -31,6 +34,7 @@ export interface Repositories {
 export function createRepositories(db: Db): Repositories {
   return {
     drivers: new DriverRepository(db),
+    duty: new DutyRepository(db),
     vehicles: new VehicleRepository(db),
     catalogue: new CatalogueRepository(db),
     orders: new OrderRepository(db),

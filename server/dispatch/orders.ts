@@ -1,7 +1,7 @@
 import type { Context } from '../context.js';
 import type { ChatRow, OrderChanges, OrderRow } from '../db/orders.js';
 import { conflict, invalid, notFound } from '../errors.js';
-import { formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
+import { commissionOf, formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
 import { simulateRoute } from '../lib/route.js';
 import { fareFor, PLACES, RIDERS } from './places.js';
 import { driverChannel, RealtimeEvent } from '../../src/core/realtime-wire.js';
@@ -55,6 +55,13 @@ export interface OfferInput {
   promo_code?: string;
   promo_discount_sen?: number;
   rider_cash_sen?: number;
+}
+
+/** What carries the commission: the fare after the promotion and the surcharge (tolls pass through). */
+export function commissionBaseSen(
+  row: Pick<OrderRow, 'fare_sen' | 'promo_discount_sen' | 'surcharge_sen'>,
+): number {
+  return Math.max(0, row.fare_sen - row.promo_discount_sen) + (row.surcharge_sen ?? 0);
 }
 
 /** What the trip cost: fare after the promotion, plus surcharge and toll. */
@@ -186,6 +193,9 @@ export class Dispatch {
       rating_comment: row.rating_comment,
       cancel_reason: row.cancel_reason,
       cancel_charges: money(row.cancel_charges_sen),
+      completed_at: row.completed_at,
+      commission: money(row.commission_sen),
+      wallet_applied: money(row.wallet_applied_sen),
       status_timestamps: this.statusTimestamps(row.id),
       offered_at: row.offered_at,
       offer_expires_at: row.offer_expires_at,
@@ -304,7 +314,10 @@ export class Dispatch {
   /**
    * Completes a dropped-off trip. The total the rider pays in cash must be the
    * trip's cost less what the rider's wallet covers; the wallet's share moves
-   * into the driver's cash wallet (a debt the driver collected moves out).
+   * into the driver's cash wallet (a debt the driver collected moves out), and
+   * the operator's commission on the fare and surcharge is taken from the
+   * driver's credit wallet. The trip keeps both, so its earnings line and its
+   * wallet lines agree to the sen.
    */
   complete(
     driverId: number,
@@ -320,25 +333,36 @@ export class Dispatch {
       throw invalid(`The total should be RM ${formatSen(expected)} for this trip.`);
     }
     const walletShare = gross - expected;
+    const commission = commissionOf(
+      commissionBaseSen({ ...row, surcharge_sen: fees.surcharge }),
+      this.ctx.commissionBasisPoints,
+    );
+    const at = this.stamp();
     return this.ctx.repos.transaction(() => {
       const done = this.setStatus(row.id, 'complete', {
         surcharge_sen: fees.surcharge,
         toll_sen: fees.toll,
         total_sen: expected,
+        completed_at: at,
+        commission_sen: commission,
+        wallet_applied_sen: walletShare,
       });
       if (walletShare !== 0) {
         this.moveCash(
           driverId,
           walletShare,
           walletShare > 0 ? `Rider Wallet Payment #${row.id}` : `Rider Debt Collected #${row.id}`,
+          row.id,
         );
       }
+      if (commission !== 0)
+        this.ctx.repos.money.moveCredit(driverId, -commission, `Commission #${row.id}`, at, row.id);
       return this.statusAnswer(done);
     });
   }
 
-  private moveCash(driverId: number, sen: number, status: string): void {
-    this.ctx.repos.money.moveCash(driverId, sen, status, this.stamp());
+  private moveCash(driverId: number, sen: number, status: string, orderId?: number): void {
+    this.ctx.repos.money.moveCash(driverId, sen, status, this.stamp(), orderId);
   }
 
   rate(driverId: number, orderId: number | null, rating: number, comment: string): void {

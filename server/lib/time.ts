@@ -43,6 +43,21 @@ export function isCalendarDate(text: string): boolean {
   );
 }
 
+/** Seconds at 00:00 Malaysian time of a YYYY-MM-DD date. */
+export function mytDayStart(text: string): number {
+  return utcDayStart(text) - MYT_OFFSET_MS / 1000;
+}
+
+/** The Malaysian calendar date (YYYY-MM-DD) of a moment in seconds. */
+export function mytDate(seconds: number): string {
+  return local(seconds).toISOString().slice(0, 10);
+}
+
+/** A moment in seconds as ISO-8601 in Malaysian time: "2027-01-02T14:05:00+08:00". */
+export function mytIso(seconds: number): string {
+  return `${local(seconds).toISOString().slice(0, 19)}+08:00`;
+}
+
 /** Seconds at 00:00 UTC of a YYYY-MM-DD date. */
 export function utcDayStart(text: string): number {
   const [year, month, day] = text.split('-').map(Number);

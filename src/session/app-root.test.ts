@@ -153,11 +153,35 @@ describe('AppRoot menu', () => {
     ]);
   });
 
+  it.each([
+    { name: 'answers it', status: 200, last: ['History', 'Earnings'] },
+    { name: 'answers 404 for it', status: 404, last: ['Documents', 'History'] },
+    // A lost answer never hides a feature the operator may have.
+    { name: 'fails otherwise', status: 503, last: ['History', 'Earnings'] },
+  ])(
+    'shows "Earnings" to an approved driver unless the operator $name',
+    async ({ status, last }) => {
+      const built = await withSession({ approved: true });
+      built.fakes.http.on('GET', /\/earnings\?/, () =>
+        json(status, status === 200 ? { trips: [], online: [] } : { message: 'No.' }),
+      );
+      provideServices(built.services);
+      const root = document.createElement('app-root') as AppRoot;
+      document.body.append(root);
+      await settle();
+      await root.updateComplete;
+      expect(menuTitles(root).slice(-2)).toEqual(last);
+      expect(built.fakes.http.requests.filter((r) => r.url.includes('/earnings?'))).toHaveLength(1);
+    },
+  );
+
   it('shows "Documents", "Profile", "Log Out" to a driver not yet approved, and switches on approval', async () => {
     const { root, services } = await startShell({ approved: false });
     expect(menuTitles(root)).toEqual(['Documents', 'Profile', 'Log Out']);
     services.auth.setApproved(true);
     fire(root, 'ion-menu', 'ionWillOpen');
+    // The operator is asked about earnings once approved (this fake has none: a 404).
+    await settle();
     await root.updateComplete;
     expect(menuTitles(root)).toEqual([
       'Job',

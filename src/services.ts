@@ -55,6 +55,9 @@ import { LocaleService } from './core/locale-service';
 import { ThemeService } from './core/theme-service';
 import { litCatalogue } from './locales/catalogue';
 import { OfferAnnouncer } from './dispatch/offer-announcer';
+import { OfferLog } from './dispatch/offer-log';
+import { ScreenAwake } from './dispatch/screen-awake';
+import { afterPaintWhenIdle } from './idle';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -128,6 +131,10 @@ export interface Services {
   theme: ThemeService;
   /** Speaks and vibrates each new offer. */
   offerAnnouncer: OfferAnnouncer;
+  /** Every offer that reached the phone today (and the week before), and what became of it. */
+  offerLog: OfferLog;
+  /** When the phone's screen is kept on. */
+  screenAwake: ScreenAwake;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -213,6 +220,23 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     lifecycle: ports.lifecycle,
     dialogs: ports.dialogs,
   });
+  const offerLog = new OfferLog({
+    store: ports.store,
+    serverClock,
+    driverId: () => auth.getAuthInfo().userId,
+    log,
+    // After the offer card's frame; where there is no frame to wait for (tests in Node), soon.
+    later: (work) =>
+      typeof requestAnimationFrame === 'function'
+        ? afterPaintWhenIdle(work)
+        : void ports.clock.setTimeout(work, 0),
+  });
+  const screenAwake = new ScreenAwake({
+    keepAwake: ports.keepAwake,
+    device: ports.device,
+    duty,
+    log,
+  });
   const offers = new OfferInbox({
     bus,
     nav: ports.nav,
@@ -221,6 +245,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     order,
     ui,
     log,
+    offerLog,
+    screenAwake,
   });
   const profile = new ProfileService({ http, helper, apiConfig, driverApi });
   const wallet = new WalletService({ http, helper, apiConfig, driverApi });
@@ -269,5 +295,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     locale,
     theme,
     offerAnnouncer,
+    offerLog,
+    screenAwake,
   };
 }

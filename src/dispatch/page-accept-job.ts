@@ -21,6 +21,8 @@ import type { JobOffer, OrderCancellation } from './ws-service';
 export const OFFER_SECONDS = 15;
 /** An offer this young still gets the whole countdown. */
 const GRACE_S = 3;
+/** The longest a closing card waits for its toast to stand over it. */
+const TOAST_WAIT_MS = 1000;
 /** The countdown turns urgent for its last seconds. */
 export const URGENT_SECONDS = 5;
 const RING_RADIUS = 52;
@@ -125,8 +127,7 @@ export class AcceptJobPage extends PageElement {
         return;
       }
       this._settle(answerFailed(failure));
-      void ui.presentPersistToast(serverProblem());
-      this._close();
+      await this._toastThenClose(ui.presentPersistToast(serverProblem()));
     }
   }
 
@@ -139,9 +140,25 @@ export class AcceptJobPage extends PageElement {
       this._settle('declined');
     } catch (failure) {
       this._settle(answerFailed(failure));
-      void this.services.ui.presentPersistToast(serverProblem());
+      await this._toastThenClose(this.services.ui.presentPersistToast(serverProblem()));
+      return;
     }
     this._close();
+  }
+
+  /**
+   * Closes once the toast stands over the card (or after a short while at most): placed by
+   * the card's header, it keeps that place when the card has gone, under the screen's own.
+   */
+  private async _toastThenClose(shown: Promise<unknown>, role?: string): Promise<void> {
+    let timer: TimerHandle | null = null;
+    const { clock } = this.services.ports;
+    const waited = new Promise<void>(
+      (resolve) => (timer = clock.setTimeout(resolve, TOAST_WAIT_MS)),
+    );
+    await Promise.race([shown.catch(() => undefined), waited]);
+    if (timer !== null) clock.clearTimeout(timer);
+    this._close(undefined, role);
   }
 
   private _tick(): void {
@@ -171,10 +188,15 @@ export class AcceptJobPage extends PageElement {
     const id = readId(cancelled?.order_id);
     if (this.stale || this.jobAccepted || id === null) return;
     if (String(id) !== String(readId(this.details.order_id))) return;
+    // Nothing left to answer: the answers give way while the toast comes up.
+    this.jobAccepted = true;
+    this._stopTimer();
     void this.services.offerAnnouncer.silence();
     this._settle('taken');
-    void this.services.ui.presentToast(msg('Job is no longer available.'));
-    this._close(undefined, OFFER_TAKEN);
+    void this._toastThenClose(
+      this.services.ui.presentToast(msg('Job is no longer available.')),
+      OFFER_TAKEN,
+    );
   }
 
   private _stopTimer(): void {

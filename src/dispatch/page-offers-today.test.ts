@@ -62,7 +62,7 @@ describe('OffersTodayPage', () => {
     const last = page.querySelector('.offer-entry:last-child')!;
     expect(textOf(last, '.offer-entry-head')).toBe('#941 3:10 PM RM 12.50');
     expect(textOf(last, '.offer-entry-pickup')).toBe('KLCC, Jalan Ampang');
-    expect(textOf(page, 'ion-title')).toBe('Offers today');
+    expect(textOf(page, '.offers-title')).toBe('Offers today');
   });
 
   it('says when nothing has come today, and shows a new offer as it comes', async () => {
@@ -93,7 +93,7 @@ describe('OffersTodayPage', () => {
     try {
       await settle();
       expect(env.rows()).toEqual(['#944 | Masa tamat | 3 s untuk menjawab | Tiba lewat']);
-      expect(textOf(env.page, 'ion-title')).toBe('Tawaran hari ini');
+      expect(textOf(env.page, '.offers-title')).toBe('Tawaran hari ini');
       expect(textOf(env.page, '.offer-entry-time')).toMatch(/^3:40 PTG$/);
     } finally {
       await env.services.locale.choose('en');

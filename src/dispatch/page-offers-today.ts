@@ -98,8 +98,11 @@ export class OffersTodayPage extends PageElement {
     const { offerLog } = this.services;
     const entries = offerLog.entries(this._day);
     const today = this._day === offerLog.today();
-    return html`${pageHeader({ menu: 'when-root', onBack: this._onBack, title: msg('Offers today') })}
+    // The name stands in the page, where large text can wrap, rather than in the bar beside
+    // the back control.
+    return html`${pageHeader({ menu: 'when-root', onBack: this._onBack })}
       <ion-content class="offers-content">
+        <h1 class="offers-title">${msg('Offers today')}</h1>
         ${this._renderDays()}
         ${
           entries.length === 0
@@ -118,6 +121,7 @@ injectStyles(
   'page-offers-today',
   `
   page-offers-today .offers-content { --background: var(--movana-surface); }
+  page-offers-today .offers-title { margin: 20px 16px 0; font-size: 1.75rem; font-weight: 700; line-height: 1.2; color: var(--movana-ink); overflow-wrap: anywhere; }
   page-offers-today .offers-days { display: flex; flex-wrap: wrap; gap: 8px; padding: 16px 16px 0; }
   page-offers-today .offers-day {
     min-height: 44px; min-width: 44px; padding: 6px 14px; border-radius: 22px; font: inherit; font-size: 0.9375rem;

@@ -61,6 +61,7 @@ describe('Bahasa Malaysia', () => {
     await visible(page, 'ion-menu .menu-entry');
     expect(await texts(page, 'ion-menu .menu-entry ion-label')).toEqual([
       'Kerja',
+      'Tawaran hari ini',
       'Pilihan Kerja',
       'Dompet',
       'Profil',
@@ -103,7 +104,16 @@ describe('Bahasa Malaysia', () => {
     await page.locator('ion-menu ion-radio[value="en"]').click();
     await expect
       .poll(() => texts(page, 'ion-menu .menu-entry ion-label'))
-      .toEqual(['Job', 'Job Preference', 'Wallet', 'Profile', 'Documents', 'History', 'Earnings']);
+      .toEqual([
+        'Job',
+        'Offers today',
+        'Job Preference',
+        'Wallet',
+        'Profile',
+        'Documents',
+        'History',
+        'Earnings',
+      ]);
     expect(await texts(page, 'page-wallet .wallet-balance-label')).toEqual([
       'Credit balance (RM)',
       'Cash balance (RM)',

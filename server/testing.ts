@@ -166,6 +166,21 @@ export class Harness {
     return answer.status;
   }
 
+  /**
+   * Cuts the socket's connection on its side, as a tunnel would, and waits until the server
+   * has seen it go: the driver's channel has no listener left.
+   */
+  async drop(socket: Socket, driverId = 1): Promise<void> {
+    const gone = nextEvent(socket, 'disconnect');
+    socket.io.engine.close();
+    await gone;
+    while (
+      (await this.control<{ realtime_listeners: number }>('GET', `drivers/${driverId}`)).body
+        .realtime_listeners > 0
+    )
+      await sleep(10);
+  }
+
   async close(): Promise<void> {
     this.sockets.forEach((s) => s.disconnect());
     await this.sandbox?.close();

@@ -66,6 +66,7 @@ export const PAGES: Record<string, PageEntry> = {
   'page-login-verify-code': page(() => import('./session/page-login-verify-code'), ['ion-input']),
   'page-on-off-job': page(() => import('./dispatch/page-on-off-job'), ['ion-toggle']),
   'page-accept-job': page(() => import('./dispatch/page-accept-job')),
+  'page-offers-today': page(() => import('./dispatch/page-offers-today')),
   'page-pickup': page(() => import('./trip/page-pickup'), ['ion-badge']),
   'page-chat': page(() => import('./trip/page-chat'), ['ion-footer', 'ion-input']),
   'page-charges': page(() => import('./trip/page-charges'), ['ion-card', 'ion-card-content']),

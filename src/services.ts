@@ -58,6 +58,9 @@ import { OfferAnnouncer } from './dispatch/offer-announcer';
 import type { ExpiryReminders } from './documents/expiry-reminders';
 import type { FileShare } from './platform/file-share';
 import { EarningsService } from './wallet/earnings-service';
+import { OfferLog } from './dispatch/offer-log';
+import { ScreenAwake } from './dispatch/screen-awake';
+import { afterPaintWhenIdle } from './idle';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -137,6 +140,10 @@ export interface Services {
   expiryReminders: () => Promise<ExpiryReminders>;
   /** What the driver made, where the operator offers it. */
   earnings: EarningsService;
+  /** Every offer that reached the phone today (and the week before), and what became of it. */
+  offerLog: OfferLog;
+  /** When the phone's screen is kept on. */
+  screenAwake: ScreenAwake;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -229,6 +236,23 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     lifecycle: ports.lifecycle,
     dialogs: ports.dialogs,
   });
+  const offerLog = new OfferLog({
+    store: ports.store,
+    serverClock,
+    driverId: () => auth.getAuthInfo().userId,
+    log,
+    // After the offer card's frame; where there is no frame to wait for (tests in Node), soon.
+    later: (work) =>
+      typeof requestAnimationFrame === 'function'
+        ? afterPaintWhenIdle(work)
+        : void ports.clock.setTimeout(work, 0),
+  });
+  const screenAwake = new ScreenAwake({
+    keepAwake: ports.keepAwake,
+    device: ports.device,
+    duty,
+    log,
+  });
   const offers = new OfferInbox({
     bus,
     nav: ports.nav,
@@ -237,6 +261,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     order,
     ui,
     log,
+    offerLog,
+    screenAwake,
   });
   const profile = new ProfileService({ http, helper, apiConfig, driverApi });
   const wallet = new WalletService({ http, helper, apiConfig, driverApi });
@@ -316,5 +342,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     offerAnnouncer,
     expiryReminders,
     earnings,
+    offerLog,
+    screenAwake,
   };
 }

@@ -1,6 +1,7 @@
 import type { Context } from '../context.js';
 import type { DocumentRow } from '../db/documents.js';
 import type { DriverLine } from '../db/drivers.js';
+import type { OfferAckRow } from '../db/offers.js';
 import type { OrderRow } from '../db/orders.js';
 import { channelOf, chatView, type Dispatch } from '../dispatch/orders.js';
 import { DOCUMENT_KEYS } from '../documents.js';
@@ -21,14 +22,28 @@ const select = (name: string, label: string, options: readonly string[]) =>
   `<label>${e(label)} <select name="${e(name)}">${options.map((o) => `<option>${e(o)}</option>`).join('')}</select></label>`;
 const clock = (seconds: number) => new Date(seconds * 1000).toISOString().slice(11, 19);
 
-function orderLine(order: OrderRow): string {
+/** Whether the phone said it got the offer, and how long after it was sent. */
+function seenNote(ack: OfferAckRow | undefined): string {
+  if (!ack) return '';
+  if (ack.seen_at === null) return ' <span class="seen not-seen">not seen</span>';
+  const after = Math.max(0, ack.seen_at - ack.sent_at).toFixed(1);
+  return ` <span class="seen">seen after ${after} s</span>`;
+}
+
+function orderLine(order: OrderRow, ack: OfferAckRow | undefined): string {
   // An offer still open counts down on the page; the script keeps the seconds current.
   const countdown =
     order.status === 'offered'
       ? ` <span class="countdown" data-expires-at="${order.offer_expires_at}"></span>`
       : '';
   const place = (address: string) => address.split(',')[0];
-  return `<li><strong>#${order.id}</strong> <span class="status status-${e(order.status)}">${e(order.status)}</span>${countdown} <span class="muted" title="${e(order.pickup)} → ${e(order.destination)}">${e(place(order.pickup))} → ${e(place(order.destination))}</span></li>`;
+  return `<li><strong>#${order.id}</strong> <span class="status status-${e(order.status)}">${e(order.status)}</span>${countdown}${seenNote(ack)} <span class="muted" title="${e(order.pickup)} → ${e(order.destination)}">${e(place(order.pickup))} → ${e(place(order.destination))}</span></li>`;
+}
+
+/** The acceptance rate as the console shows it, with what it leaves out. */
+function acceptanceNote(rate: ReturnType<Dispatch['acceptance']>): string {
+  const share = rate.acceptance_rate === null ? '—' : `${Math.round(rate.acceptance_rate * 100)} %`;
+  return `acceptance ${share} (${rate.accepted} of ${rate.in_time} in time; ${rate.late} late and ${rate.not_seen} not seen left out)`;
 }
 
 function transcript(dispatch: Dispatch, order: OrderRow): string {
@@ -93,12 +108,14 @@ export function consolePanel(ctx: Context, dispatch: Dispatch): string {
   const cards = drivers
     .map((d) => {
       const orders = repos.orders.recent(d.id, ORDERS_SHOWN);
+      const acks = repos.offerAcks.forOrders(orders.map((o) => o.id));
       const current = dispatch.current(d.id);
       const listening = ctx.realtime.listeners(channelOf(d.id));
       return `<section class="driver" data-driver="${d.id}">
 <header><h3>#${d.id} ${e(d.name)}</h3><button type="button" data-pick-driver="${d.id}">Use in forms</button></header>
 <p class="muted">${e(d.email)} · ${d.approved ? 'approved' : 'not approved'} · ${d.on_duty ? 'on duty' : 'off duty'} · ${listening} listening</p>
-${orders.length ? `<ul class="orders">${orders.map(orderLine).join('')}</ul>` : '<p class="muted">No orders.</p>'}
+<p class="muted acceptance">${acceptanceNote(dispatch.acceptance(d.id))}</p>
+${orders.length ? `<ul class="orders">${orders.map((o) => orderLine(o, acks.get(o.id))).join('')}</ul>` : '<p class="muted">No orders.</p>'}
 ${current ? transcript(dispatch, current) : ''}
 ${documentsRow(d, repos.documents.thumbnails(d.id))}
 </section>`;
@@ -163,6 +180,8 @@ ul.orders li, ol.chat li { margin-bottom: .2rem; overflow-wrap: anywhere; }
 .status { font-family: ui-monospace, monospace; font-size: .8rem; background: #eef6f4; padding: 0 .3rem; border-radius: .25rem; }
 .status-offered { background: #fff3cd; }
 .countdown { font-weight: 600; color: #b45309; }
+.seen { font-size: .8rem; color: #0a6b5c; }
+.seen.not-seen { color: #b91c1c; font-weight: 600; }
 ol.chat .from-rider { color: #1d4ed8; }
 .documents { display: grid; grid-template-columns: repeat(auto-fill, minmax(5.5rem, 1fr)); gap: .5rem; margin: .5rem 0; }
 figure { margin: 0; text-align: center; font-size: .75rem; overflow-wrap: anywhere; }

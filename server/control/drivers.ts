@@ -65,6 +65,12 @@ export async function driverControls(control: FastifyInstance): Promise<void> {
     return { locations: repos.locations.recent(id) };
   });
 
+  control.get<IdParams>('/drivers/:id/offers', shape({ params: DRIVER_ID }), async (request) => {
+    const id = Number(request.params.id);
+    driverRow(id);
+    return dispatch.offerReport(id);
+  });
+
   control.post<IdParams>(
     '/drivers/:id/approval',
     shape({ params: DRIVER_ID, body: record(fields('approved')) }),

@@ -18,6 +18,7 @@ const HISTORY_TABLES = [
   'refresh_tokens',
   'email_tokens',
   'sessions',
+  'offer_acks',
 ];
 
 /** The history tables a statement's plan reads from end to end. */
@@ -106,6 +107,7 @@ describe('query plans', () => {
     await h.registerVerified('plans@movana.test');
     await h.control('GET', 'drivers/1');
     await h.control('GET', 'drivers/1/locations');
+    await h.control('GET', 'drivers/1/offers');
     await h.control('GET', `drivers/1/orders/${offer}`);
     await h.control('GET', 'outbox?to=demo@movana.test');
     await h.request('GET', '/sandbox/');

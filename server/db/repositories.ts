@@ -6,6 +6,7 @@ import { DriverRepository } from './drivers.js';
 import { DutyRepository } from './duty.js';
 import { LocationRepository } from './locations.js';
 import { MoneyRepository } from './money.js';
+import { OfferAckRepository } from './offers.js';
 import { OrderRepository } from './orders.js';
 import { OutboxRepository } from './outbox.js';
 import { SessionRepository } from './sessions.js';
@@ -19,6 +20,8 @@ export interface Repositories {
   vehicles: VehicleRepository;
   catalogue: CatalogueRepository;
   orders: OrderRepository;
+  /** Offers sent on the drivers' channels and the phones' acknowledgements. */
+  offerAcks: OfferAckRepository;
   money: MoneyRepository;
   documents: DocumentRepository;
   locations: LocationRepository;
@@ -38,6 +41,7 @@ export function createRepositories(db: Db): Repositories {
     vehicles: new VehicleRepository(db),
     catalogue: new CatalogueRepository(db),
     orders: new OrderRepository(db),
+    offerAcks: new OfferAckRepository(db),
     money: new MoneyRepository(db),
     documents: new DocumentRepository(db),
     locations: new LocationRepository(db),

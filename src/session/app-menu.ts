@@ -23,6 +23,7 @@ export interface MenuEntry {
 /** The side menu of an approved driver. */
 export const APPROVED_PAGES: readonly MenuEntry[] = [
   { title: () => msg('Job'), page: 'page-on-off-job', icon: 'briefcase-outline' },
+  { title: () => msg('Offers today'), page: 'page-offers-today', icon: 'list-outline' },
   { title: () => msg('Job Preference'), page: 'page-job-preference', icon: 'options-outline' },
   { title: () => msg('Wallet'), page: 'page-wallet', icon: 'wallet-outline' },
   { title: () => msg('Profile'), page: 'page-profile', icon: 'person-outline' },

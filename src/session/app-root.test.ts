@@ -141,10 +141,11 @@ describe('AppRoot start-up routing', () => {
 });
 
 describe('AppRoot menu', () => {
-  it('shows six entries to an approved driver, no "Log Out"', async () => {
+  it('shows seven entries to an approved driver, no "Log Out"', async () => {
     const { root } = await startShell({ approved: true });
     expect(menuTitles(root)).toEqual([
       'Job',
+      'Offers today',
       'Job Preference',
       'Wallet',
       'Profile',
@@ -185,6 +186,7 @@ describe('AppRoot menu', () => {
     await root.updateComplete;
     expect(menuTitles(root)).toEqual([
       'Job',
+      'Offers today',
       'Job Preference',
       'Wallet',
       'Profile',
@@ -410,6 +412,7 @@ describe('AppRoot settings in the menu', () => {
     expect(built.fakes.appearance.rootClasses.has('ion-palette-dark')).toBe(true);
     expect(menuTitles(root)).toEqual([
       'Kerja',
+      'Tawaran hari ini',
       'Pilihan Kerja',
       'Dompet',
       'Profil',

@@ -17,6 +17,20 @@ export function isLostAnswer(failure: unknown): boolean {
 }
 
 /**
+ * A readable refusal: the server heard the call and said no (a 4xx with its JSON body). A
+ * refused token (401) is no answer to the call itself.
+ */
+export function isRefusal(failure: unknown): boolean {
+  return (
+    failure instanceof HttpError &&
+    failure.status >= 400 &&
+    failure.status < 500 &&
+    failure.status !== 401 &&
+    failure.json() !== null
+  );
+}
+
+/**
  * Asks the server once where the driver's trip stands: its current order in the server's
  * form, null when it holds none, undefined when that could not be read either.
  */

@@ -74,6 +74,7 @@ export const DATA_TABLES = [
   'locations',
   'documents',
   'outbox',
+  'idempotency_keys',
   'phone_codes',
   'email_tokens',
   'refresh_tokens',

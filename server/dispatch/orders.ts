@@ -333,7 +333,14 @@ export class Dispatch {
           walletShare > 0 ? `Rider Wallet Payment #${row.id}` : `Rider Debt Collected #${row.id}`,
         );
       }
-      return this.statusAnswer(done);
+      // The figures as the operator booked them: a phone that completed offline shows these
+      // in place of its own once the answer comes.
+      return {
+        ...this.statusAnswer(done),
+        surcharge: formatSen(fees.surcharge),
+        toll: formatSen(fees.toll),
+        total: formatSen(expected),
+      };
     });
   }
 

@@ -123,6 +123,12 @@ export const AHEAD: Record<
     ionic: OVERLAYS,
     masks: () => import('./dispatch/page-accept-job').then((m) => m.OFFER_CARD_MASKS),
   },
+  // A trip goes on without a connection: the screens it leads to are fetched while there is one.
+  'page-pickup': {
+    pages: ['page-charges', 'page-rate-rider', 'page-rider-cancel', 'page-sos'],
+    ionic: [],
+  },
+  'page-charges': { pages: ['page-rate-rider', 'page-sos'], ionic: [] },
 };
 
 const loading = new Map<PageEntry, Promise<void>>();

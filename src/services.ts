@@ -25,6 +25,7 @@ import type { QrScanner } from './platform/qr-scanner';
 import type { SplashScreen } from './platform/splash-screen';
 import type { StatusBar } from './platform/status-bar';
 import type { KeyValueStore } from './platform/storage';
+import type { OutboxStorage } from './platform/outbox-storage';
 import type { BackgroundLocation } from './platform/background-location';
 import type { BackgroundMode } from './platform/background-mode';
 import type { Dialer } from './platform/dialer';
@@ -55,6 +56,8 @@ import { LocaleService } from './core/locale-service';
 import { ThemeService } from './core/theme-service';
 import { litCatalogue } from './locales/catalogue';
 import { OfferAnnouncer } from './dispatch/offer-announcer';
+import { Lazy } from './core/lazy';
+import type { TripSteps } from './trip/trip-steps';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -86,6 +89,8 @@ export interface Ports {
   speech: Speech;
   haptics: Haptics;
   appearance: Appearance;
+  /** Where the writes that must reach the server wait for it. */
+  outboxStorage: OutboxStorage;
 }
 
 /** The singletons of one run. */
@@ -128,6 +133,8 @@ export interface Services {
   theme: ThemeService;
   /** Speaks and vibrates each new offer. */
   offerAnnouncer: OfferAnnouncer;
+  /** The trip's steps, each sent once, kept on the phone while there is no answer. */
+  tripSteps: Lazy<TripSteps>;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -184,6 +191,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     driverApi,
     bus,
     log,
+    connectivity: network,
   });
   const ws = new WsService({
     realtime: ports.realtime,
@@ -239,6 +247,40 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     locale,
     log,
   });
+  // The outbox and the trip's steps come with the first trip, or with a start that finds
+  // posts kept on the phone; the first screen's chunk carries neither.
+  const tripSteps = new Lazy(
+    () =>
+      Promise.all([import('./net/outbox'), import('./trip/trip-steps')]).then(
+        async ([{ Outbox }, { TripSteps }]) => {
+          const steps = new TripSteps({
+            outbox: new Outbox({
+              storage: ports.outboxStorage,
+              http,
+              jwt,
+              clock: ports.clock,
+              connectivity: network,
+              owner: () => {
+                const id = auth.getAuthInfo().userId;
+                return id === null || id === '' ? null : String(id);
+              },
+              sessionRead: Promise.all([jwt.ready, auth.ready]),
+              log,
+            }),
+            order,
+            bus,
+            nav: ports.nav,
+            ui,
+            serverClock,
+            log,
+          });
+          // What an earlier run kept is known before anyone asks what waits.
+          await steps.started;
+          return steps;
+        },
+      ),
+    () => ports.outboxStorage.holdsAny(),
+  );
   return {
     ports,
     appConfig,
@@ -269,5 +311,6 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     locale,
     theme,
     offerAnnouncer,
+    tripSteps,
   };
 }

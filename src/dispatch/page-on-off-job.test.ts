@@ -67,6 +67,60 @@ describe('OnOffJobPage: current order', () => {
     expect(fakes.nav.roots).toEqual(['page-pickup']);
   });
 
+  it.each([
+    {
+      name: 'a rating waits: the trip is over, the driver stays here',
+      server: 'complete',
+      kept: ['complete', 'rate'],
+      root: [] as string[],
+    },
+    {
+      name: 'a completion waits: the rating screen',
+      server: 'drop_off',
+      kept: ['complete'],
+      root: ['page-rate-rider'],
+    },
+    {
+      name: 'an arrival waits: the trip screen, arrived',
+      server: 'driver_enroute',
+      kept: ['arrive'],
+      root: ['page-pickup'],
+    },
+  ])(
+    'steps kept on the phone are ahead of the server’s current order: $name',
+    async ({ server, kept, root }) => {
+      const after: Record<string, string> = {
+        arrive: 'driver_arrive',
+        complete: 'complete',
+        rate: 'rated',
+      };
+      const { fakes, services } = await jobHome({
+        current: { result: serverOrder({ order_status: server }) },
+        prepare: ({ fakes }) => {
+          fakes.network.online = false;
+          fakes.outboxStorage.stored = JSON.stringify(
+            kept.map((step, i) => ({
+              key: `k${i}`,
+              kind: `trip.${step}`,
+              method: 'PATCH',
+              url: `http://127.0.0.1:8080/api/driver/17/order/41/${step}`,
+              body: '',
+              group: 'order:41',
+              // Another driver's: they stay kept and unsent in this test.
+              owner: '99',
+              createdAtMs: 1,
+              notes: { order: '41', status: after[step] },
+            })),
+          );
+        },
+      });
+      await settle();
+      expect(fakes.nav.roots).toEqual(root);
+      if (root.length) expect(services.order.order.status).toBe(after[kept.at(-1)!]);
+      else expect(services.order.hasOutstanding()).toBe(false);
+    },
+  );
+
   it('an answer without order_id leaves the driver here with the toggle shown', async () => {
     const { page, fakes } = await jobHome({
       current: { result: { order_id: null } },

@@ -29,6 +29,7 @@ import { FakeRealtime } from '../platform/realtime/fake';
 import { FakeAppearance } from '../platform/appearance/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeSpeech } from '../platform/speech/fake';
+import { FakeOutboxStorage } from '../platform/outbox-storage/fake';
 import { buildServices, type Ports, type Services } from '../services';
 
 export const testSettings: BuildSettings = {
@@ -89,6 +90,7 @@ export function fakePorts() {
     speech: new FakeSpeech(),
     haptics: new FakeHaptics(),
     appearance: new FakeAppearance(),
+    outboxStorage: new FakeOutboxStorage(),
   } satisfies Ports;
 }
 

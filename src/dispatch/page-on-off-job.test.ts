@@ -4,7 +4,7 @@ import type { JobOffer } from '../core/realtime-wire';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';
-import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
+import { keptStep, serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import { tap } from '../testing/dom';
 import { textOf } from '../testing/screen-helpers';
 import './page-on-off-job';
@@ -98,22 +98,14 @@ describe('OnOffJobPage: current order', () => {
         current: { result: serverOrder({ order_status: server }) },
         prepare: ({ fakes }) => {
           fakes.network.online = false;
+          // Another driver's: they stay kept and unsent in this test.
           fakes.outboxStorage.stored = JSON.stringify(
-            kept.map((step, i) => ({
-              key: `k${i}`,
-              kind: `trip.${step}`,
-              method: 'PATCH',
-              url: `http://127.0.0.1:8080/api/driver/17/order/41/${step}`,
-              body: '',
-              group: 'order:41',
-              // Another driver's: they stay kept and unsent in this test.
-              owner: '99',
-              createdAtMs: 1,
-              notes: { order: '41', status: after[step] },
-            })),
+            kept.map((step) => keptStep(step, { owner: '99' })),
           );
         },
       });
+      // The trip's steps are fetched (the phone keeps some), then the check goes on.
+      await expect.poll(() => services.tripSteps.peek()).not.toBeNull();
       await settle();
       expect(fakes.nav.roots).toEqual(root);
       if (root.length) expect(services.order.order.status).toBe(after[kept.at(-1)!]);

@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { json } from '../platform/http/fake';
 import { FakeOutboxStorage } from '../platform/outbox-storage/fake';
 import type { KeptPost } from '../platform/outbox-storage';
-import { signedIn } from '../testing/driver-fixtures';
+import { keptStep, signedIn } from '../testing/driver-fixtures';
 import { API, makeJwt, settle } from '../testing/fake-services';
 import { Outbox, randomUuid, type NewPost, type Refused, type Sent } from './outbox';
 
@@ -157,19 +157,7 @@ describe('Outbox', () => {
     },
     {
       name: 'reload with posts kept: sent on start, under their own keys',
-      kept: [
-        {
-          key: 'kept-1',
-          kind: 'trip.step',
-          method: 'PATCH' as const,
-          url: ARRIVE,
-          body: '',
-          group: 'order:41',
-          owner: '17',
-          createdAtMs: 1,
-          notes: {},
-        },
-      ],
+      kept: [keptStep('arrive', { key: 'kept-1' })],
       run: async (env: Env) => {
         expect(env.keysSent(ARRIVE)).toEqual(['kept-1']);
         expect(env.storage.stored).toBeNull();
@@ -239,17 +227,12 @@ describe('Outbox', () => {
   });
 
   it('sends only the signed-in driver’s posts; another driver’s stay kept', async () => {
-    const theirs = {
+    const theirs = keptStep('arrive', {
       key: 'theirs',
-      kind: 'trip.step',
-      method: 'PATCH' as const,
       url: `${API}driver/99/order/5/arrive`,
-      body: '',
       group: 'order:5',
       owner: '99',
-      createdAtMs: 1,
-      notes: {},
-    };
+    });
     const env = await outboxOn([theirs]);
     answers(env, 'PATCH', ARRIVE, [{ status: 'driver_arrive' }]);
     await env.outbox.add(step(ARRIVE));

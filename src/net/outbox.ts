@@ -92,6 +92,8 @@ export class Outbox {
   private queue: KeptPost[] = [];
   private started: Promise<void> | null = null;
   private pumping = false;
+  /** The post whose first try its caller is waiting for. */
+  private firstTry: KeptPost | null = null;
   private retries = 0;
   private retryTimer: TimerHandle | null = null;
   private waitingForToken = false;
@@ -149,6 +151,11 @@ export class Outbox {
     return this.queue;
   }
 
+  /** The posts waiting for a later try: all but one whose first try is under way. */
+  get waiting(): readonly KeptPost[] {
+    return this.queue.filter((p) => p !== this.firstTry);
+  }
+
   /**
    * Keeps the post, then sends it in its turn. When it is next in line and the phone is
    * online, its first try is awaited and its outcome answered; otherwise, and when that try
@@ -165,11 +172,17 @@ export class Outbox {
       createdAtMs: this.deps.clock.nowMs(),
     };
     const idle = this.next() === undefined && !this.pumping;
+    // Counted as waiting only once its first try is given up: no mark flashes at every tap.
+    if (idle) this.firstTry = post;
     this.queue = [...this.queue, post];
     this.changed();
     await this.persist();
     // Tried at once only as the next in line, with nothing else under way or waited for.
     if (!idle || this.pumping || this.next() !== post || !this.ready()) {
+      if (this.firstTry === post) {
+        this.firstTry = null;
+        this.changed();
+      }
       void this.pump();
       return { state: 'kept' };
     }
@@ -179,7 +192,10 @@ export class Outbox {
       attempt = await this.attempt(post);
     } finally {
       this.pumping = false;
+      this.firstTry = null;
     }
+    // Kept after its first try: it waits now.
+    if (this.queue.includes(post)) this.changed();
     void this.pump();
     if (attempt.state === 'lost' || attempt.state === 'paused') return { state: 'kept' };
     const { abandoned: _abandoned, ...outcome } = attempt;

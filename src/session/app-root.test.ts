@@ -7,6 +7,7 @@ import { AppRoot, sessionExpired } from './app-root';
 import './app-root';
 import './app-menu';
 import { withSession, type StoredSession } from '../testing/session-fixtures';
+import { keptStep } from '../testing/driver-fixtures';
 import { choose, find, fire, tap, toggle } from '../testing/dom';
 import { litCatalogue } from '../locales/catalogue';
 
@@ -339,17 +340,7 @@ describe('AppRoot during a trip', () => {
 });
 
 describe('AppRoot: trip steps kept by an earlier run', () => {
-  const kept = {
-    key: 'kept-arrive',
-    kind: 'trip.arrive',
-    method: 'PATCH' as const,
-    url: 'http://127.0.0.1:8080/api/driver/17/order/41/arrive',
-    body: '',
-    group: 'order:41',
-    owner: '17',
-    createdAtMs: 1,
-    notes: { order: '41', status: 'driver_arrive' },
-  };
+  const kept = keptStep('arrive');
 
   it('go out at start, under their own key, without a screen asking', async () => {
     const built = await withSession({ approved: true });

@@ -35,6 +35,8 @@ async function openCharges(
   fakes.http.on('GET', CASH, () => cash);
   fakes.http.on('PATCH', COMPLETE, { status: 'complete' });
   const page = await mountPage('page-charges', services);
+  // The trip's steps, fetched as the screen is built.
+  await services.tripSteps.get();
   await settle();
   return { ...built, page };
 }

@@ -19,6 +19,8 @@ async function trip(
   if (order) env.services.order.setDetails(serverOrder(order));
   prepare?.(env);
   const page = await mountPage('page-pickup', env.services, params);
+  // The trip's steps, fetched as the screen is built.
+  await env.services.tripSteps.get();
   await settle();
   const text = (sel: string) =>
     page.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
@@ -386,6 +388,8 @@ describe('PickupPage: the trip', () => {
     expect(env.page.querySelector('.action-primary')).toBeNull();
     expect(env.page.querySelector('.action-second')).toBeNull();
     expect(env.page.querySelector('loader-mint')).not.toBeNull();
+    // A step in its first try is not yet "not sent": no banner flashes at every tap.
+    expect(env.text('trip-banner')).toBe('');
   });
 });
 

@@ -12,6 +12,8 @@ async function openRating() {
   built.services.order.setDetails(serverOrder({ order_status: 'complete' }));
   built.fakes.http.on('POST', RATE, {});
   const page = await mountPage('page-rate-rider', built.services);
+  // The trip's steps, fetched as the screen is built.
+  await built.services.tripSteps.get();
   return { ...built, page };
 }
 

@@ -184,10 +184,10 @@ injectStyles(
     margin: -12px 0 24px; padding: 10px 14px; border-radius: 12px; background: var(--movana-card);
     border: 1px solid var(--movana-line);
   }
-  page-rate-rider .rate-fare-label { color: var(--movana-grey-text); font-size: 15px; }
-  page-rate-rider .rate-fare-amount { font-size: 22px; font-weight: 700; color: var(--movana-ink); }
+  page-rate-rider .rate-fare-label { color: var(--movana-grey-text); font-size: 0.9375rem; }
+  page-rate-rider .rate-fare-amount { font-size: 1.375rem; font-weight: 700; color: var(--movana-ink); }
   page-rate-rider .rate-fare-mark {
-    padding: 2px 10px; border-radius: 999px; font-size: 13px; font-weight: 700;
+    padding: 2px 10px; border-radius: 999px; font-size: 0.8125rem; font-weight: 700;
     background: var(--movana-warning-surface); color: var(--movana-warning-text);
   }
 `,

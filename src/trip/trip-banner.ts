@@ -81,10 +81,10 @@ injectStyles(
   trip-banner .trip-banner {
     display: flex; flex-direction: column; gap: 4px; padding: 10px 16px;
     background: var(--movana-warning-surface); color: var(--movana-ink);
-    border-bottom: 1px solid var(--movana-line); font-size: 15px; line-height: 1.35;
+    border-bottom: 1px solid var(--movana-line); font-size: 0.9375rem; line-height: 1.35;
   }
   trip-banner .trip-banner-line { display: flex; align-items: flex-start; gap: 10px; }
-  trip-banner .trip-banner-line ion-icon { flex: none; font-size: 20px; color: var(--movana-warning-text); margin-top: 1px; }
+  trip-banner .trip-banner-line ion-icon { flex: none; font-size: 1.25rem; color: var(--movana-warning-text); margin-top: 1px; }
   trip-banner .trip-banner-line span { flex: 1; min-width: 0; overflow-wrap: anywhere; }
   trip-banner .trip-banner-pending { font-weight: 600; color: var(--movana-warning-text); }
   `,

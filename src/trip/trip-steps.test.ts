@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/http/fake';
-import { serverOrder, signedIn } from '../testing/driver-fixtures';
+import { keptStep, serverOrder, signedIn } from '../testing/driver-fixtures';
 import { settle } from '../testing/fake-services';
 
 const ORDER_41 = /driver\/17\/order\/41\//;
@@ -104,5 +104,21 @@ describe('TripSteps', () => {
     expect(projected === null ? null : projected.order_status).toBe(status);
     // Another order is not touched.
     expect(env.steps.project(serverOrder({ order_id: 9 }))?.order_status).toBe('driver_enroute');
+  });
+});
+
+describe('TripSteps after a run that ended mid-trip', () => {
+  it('a kept step answered while job home shows no trip takes the trip up again', async () => {
+    const env = await signedIn();
+    env.fakes.outboxStorage.stored = JSON.stringify([keptStep('arrive')]);
+    await env.fakes.nav.setRoot('page-on-off-job');
+    env.fakes.http.on('PATCH', /41\/arrive$/, { status: 'driver_arrive' });
+    env.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: serverOrder({ order_status: 'driver_arrive' }),
+    });
+    await env.services.tripSteps.ifWanted();
+    await settle();
+    expect(env.fakes.nav.roots).toEqual(['page-on-off-job', 'page-pickup']);
+    expect(env.services.order.order.status).toBe('driver_arrive');
   });
 });

@@ -105,9 +105,9 @@ export class TripSteps {
     return { state: 'answered', answer: first.answer };
   }
 
-  /** Steps of the order not yet answered by the operator, oldest first. */
+  /** Steps of the order not yet answered by the operator, oldest first (not one in its first try). */
   pendingOf(orderId: string | number): KeptPost[] {
-    return this.deps.outbox.posts.filter((p) => p.group === groupOf(String(orderId)));
+    return this.deps.outbox.waiting.filter((p) => p.group === groupOf(String(orderId)));
   }
 
   /** The total worked out on the phone for the order's completion while it is not yet answered. */
@@ -123,7 +123,7 @@ export class TripSteps {
 
   /** Completions not yet answered, with the totals worked out on the phone. */
   unconfirmedCompletions(): { order: string; total: number }[] {
-    return this.deps.outbox.posts
+    return this.deps.outbox.waiting
       .filter((p) => p.kind === kindOf('complete') && typeof p.notes.total === 'number')
       .map((p) => ({ order: String(p.notes.order), total: p.notes.total as number }));
   }
@@ -176,6 +176,8 @@ export class TripSteps {
     if (step === 'complete') {
       const booked = readAmount(outcome.answer.total);
       const phone = typeof post.notes.total === 'number' ? post.notes.total : NaN;
+      // Only the latest trip's rating screen can show it.
+      this.confirmed.clear();
       this.confirmed.set(orderId, Number.isFinite(booked) ? booked : phone);
     }
     // The operator's word on the status, unless the driver has gone on past it meanwhile.
@@ -183,7 +185,26 @@ export class TripSteps {
       if (this.isHeld(orderId)) this.deps.order.takeStatus(status);
     if (step === 'arrive' && this.isHeld(orderId))
       void this.deps.ui.presentToast(msg('Rider has been notified.'));
+    // Kept by a run that ended mid-trip: the trip the operator now holds is taken up again.
+    if (
+      isStatusStep(step) &&
+      !this.deps.order.hasOutstanding() &&
+      this.pendingOf(orderId).length === 0
+    )
+      void this.resumeTrip();
     this.changed();
+  }
+
+  /** On job home with no order held: the operator's current order, if any, becomes the trip shown. */
+  private async resumeTrip(): Promise<void> {
+    const { order, nav } = this.deps;
+    if (nav.getRoot() !== 'page-on-off-job') return;
+    const record = await rereadCurrentOrder(this.deps);
+    if (!record || order.hasOutstanding() || nav.getRoot() !== 'page-on-off-job') return;
+    const current = this.project(record);
+    if (!current) return;
+    order.setDetails(current);
+    await nav.setRoot(rootForStatus(order.order.status));
   }
 
   /** The operator refused a kept step: its trip is followed as the operator has it. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keptStep } from '../../testing/driver-fixtures';
 import type { KeptPost } from './index';
 import {
   OUTBOX_COUNT_KEY,
@@ -18,17 +19,7 @@ function preferences(initial: Record<string, string> = {}) {
   return { values, storage: new PreferencesOutboxStorage(calls) };
 }
 
-const post = (key: string): KeptPost => ({
-  key,
-  kind: 'trip.arrive',
-  method: 'PATCH',
-  url: 'http://127.0.0.1:8080/api/driver/17/order/41/arrive',
-  body: '',
-  group: 'order:41',
-  owner: '17',
-  createdAtMs: 1,
-  notes: { order: '41' },
-});
+const post = (key: string): KeptPost => keptStep('arrive', { key });
 
 describe('PreferencesOutboxStorage', () => {
   it('keeps the posts in order with their count, and leaves no key once none is kept', async () => {

@@ -62,7 +62,7 @@ describe('the first chunk', () => {
     { name: 'the modal', module: 'node_modules/@ionic/core/components/ion-modal.js' },
     { name: 'the side menu', module: 'src/session/app-menu.ts' },
     { name: "the menu's drawer", module: 'node_modules/@ionic/core/components/ion-menu.js' },
-    { name: 'the outbox', module: 'src/net/outbox.ts' },
+    { name: 'the outbox', module: 'src/core/outbox.ts' },
     { name: "the trip's steps", module: 'src/trip/trip-steps.ts' },
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);

@@ -251,7 +251,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   // posts kept on the phone; the first screen's chunk carries neither.
   const tripSteps = new Lazy(
     () =>
-      Promise.all([import('./net/outbox'), import('./trip/trip-steps')]).then(
+      Promise.all([import('./core/outbox'), import('./trip/trip-steps')]).then(
         async ([{ Outbox }, { TripSteps }]) => {
           const steps = new TripSteps({
             outbox: new Outbox({

@@ -96,12 +96,10 @@ describe('OnOffJobPage: current order', () => {
       };
       const { fakes, services } = await jobHome({
         current: { result: serverOrder({ order_status: server }) },
-        prepare: ({ fakes }) => {
-          fakes.network.online = false;
-          // Another driver's: they stay kept and unsent in this test.
-          fakes.outboxStorage.stored = JSON.stringify(
-            kept.map((step) => keptStep(step, { owner: '99' })),
-          );
+        prepare: ({ fakes, services }) => {
+          // No connection: they stay kept and unsent in this test.
+          services.network.isOnline = false;
+          fakes.outboxStorage.stored = JSON.stringify(kept.map((step) => keptStep(step)));
         },
       });
       // The trip's steps are fetched (the phone keeps some), then the check goes on.

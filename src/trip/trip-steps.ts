@@ -6,7 +6,7 @@ import { Topics, type EventBus } from '../core/events';
 import type { UiHelper } from '../core/ui-helper';
 import { readId, readText } from '../core/values';
 import type { JsonRecord } from '../net/http-service';
-import type { KeptPost, Outbox, Refused, Sent } from '../net/outbox';
+import type { KeptPost, Outbox, Refused, Sent } from '../core/outbox';
 import type { ServerClock } from '../net/server-clock';
 import type { Nav } from '../platform/nav';
 import { rereadCurrentOrder } from './lost-answer';

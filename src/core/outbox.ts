@@ -1,9 +1,9 @@
-import type { DiagnosticLog } from '../core/diagnostic-log';
-import { HttpError, JwtMissingError, failureStatus, isLostAnswer } from '../core/errors';
+import type { DiagnosticLog } from './diagnostic-log';
+import { HttpError, JwtMissingError, failureStatus, isLostAnswer } from './errors';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { KeptPost, OutboxStorage, PostNote } from '../platform/outbox-storage';
-import type { HttpService, JsonRecord } from './http-service';
-import type { JwtService } from './jwt-service';
+import type { HttpService, JsonRecord } from '../net/http-service';
+import type { JwtService } from '../net/jwt-service';
 
 export type { KeptPost, PostNote };
 
@@ -151,9 +151,13 @@ export class Outbox {
     return this.queue;
   }
 
-  /** The posts waiting for a later try: all but one whose first try is under way. */
+  /**
+   * The signed-in driver's posts waiting for a later try: all but one whose first try is
+   * under way (another driver's wait for their own session, unseen).
+   */
   get waiting(): readonly KeptPost[] {
-    return this.queue.filter((p) => p !== this.firstTry);
+    const owner = this.deps.owner();
+    return this.queue.filter((p) => p !== this.firstTry && p.owner === owner);
   }
 
   /**

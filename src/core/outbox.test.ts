@@ -238,6 +238,8 @@ describe('Outbox', () => {
     await env.outbox.add(step(ARRIVE));
     expect(env.sent().map((r) => r.url)).toEqual([ARRIVE]);
     expect(env.storage.posts.map((p) => p.key)).toEqual(['theirs']);
+    // Nothing of theirs shows as waiting in this driver's session.
+    expect(env.outbox.waiting).toEqual([]);
   });
 
   it('drops a group on request; an answer to a dropped post goes to nobody', async () => {

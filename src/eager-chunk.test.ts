@@ -69,6 +69,8 @@ describe('the first chunk', () => {
     { name: 'the earnings arithmetic and export', module: 'src/wallet/earnings.ts' },
     { name: 'the share sheet plugin', module: 'node_modules/@capacitor/share/' },
     { name: 'the file system plugin', module: 'node_modules/@capacitor/filesystem/' },
+    { name: 'the outbox', module: 'src/core/outbox.ts' },
+    { name: "the trip's steps", module: 'src/trip/trip-steps.ts' },
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);

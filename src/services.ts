@@ -25,6 +25,7 @@ import type { QrScanner } from './platform/qr-scanner';
 import type { SplashScreen } from './platform/splash-screen';
 import type { StatusBar } from './platform/status-bar';
 import type { KeyValueStore } from './platform/storage';
+import type { OutboxStorage } from './platform/outbox-storage';
 import type { BackgroundLocation } from './platform/background-location';
 import type { BackgroundMode } from './platform/background-mode';
 import type { Dialer } from './platform/dialer';
@@ -61,6 +62,8 @@ import { EarningsService } from './wallet/earnings-service';
 import { OfferLog } from './dispatch/offer-log';
 import { ScreenAwake } from './dispatch/screen-awake';
 import { afterPaintWhenIdle } from './idle';
+import { Lazy } from './core/lazy';
+import type { TripSteps } from './trip/trip-steps';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -94,6 +97,8 @@ export interface Ports {
   appearance: Appearance;
   /** Files the app made, handed to the driver: a download, or the phone's share sheet. */
   fileShare: FileShare;
+  /** Where the writes that must reach the server wait for it. */
+  outboxStorage: OutboxStorage;
 }
 
 /** The singletons of one run. */
@@ -144,6 +149,8 @@ export interface Services {
   offerLog: OfferLog;
   /** When the phone's screen is kept on. */
   screenAwake: ScreenAwake;
+  /** The trip's steps, each sent once, kept on the phone while there is no answer. */
+  tripSteps: Lazy<TripSteps>;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -207,6 +214,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     driverApi,
     bus,
     log,
+    connectivity: network,
   });
   const ws = new WsService({
     realtime: ports.realtime,
@@ -310,6 +318,40 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     serverClock,
     driverId: () => auth.getAuthInfo().userId,
   });
+  // The outbox and the trip's steps come with the first trip, or with a start that finds
+  // posts kept on the phone; the first screen's chunk carries neither.
+  const tripSteps = new Lazy(
+    () =>
+      Promise.all([import('./core/outbox'), import('./trip/trip-steps')]).then(
+        async ([{ Outbox }, { TripSteps }]) => {
+          const steps = new TripSteps({
+            outbox: new Outbox({
+              storage: ports.outboxStorage,
+              http,
+              jwt,
+              clock: ports.clock,
+              connectivity: network,
+              owner: () => {
+                const id = auth.getAuthInfo().userId;
+                return id === null || id === '' ? null : String(id);
+              },
+              sessionRead: Promise.all([jwt.ready, auth.ready]),
+              log,
+            }),
+            order,
+            bus,
+            nav: ports.nav,
+            ui,
+            serverClock,
+            log,
+          });
+          // What an earlier run kept is known before anyone asks what waits.
+          await steps.started;
+          return steps;
+        },
+      ),
+    () => ports.outboxStorage.holdsAny(),
+  );
   return {
     ports,
     appConfig,
@@ -344,5 +386,6 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     earnings,
     offerLog,
     screenAwake,
+    tripSteps,
   };
 }

@@ -77,6 +77,7 @@ export const DATA_TABLES = [
   'locations',
   'documents',
   'outbox',
+  'idempotency_keys',
   'phone_codes',
   'email_tokens',
   'refresh_tokens',

@@ -15,6 +15,7 @@ const HISTORY_TABLES = [
   'withdrawals',
   'receipts',
   'outbox',
+  'idempotency_keys',
   'refresh_tokens',
   'email_tokens',
   'sessions',
@@ -80,6 +81,13 @@ describe('query plans', () => {
     await h.api('GET', d('transactions'), { token: access });
     await h.api('GET', d('cash'), { token: access });
     await h.api('POST', d('cash/withdrawal'), { token: access, form: { amount: 50 } });
+    // A payout sent twice under its key: the second is answered from the kept answer.
+    for (let i = 0; i < 2; i++)
+      await h.api('POST', d('cash/withdrawal'), {
+        token: access,
+        form: { amount: 50 },
+        headers: { 'idempotency-key': 'plans-payout' },
+      });
     await h.api('POST', d('receipt'), { token: access, form: receiptForm() });
     await h.api('GET', d('receipts'), { token: access });
     await h.api('GET', d('profile'), { token: access });

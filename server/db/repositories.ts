@@ -4,6 +4,7 @@ import { putSetting, setting, type Db } from './database.js';
 import { DocumentRepository } from './documents.js';
 import { DriverRepository } from './drivers.js';
 import { DutyRepository } from './duty.js';
+import { IdempotencyRepository } from './idempotency.js';
 import { LocationRepository } from './locations.js';
 import { MoneyRepository } from './money.js';
 import { OfferAckRepository } from './offers.js';
@@ -28,6 +29,8 @@ export interface Repositories {
   sessions: SessionRepository;
   codes: CodeRepository;
   outbox: OutboxRepository;
+  /** First answers of the writes sent with an Idempotency-Key. */
+  idempotency: IdempotencyRepository;
   /** The sandbox's own values (signing secret, token epoch), kept across restarts. */
   settings: { get(key: string): string | undefined; put(key: string, value: string): void };
   /** Runs `work` in one transaction (nested calls join it); a throw rolls it all back. */
@@ -48,6 +51,7 @@ export function createRepositories(db: Db): Repositories {
     sessions: new SessionRepository(db),
     codes: new CodeRepository(db),
     outbox: new OutboxRepository(db),
+    idempotency: new IdempotencyRepository(db),
     settings: { get: (key) => setting(db, key), put: (key, value) => putSetting(db, key, value) },
     transaction: (work) => db.transaction(work)(),
   };

@@ -485,7 +485,14 @@ export class Dispatch {
       }
       if (commission !== 0)
         this.ctx.repos.money.moveCredit(driverId, -commission, `Commission #${row.id}`, at, row.id);
-      return this.statusAnswer(done);
+      // The figures as the operator booked them: a phone that completed offline shows these
+      // in place of its own once the answer comes.
+      return {
+        ...this.statusAnswer(done),
+        surcharge: formatSen(fees.surcharge),
+        toll: formatSen(fees.toll),
+        total: formatSen(expected),
+      };
     });
   }
 

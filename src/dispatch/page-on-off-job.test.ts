@@ -4,7 +4,7 @@ import type { JobOffer } from '../core/realtime-wire';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';
-import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
+import { keptStep, serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import { tap } from '../testing/dom';
 import { textOf } from '../testing/screen-helpers';
 import './page-on-off-job';
@@ -76,6 +76,50 @@ describe('OnOffJobPage: current order', () => {
     expect(services.order.order.id).toBe(41);
     expect(fakes.nav.roots).toEqual(['page-pickup']);
   });
+
+  it.each([
+    {
+      name: 'a rating waits: the trip is over, the driver stays here',
+      server: 'complete',
+      kept: ['complete', 'rate'],
+      root: [] as string[],
+    },
+    {
+      name: 'a completion waits: the rating screen',
+      server: 'drop_off',
+      kept: ['complete'],
+      root: ['page-rate-rider'],
+    },
+    {
+      name: 'an arrival waits: the trip screen, arrived',
+      server: 'driver_enroute',
+      kept: ['arrive'],
+      root: ['page-pickup'],
+    },
+  ])(
+    'steps kept on the phone are ahead of the server’s current order: $name',
+    async ({ server, kept, root }) => {
+      const after: Record<string, string> = {
+        arrive: 'driver_arrive',
+        complete: 'complete',
+        rate: 'rated',
+      };
+      const { fakes, services } = await jobHome({
+        current: { result: serverOrder({ order_status: server }) },
+        prepare: ({ fakes, services }) => {
+          // No connection: they stay kept and unsent in this test.
+          services.network.isOnline = false;
+          fakes.outboxStorage.stored = JSON.stringify(kept.map((step) => keptStep(step)));
+        },
+      });
+      // The trip's steps are fetched (the phone keeps some), then the check goes on.
+      await expect.poll(() => services.tripSteps.peek()).not.toBeNull();
+      await settle();
+      expect(fakes.nav.roots).toEqual(root);
+      if (root.length) expect(services.order.order.status).toBe(after[kept.at(-1)!]);
+      else expect(services.order.hasOutstanding()).toBe(false);
+    },
+  );
 
   it('an answer without order_id leaves the driver here with the toggle shown', async () => {
     const { page, fakes } = await jobHome({

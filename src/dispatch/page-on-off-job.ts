@@ -88,7 +88,12 @@ export class OnOffJobPage extends PageElement {
       this.loaded = true;
       const result = answer.result;
       if (result && typeof result === 'object' && readId(result.order_id) !== null) {
-        order.setDetails(result);
+        // Steps kept on the phone are ahead of what the server has heard: a trip whose
+        // rating waits to be sent is over, not to be rated again.
+        const steps = await this.services.tripSteps.ifWanted().catch(() => null);
+        const current = steps ? steps.project(result) : result;
+        if (!current) return;
+        order.setDetails(current);
         await ports.nav.setRoot(rootForStatus(order.order.status));
       }
     } catch (failure) {

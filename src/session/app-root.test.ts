@@ -7,6 +7,7 @@ import { AppRoot, sessionExpired } from './app-root';
 import './app-root';
 import './app-menu';
 import { withSession, type StoredSession } from '../testing/session-fixtures';
+import { keptStep } from '../testing/driver-fixtures';
 import { choose, find, fire, tap, toggle } from '../testing/dom';
 import { litCatalogue } from '../locales/catalogue';
 
@@ -305,6 +306,84 @@ describe('AppRoot back button', () => {
     await fakes.overlays.openAlert?.tap('Yes');
     await settle();
     expect(fakes.overlays.loadingUp).toBe(0);
+  });
+});
+
+describe('AppRoot during a trip', () => {
+  /** An approved driver on the trip screen with an order held. */
+  async function onTrip() {
+    const shell = await startShell({ approved: true });
+    shell.services.order.setDetails({ order_id: 41, order_status: 'driver_enroute' });
+    await shell.fakes.nav.setRoot('page-pickup');
+    return shell;
+  }
+
+  it('back sends the app to the background: no exit dialog, no duty off', async () => {
+    const { fakes } = await onTrip();
+    fakes.lifecycle.pressBack();
+    await settle();
+    expect(fakes.lifecycle.minimizes).toBe(1);
+    expect(fakes.overlays.openAlert).toBeUndefined();
+    expect(fakes.http.sentTo('driver/17/on-duty', 'PATCH')).toEqual([]);
+  });
+
+  it('an exit dialog still up when a trip begins does not take the driver off duty', async () => {
+    const { fakes, services } = await startShell({ approved: true });
+    fakes.lifecycle.pressBack();
+    await settle();
+    services.order.setDetails({ order_id: 41, order_status: 'driver_enroute' });
+    await fakes.overlays.openAlert?.tap('Yes');
+    await settle();
+    expect(fakes.http.sentTo('driver/17/on-duty', 'PATCH')).toEqual([]);
+    expect(fakes.lifecycle.exits).toBe(0);
+  });
+
+  it('losing the connection leaves the trip on screen, and its return does not re-route', async () => {
+    const { fakes, services } = await onTrip();
+    fakes.network.disconnect();
+    fakes.clock.advance(5000);
+    fakes.lifecycle.raisePause();
+    fakes.lifecycle.raiseResume();
+    await settle();
+    expect(fakes.nav.stack.map((s) => s.page)).toEqual(['page-pickup']);
+    fakes.network.connect();
+    await settle();
+    expect(fakes.nav.roots).toEqual(['page-on-off-job', 'page-pickup']);
+    expect(services.network.isOnline).toBe(true);
+  });
+
+  it('a trip that ends offline leaves the driver outside a trip: the no-network screen follows', async () => {
+    const { fakes, services } = await onTrip();
+    fakes.network.disconnect();
+    services.order.clearOutstanding();
+    await fakes.nav.setRoot('page-on-off-job');
+    fakes.clock.advance(1499);
+    expect(fakes.nav.getActive()).toBe('page-on-off-job');
+    fakes.clock.advance(1);
+    await settle();
+    expect(fakes.nav.getActive()).toBe('page-no-network');
+  });
+});
+
+describe('AppRoot: trip steps kept by an earlier run', () => {
+  const kept = keptStep('arrive');
+
+  it('go out at start, under their own key, without a screen asking', async () => {
+    const built = await withSession({ approved: true });
+    built.fakes.outboxStorage.stored = JSON.stringify([kept]);
+    built.fakes.http.on('PATCH', /41\/arrive$/, { status: 'driver_arrive' });
+    provideServices(built.services);
+    document.body.append(document.createElement('app-root'));
+    const keys = () =>
+      built.fakes.http.sentTo('41/arrive').map((r) => r.headers['Idempotency-Key']);
+    await expect.poll(keys).toEqual(['kept-arrive']);
+    await expect.poll(() => built.fakes.outboxStorage.stored).toBeNull();
+  });
+
+  it('a start with nothing kept reads no posts and fetches no trip code', async () => {
+    const { fakes, services } = await startShell({ approved: true });
+    expect(fakes.outboxStorage.loads).toBe(0);
+    expect(services.tripSteps.peek()).toBeNull();
   });
 });
 

@@ -30,6 +30,7 @@ import { FakeAppearance } from '../platform/appearance/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeSpeech } from '../platform/speech/fake';
 import { FakeFileShare } from '../platform/file-share/fake';
+import { FakeOutboxStorage } from '../platform/outbox-storage/fake';
 import { buildServices, type Ports, type Services } from '../services';
 
 export const testSettings: BuildSettings = {
@@ -91,6 +92,7 @@ export function fakePorts() {
     haptics: new FakeHaptics(),
     appearance: new FakeAppearance(),
     fileShare: new FakeFileShare(),
+    outboxStorage: new FakeOutboxStorage(),
   } satisfies Ports;
 }
 

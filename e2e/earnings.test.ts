@@ -280,6 +280,14 @@ describe('earnings', () => {
     // Asked as the menu first opens for the signed-in driver: the entry goes once the 404 is in.
     await expect
       .poll(() => textsOf(page, 'ion-menu .menu-entry'), { timeout: 10_000 })
-      .toEqual(['Job', 'Job Preference', 'Wallet', 'Profile', 'Documents', 'History']);
+      .toEqual([
+        'Job',
+        'Offers today',
+        'Job Preference',
+        'Wallet',
+        'Profile',
+        'Documents',
+        'History',
+      ]);
   });
 });

@@ -45,7 +45,7 @@ export class Harness {
       db: ':memory:',
       now: () => Date.now() + this.offsetMs,
       // Tests log in far more often than any driver; the tests of the limits set their own.
-      authLimits: { perAddress: 100_000, perClient: 100_000 },
+      authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000 },
       ...options,
     });
     return this;
@@ -112,6 +112,16 @@ export class Harness {
     const { access_token: access, refresh_token: refresh } = answer.body.data;
     const sub = JSON.parse(Buffer.from(access.split('.')[1], 'base64url').toString()).sub;
     return { access, refresh, id: Number(sub) };
+  }
+
+  /** Puts the driver of the token on duty, as the app's toggle does: offers go only to them. */
+  async onDuty(token: string, id = 1): Promise<void> {
+    const answer = await this.api('PATCH', `driver/${id}/on-duty`, {
+      token,
+      form: { on_duty: true },
+    });
+    if (answer.status !== 200)
+      throw new Error(`on duty failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   }
 
   /** Registers a driver, verifies the e-mail through the outbox link and answers the new id. */

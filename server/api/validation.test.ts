@@ -11,6 +11,7 @@ let order: number;
 beforeAll(async () => {
   h = await new Harness().start();
   token = (await h.login()).access;
+  await h.onDuty(token);
   order = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body.order_id;
   await h.api('PATCH', `driver/1/order/${order}/accept`, { token });
 });

@@ -74,7 +74,7 @@ export async function startJourneyEnv(
     host: '127.0.0.1',
     log: false,
     // Every journey signs in afresh from this one address.
-    authLimits: { perAddress: 100_000, perClient: 100_000 },
+    authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000 },
     ...settings,
   });
   const site = await serveStatic(E2E_DIST);

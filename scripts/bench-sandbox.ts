@@ -73,6 +73,7 @@ async function startSandbox(
       SANDBOX_UPLOADS: path.join(dir, 'uploads'),
       SANDBOX_AUTH_LIMIT_ADDRESS: '1000000',
       SANDBOX_AUTH_LIMIT_CLIENT: '1000000',
+      SANDBOX_AUTH_LIMIT_ACCOUNT: '1000000',
       SANDBOX_LOG: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -54,6 +54,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOp
         DEFAULT_AUTH_LIMITS.perClient,
         'SANDBOX_AUTH_LIMIT_CLIENT',
       ),
+      perAccount: count(
+        env.SANDBOX_AUTH_LIMIT_ACCOUNT,
+        DEFAULT_AUTH_LIMITS.perAccount,
+        'SANDBOX_AUTH_LIMIT_ACCOUNT',
+      ),
       windowSeconds: seconds(
         env.SANDBOX_AUTH_LIMIT_WINDOW,
         DEFAULT_AUTH_LIMITS.windowSeconds,

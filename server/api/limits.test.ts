@@ -7,7 +7,9 @@ let h: Harness;
 afterEach(() => h.close());
 
 const limited = () =>
-  new Harness().start({ authLimits: { perAddress: 3, perClient: 2, windowSeconds: 60 } });
+  new Harness().start({
+    authLimits: { perAddress: 3, perClient: 2, perAccount: 5, windowSeconds: 60 },
+  });
 
 /** A form post from another loopback address, as a second client on the network would be. */
 function postFrom(
@@ -78,12 +80,40 @@ describe('rate limits', () => {
     },
   );
 
-  it('refuses guesses at one account whatever address they come from', async () => {
+  const guess = { email: 'demo@movana.test', password: 'not-it' };
+  const right = { email: 'demo@movana.test', password: 'Demo1234!' };
+
+  it('refuses guesses at one account from one address without locking the driver out elsewhere', async () => {
     h = await limited();
-    const guess = { email: 'demo@movana.test', password: 'not-it' };
-    expect((await h.api('POST', 'driver/login', { form: guess })).status).toBe(401);
-    expect(await postFrom('127.0.0.3', 'driver/login', guess)).toBe(401);
-    expect(await postFrom('127.0.0.4', 'driver/login', guess)).toBe(429);
+    expect(await postFrom('127.0.0.5', 'driver/login', guess)).toBe(401);
+    expect(await postFrom('127.0.0.5', 'driver/login', guess)).toBe(401);
+    expect(await postFrom('127.0.0.5', 'driver/login', right)).toBe(429);
+    // The driver's own phone signs in, and can still be sent a reset mail.
+    expect(await postFrom('127.0.0.6', 'driver/login', right)).toBe(200);
+    expect(await postFrom('127.0.0.6', 'driver/forget-password', { email: right.email })).toBe(200);
+  });
+
+  it('counts only refused passwords against the account', async () => {
+    h = await limited();
+    expect(await postFrom('127.0.0.7', 'driver/login', right)).toBe(200);
+    expect(await postFrom('127.0.0.7', 'driver/login', right)).toBe(200);
+    expect(await postFrom('127.0.0.7', 'driver/login', guess)).toBe(401);
+  });
+
+  it('holds guesses spread over many addresses to the account-wide limit, while a signed-in phone keeps working', async () => {
+    h = await limited();
+    const phone = await h.login();
+    for (const address of ['127.0.0.2', '127.0.0.3'])
+      for (let i = 0; i < 2; i++) expect(await postFrom(address, 'driver/login', guess)).toBe(401);
+    expect(await postFrom('127.0.0.4', 'driver/login', guess)).toBe(401);
+    expect(await postFrom('127.0.0.8', 'driver/login', guess)).toBe(429);
+    const renewed = await h.api<{ access_token: string }>('POST', 'driver/refresh', {
+      form: { refresh_token: phone.refresh, jwt: phone.access },
+    });
+    expect(renewed.status).toBe(200);
+    expect(
+      (await h.api('GET', 'driver/1/on-duty', { token: renewed.body.access_token })).status,
+    ).toBe(200);
     // Other accounts sign in as usual.
     expect(
       (
@@ -92,6 +122,25 @@ describe('rate limits', () => {
         })
       ).status,
     ).toBe(200);
+  });
+
+  it('answers a flood of sign-ins past the hashing queue with 503, and signs the driver in after it', async () => {
+    h = await new Harness().start();
+    const flood = await Promise.all(
+      Array.from({ length: 80 }, (_, i) =>
+        h.api('POST', 'driver/login', { form: { email: `x${i}@flood.test`, password: 'nope' } }),
+      ),
+    );
+    const busy = flood.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(flood.every((a) => a.status === 401 || a.status === 503)).toBe(true);
+    for (const answer of busy) {
+      expect(answer.headers.get('retry-after')).toBe('2');
+      expect(answer.body.message).toBe(
+        'The server is busy signing drivers in. Please try again in a moment.',
+      );
+    }
+    expect((await h.login()).id).toBe(1);
   });
 
   it('limits the phone codes sent for one driver', async () => {

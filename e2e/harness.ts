@@ -75,6 +75,7 @@ export async function startJourneyEnv(
     log: false,
     // Every journey signs in afresh from this one address.
     authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000 },
+    realtimeLimits: { connectionsPerSecond: 100_000, subscribesPerSecond: 100_000 },
     ...settings,
   });
   const site = await serveStatic(E2E_DIST);

@@ -74,6 +74,9 @@ async function startSandbox(
       SANDBOX_AUTH_LIMIT_ADDRESS: '1000000',
       SANDBOX_AUTH_LIMIT_CLIENT: '1000000',
       SANDBOX_AUTH_LIMIT_ACCOUNT: '1000000',
+      // The whole fleet connects from this one address.
+      SANDBOX_WS_CONNECT_RATE: '1000000',
+      SANDBOX_WS_SUBSCRIBE_RATE: '1000000',
       SANDBOX_LOG: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -76,6 +76,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOp
         DEFAULT_REALTIME_LIMITS.recoverySeconds,
         'SANDBOX_WS_RECOVERY',
       ),
+      connectionsPerSecond: count(
+        env.SANDBOX_WS_CONNECT_RATE,
+        DEFAULT_REALTIME_LIMITS.connectionsPerSecond,
+        'SANDBOX_WS_CONNECT_RATE',
+      ),
+      subscribesPerSecond: count(
+        env.SANDBOX_WS_SUBSCRIBE_RATE,
+        DEFAULT_REALTIME_LIMITS.subscribesPerSecond,
+        'SANDBOX_WS_SUBSCRIBE_RATE',
+      ),
     },
   };
 }

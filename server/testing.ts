@@ -38,14 +38,20 @@ export class Harness {
   private readonly sockets: Socket[] = [];
   sandbox!: Sandbox;
 
-  async start(options: SandboxOptions = {}): Promise<this> {
+  async start({ authLimits, realtimeLimits, ...options }: SandboxOptions = {}): Promise<this> {
     this.sandbox = await startSandbox({
       httpPort: 0,
       wsPort: 0,
       db: ':memory:',
       now: () => Date.now() + this.offsetMs,
       // Tests log in far more often than any driver; the tests of the limits set their own.
-      authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000 },
+      authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000, ...authLimits },
+      // Every test's sockets come from this one address.
+      realtimeLimits: {
+        connectionsPerSecond: 100_000,
+        subscribesPerSecond: 100_000,
+        ...realtimeLimits,
+      },
       ...options,
     });
     return this;
@@ -151,7 +157,10 @@ export class Harness {
       .messages;
   }
 
-  socket(options: Partial<ManagerOptions & SocketOptions> = {}): Socket {
+  /** `localAddress` connects from another loopback address, as another client on the network would. */
+  socket(
+    options: Partial<ManagerOptions & SocketOptions> & { localAddress?: string } = {},
+  ): Socket {
     const socket = connect(this.sandbox.wsUrl, {
       transports: ['websocket'],
       reconnectionDelay: 50,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
 import { Harness, nextEvent, recordEvents, sleep } from '../testing.js';
 
 let h: Harness;
@@ -364,6 +365,44 @@ describe('a flood of events', () => {
     await h.control('POST', 'drivers/2/offers', {});
     await matched;
     expect(other.connected).toBe(true);
+  });
+
+  it('turns away an address that opens connections in a loop, while another address connects', async () => {
+    const looping = await new Harness().start({ realtimeLimits: { connectionsPerSecond: 2 } });
+    try {
+      const outcome = (socket: Socket) =>
+        new Promise<string>((resolve) => {
+          socket.once('connect', () => resolve('connected'));
+          socket.once('connect_error', () => resolve('refused'));
+        });
+      const tries = await Promise.all(
+        Array.from({ length: 20 }, () => outcome(looping.socket({ reconnection: false }))),
+      );
+      expect(tries).toContain('connected');
+      expect(tries).toContain('refused');
+      expect(
+        await outcome(looping.socket({ reconnection: false, localAddress: '127.0.0.2' })),
+      ).toBe('connected');
+    } finally {
+      await looping.close();
+    }
+  });
+
+  it('refuses subscriptions past the rate of their address, over all its sockets', async () => {
+    const looping = await new Harness().start({ realtimeLimits: { subscribesPerSecond: 2 } });
+    try {
+      const token = (await looping.login()).access;
+      const statuses: number[] = [];
+      for (const socket of [looping.socket(), looping.socket()])
+        for (let i = 0; i < 4; i++)
+          statuses.push(await looping.subscribe(socket, 'orders.d1', token));
+      expect(statuses).toContain(200);
+      expect(statuses).toContain(429);
+      const elsewhere = looping.socket({ localAddress: '127.0.0.2' });
+      expect(await looping.subscribe(elsewhere, 'orders.d1', token)).toBe(200);
+    } finally {
+      await looping.close();
+    }
   });
 
   it('leaves a client alone that subscribes a few times in a row', async () => {

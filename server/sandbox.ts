@@ -1,10 +1,10 @@
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { installBodyParsers } from './api/body-parsers.js';
 import { installCors, installErrorHandling } from './api/http.js';
 import { apiRoutes } from './api/index.js';
 import { DEFAULT_AUTH_LIMITS, registerRateLimits, type AuthLimits } from './api/limits.js';
@@ -167,7 +167,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   installErrorHandling(app);
   installCors(app);
   await registerRateLimits(app);
-  await app.register(formbody);
+  installBodyParsers(app);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
   await app.register(apiRoutes);
   registerControl(app, { reset });

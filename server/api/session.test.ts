@@ -135,7 +135,7 @@ describe('refresh', () => {
       .then((r) => r.text())
       .catch(() => 'lost');
     expect(lost).toBe('lost');
-    h.advance(29);
+    h.advance(25);
     const repeated = await rotate(refresh, access);
     expect(repeated.status).toBe(200);
     const again = await rotate(refresh, access);

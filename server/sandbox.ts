@@ -4,11 +4,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { installBodyParsers } from './api/body-parsers.js';
+import { installBodyParsers } from './lib/form-body.js';
 import { installCors, installErrorHandling } from './api/http.js';
 import { apiRoutes } from './api/index.js';
 import { DEFAULT_AUTH_LIMITS, registerRateLimits, type AuthLimits } from './api/limits.js';
-import type { Context } from './context.js';
+import { DEFAULT_RECEIPT_LIMITS, type Context, type ReceiptLimits } from './context.js';
 import { registerControl } from './control/routes.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
@@ -51,6 +51,8 @@ export interface SandboxOptions {
   realtimeLimits?: Partial<RealtimeLimits>;
   /** How often sign-in, registration, reset mails and phone codes may be asked for. */
   authLimits?: Partial<AuthLimits>;
+  /** The receipts a driver may store: bytes of pictures, and how many a day. */
+  receiptLimits?: Partial<ReceiptLimits>;
   /** Seconds a request has to arrive whole, headers and body; 60 by default. */
   requestTimeoutSeconds?: number;
 }
@@ -122,6 +124,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     nowMs,
     offerTtlSeconds: opts.offerTtlSeconds ?? 15,
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
+    receiptLimits: { ...DEFAULT_RECEIPT_LIMITS, ...opts.receiptLimits },
     publicUrl,
   };
   const dispatch = new Dispatch(ctx);

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_AUTH_LIMITS } from './api/limits.js';
+import { DEFAULT_RECEIPT_LIMITS } from './context.js';
 import { DEFAULT_REALTIME_LIMITS } from './realtime/broadcaster.js';
 import type { SandboxOptions } from './sandbox.js';
 
@@ -63,6 +64,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOp
         env.SANDBOX_AUTH_LIMIT_WINDOW,
         DEFAULT_AUTH_LIMITS.windowSeconds,
         'SANDBOX_AUTH_LIMIT_WINDOW',
+      ),
+    },
+    receiptLimits: {
+      quotaBytes:
+        count(
+          env.SANDBOX_RECEIPT_QUOTA_MB,
+          DEFAULT_RECEIPT_LIMITS.quotaBytes / 1e6,
+          'SANDBOX_RECEIPT_QUOTA_MB',
+        ) * 1e6,
+      perDay: count(
+        env.SANDBOX_RECEIPTS_PER_DAY,
+        DEFAULT_RECEIPT_LIMITS.perDay,
+        'SANDBOX_RECEIPTS_PER_DAY',
       ),
     },
     realtimeLimits: {

@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,6 +75,27 @@ export interface Sandbox {
 
 const BODY_LIMIT = 1024 * 1024;
 
+/** A request that broke before it reached a route still gets a status and `{ message }`. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive. Please try again.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request could not be read.'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    // The app's page is of another origin: without this header it could not read the answer.
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Access-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
@@ -137,8 +160,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   };
 
   // A client that sends its headers or body slowly, or never finishes, is cut off
-  // instead of holding a connection for ever.
+  // instead of holding a connection for ever: with 408 and a message, for which the
+  // idle time-out of the socket waits a little longer than the request's own.
   const requestTimeoutMs = (opts.requestTimeoutSeconds ?? 60) * 1000;
+  const checkingMs = Math.min(1000, Math.max(50, requestTimeoutMs / 4));
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Schemas judge what was sent as it was sent: nothing is converted, dropped or filled in,
@@ -153,11 +178,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       },
     },
     requestTimeout: requestTimeoutMs,
-    connectionTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs + 2 * checkingMs + 1000,
     http: {
       headersTimeout: Math.min(10_000, requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeoutMs / 4)),
+      connectionsCheckingInterval: checkingMs,
     },
+    clientErrorHandler: answerClientError,
     // Request lines only when asked; unexpected errors always. Mail links carry
     // their token in the query, so only paths are logged.
     logger: {

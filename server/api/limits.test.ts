@@ -165,7 +165,11 @@ describe('rate limits', () => {
 });
 
 describe('slow requests', () => {
-  it('cuts off a request whose body trickles in and never finishes', async () => {
+  it.each([
+    // A byte now and then keeps the connection from ever looking idle.
+    { name: 'trickles in and never finishes', dripMs: 100 },
+    { name: 'stops half-way', dripMs: 0 },
+  ])('answers 408 with a message to a request whose body $name', async ({ dripMs }) => {
     h = await new Harness().start({ requestTimeoutSeconds: 0.5 });
     const answer = await new Promise<string>((resolve, reject) => {
       let drip: NodeJS.Timeout | undefined;
@@ -173,8 +177,7 @@ describe('slow requests', () => {
         socket.write(
           'POST /api/driver/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{',
         );
-        // A byte now and then keeps the connection from ever looking idle.
-        drip = setInterval(() => socket.write(' '), 100);
+        if (dripMs > 0) drip = setInterval(() => socket.write(' '), dripMs);
       });
       let received = '';
       socket.on('data', (chunk) => (received += chunk.toString()));
@@ -186,6 +189,9 @@ describe('slow requests', () => {
       socket.on('timeout', reject);
     });
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'The request took too long to arrive. Please try again.',
+    });
   });
 
   it('cuts off a connection that never sends its headers', async () => {

@@ -133,6 +133,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     host,
     opts.wsPort ?? 6101,
     { ...DEFAULT_REALTIME_LIMITS, ...opts.realtimeLimits },
+    nowMs,
   );
   // A session that ends takes its realtime channel with it.
   tokens.onSessionsEnded((ended) => realtime.endSessions(ended));

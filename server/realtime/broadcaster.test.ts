@@ -66,6 +66,16 @@ describe('subscribing to a channel', () => {
     },
   );
 
+  it("tells the subscriber the time by the sandbox's clock", async () => {
+    h.advance(600);
+    const answer = (await h.socket().emitWithAck('subscribe', {
+      channel: 'orders.d1',
+      auth: { headers: { Authorization: `Bearer ${demo}` } },
+    })) as { status: number; time: number };
+    expect(answer.status).toBe(200);
+    expect(Math.abs(answer.time - (Date.now() + 600_000))).toBeLessThan(5_000);
+  });
+
   it('refuses an expired token', async () => {
     h.advance(900);
     expect(await h.subscribe(h.socket(), 'orders.d1', demo)).toBe(401);

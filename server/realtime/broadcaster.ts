@@ -28,7 +28,8 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 const CHANNEL = DRIVER_CHANNEL;
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
-type Ack = (answer: { channel: string; status: number }) => void;
+/** `time`: the server's clock in milliseconds, from which the phone learns how far off its own is. */
+type Ack = (answer: { channel: string; status: number; time?: number }) => void;
 
 interface SocketData {
   /** Channel → the session whose token opened it. */
@@ -132,6 +133,8 @@ export class Broadcaster {
     private readonly host: string,
     port: number,
     private readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
+    /** The clock that stamps offers and cancellations. */
+    private readonly nowMs: () => number = Date.now,
   ) {
     this.boundPort = port;
     this.subscribes = new AddressAllowances(limits.subscribesPerSecond);
@@ -306,7 +309,7 @@ export class Broadcaster {
       if (!this.live(bearer)) return refuse(401);
       subscriptionsIn(socket)[channel] = bearer;
       await socket.join(channel);
-      reply({ channel, status: 200 });
+      reply({ channel, status: 200, time: this.nowMs() });
       // Acknowledgements are not kept for recovery; an event is, so the client holds an
       // offset to recover from even if nothing else reaches it before its connection drops.
       socket.emit('subscribed', channel, { status: 200 });

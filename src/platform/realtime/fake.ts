@@ -1,4 +1,10 @@
-import type { Realtime, RealtimeClient, RealtimePayload, TokenSource } from './index';
+import type {
+  Realtime,
+  RealtimeClient,
+  RealtimePayload,
+  ServerTimeReading,
+  TokenSource,
+} from './index';
 
 /** A connection driven by the test: it decides when the socket connects and what arrives. */
 export class FakeRealtimeClient implements RealtimeClient {
@@ -20,7 +26,7 @@ export class FakeRealtimeClient implements RealtimeClient {
     reconnecting: [] as (() => void)[],
     disconnect: [] as ((reason: string) => void)[],
     subscriptionError: [] as ((channel: string, status: number) => void)[],
-    subscribed: [] as ((channel: string) => void)[],
+    subscribed: [] as ((channel: string, time?: ServerTimeReading) => void)[],
   };
 
   constructor(readonly host: string) {}
@@ -41,7 +47,7 @@ export class FakeRealtimeClient implements RealtimeClient {
     this.handlers.subscriptionError.push(handler);
   }
 
-  onSubscribed(handler: (channel: string) => void): void {
+  onSubscribed(handler: (channel: string, time?: ServerTimeReading) => void): void {
     this.handlers.subscribed.push(handler);
   }
 
@@ -57,9 +63,12 @@ export class FakeRealtimeClient implements RealtimeClient {
     if (this.acknowledges) this.acknowledge(channel);
   }
 
+  /** The time the server puts in its acknowledgements, if it does. */
+  serverTime: ServerTimeReading | undefined = undefined;
+
   /** The server acknowledges the channel's subscription. */
-  acknowledge(channel: string): void {
-    for (const h of this.handlers.subscribed) h(channel);
+  acknowledge(channel: string, time = this.serverTime): void {
+    for (const h of this.handlers.subscribed) h(channel, time);
   }
 
   listen(channel: string, event: string, handler: (payload: RealtimePayload) => void): void {

@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { closeToasts, signedInOnJobHome, useJourneyEnv, type AppOptions } from './harness';
+import {
+  closeToasts,
+  goOnDuty as onDuty,
+  signedInOnJobHome,
+  useJourneyEnv,
+  type AppOptions,
+} from './harness';
 import { PHONE } from './chromium';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
@@ -136,7 +142,7 @@ describe('driver first: the working day in both languages and both themes', () =
   }
 
   async function goOnDuty(page: Page): Promise<void> {
-    await page.locator('page-on-off-job .duty-toggle').click();
+    await onDuty(env, page, DEMO.id);
     // The foreground fix is known: the offer card can tell the way to the pickup.
     await page
       .locator('page-on-off-job .offline-map-marker')
@@ -278,6 +284,7 @@ describe('driver first: the working day in both languages and both themes', () =
     { name: 'Bahasa Malaysia, dark', lang: 'ms' as const, scheme: 'dark' as const },
   ])('$name: the rider cancels mid-trip', async ({ name, lang, scheme }) => {
     const page = await onJobHome(lang, { colorScheme: scheme });
+    await goOnDuty(page);
     const id = await offer();
     await page.locator('page-accept-job .offer-accept').click();
     await page
@@ -308,6 +315,7 @@ describe('driver first: the working day in both languages and both themes', () =
     '$name: an offer left alone becomes a "missed job" note',
     async ({ name, lang, scheme, motion, animation }) => {
       const page = await onJobHome(lang, { colorScheme: scheme, reducedMotion: motion });
+      await goOnDuty(page);
       await offer({ ...OFFER, rider_name: 'Left Alone' });
       const edge = page.locator('page-accept-job .offer-edge');
       await edge.waitFor({ state: 'attached', timeout: 10_000 });

@@ -232,7 +232,10 @@ describe('profile and job preference', () => {
       .poll(async () => (await driver(DEMO.id)).realtime_listeners, { timeout: 10_000 })
       .toBe(0);
     const posted = await locations();
-    await env.control.post(`/sandbox/drivers/${DEMO.id}/offers`, { rider_name: 'Nobody' });
+    // Signed out, the driver is off duty: the dispatcher cannot offer a job at all.
+    await expect(
+      env.control.post(`/sandbox/drivers/${DEMO.id}/offers`, { rider_name: 'Nobody' }),
+    ).rejects.toThrow(/answered 409: .*off duty/);
     // Longer than the 10 s posting interval.
     await page.waitForTimeout(12_000);
     expect(await locations()).toBe(posted);

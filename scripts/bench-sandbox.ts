@@ -269,10 +269,11 @@ async function main(): Promise<void> {
       const answer = await call('POST', '/api/driver/login', {
         form: { email: `fleet${id - fleet[0]}@bench.test`, password: FLEET_PASSWORD },
       });
-      tokens.set(
-        id,
-        (JSON.parse(answer.body) as { data: { access_token: string } }).data.access_token,
-      );
+      const token = (JSON.parse(answer.body) as { data: { access_token: string } }).data
+        .access_token;
+      tokens.set(id, token);
+      // On duty, as the app's toggle puts them: a dispatcher offers jobs to no one else.
+      await call('PATCH', `/api/driver/${id}/on-duty`, { token, form: { on_duty: '1' } });
     });
     const driverAt = (i: number) => fleet[i % fleet.length];
     const tokenAt = (i: number) => tokens.get(driverAt(i)) as string;

@@ -89,7 +89,12 @@ export class UploadStore {
   begin(): PartialPicture {
     const id = randomUUID();
     const partial = join(this.dir, `.${id}.part`);
-    let fd: number | null = openSync(partial, 'wx');
+    let fd: number | null;
+    try {
+      fd = openSync(partial, 'wx');
+    } catch (err) {
+      throw storageFailure(err);
+    }
     this.writing.add(`.${id}.part`);
     let bytes = 0;
     const close = () => {

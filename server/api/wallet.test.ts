@@ -220,6 +220,18 @@ describe('receipts', () => {
       message: 'The receipt must be a JPEG or PNG picture.',
     },
     {
+      name: 'a photo of one base64 character',
+      input: { image: 'data:image/jpeg;base64,E' },
+      expected: 415,
+      message: 'The receipt must be a JPEG or PNG picture.',
+    },
+    {
+      name: 'a photo with padding in its middle',
+      input: { image: `data:image/jpeg;base64,/9j/==${jpegBytes(8).toString('base64')}` },
+      expected: 415,
+      message: expect.stringContaining('JPEG or PNG'),
+    },
+    {
       name: 'a photo over 10 MB',
       input: { image: dataUri(jpegBytes(10 * 1024 * 1024 + 1)) },
       expected: 413,

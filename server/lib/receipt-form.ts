@@ -101,7 +101,10 @@ export class DataUriPicture {
       return this.fail(NOT_A_DATA_URI, 415);
     if (this.carry !== '') this.take(Buffer.from(this.carry, 'base64'));
     this.carry = '';
-    if (!this.problem && this.partial === null && this.headBytes > 0) this.open();
+    if (this.problem || this.partial !== null || !this.given) return;
+    // Fewer bytes than a kind needs: what there is tells it, or nothing does.
+    if (this.headBytes > 0) this.open();
+    else this.fail(NOT_A_PICTURE, 415);
   }
 
   private take(bytes: Buffer): void {

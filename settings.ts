@@ -62,6 +62,24 @@ function tilesUrl(template: string): string {
   return template;
 }
 
+const NO_PROFILE: ProfileSettings = { basePath: '', websocketPath: '', oneSignalId: '' };
+
+/**
+ * What a build carries: its own profile's addresses and push id only. A production
+ * build holds no local or dev host, so nothing in it can be pointed at one.
+ */
+export function forBuild(settings: BuildSettings): BuildSettings {
+  const { env, profiles } = settings;
+  return {
+    ...settings,
+    profiles: {
+      local: env === 'local' ? profiles.local : NO_PROFILE,
+      dev: env === 'dev' ? profiles.dev : NO_PROFILE,
+      prod: env === 'production' ? profiles.prod : NO_PROFILE,
+    },
+  };
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }

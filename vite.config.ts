@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readBuildSettings, type BuildSettings } from './settings.ts';
+import { forBuild, readBuildSettings, type BuildSettings } from './settings.ts';
 import { contentSecurityPolicy } from './src/config/content-security-policy.ts';
 
 /** Writes the policy into the built page; the dev server's own inline scripts stay unhindered. */
@@ -23,7 +23,11 @@ function securityPolicy(settings: BuildSettings): Plugin {
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);
   return {
-    define: { __MOVANA_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __MOVANA_SETTINGS__: JSON.stringify(forBuild(settings)),
+      // A constant, so the hooks' code is left out of every other build altogether.
+      __MOVANA_DEV_HOOKS__: JSON.stringify(settings.env === 'local'),
+    },
     plugins: [securityPolicy(settings)],
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1' },

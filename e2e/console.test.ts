@@ -27,6 +27,9 @@ describe('the dispatcher at the console', () => {
   const panelText = () => page.locator('#panel').innerText();
 
   beforeAll(async () => {
+    // A dispatcher offers jobs only to a driver on duty; this sign-in stays open for it.
+    const token = await login('demo@movana.test');
+    await api('PATCH', 'driver/1/on-duty', token, new URLSearchParams({ on_duty: '1' }));
     const context = await env.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
     page = await context.newPage();
     page.on('pageerror', (e) => env.errors(page).push(String(e)));

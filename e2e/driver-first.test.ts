@@ -4,6 +4,7 @@ import { expectAccessible } from './axe';
 import {
   closeToasts,
   RECORDING_SPEECH,
+  goOnDuty as onDuty,
   signedInOnJobHome,
   useJourneyEnv,
   type AppOptions,
@@ -120,7 +121,7 @@ describe('driver first: the working day in both languages and both themes', () =
   }
 
   async function goOnDuty(page: Page): Promise<void> {
-    await page.locator('page-on-off-job .duty-toggle').click();
+    await onDuty(env, page, DEMO.id);
     // The foreground fix is known: the offer card can tell the way to the pickup.
     await page
       .locator('page-on-off-job .offline-map-marker')
@@ -262,6 +263,7 @@ describe('driver first: the working day in both languages and both themes', () =
     { name: 'Bahasa Malaysia, dark', lang: 'ms' as const, scheme: 'dark' as const },
   ])('$name: the rider cancels mid-trip', async ({ name, lang, scheme }) => {
     const page = await onJobHome(lang, { colorScheme: scheme });
+    await goOnDuty(page);
     const id = await offer();
     await page.locator('page-accept-job .offer-accept').click();
     await page
@@ -292,6 +294,7 @@ describe('driver first: the working day in both languages and both themes', () =
     '$name: an offer left alone becomes a "missed job" note',
     async ({ name, lang, scheme, motion, animation }) => {
       const page = await onJobHome(lang, { colorScheme: scheme, reducedMotion: motion });
+      await goOnDuty(page);
       await offer({ ...OFFER, rider_name: 'Left Alone' });
       const edge = page.locator('page-accept-job .offer-edge');
       await edge.waitFor({ state: 'attached', timeout: 10_000 });

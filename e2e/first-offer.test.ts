@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signIn, useJourneyEnv } from './harness';
+import { goOnDuty, signIn, useJourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
@@ -30,6 +30,7 @@ describe('the very first offer of a day', () => {
     const page = await env.newApp();
     await signIn(page, DEMO.email, DEMO.password);
     await env.listening(DEMO.id);
+    await goOnDuty(env, page, DEMO.id);
     await env.control.post(`/sandbox/drivers/${DEMO.id}/offers`, { rider_name: 'Nurul First' });
 
     const card = page.locator('page-accept-job .offer-card');

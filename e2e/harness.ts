@@ -96,7 +96,8 @@ export async function startJourneyEnv(
     host: '127.0.0.1',
     log: false,
     // Every journey signs in afresh from this one address.
-    authLimits: { perAddress: 100_000, perClient: 100_000 },
+    authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000 },
+    realtimeLimits: { connectionsPerSecond: 100_000, subscribesPerSecond: 100_000 },
     ...settings,
   });
   const site = await serveStatic(E2E_DIST);
@@ -231,13 +232,29 @@ export interface SeededDriver {
 }
 
 /**
+ * Taps job home's duty toggle and waits until the sandbox has the driver on duty: the
+ * dispatcher offers jobs to no one else.
+ */
+export async function goOnDuty(env: JourneyEnv, page: Page, driverId: number): Promise<void> {
+  await page.locator('page-on-off-job .duty-toggle').click();
+  await expect
+    .poll(
+      async () =>
+        (await env.control.get<{ on_duty: boolean }>(`/sandbox/drivers/${driverId}`)).on_duty,
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/**
  * A new phone signed in as the driver, on the job home screen with the toggle shown, the
- * channel subscribed (an offer now reaches it) and no loading overlay left.
+ * channel subscribed and no loading overlay left; with `onDuty`, on duty as well, so an
+ * offer now reaches it.
  */
 export async function signedInOnJobHome(
   env: JourneyEnv,
   driver: SeededDriver,
-  options: AppOptions = {},
+  { onDuty = false, ...options }: AppOptions & { onDuty?: boolean } = {},
 ): Promise<Page> {
   const page = await env.newApp(options);
   await signIn(page, driver.email, driver.password);
@@ -247,6 +264,7 @@ export async function signedInOnJobHome(
     .toBe(0);
   await env.listening(driver.id);
   await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
+  if (onDuty) await goOnDuty(env, page, driver.id);
   return page;
 }
 

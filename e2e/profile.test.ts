@@ -170,7 +170,7 @@ describe('profile and job preference', () => {
     });
     await openFromMenu(page, 'page-upload-dashboard', 'Profile');
     await seeText(page, 'The server is busy. Please try again.');
-    const retry = page.locator('page-profile .retry-load');
+    const retry = page.locator('page-profile .load-failed-retry');
     await retry.waitFor({ state: 'visible' });
     expect(await page.locator('page-profile .profile-section').count()).toBe(0);
     await page.waitForTimeout(400);
@@ -232,7 +232,10 @@ describe('profile and job preference', () => {
       .poll(async () => (await driver(DEMO.id)).realtime_listeners, { timeout: 10_000 })
       .toBe(0);
     const posted = await locations();
-    await env.control.post(`/sandbox/drivers/${DEMO.id}/offers`, { rider_name: 'Nobody' });
+    // Signed out, the driver is off duty: the dispatcher cannot offer a job at all.
+    await expect(
+      env.control.post(`/sandbox/drivers/${DEMO.id}/offers`, { rider_name: 'Nobody' }),
+    ).rejects.toThrow(/answered 409: .*off duty/);
     // Longer than the 10 s posting interval.
     await page.waitForTimeout(12_000);
     expect(await locations()).toBe(posted);

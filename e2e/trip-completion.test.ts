@@ -22,8 +22,8 @@ interface DriverState {
 describe('trip completion', () => {
   const env = useJourneyEnv('trip-completion');
 
-  /** Signed in, on the job home screen with the realtime channel up. */
-  const onJobHome = (): Promise<Page> => signedInOnJobHome(env, DEMO);
+  /** Signed in, on the job home screen with the realtime channel up, and on duty. */
+  const onJobHome = (): Promise<Page> => signedInOnJobHome(env, DEMO, { onDuty: true });
 
   /** An offer from the sandbox, accepted on the offer screen: the trip screen shows. */
   async function acceptOffer(page: Page, offer: Record<string, unknown> = {}): Promise<number> {

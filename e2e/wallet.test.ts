@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   closeToasts,
+  goOnDuty,
   overlaysDown,
   seeText,
   signIn,
@@ -285,6 +286,7 @@ describe('the money side', () => {
       .poll(() => page.locator('page-on-off-job .ws-indicator').count(), { timeout: 10_000 })
       .toBe(0);
     await env.listening(DEMO.id);
+    await goOnDuty(env, page, DEMO.id);
     const { order_id: orderId } = await env.control.post<{ order_id: number }>(
       `/sandbox/drivers/${DEMO.id}/offers`,
       { fare: '21.40', rider_name: 'Mei Ling' },

@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seeText, signedInOnJobHome, useJourneyEnv, type JourneyEnv } from './harness';
+import {
+  goOnDuty as onDuty,
+  seeText,
+  signedInOnJobHome,
+  useJourneyEnv,
+  type JourneyEnv,
+} from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
@@ -28,10 +34,8 @@ describe('a working day', () => {
   /** Signed in, on the job home screen with the channel connected. */
   const onJobHome = (): Promise<Page> => signedInOnJobHome(env, DEMO);
 
-  async function goOnDuty(page: Page): Promise<void> {
-    await page.locator('page-on-off-job .duty-toggle').click();
-    await expect.poll(async () => (await driver()).on_duty, { timeout: 10_000 }).toBe(true);
-  }
+  /** Offers go only to a driver on duty. */
+  const goOnDuty = (page: Page) => onDuty(env, page, DEMO.id);
 
   const offerCards = (page: Page) => page.locator('page-accept-job .offer-card');
 
@@ -110,6 +114,7 @@ describe('a working day', () => {
 
   it('an offer left alone closes by itself', async () => {
     const page = await onJobHome();
+    await goOnDuty(page);
     const id = await offer();
     await offerCards(page).waitFor({ state: 'visible', timeout: 10_000 });
     await expect
@@ -123,6 +128,7 @@ describe('a working day', () => {
 
   it('a rejected offer reaches the sandbox as reject', async () => {
     const page = await onJobHome();
+    await goOnDuty(page);
     const id = await offer();
     await page.locator('page-accept-job .offer-reject').click();
     await expect.poll(() => page.locator('page-accept-job').count(), { timeout: 10_000 }).toBe(0);
@@ -131,6 +137,7 @@ describe('a working day', () => {
 
   it('two quick offers stack, the newer on top', async () => {
     const page = await onJobHome();
+    await goOnDuty(page);
     await offer({ rider_name: 'First Rider' });
     await offer({ rider_name: 'Second Rider' });
     await expect.poll(() => page.locator('page-accept-job').count(), { timeout: 10_000 }).toBe(2);
@@ -185,6 +192,7 @@ describe('a working day', () => {
 
   it('a rider cancellation mid-trip leaves the order empty', async () => {
     const page = await onJobHome();
+    await goOnDuty(page);
     const id = await acceptOffer(page);
     await page.locator('page-pickup .action-primary').click();
     await seeText(page, 'Rider has been notified.');

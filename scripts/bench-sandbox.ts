@@ -73,6 +73,10 @@ async function startSandbox(
       SANDBOX_UPLOADS: path.join(dir, 'uploads'),
       SANDBOX_AUTH_LIMIT_ADDRESS: '1000000',
       SANDBOX_AUTH_LIMIT_CLIENT: '1000000',
+      SANDBOX_AUTH_LIMIT_ACCOUNT: '1000000',
+      // The whole fleet connects from this one address.
+      SANDBOX_WS_CONNECT_RATE: '1000000',
+      SANDBOX_WS_SUBSCRIBE_RATE: '1000000',
       SANDBOX_LOG: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -265,10 +269,11 @@ async function main(): Promise<void> {
       const answer = await call('POST', '/api/driver/login', {
         form: { email: `fleet${id - fleet[0]}@bench.test`, password: FLEET_PASSWORD },
       });
-      tokens.set(
-        id,
-        (JSON.parse(answer.body) as { data: { access_token: string } }).data.access_token,
-      );
+      const token = (JSON.parse(answer.body) as { data: { access_token: string } }).data
+        .access_token;
+      tokens.set(id, token);
+      // On duty, as the app's toggle puts them: a dispatcher offers jobs to no one else.
+      await call('PATCH', `/api/driver/${id}/on-duty`, { token, form: { on_duty: '1' } });
     });
     const driverAt = (i: number) => fleet[i % fleet.length];
     const tokenAt = (i: number) => tokens.get(driverAt(i)) as string;

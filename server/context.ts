@@ -6,6 +6,19 @@ import type { Broadcaster } from './realtime/broadcaster.js';
 import type { TokenService } from './tokens.js';
 import type { UploadStore } from './uploads.js';
 
+/** How much a driver may store in receipts. */
+export interface ReceiptLimits {
+  /** Bytes of receipt pictures one driver may have stored. */
+  quotaBytes: number;
+  /** Receipts one driver may send in 24 hours. */
+  perDay: number;
+}
+
+export const DEFAULT_RECEIPT_LIMITS: ReceiptLimits = {
+  quotaBytes: 100 * 1000 * 1000,
+  perDay: 20,
+};
+
 /** What every part of the sandbox shares; built once by startSandbox. */
 export interface Context {
   repos: Repositories;
@@ -20,6 +33,7 @@ export interface Context {
   commissionBasisPoints: number;
   /** How often sign-in, registration and code sends may be tried. */
   authLimits: AuthLimits;
+  receiptLimits: ReceiptLimits;
   /** Site root without a trailing slash, known once the HTTP server listens. */
   publicUrl(): string;
 }

@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly messages: string | string[],
     readonly extra: Record<string, unknown> = {},
+    /** Answer headers that go with the refusal, such as `retry-after`. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(Array.isArray(messages) ? messages.join(' ') : messages);
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,6 +46,15 @@ describe('a sandbox kept in a file', () => {
     expect(id).toBe(3);
   });
 
+  it('removes the half-written pictures a crash left, and keeps the stored ones', async () => {
+    const first = await start();
+    const stored = readdirSync(join(dir, 'uploads'));
+    await first.close();
+    writeFileSync(join(dir, 'uploads', '.0f4e2d1c-aaaa-bbbb-cccc-123456789abc.part'), 'half');
+    await start();
+    expect(readdirSync(join(dir, 'uploads')).sort()).toEqual(stored.sort());
+  });
+
   it('keeps only the seed pictures after a reset', async () => {
     const h = await start();
     const seeded = readdirSync(join(dir, 'uploads')).length;
@@ -73,8 +82,14 @@ describe('settings', () => {
       commissionPercent: 15,
       log: false,
       requestTimeoutSeconds: 60,
-      authLimits: { perAddress: 30, perClient: 10, windowSeconds: 60 },
-      realtimeLimits: { eventsPerSecond: 10, recoverySeconds: 120 },
+      authLimits: { perAddress: 30, perClient: 10, perAccount: 100, windowSeconds: 60 },
+      realtimeLimits: {
+        eventsPerSecond: 10,
+        recoverySeconds: 120,
+        connectionsPerSecond: 5,
+        subscribesPerSecond: 10,
+      },
+      receiptLimits: { quotaBytes: 100_000_000, perDay: 20 },
     });
   });
 
@@ -104,15 +119,26 @@ describe('settings', () => {
       input: {
         SANDBOX_AUTH_LIMIT_ADDRESS: '5',
         SANDBOX_AUTH_LIMIT_CLIENT: '2',
+        SANDBOX_AUTH_LIMIT_ACCOUNT: '40',
         SANDBOX_AUTH_LIMIT_WINDOW: '30',
         SANDBOX_REQUEST_TIMEOUT: '20',
         SANDBOX_WS_EVENT_RATE: '50',
         SANDBOX_WS_RECOVERY: '300',
+        SANDBOX_WS_CONNECT_RATE: '3',
+        SANDBOX_WS_SUBSCRIBE_RATE: '6',
+        SANDBOX_RECEIPT_QUOTA_MB: '25',
+        SANDBOX_RECEIPTS_PER_DAY: '4',
       },
       expected: {
-        authLimits: { perAddress: 5, perClient: 2, windowSeconds: 30 },
+        authLimits: { perAddress: 5, perClient: 2, perAccount: 40, windowSeconds: 30 },
         requestTimeoutSeconds: 20,
-        realtimeLimits: { eventsPerSecond: 50, recoverySeconds: 300 },
+        realtimeLimits: {
+          eventsPerSecond: 50,
+          recoverySeconds: 300,
+          connectionsPerSecond: 3,
+          subscribesPerSecond: 6,
+        },
+        receiptLimits: { quotaBytes: 25_000_000, perDay: 4 },
       },
     },
   ])('reads $name', ({ input, expected }) => {

@@ -1,14 +1,16 @@
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { installBodyParsers } from './lib/form-body.js';
 import { installCors, installErrorHandling } from './api/http.js';
 import { apiRoutes } from './api/index.js';
 import { DEFAULT_AUTH_LIMITS, registerRateLimits, type AuthLimits } from './api/limits.js';
-import type { Context } from './context.js';
+import { DEFAULT_RECEIPT_LIMITS, type Context, type ReceiptLimits } from './context.js';
 import { registerControl } from './control/routes.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
@@ -54,6 +56,8 @@ export interface SandboxOptions {
   authLimits?: Partial<AuthLimits>;
   /** The commission on each trip's fare and surcharge, in percent (up to two decimals); 15 by default. */
   commissionPercent?: number;
+  /** The receipts a driver may store: bytes of pictures, and how many a day. */
+  receiptLimits?: Partial<ReceiptLimits>;
   /** Seconds a request has to arrive whole, headers and body; 60 by default. */
   requestTimeoutSeconds?: number;
 }
@@ -80,6 +84,27 @@ function commissionRate(percent: number): number {
   if (bp === null)
     throw new Error(`The commission must be a percent from 0 to 100, not ${String(percent)}.`);
   return bp;
+}
+
+/** A request that broke before it reached a route still gets a status and `{ message }`. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive. Please try again.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request could not be read.'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    // The app's page is of another origin: without this header it could not read the answer.
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Access-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }
 
 function urlHost(host: string): string {
@@ -119,6 +144,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     host,
     opts.wsPort ?? 6101,
     { ...DEFAULT_REALTIME_LIMITS, ...opts.realtimeLimits },
+    nowMs,
   );
   // A session that ends takes its realtime channel with it.
   tokens.onSessionsEnded((ended) => realtime.endSessions(ended));
@@ -134,6 +160,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     offerTtlSeconds: opts.offerTtlSeconds ?? 15,
     commissionBasisPoints: commissionRate(opts.commissionPercent ?? DEFAULT_COMMISSION_PERCENT),
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
+    receiptLimits: { ...DEFAULT_RECEIPT_LIMITS, ...opts.receiptLimits },
     publicUrl,
   };
   const dispatch = new Dispatch(ctx);
@@ -146,8 +173,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   };
 
   // A client that sends its headers or body slowly, or never finishes, is cut off
-  // instead of holding a connection for ever.
+  // instead of holding a connection for ever: with 408 and a message, for which the
+  // idle time-out of the socket waits a little longer than the request's own.
   const requestTimeoutMs = (opts.requestTimeoutSeconds ?? 60) * 1000;
+  const checkingMs = Math.min(1000, Math.max(50, requestTimeoutMs / 4));
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Schemas judge what was sent as it was sent: nothing is converted, dropped or filled in,
@@ -162,11 +191,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       },
     },
     requestTimeout: requestTimeoutMs,
-    connectionTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs + 2 * checkingMs + 1000,
     http: {
       headersTimeout: Math.min(10_000, requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeoutMs / 4)),
+      connectionsCheckingInterval: checkingMs,
     },
+    clientErrorHandler: answerClientError,
     // Request lines only when asked; unexpected errors always. Mail links carry
     // their token in the query, so only paths are logged.
     logger: {
@@ -179,7 +209,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   installErrorHandling(app);
   installCors(app);
   await registerRateLimits(app);
-  await app.register(formbody);
+  installBodyParsers(app);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
   await app.register(apiRoutes);
   registerControl(app, { reset });

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_AUTH_LIMITS } from './api/limits.js';
+import { DEFAULT_RECEIPT_LIMITS } from './context.js';
 import { DEFAULT_REALTIME_LIMITS } from './realtime/broadcaster.js';
 import { DEFAULT_COMMISSION_PERCENT, type SandboxOptions } from './sandbox.js';
 
@@ -67,10 +68,28 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOp
         DEFAULT_AUTH_LIMITS.perClient,
         'SANDBOX_AUTH_LIMIT_CLIENT',
       ),
+      perAccount: count(
+        env.SANDBOX_AUTH_LIMIT_ACCOUNT,
+        DEFAULT_AUTH_LIMITS.perAccount,
+        'SANDBOX_AUTH_LIMIT_ACCOUNT',
+      ),
       windowSeconds: seconds(
         env.SANDBOX_AUTH_LIMIT_WINDOW,
         DEFAULT_AUTH_LIMITS.windowSeconds,
         'SANDBOX_AUTH_LIMIT_WINDOW',
+      ),
+    },
+    receiptLimits: {
+      quotaBytes:
+        count(
+          env.SANDBOX_RECEIPT_QUOTA_MB,
+          DEFAULT_RECEIPT_LIMITS.quotaBytes / 1e6,
+          'SANDBOX_RECEIPT_QUOTA_MB',
+        ) * 1e6,
+      perDay: count(
+        env.SANDBOX_RECEIPTS_PER_DAY,
+        DEFAULT_RECEIPT_LIMITS.perDay,
+        'SANDBOX_RECEIPTS_PER_DAY',
       ),
     },
     realtimeLimits: {
@@ -83,6 +102,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOp
         env.SANDBOX_WS_RECOVERY,
         DEFAULT_REALTIME_LIMITS.recoverySeconds,
         'SANDBOX_WS_RECOVERY',
+      ),
+      connectionsPerSecond: count(
+        env.SANDBOX_WS_CONNECT_RATE,
+        DEFAULT_REALTIME_LIMITS.connectionsPerSecond,
+        'SANDBOX_WS_CONNECT_RATE',
+      ),
+      subscribesPerSecond: count(
+        env.SANDBOX_WS_SUBSCRIBE_RATE,
+        DEFAULT_REALTIME_LIMITS.subscribesPerSecond,
+        'SANDBOX_WS_SUBSCRIBE_RATE',
       ),
     },
   };

@@ -38,14 +38,20 @@ export class Harness {
   private readonly sockets: Socket[] = [];
   sandbox!: Sandbox;
 
-  async start(options: SandboxOptions = {}): Promise<this> {
+  async start({ authLimits, realtimeLimits, ...options }: SandboxOptions = {}): Promise<this> {
     this.sandbox = await startSandbox({
       httpPort: 0,
       wsPort: 0,
       db: ':memory:',
       now: () => Date.now() + this.offsetMs,
       // Tests log in far more often than any driver; the tests of the limits set their own.
-      authLimits: { perAddress: 100_000, perClient: 100_000 },
+      authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000, ...authLimits },
+      // Every test's sockets come from this one address.
+      realtimeLimits: {
+        connectionsPerSecond: 100_000,
+        subscribesPerSecond: 100_000,
+        ...realtimeLimits,
+      },
       ...options,
     });
     return this;
@@ -119,6 +125,16 @@ export class Harness {
     return { access, refresh, id: Number(sub) };
   }
 
+  /** Puts the driver of the token on duty, as the app's toggle does: offers go only to them. */
+  async onDuty(token: string, id = 1): Promise<void> {
+    const answer = await this.api('PATCH', `driver/${id}/on-duty`, {
+      token,
+      form: { on_duty: true },
+    });
+    if (answer.status !== 200)
+      throw new Error(`on duty failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  }
+
   /** Registers a driver, verifies the e-mail through the outbox link and answers the new id. */
   async registerVerified(email: string, extra: Record<string, unknown> = {}): Promise<number> {
     const answer = await this.api<{ driver_id: number }>('POST', 'driver/register', {
@@ -146,7 +162,10 @@ export class Harness {
       .messages;
   }
 
-  socket(options: Partial<ManagerOptions & SocketOptions> = {}): Socket {
+  /** `localAddress` connects from another loopback address, as another client on the network would. */
+  socket(
+    options: Partial<ManagerOptions & SocketOptions> & { localAddress?: string } = {},
+  ): Socket {
     const socket = connect(this.sandbox.wsUrl, {
       transports: ['websocket'],
       reconnectionDelay: 50,

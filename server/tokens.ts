@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { compactVerify, jwtVerify, SignJWT, errors as joseErrors } from 'jose';
 import type { Repositories } from './db/repositories.js';
-import type { SessionRepository } from './db/sessions.js';
+import type { RefreshRow, SessionRepository } from './db/sessions.js';
 import { unauthenticated } from './errors.js';
 
 export interface TokenPair {
@@ -24,7 +24,15 @@ export interface EndedSessions {
 }
 
 const REFRESH_TTL_SECONDS = 30 * 24 * 3600;
+/** How long a refresh token just replaced still gives its session the same new pair. */
+export const REFRESH_GRACE_SECONDS = 30;
 const ALG = 'HS256';
+
+/** The claims of a token we signed, expired or not. */
+interface SignedClaims {
+  sub: string;
+  sid: string;
+}
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -80,22 +88,44 @@ export class TokenService {
     return this.issue(driverId, sessionId);
   }
 
-  private async issue(driverId: number, sessionId: string): Promise<TokenPair> {
+  private async issue(
+    driverId: number,
+    sessionId: string,
+    refresh = randomBytes(32).toString('base64url'),
+  ): Promise<TokenPair> {
     const now = this.nowSeconds();
+    this.sessions.addRefresh(sha256(refresh), driverId, sessionId, now + REFRESH_TTL_SECONDS);
+    return this.pair(driverId, sessionId, now, refresh);
+  }
+
+  /** Signing is deterministic: the same claims give the same access token again. */
+  private async pair(
+    driverId: number,
+    sessionId: string,
+    issuedAt: number,
+    refresh: string,
+  ): Promise<TokenPair> {
     const access = await new SignJWT({ ep: this.epoch, sid: sessionId })
       .setProtectedHeader({ alg: ALG, typ: 'JWT' })
       .setSubject(String(driverId))
-      .setIssuedAt(now)
-      .setExpirationTime(now + this.accessTtlSeconds)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.accessTtlSeconds)
       .sign(this.secret);
-    const refresh = randomBytes(32).toString('base64url');
-    this.sessions.addRefresh(sha256(refresh), driverId, sessionId, now + REFRESH_TTL_SECONDS);
     return {
       access_token: access,
       refresh_token: refresh,
       token_type: 'bearer',
       expires_in: this.accessTtlSeconds,
     };
+  }
+
+  /**
+   * The refresh token that replaces `spent`. It is derived, not stored: a repeat of a
+   * rotation whose answer was lost can be handed the same one, and the database still
+   * holds only hashes.
+   */
+  private successorOf(spent: string): string {
+    return createHmac('sha256', this.secret).update(`rotate:${spent}`).digest('base64url');
   }
 
   /** True while the session is the driver's and has not ended. */
@@ -125,14 +155,15 @@ export class TokenService {
     return { driverId, sessionId };
   }
 
-  /** The driver id named by a token we signed, expired or not. */
-  private async signedSubject(token: string): Promise<string | undefined> {
+  /** The subject and session named by a token we signed, expired or not. */
+  private async signedClaims(token: string): Promise<SignedClaims | undefined> {
+    if (token === '') return undefined;
     try {
       const { payload } = await compactVerify(token, this.secret, { algorithms: [ALG] });
       const claims: unknown = JSON.parse(new TextDecoder().decode(payload));
-      return typeof claims === 'object' && claims !== null && 'sub' in claims
-        ? String(claims.sub)
-        : undefined;
+      if (typeof claims !== 'object' || claims === null || !('sub' in claims)) return undefined;
+      const sid = 'sid' in claims && typeof claims.sid === 'string' ? claims.sid : '';
+      return { sub: String(claims.sub), sid };
     } catch {
       return undefined;
     }
@@ -141,32 +172,53 @@ export class TokenService {
   /**
    * Spends a refresh token and hands out a fresh pair of the same session. A
    * spent token presented again means the family has leaked: the whole session
-   * ends, so neither the thief nor the owner keeps tokens issued from it.
+   * ends, so neither the thief nor the owner keeps tokens issued from it. Only
+   * within a short grace after a rotation may the same session present it once
+   * more, as a phone does whose answer was lost; it gets the same new pair.
    */
   async rotate(refreshToken: string, accessToken: string): Promise<TokenPair> {
     const hash = sha256(refreshToken);
     const row = this.sessions.refresh(hash);
     if (!row) throw unauthenticated('The refresh token is invalid.');
-    if (row.spent_at !== null) {
-      if (row.session_id) this.end(row.driver_id, [row.session_id]);
-      throw unauthenticated('The refresh token has already been used.');
-    }
+    const claims = await this.signedClaims(accessToken);
+    if (row.spent_at !== null) return this.repeatOrEnd(row, refreshToken, claims);
     if (row.expires_at <= this.nowSeconds())
       throw unauthenticated('The refresh token has expired.');
     if (row.session_id && !this.sessionLive(row.driver_id, row.session_id))
       throw unauthenticated('The session has ended. Please log in again.');
     // The expired access token sent along must be ours and the same driver's.
-    if (accessToken !== '' && (await this.signedSubject(accessToken)) !== String(row.driver_id)) {
+    if (accessToken !== '' && claims?.sub !== String(row.driver_id)) {
       throw unauthenticated('The access token does not belong to this session.');
     }
-    if (!this.sessions.spendRefresh(hash, this.nowSeconds())) {
-      // Spent by a request that raced this one: the same reuse as above.
-      if (row.session_id) this.end(row.driver_id, [row.session_id]);
-      throw unauthenticated('The refresh token has already been used.');
+    if (!this.sessions.rotateRefresh(hash, this.nowSeconds())) {
+      // Spent by a request that raced this one.
+      return this.repeatOrEnd(this.sessions.refresh(hash) ?? row, refreshToken, claims);
     }
     // A token from before sessions existed starts one.
     if (!row.session_id) return this.signIn(row.driver_id);
-    return this.issue(row.driver_id, row.session_id);
+    return this.issue(row.driver_id, row.session_id, this.successorOf(refreshToken));
+  }
+
+  /** A spent token again: the same pair for its own session within the grace, else the session ends. */
+  private async repeatOrEnd(
+    row: RefreshRow,
+    refreshToken: string,
+    claims: SignedClaims | undefined,
+  ): Promise<TokenPair> {
+    const { driver_id: driverId, session_id: sessionId, rotated_at: rotatedAt } = row;
+    const successor = this.successorOf(refreshToken);
+    const repeat =
+      sessionId !== null &&
+      rotatedAt !== null &&
+      this.nowSeconds() - rotatedAt < REFRESH_GRACE_SECONDS &&
+      claims?.sub === String(driverId) &&
+      claims.sid === sessionId &&
+      this.sessionLive(driverId, sessionId) &&
+      // Once the new token has been used, whoever repeats the old one is someone else.
+      this.sessions.refresh(sha256(successor))?.spent_at === null;
+    if (repeat) return this.pair(driverId, sessionId, rotatedAt, successor);
+    if (sessionId) this.end(driverId, [sessionId]);
+    throw unauthenticated('The refresh token has already been used.');
   }
 
   /** Ends the session a logout names, and the session of the refresh token sent with it. */

@@ -3,7 +3,8 @@
 // brings, into every start.
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildWithMaps, eagerChunkNames } from '../scripts/bench/bundle';
+import { buildWithMaps, eagerChunkNames, withEnv } from '../scripts/bench/bundle';
+import { defaults } from '../settings';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT = path.join(ROOT, 'test-results', 'eager-chunk');
@@ -11,12 +12,17 @@ const OUT = path.join(ROOT, 'test-results', 'eager-chunk');
 /** Modules of our own (relative to the root) and packages, in the eager chunks. */
 let eager: string[] = [];
 let lazy: string[] = [];
+/** The code of every chunk, as shipped. */
+let code = '';
 
 beforeAll(async () => {
-  const { chunks } = await buildWithMaps({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    build: { outDir: OUT, emptyOutDir: true },
-  });
+  const { chunks } = await withEnv({ APP_ENV: 'production' }, () =>
+    buildWithMaps({
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      build: { outDir: OUT, emptyOutDir: true },
+    }),
+  );
+  code = chunks.map((c) => c.code).join('\n');
   const names = eagerChunkNames(chunks);
   const modules = (inEager: boolean) =>
     chunks
@@ -74,5 +80,24 @@ describe('the first chunk', () => {
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);
+  });
+});
+
+describe('the production build', () => {
+  it('carries its own profile only', () => {
+    expect(code).toContain(defaults.PROD_BASE_PATH);
+    expect(code).toContain(defaults.PROD_WEBSOCKET_PATH);
+    for (const other of [
+      defaults.LOCAL_BASE_PATH,
+      defaults.LOCAL_WEBSOCKET_PATH,
+      defaults.DEV_BASE_PATH,
+      defaults.DEV_WEBSOCKET_PATH,
+      defaults.DEV_ONESIGNAL_ID,
+    ])
+      expect(code, other).not.toContain(other);
+  });
+
+  it('holds none of the hooks a local build gives developers', () => {
+    expect(code).not.toContain('movanaDev');
   });
 });

@@ -223,6 +223,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     jwt,
     bus,
     clock: serverClock,
+    serverClock,
     log,
   });
   // Signed out means signed out: no position is posted and no offer reaches a driver who left.

@@ -176,6 +176,9 @@ async function main(): Promise<number> {
           wsPort: settings.wsPort,
           host: '127.0.0.1',
           log: false,
+          // Every phone of the bench signs in and connects from this one address.
+          authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000 },
+          realtimeLimits: { connectionsPerSecond: 100_000, subscribesPerSecond: 100_000 },
         });
         try {
           const site = await serveStatic(APP_DIST, settings.appPort);

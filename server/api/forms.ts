@@ -103,6 +103,8 @@ export class Form {
   private readonly fields: Fields;
   private readonly errors: string[] = [];
   private readonly declared: Set<string>;
+  /** Set when the body is no record of fields: the one problem worth naming. */
+  private notFields: string | null = null;
 
   /** `at` is the JSON pointer of the record read: the body itself, or one item of a list. */
   constructor(
@@ -116,7 +118,14 @@ export class Form {
 
   /** The body (or query) of a request, with its schema's verdict. */
   static of(request: FastifyRequest, part: Part = 'body'): Form {
-    return new Form(part === 'body' ? request.body : request.query, Verdict.of(request, part));
+    const form = new Form(
+      part === 'body' ? request.body : request.query,
+      Verdict.of(request, part),
+    );
+    // A list, a number or null in place of the fields would read as "nothing to change".
+    if (part === 'body' && request.body !== undefined && !isRecord(request.body))
+      form.notFields = 'The request body must be a form or a JSON object of fields.';
+    return form;
   }
 
   /** One item of a list the body holds. */
@@ -175,7 +184,7 @@ export class Form {
   }
 
   get ok(): boolean {
-    return this.errors.length === 0;
+    return this.errors.length === 0 && this.notFields === null;
   }
 
   text(name: string, rule: TextRule = {}): string {
@@ -270,6 +279,7 @@ export class Form {
 
   /** Throws the collected problems as one 422; a single problem is sent as a text. */
   done(): void {
+    if (this.notFields !== null) throw invalid(this.notFields);
     if (this.errors.length === 1) throw invalid(this.errors[0]);
     if (this.errors.length > 1) throw invalid([...this.errors]);
   }

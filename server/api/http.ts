@@ -45,7 +45,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.warn({ code: (error as { code?: unknown }).code }, 'storage fault');
       return reply.code(fault.statusCode).header('retry-after', '2').send(fault.body());
     }
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body());
+    if (error instanceof ApiError)
+      return reply.code(error.statusCode).headers(error.headers).send(error.body());
     const known =
       error.code && Object.hasOwn(FRAMEWORK_MESSAGES, error.code)
         ? FRAMEWORK_MESSAGES[error.code]

@@ -7,7 +7,9 @@ let h: Harness;
 afterEach(() => h.close());
 
 const limited = () =>
-  new Harness().start({ authLimits: { perAddress: 3, perClient: 2, windowSeconds: 60 } });
+  new Harness().start({
+    authLimits: { perAddress: 3, perClient: 2, perAccount: 5, windowSeconds: 60 },
+  });
 
 /** A form post from another loopback address, as a second client on the network would be. */
 function postFrom(
@@ -78,12 +80,40 @@ describe('rate limits', () => {
     },
   );
 
-  it('refuses guesses at one account whatever address they come from', async () => {
+  const guess = { email: 'demo@movana.test', password: 'not-it' };
+  const right = { email: 'demo@movana.test', password: 'Demo1234!' };
+
+  it('refuses guesses at one account from one address without locking the driver out elsewhere', async () => {
     h = await limited();
-    const guess = { email: 'demo@movana.test', password: 'not-it' };
-    expect((await h.api('POST', 'driver/login', { form: guess })).status).toBe(401);
-    expect(await postFrom('127.0.0.3', 'driver/login', guess)).toBe(401);
-    expect(await postFrom('127.0.0.4', 'driver/login', guess)).toBe(429);
+    expect(await postFrom('127.0.0.5', 'driver/login', guess)).toBe(401);
+    expect(await postFrom('127.0.0.5', 'driver/login', guess)).toBe(401);
+    expect(await postFrom('127.0.0.5', 'driver/login', right)).toBe(429);
+    // The driver's own phone signs in, and can still be sent a reset mail.
+    expect(await postFrom('127.0.0.6', 'driver/login', right)).toBe(200);
+    expect(await postFrom('127.0.0.6', 'driver/forget-password', { email: right.email })).toBe(200);
+  });
+
+  it('counts only refused passwords against the account', async () => {
+    h = await limited();
+    expect(await postFrom('127.0.0.7', 'driver/login', right)).toBe(200);
+    expect(await postFrom('127.0.0.7', 'driver/login', right)).toBe(200);
+    expect(await postFrom('127.0.0.7', 'driver/login', guess)).toBe(401);
+  });
+
+  it('holds guesses spread over many addresses to the account-wide limit, while a signed-in phone keeps working', async () => {
+    h = await limited();
+    const phone = await h.login();
+    for (const address of ['127.0.0.2', '127.0.0.3'])
+      for (let i = 0; i < 2; i++) expect(await postFrom(address, 'driver/login', guess)).toBe(401);
+    expect(await postFrom('127.0.0.4', 'driver/login', guess)).toBe(401);
+    expect(await postFrom('127.0.0.8', 'driver/login', guess)).toBe(429);
+    const renewed = await h.api<{ access_token: string }>('POST', 'driver/refresh', {
+      form: { refresh_token: phone.refresh, jwt: phone.access },
+    });
+    expect(renewed.status).toBe(200);
+    expect(
+      (await h.api('GET', 'driver/1/on-duty', { token: renewed.body.access_token })).status,
+    ).toBe(200);
     // Other accounts sign in as usual.
     expect(
       (
@@ -92,6 +122,25 @@ describe('rate limits', () => {
         })
       ).status,
     ).toBe(200);
+  });
+
+  it('answers a flood of sign-ins past the hashing queue with 503, and signs the driver in after it', async () => {
+    h = await new Harness().start();
+    const flood = await Promise.all(
+      Array.from({ length: 80 }, (_, i) =>
+        h.api('POST', 'driver/login', { form: { email: `x${i}@flood.test`, password: 'nope' } }),
+      ),
+    );
+    const busy = flood.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(flood.every((a) => a.status === 401 || a.status === 503)).toBe(true);
+    for (const answer of busy) {
+      expect(answer.headers.get('retry-after')).toBe('2');
+      expect(answer.body.message).toBe(
+        'The server is busy signing drivers in. Please try again in a moment.',
+      );
+    }
+    expect((await h.login()).id).toBe(1);
   });
 
   it('limits the phone codes sent for one driver', async () => {
@@ -116,7 +165,11 @@ describe('rate limits', () => {
 });
 
 describe('slow requests', () => {
-  it('cuts off a request whose body trickles in and never finishes', async () => {
+  it.each([
+    // A byte now and then keeps the connection from ever looking idle.
+    { name: 'trickles in and never finishes', dripMs: 100 },
+    { name: 'stops half-way', dripMs: 0 },
+  ])('answers 408 with a message to a request whose body $name', async ({ dripMs }) => {
     h = await new Harness().start({ requestTimeoutSeconds: 0.5 });
     const answer = await new Promise<string>((resolve, reject) => {
       let drip: NodeJS.Timeout | undefined;
@@ -124,8 +177,7 @@ describe('slow requests', () => {
         socket.write(
           'POST /api/driver/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{',
         );
-        // A byte now and then keeps the connection from ever looking idle.
-        drip = setInterval(() => socket.write(' '), 100);
+        if (dripMs > 0) drip = setInterval(() => socket.write(' '), dripMs);
       });
       let received = '';
       socket.on('data', (chunk) => (received += chunk.toString()));
@@ -137,6 +189,9 @@ describe('slow requests', () => {
       socket.on('timeout', reject);
     });
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'The request took too long to arrive. Please try again.',
+    });
   });
 
   it('cuts off a connection that never sends its headers', async () => {

@@ -1,7 +1,7 @@
 import { decode } from '@googlemaps/polyline-codec';
 import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Harness, nextEvent } from '../testing.js';
+import { Harness, nextEvent, recordEvents } from '../testing.js';
 
 let h: Harness;
 let token: string;
@@ -9,6 +9,7 @@ let socket: Socket;
 beforeEach(async () => {
   h = await new Harness().start();
   token = (await h.login()).access;
+  await h.onDuty(token);
   socket = h.socket();
   expect(await h.subscribe(socket, 'orders.d1', token)).toBe(200);
 });
@@ -296,19 +297,63 @@ describe("the order's life", () => {
   });
 
   it('refuses a second job while a trip runs', async () => {
+    const earlier = await offer();
     const first = await offer();
     await patch(`${first}/accept`);
-    const second = await offer();
-    const answer = await patch(`${second}/accept`);
+    const answer = await patch(`${earlier}/accept`);
     expect(answer.status).toBe(409);
     expect(answer.body.message).toBe(
       'Please finish your current trip before accepting another job.',
     );
   });
 
+  it.each([
+    {
+      name: 'is off duty',
+      before: async () => {
+        await h.api('PATCH', 'driver/1/on-duty', { token, form: { on_duty: false } });
+      },
+      message: 'The driver is off duty, so cannot receive jobs.',
+    },
+    {
+      name: 'is on a trip',
+      before: async () => void (await patch(`${await offer()}/accept`)),
+      message: /^The driver is on a trip \(order #\d+\), so cannot take another job\.$/,
+    },
+    {
+      name: 'has completed a trip but not rated its rider',
+      before: async () => {
+        const id = await toDropOff({ fare: '20' });
+        expect((await patch(`${id}/complete`, { surcharge: 0, toll: 0, total: 20 })).status).toBe(
+          200,
+        );
+      },
+      message:
+        /^The driver has not rated the rider of order #\d+ yet, so cannot take another job\.$/,
+    },
+  ])('sends no offer to a driver who $name', async ({ before, message }) => {
+    await before();
+    const offers = recordEvents(socket, 'orders.matched');
+    const answer = await h.control('POST', 'drivers/1/offers', {});
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toMatch(message);
+    await h.control('GET', 'drivers/1');
+    expect(offers).toEqual([]);
+  });
+
+  it('offers jobs again once the rider of the last trip is rated', async () => {
+    const id = await toDropOff({ fare: '20' });
+    await patch(`${id}/complete`, { surcharge: 0, toll: 0, total: 20 });
+    expect(
+      (await h.api('POST', `driver/1/order/${id}/rate`, { token, form: { rate: 4 } })).status,
+    ).toBe(200);
+    expect((await h.control('POST', 'drivers/1/offers', {})).status).toBe(200);
+  });
+
   it("answers 404 for an unknown order or another driver's", async () => {
     const other = await h.registerVerified('other@movana.test');
     await h.control('POST', `drivers/${other}/approval`, { approved: true });
+    await h.onDuty((await h.login('other@movana.test', 'Secret123!')).access, other);
     const theirs = (await h.control<{ order_id: number }>('POST', `drivers/${other}/offers`, {}))
       .body.order_id;
     for (const path of [`${theirs}/accept`, '99999/accept', 'abc/accept']) {

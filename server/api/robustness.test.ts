@@ -54,6 +54,7 @@ describe('every credentialed route', () => {
     '$name checks the bearer',
     async ({ method, path }) => {
       const demo = (await h.login()).access;
+      await h.onDuty(demo);
       const order = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body
         .order_id;
       const target = fill(path, 1, order);
@@ -144,6 +145,7 @@ describe('bad input', () => {
 
   it.each(bodies)('$name never makes a route answer 5xx', async ({ input }) => {
     const demo = (await h.login()).access;
+    await h.onDuty(demo);
     const order = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body
       .order_id;
     await h.api('PATCH', `driver/1/order/${order}/accept`, { token: demo });
@@ -304,6 +306,7 @@ describe('SQL metacharacters', () => {
     ).toBe(sql);
 
     await h.control('POST', `drivers/${id}/approval`, { approved: true });
+    await h.onDuty(token, id);
     const order = (
       await h.control<{ order_id: number }>('POST', `drivers/${id}/offers`, {
         pickup: sql,

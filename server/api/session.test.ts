@@ -121,31 +121,86 @@ describe('refresh', () => {
     );
   });
 
-  it('ends the whole session when a spent refresh token is used again', async () => {
+  const rotate = (refresh_token: string, jwt: string) =>
+    h.api<Record<string, string>>('POST', 'driver/refresh', { form: { refresh_token, jwt } });
+
+  it('hands the same session the same new pair when it repeats a refresh whose answer was lost', async () => {
     const { access, refresh } = await h.login();
-    const elsewhere = await h.login();
-    const first = await h.api<Record<string, string>>('POST', 'driver/refresh', {
-      form: { refresh_token: refresh, jwt: access },
-    });
-    const again = await h.api('POST', 'driver/refresh', {
-      form: { refresh_token: refresh, jwt: access },
-    });
-    expect(again.status).toBe(401);
-    expect(again.body.message).toBe('The refresh token has already been used.');
-    // Every token issued from it is gone too: whoever replayed it keeps nothing.
+    await h.control('POST', 'faults', { route: 'POST /api/driver/refresh', mode: 'drop' });
+    const lost = await fetch(`${h.sandbox.httpUrl}/api/driver/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ refresh_token: refresh, jwt: access }),
+    })
+      .then((r) => r.text())
+      .catch(() => 'lost');
+    expect(lost).toBe('lost');
+    h.advance(25);
+    const repeated = await rotate(refresh, access);
+    expect(repeated.status).toBe(200);
+    const again = await rotate(refresh, access);
+    expect(again.body).toEqual(repeated.body);
     expect(
-      (await h.api('GET', 'driver/1/on-duty', { token: first.body.access_token })).status,
-    ).toBe(401);
-    expect(
-      (
-        await h.api('POST', 'driver/refresh', {
-          form: { refresh_token: first.body.refresh_token, jwt: first.body.access_token },
-        })
-      ).status,
-    ).toBe(401);
-    // The driver's other sign-in is another family and is untouched.
-    expect((await h.api('GET', 'driver/1/on-duty', { token: elsewhere.access })).status).toBe(200);
+      (await h.api('GET', 'driver/1/on-duty', { token: repeated.body.access_token })).status,
+    ).toBe(200);
+    // The pair handed out goes on rotating as usual.
+    const next = await rotate(repeated.body.refresh_token, repeated.body.access_token);
+    expect(next.status).toBe(200);
+    expect((await h.api('GET', 'driver/1/on-duty', { token: next.body.access_token })).status).toBe(
+      200,
+    );
   });
+
+  it.each([
+    {
+      name: 'after the 30 s grace',
+      repeat: async (s: { access: string; refresh: string }) => {
+        h.advance(30);
+        return rotate(s.refresh, s.access);
+      },
+    },
+    {
+      name: 'without the access token of its session',
+      repeat: (s: { refresh: string }) => rotate(s.refresh, ''),
+    },
+    {
+      name: "with another session's access token",
+      repeat: async (s: { refresh: string }) => rotate(s.refresh, (await h.login()).access),
+    },
+    {
+      name: 'after its successor has been used',
+      repeat: async (s: { access: string; refresh: string }, first: Record<string, string>) => {
+        expect((await rotate(first.refresh_token, first.access_token)).status).toBe(200);
+        return rotate(s.refresh, s.access);
+      },
+    },
+  ])(
+    'ends the whole session when a spent refresh token is used again $name',
+    async ({ repeat }) => {
+      const session = await h.login();
+      const { access, refresh } = session;
+      const elsewhere = await h.login();
+      const first = await rotate(refresh, access);
+      const again = await repeat(session, first.body);
+      expect(again.status).toBe(401);
+      expect(again.body.message).toBe('The refresh token has already been used.');
+      // Every token issued from it is gone too: whoever replayed it keeps nothing.
+      expect(
+        (await h.api('GET', 'driver/1/on-duty', { token: first.body.access_token })).status,
+      ).toBe(401);
+      expect(
+        (
+          await h.api('POST', 'driver/refresh', {
+            form: { refresh_token: first.body.refresh_token, jwt: first.body.access_token },
+          })
+        ).status,
+      ).toBe(401);
+      // The driver's other sign-in is another family and is untouched.
+      expect((await h.api('GET', 'driver/1/on-duty', { token: elsewhere.access })).status).toBe(
+        200,
+      );
+    },
+  );
 
   it('renews an expired access token', async () => {
     const { access, refresh } = await h.login();

@@ -22,7 +22,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     '/driver/login',
     {
       // A guessing client is refused before any hashing.
-      ...authLimit(app, app.authLimits, emailOf),
+      ...authLimit(app, app.authLimits, emailOf, { failuresOnly: true }),
       ...shape({ body: record(fields('email', 'password', 'one_signal_id')) }),
     },
     async (request) => {

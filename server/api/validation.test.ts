@@ -11,6 +11,7 @@ let order: number;
 beforeAll(async () => {
   h = await new Harness().start();
   token = (await h.login()).access;
+  await h.onDuty(token);
   order = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body.order_id;
   await h.api('PATCH', `driver/1/order/${order}/accept`, { token });
 });
@@ -41,11 +42,11 @@ describe('bodies with values of the wrong kind', () => {
       expected: 'The on duty field must be a single value.',
     },
     {
-      name: 'a body that is not a record is an empty form',
+      name: 'a body that is not a record is refused as such',
       method: 'POST',
       path: 'driver/1/cash/withdrawal',
       body: json(['50']),
-      expected: 'The amount field is required.',
+      expected: 'The request body must be a form or a JSON object of fields.',
     },
     {
       name: 'a flag where a text belongs is read as 1 or 0',
@@ -107,6 +108,63 @@ describe('bodies with values of the wrong kind', () => {
       expect(answer.status).toBe(422);
       expect(answer.body.message).toEqual(expected);
     }
+  });
+
+  const profile = async () =>
+    (await h.api<Record<string, unknown>>('GET', 'driver/1/profile', { token })).body;
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+  const JSON_TYPE = { 'content-type': 'application/json' };
+
+  it.each([
+    { name: 'a JSON list', body: json([]), expected: 'fields' },
+    { name: 'JSON null', body: json(null), expected: 'fields' },
+    { name: 'a JSON number', body: json(5), expected: 'fields' },
+    {
+      name: 'form bytes that are not UTF-8',
+      body: { body: Buffer.from([...Buffer.from('bank_name=Bank '), 0xff, 0xfe]), headers: FORM },
+      expected: 'utf8',
+    },
+    {
+      name: 'an escape that is not UTF-8',
+      body: { body: 'bank_name=Bank%20%C3%28', headers: FORM },
+      expected: 'utf8',
+    },
+    {
+      name: 'JSON bytes that are not UTF-8',
+      body: {
+        body: Buffer.from([
+          ...Buffer.from('{"bank_name":"Bank '),
+          0xc3,
+          0x28,
+          ...Buffer.from('"}'),
+        ]),
+        headers: JSON_TYPE,
+      },
+      expected: 'utf8',
+    },
+  ])('a profile update with $name is refused and changes nothing', async ({ body, expected }) => {
+    const before = await profile();
+    const answer = await h.api('PATCH', 'driver/1/profile', { token, ...body });
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe(
+      expected === 'fields'
+        ? 'The request body must be a form or a JSON object of fields.'
+        : 'The request holds text that is not valid UTF-8.',
+    );
+    expect(await profile()).toEqual(before);
+  });
+
+  it('a form of UTF-8 text is read as sent, a lone % as itself', async () => {
+    const right = await h.api('PATCH', 'driver/1/profile', {
+      token,
+      body: 'bank_name=Bank+Isl%C4%81m+%F0%9F%8F%A6+100%&account_number=1234-5678',
+      headers: FORM,
+    });
+    expect(right.status).toBe(200);
+    expect(await profile()).toMatchObject({
+      bank_name: 'Bank Islām 🏦 100%',
+      account_number: '12345678',
+    });
   });
 
   it('a repeated query key is no date', async () => {

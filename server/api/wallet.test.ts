@@ -1,5 +1,9 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Harness, jpegBytes } from '../testing.js';
+import { formBody, Harness, jpegBytes, sleep } from '../testing.js';
 
 let h: Harness;
 let token: string;
@@ -216,6 +220,18 @@ describe('receipts', () => {
       message: 'The receipt must be a JPEG or PNG picture.',
     },
     {
+      name: 'a photo of one base64 character',
+      input: { image: 'data:image/jpeg;base64,E' },
+      expected: 415,
+      message: 'The receipt must be a JPEG or PNG picture.',
+    },
+    {
+      name: 'a photo with padding in its middle',
+      input: { image: `data:image/jpeg;base64,/9j/==${jpegBytes(8).toString('base64')}` },
+      expected: 415,
+      message: expect.stringContaining('JPEG or PNG'),
+    },
+    {
       name: 'a photo over 10 MB',
       input: { image: dataUri(jpegBytes(10 * 1024 * 1024 + 1)) },
       expected: 413,
@@ -237,6 +253,137 @@ describe('receipts', () => {
     // Without it the phone's browser could not read the message at all.
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(await receipts()).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      name: 'their pictures past the quota',
+      limits: { quotaBytes: 1_000_000 },
+      status: 413,
+      message:
+        'The receipts you have sent take up the 1 MB allowed. Please contact Admin before sending more.',
+    },
+    {
+      name: 'more than a day allows',
+      limits: { perDay: 1 },
+      status: 429,
+      message:
+        'You have sent 1 receipts in the last 24 hours, the most allowed. Please try again later.',
+    },
+  ])('refuses a driver $name, clearly and storing nothing', async ({ limits, status, message }) => {
+    const held = await new Harness().start({ receiptLimits: limits });
+    try {
+      const own = (await held.login()).access;
+      const send = () =>
+        held.api('POST', 'driver/1/receipt', {
+          token: own,
+          form: { ...receipt, image: dataUri(jpegBytes(600_000)) },
+        });
+      const list = async () =>
+        (await held.api<{ receipts: Receipt[] }>('GET', 'driver/1/receipts', { token: own })).body
+          .receipts;
+      expect((await send()).status).toBe(200);
+      const refused = await send();
+      expect(refused.status).toBe(status);
+      expect(refused.body.message).toBe(message);
+      if (status === 429)
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(86_000);
+      expect(await list()).toHaveLength(4);
+      // Another driver's receipts are their own.
+      const other = (await held.login('new@movana.test')).access;
+      expect(
+        (await held.api('POST', 'driver/2/receipt', { token: other, form: receipt })).status,
+      ).toBe(200);
+    } finally {
+      await held.close();
+    }
+  });
+
+  describe('written as it arrives', () => {
+    let dir: string;
+    let streamed: Harness;
+    beforeEach(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'movana-receipts-'));
+      streamed = await new Harness().start({ uploadsDir: dir });
+    });
+    afterEach(async () => {
+      await streamed.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    const partials = () => readdirSync(dir).filter((name) => name.endsWith('.part'));
+    const until = async (done: () => boolean) => {
+      while (!done()) await sleep(20);
+    };
+
+    /** Sends the body up to `at`, then waits for `between` before the rest. */
+    function sendInTwo(
+      body: Buffer,
+      at: number,
+      between: () => Promise<void>,
+      abort?: AbortController,
+    ) {
+      return streamed.login().then(({ access }) =>
+        fetch(`${streamed.sandbox.httpUrl}/api/driver/1/receipt`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${access}`,
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': String(body.length),
+          },
+          body: new ReadableStream<Uint8Array>({
+            async start(controller) {
+              controller.enqueue(body.subarray(0, at));
+              await between();
+              if (abort?.signal.aborted) return;
+              controller.enqueue(body.subarray(at));
+              controller.close();
+            },
+          }),
+          duplex: 'half',
+          signal: abort?.signal,
+        } as RequestInit),
+      );
+    }
+
+    it('has the picture on disk before the body has ended, and stores it whole', async () => {
+      // Varied bytes, so its base64 holds "+" and "/", which the form escapes.
+      const picture = Buffer.concat([jpegBytes(16), randomBytes(3 * 1024 * 1024)]);
+      const body = Buffer.from(formBody({ ...receipt, image: dataUri(picture) }));
+      // Cut inside an escape of the picture's text, as a network may.
+      const at = body.indexOf('%2B', body.length / 2) + 1;
+      const answer = await sendInTwo(body, at, () =>
+        until(() => partials().some((name) => statSync(join(dir, name)).size > 1024 * 1024)),
+      );
+      expect(answer.status).toBe(200);
+      expect(partials()).toEqual([]);
+      const [latest] = (
+        await streamed.api<{ receipts: Receipt[] }>('GET', 'driver/1/receipts', {
+          token: (await streamed.login()).access,
+        })
+      ).body.receipts;
+      const stored = await fetch(latest.image_url as string);
+      expect(Buffer.from(await stored.arrayBuffer()).equals(picture)).toBe(true);
+    });
+
+    it('leaves no partial picture when the phone gives up half-way', async () => {
+      const body = Buffer.from(
+        formBody({ ...receipt, image: dataUri(jpegBytes(2 * 1024 * 1024)) }),
+      );
+      const abort = new AbortController();
+      const sent = sendInTwo(
+        body,
+        body.length / 2,
+        async () => {
+          await until(() => partials().length > 0);
+          abort.abort();
+        },
+        abort,
+      ).catch(() => 'given up');
+      expect(await sent).toBe('given up');
+      await until(() => partials().length === 0);
+      expect(readdirSync(dir).filter((name) => name.endsWith('.jpg'))).toEqual([]);
+    });
   });
 
   it('keeps other routes to 1 MB', async () => {

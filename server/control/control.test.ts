@@ -70,6 +70,7 @@ describe('drivers', () => {
 
   it("shows a driver's state with the current order in full", async () => {
     const token = (await h.login()).access;
+    await h.onDuty(token);
     const { order_id } = (
       await h.control<{ order_id: number }>('POST', 'drivers/1/offers', { fare: '30' })
     ).body;
@@ -80,7 +81,7 @@ describe('drivers', () => {
     expect(body).toMatchObject({
       id: 1,
       approved: true,
-      on_duty: false,
+      on_duty: true,
       cash: '150.00',
       credit: '35.50',
       vehicle: { plate_number: 'WXY 1234' },
@@ -156,6 +157,8 @@ describe('drivers', () => {
 });
 
 describe('offers', () => {
+  beforeEach(async () => h.onDuty((await h.login()).access));
+
   it('say how many sockets they reached', async () => {
     const none = await h.control('POST', 'drivers/1/offers', {});
     expect(none.body).toEqual({ order_id: expect.any(Number), delivered: 0 });
@@ -305,6 +308,9 @@ describe('console page', () => {
 
   it("refreshes a panel with each driver's orders, the open offer's countdown, the chat and the pictures", async () => {
     const token = (await h.login()).access;
+    await h.onDuty(token);
+    // No job is offered during a trip: the open offer came just before the one taken.
+    const open = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body;
     const first = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body;
     await h.api('PATCH', `driver/1/order/${first.order_id}/accept`, { token });
     await h.control('POST', `orders/${first.order_id}/chat`, { message: '<b>At the lobby</b>' });
@@ -312,12 +318,11 @@ describe('console page', () => {
       token,
       form: { message: 'Coming' },
     });
-    const open = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body;
     const panel = await h.request<string>('GET', '/sandbox/panel');
     expect(panel.status).toBe(200);
     expect(panel.headers.get('cache-control')).toBe('no-store');
     const html = panel.body;
-    expect(html).toContain(`data-latest-offer="${open.order_id}"`);
+    expect(html).toContain(`data-latest-offer="${first.order_id}"`);
     expect(html).toMatch(
       new RegExp(
         `#${open.order_id}</strong> <span class="status status-offered">offered</span> <span class="countdown" data-expires-at="[\\d.]+">`,

@@ -11,6 +11,7 @@ afterEach(() => h.close());
 
 async function offered() {
   const driver = await h.login();
+  await h.onDuty(driver.access, driver.id);
   const offer = await h.control<{ order_id: number }>('POST', `drivers/${driver.id}/offers`, {});
   return { ...driver, orderId: offer.body.order_id };
 }

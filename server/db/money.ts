@@ -8,6 +8,7 @@ export interface ReceiptRow {
   transfer_time: string;
   amount_sen: number;
   image_file: string;
+  image_bytes: number;
   approved: number;
   rejected: number;
   created_at: number;
@@ -130,8 +131,8 @@ export class MoneyRepository {
     return Number(
       this.db
         .prepare(
-          `INSERT INTO receipts (driver_id, bank_name, transfer_method, transfer_date, transfer_time, amount_sen, image_file, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO receipts (driver_id, bank_name, transfer_method, transfer_date, transfer_time, amount_sen, image_file, image_bytes, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           driverId,
@@ -141,9 +142,27 @@ export class MoneyRepository {
           receipt.transfer_time,
           receipt.amount_sen,
           receipt.image_file,
+          receipt.image_bytes,
           receipt.created_at,
         ).lastInsertRowid,
     );
+  }
+
+  /** Bytes of receipt pictures the driver has stored. */
+  receiptBytes(driverId: number): number {
+    return this.db
+      .prepare('SELECT COALESCE(SUM(image_bytes), 0) FROM receipts WHERE driver_id = ?')
+      .pluck()
+      .get(driverId) as number;
+  }
+
+  /** How many receipts the driver has sent since `at`, and when the first of them came. */
+  receiptsSince(driverId: number, at: number): { count: number; first: number | null } {
+    return this.db
+      .prepare(
+        'SELECT COUNT(*) AS count, MIN(created_at) AS first FROM receipts WHERE driver_id = ? AND created_at > ?',
+      )
+      .get(driverId, at) as { count: number; first: number | null };
   }
 
   /** Newest first; the driver's screen shows the newest 100, the operator all. */

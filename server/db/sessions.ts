@@ -6,6 +6,8 @@ export interface RefreshRow {
   session_id: string | null;
   expires_at: number;
   spent_at: number | null;
+  /** Set when a rotation spent it, rather than a logout or a session's end. */
+  rotated_at: number | null;
 }
 
 /** Sign-in sessions and the refresh tokens (their hashes) rotated within them. */
@@ -45,7 +47,7 @@ export class SessionRepository {
   refresh(hash: string): RefreshRow | undefined {
     return this.db
       .prepare(
-        'SELECT driver_id, session_id, expires_at, spent_at FROM refresh_tokens WHERE token_hash = ?',
+        'SELECT driver_id, session_id, expires_at, spent_at, rotated_at FROM refresh_tokens WHERE token_hash = ?',
       )
       .get(hash) as RefreshRow | undefined;
   }
@@ -58,12 +60,14 @@ export class SessionRepository {
       .get(hash, driverId) as string | null | undefined;
   }
 
-  /** Spends an unspent refresh token; false when it was already spent (by a race, say). */
-  spendRefresh(hash: string, at: number): boolean {
+  /** Spends an unspent refresh token for its successor; false when it was already spent (by a race, say). */
+  rotateRefresh(hash: string, at: number): boolean {
     return (
       this.db
-        .prepare('UPDATE refresh_tokens SET spent_at = ? WHERE token_hash = ? AND spent_at IS NULL')
-        .run(at, hash).changes === 1
+        .prepare(
+          'UPDATE refresh_tokens SET spent_at = ?, rotated_at = ? WHERE token_hash = ? AND spent_at IS NULL',
+        )
+        .run(at, at, hash).changes === 1
     );
   }
 

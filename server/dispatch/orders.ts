@@ -105,6 +105,13 @@ export function chatView(row: ChatRow) {
   };
 }
 
+/** Why a driver still on an order cannot be offered another: accept would refuse it. */
+function busyRefusal(row: OrderRow): string {
+  return (FINISHED_STATUSES as readonly string[]).includes(row.status)
+    ? `The driver has not rated the rider of order #${row.id} yet, so cannot take another job.`
+    : `The driver is on a trip (order #${row.id}), so cannot take another job.`;
+}
+
 export const channelOf = (driverId: number) => driverChannel(driverId);
 
 /** What became of an offer: still open, taken, turned down, lapsed, or cancelled by the rider first. */
@@ -253,6 +260,10 @@ export class Dispatch {
     if (!driver) throw notFound('The driver was not found.');
     if (driver.approved !== 1)
       throw conflict('The driver is not approved yet, so cannot receive jobs.');
+    // A dispatcher offers jobs only to a driver who could take one now.
+    if (driver.on_duty !== 1) throw conflict('The driver is off duty, so cannot receive jobs.');
+    const busy = this.current(driverId);
+    if (busy) throw conflict(busyRefusal(busy));
     // The newest id turns the wheel of places.
     const count = this.orders.latestId() ?? 0;
     const from = PLACES[count % PLACES.length];

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ApiError } from '../errors.js';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
@@ -6,12 +7,28 @@ const KEY_LENGTH = 64;
 // Hashing runs on libuv's small thread pool, which file reads share: at most two
 // at a time, so a flood of logins cannot hold up the pictures being served.
 const MAX_AT_ONCE = 2;
+/**
+ * At most this many wait their turn (well under a second of hashing); past that a
+ * sign-in is turned away at once, rather than a flood making every sign-in wait.
+ */
+export const MAX_WAITING = 32;
 let running = 0;
 const waiting: (() => void)[] = [];
+
+/** Every place in the hashing queue is taken: the client may try again in a moment. */
+export function hashingBusy(): ApiError {
+  return new ApiError(
+    503,
+    'The server is busy signing drivers in. Please try again in a moment.',
+    {},
+    { 'retry-after': '2' },
+  );
+}
 
 async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   // A finished hash hands its place straight to the next one waiting.
   if (running < MAX_AT_ONCE) running += 1;
+  else if (waiting.length >= MAX_WAITING) throw hashingBusy();
   else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
     return await new Promise((resolve, reject) => {

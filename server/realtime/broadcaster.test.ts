@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
 import { Harness, nextEvent, recordEvents, sleep } from '../testing.js';
 
 let h: Harness;
@@ -6,6 +7,7 @@ let demo: string;
 beforeEach(async () => {
   h = await new Harness().start();
   demo = (await h.login()).access;
+  await h.onDuty(demo);
 });
 afterEach(() => h.close());
 
@@ -63,6 +65,16 @@ describe('subscribing to a channel', () => {
       expect(seen).toEqual([]);
     },
   );
+
+  it("tells the subscriber the time by the sandbox's clock", async () => {
+    h.advance(600);
+    const answer = (await h.socket().emitWithAck('subscribe', {
+      channel: 'orders.d1',
+      auth: { headers: { Authorization: `Bearer ${demo}` } },
+    })) as { status: number; time: number };
+    expect(answer.status).toBe(200);
+    expect(Math.abs(answer.time - (Date.now() + 600_000))).toBeLessThan(5_000);
+  });
 
   it('refuses an expired token', async () => {
     h.advance(900);
@@ -185,17 +197,21 @@ describe('sessions that end', () => {
     {
       name: "the control API's expire-tokens",
       end: async () => h.control('POST', 'drivers/1/expire-tokens'),
+      password: 'Demo1234!',
     },
     {
       name: 'a logout of that session',
       end: async () => h.api('POST', 'driver/logout', { token: demo }),
+      password: 'Demo1234!',
     },
     {
       name: 'a password change made from another session',
       end: async () => changePassword((await h.login()).access),
+      password: 'Another123!',
     },
     {
       name: 'a password reset by mail',
+      password: 'Another123!',
       end: async () => {
         await h.api('POST', 'driver/forget-password', { form: { email: 'demo@movana.test' } });
         const [mail] = await h.outbox();
@@ -205,13 +221,15 @@ describe('sessions that end', () => {
         });
       },
     },
-  ])('take the socket out of the channel after $name', async ({ end }) => {
+  ])('take the socket out of the channel after $name', async ({ end, password }) => {
     const socket = h.socket();
     expect(await h.subscribe(socket, 'orders.d1', demo)).toBe(200);
     const seen = recordEvents(socket, 'orders.matched');
     const chats = recordEvents(socket, 'orders.chat');
     await end();
     expect(await listeners()).toBe(0);
+    // On duty again from a new sign-in: the offer is sent, but not to the ended session.
+    await h.onDuty((await h.login('demo@movana.test', password)).access);
     const { order_id } = (
       await h.control<{ order_id: number; delivered: number }>('POST', 'drivers/1/offers', {})
     ).body;
@@ -243,6 +261,8 @@ describe('sessions that end', () => {
     expect((await h.api('POST', 'driver/refresh', { form })).status).toBe(200);
     // Still open: a refresh keeps the session.
     expect(await listeners()).toBe(1);
+    // Past the grace a phone has to repeat a refresh whose answer it lost.
+    h.advance(30);
     expect((await h.api('POST', 'driver/refresh', { form })).status).toBe(401);
     expect(await listeners()).toBe(0);
   });
@@ -267,28 +287,34 @@ describe('a short network drop', () => {
     return socket;
   };
 
-  it('replays an offer and a chat line sent while a client was away for 2 s', async () => {
+  it('replays a chat line, a cancellation and an offer sent while a client was away for 2 s', async () => {
     const token = (await h.login()).access;
     const first = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body;
     await h.api('PATCH', `driver/1/order/${first.order_id}/accept`, { token });
     let offered = 0;
     const socket = await dropFor(2000, async () => {
+      await h.control('POST', `orders/${first.order_id}/chat`, { message: 'Where are you?' });
+      // Once the rider has cancelled, the driver can be offered the next job.
+      await h.control('POST', `orders/${first.order_id}/cancel`, { cancel_charges: 0 });
       offered = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body
         .order_id;
-      await h.control('POST', `orders/${first.order_id}/chat`, { message: 'Where are you?' });
     });
     const matched = nextEvent<[string, { order_id: number }]>(socket, 'orders.matched', 5000);
     const chat = nextEvent<[string, { message: string }]>(socket, 'orders.chat', 5000);
+    const cancel = nextEvent<[string, { order_id: number }]>(socket, 'orders.cancel', 5000);
+    expect((await chat)[1].message).toBe('Where are you?');
+    expect((await cancel)[1].order_id).toBe(first.order_id);
     const [channel, payload] = await matched;
     expect([channel, payload.order_id]).toEqual(['orders.d1', offered]);
-    expect((await chat)[1].message).toBe('Where are you?');
     expect(socket.recovered).toBe(true);
   });
 
   it('replays nothing to a client whose session ended while it was away', async () => {
     const socket = await dropFor(1000, async () => {
       await h.control('POST', 'drivers/1/expire-tokens');
-      await h.control('POST', 'drivers/1/offers', {});
+      // Sent to the driver's new sign-in, never to the ended one.
+      await h.onDuty((await h.login()).access);
+      expect((await h.control('POST', 'drivers/1/offers', {})).status).toBe(200);
     });
     const seen = recordEvents(socket, 'orders.matched');
     await nextEvent(socket, 'connect', 5000);
@@ -304,6 +330,7 @@ describe('a longer outage', () => {
     const short = await new Harness().start({ realtimeLimits: { recoverySeconds: 0.2 } });
     try {
       const token = (await short.login()).access;
+      await short.onDuty(token);
       const socket = short.socket({ reconnectionDelay: 800, reconnectionDelayMax: 800 });
       await short.subscribe(socket, 'orders.d1', token);
       socket.io.engine.close();
@@ -324,9 +351,9 @@ describe('a flood of events', () => {
   it('drops the socket that floods, while another driver still gets its offer', async () => {
     await h.control('POST', 'drivers/2/approval', { approved: true });
     const other = h.socket();
-    expect(await h.subscribe(other, 'orders.d2', (await h.login('new@movana.test')).access)).toBe(
-      200,
-    );
+    const newcomer = (await h.login('new@movana.test')).access;
+    await h.onDuty(newcomer, 2);
+    expect(await h.subscribe(other, 'orders.d2', newcomer)).toBe(200);
     const flooder = h.socket({ reconnection: false });
     await nextEvent(flooder, 'connect');
     const dropped = nextEvent<[string]>(flooder, 'disconnect');
@@ -340,6 +367,44 @@ describe('a flood of events', () => {
     await h.control('POST', 'drivers/2/offers', {});
     await matched;
     expect(other.connected).toBe(true);
+  });
+
+  it('turns away an address that opens connections in a loop, while another address connects', async () => {
+    const looping = await new Harness().start({ realtimeLimits: { connectionsPerSecond: 2 } });
+    try {
+      const outcome = (socket: Socket) =>
+        new Promise<string>((resolve) => {
+          socket.once('connect', () => resolve('connected'));
+          socket.once('connect_error', () => resolve('refused'));
+        });
+      const tries = await Promise.all(
+        Array.from({ length: 20 }, () => outcome(looping.socket({ reconnection: false }))),
+      );
+      expect(tries).toContain('connected');
+      expect(tries).toContain('refused');
+      expect(
+        await outcome(looping.socket({ reconnection: false, localAddress: '127.0.0.2' })),
+      ).toBe('connected');
+    } finally {
+      await looping.close();
+    }
+  });
+
+  it('refuses subscriptions past the rate of their address, over all its sockets', async () => {
+    const looping = await new Harness().start({ realtimeLimits: { subscribesPerSecond: 2 } });
+    try {
+      const token = (await looping.login()).access;
+      const statuses: number[] = [];
+      for (const socket of [looping.socket(), looping.socket()])
+        for (let i = 0; i < 4; i++)
+          statuses.push(await looping.subscribe(socket, 'orders.d1', token));
+      expect(statuses).toContain(200);
+      expect(statuses).toContain(429);
+      const elsewhere = looping.socket({ localAddress: '127.0.0.2' });
+      expect(await looping.subscribe(elsewhere, 'orders.d1', token)).toBe(200);
+    } finally {
+      await looping.close();
+    }
   });
 
   it('leaves a client alone that subscribes a few times in a row', async () => {

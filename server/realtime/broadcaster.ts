@@ -12,17 +12,24 @@ export interface RealtimeLimits {
   eventsPerSecond: number;
   /** How long a dropped client may stay away and still be sent what it missed. */
   recoverySeconds: number;
+  /** New connections one network address may open per second on average; more are refused. */
+  connectionsPerSecond: number;
+  /** Subscriptions one network address may ask for per second on average, over all its sockets. */
+  subscribesPerSecond: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   eventsPerSecond: 10,
   recoverySeconds: 120,
+  connectionsPerSecond: 5,
+  subscribesPerSecond: 10,
 };
 
 const CHANNEL = DRIVER_CHANNEL;
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
-type Ack = (answer: { channel: string; status: number }) => void;
+/** `time`: the server's clock in milliseconds, from which the phone learns how far off its own is. */
+type Ack = (answer: { channel: string; status: number; time?: number }) => void;
 
 interface SocketData {
   /** Channel → the session whose token opened it. */
@@ -63,12 +70,47 @@ class Allowance {
   }
 
   take(): boolean {
-    const now = Date.now();
-    this.tokens = Math.min(this.rate * 2, this.tokens + ((now - this.at) / 1000) * this.rate);
-    this.at = now;
+    this.refill();
     if (this.tokens < 1) return false;
     this.tokens -= 1;
     return true;
+  }
+
+  /** Back to its whole burst: nothing to remember about it. */
+  get full(): boolean {
+    this.refill();
+    return this.tokens >= this.rate * 2;
+  }
+
+  private refill(): void {
+    const now = Date.now();
+    this.tokens = Math.min(this.rate * 2, this.tokens + ((now - this.at) / 1000) * this.rate);
+    this.at = now;
+  }
+}
+
+/** Addresses whose allowance is in use; more than this and the full ones are forgotten. */
+const MAX_ADDRESSES = 10_000;
+
+/**
+ * One allowance per network address: a client that reconnects in a loop opens a new
+ * socket each time, so a per-socket limit alone never holds it.
+ */
+class AddressAllowances {
+  private readonly byAddress = new Map<string, Allowance>();
+
+  constructor(private readonly rate: number) {}
+
+  take(address: string): boolean {
+    let allowance = this.byAddress.get(address);
+    if (!allowance) {
+      if (this.byAddress.size >= MAX_ADDRESSES) {
+        for (const [key, a] of this.byAddress) if (a.full) this.byAddress.delete(key);
+      }
+      allowance = new Allowance(this.rate);
+      this.byAddress.set(address, allowance);
+    }
+    return allowance.take();
   }
 }
 
@@ -98,6 +140,7 @@ export class Broadcaster {
   private boundPort: number;
   /** Per channel, events asked to be acknowledged and not yet answered, for sockets recovering meanwhile. */
   private readonly asked = new Map<string, AskedEvent[]>();
+  private readonly subscribes: AddressAllowances;
 
   constructor(
     private readonly verify: VerifyToken,
@@ -105,8 +148,11 @@ export class Broadcaster {
     private readonly host: string,
     port: number,
     private readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
+    /** The clock that stamps offers and cancellations. */
+    private readonly nowMs: () => number = Date.now,
   ) {
     this.boundPort = port;
+    this.subscribes = new AddressAllowances(limits.subscribesPerSecond);
   }
 
   get port(): number {
@@ -127,8 +173,15 @@ export class Broadcaster {
     // A handshake or a polling request has a few seconds to arrive whole.
     http.headersTimeout = 10_000;
     http.requestTimeout = 30_000;
+    const connections = new AddressAllowances(this.limits.connectionsPerSecond);
     const io = new Server(http, {
       cors: { origin: '*', methods: ['GET', 'POST'] },
+      // A client reconnecting in a loop is turned away before its socket is made.
+      allowRequest: (req, answer) =>
+        answer(
+          'Too many connections from this address.',
+          connections.take(req.socket.remoteAddress ?? ''),
+        ),
       maxHttpBufferSize: 64 * 1024,
       serveClient: false,
       connectionStateRecovery: {
@@ -311,6 +364,8 @@ export class Broadcaster {
         socket.emit('subscription_error', channel, status);
         reply({ channel, status });
       };
+      // Every check costs a token verification: an address asking too often is refused first.
+      if (!this.subscribes.take(socket.handshake.address)) return refuse(429);
       const match = CHANNEL.exec(channel);
       if (!match) return refuse(403);
       const token = bearerOf(fields);
@@ -327,7 +382,7 @@ export class Broadcaster {
       if (!this.live(bearer)) return refuse(401);
       subscriptionsIn(socket)[channel] = bearer;
       await socket.join(channel);
-      reply({ channel, status: 200 });
+      reply({ channel, status: 200, time: this.nowMs() });
       // Acknowledgements are not kept for recovery; an event is, so the client holds an
       // offset to recover from even if nothing else reaches it before its connection drops.
       socket.emit('subscribed', channel, { status: 200 });

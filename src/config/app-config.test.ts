@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from '../../settings';
+import { forBuild, readBuildSettings } from '../../settings';
 import { ApiConfig } from './api-config';
 import { AppConfig, type AppEnv } from './app-config';
 import { AuthConfig } from './auth-config';
@@ -53,6 +53,25 @@ describe('AppConfig', () => {
     expect(settings.profiles.local.oneSignalId).toBe(settings.profiles.dev.oneSignalId);
     expect(settings.profiles.prod.oneSignalId).toMatch(uuid);
     expect(settings.profiles.prod.oneSignalId).not.toBe(settings.profiles.dev.oneSignalId);
+  });
+
+  it.each([
+    { env: 'local', kept: 'local' },
+    { env: 'dev', kept: 'dev' },
+    { env: 'production', kept: 'prod' },
+  ] as const)('a $env build carries its own profile and no other', ({ env, kept }) => {
+    const all = readBuildSettings({ APP_ENV: env, ...sandbox });
+    const built = forBuild(all);
+    for (const name of ['local', 'dev', 'prod'] as const) {
+      expect(built.profiles[name]).toEqual(
+        name === kept ? all.profiles[name] : { basePath: '', websocketPath: '', oneSignalId: '' },
+      );
+    }
+    const config = new AppConfig(built);
+    expect([config.getBasePath(), config.getWebsocketPath()]).toEqual([
+      all.profiles[kept].basePath,
+      all.profiles[kept].websocketPath,
+    ]);
   });
 
   it('refuses an unknown APP_ENV', () => {

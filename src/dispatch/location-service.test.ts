@@ -127,9 +127,15 @@ describe('LocationService: refused posts', () => {
   });
 
   it.each([
-    { name: 'a refused renewal ends the session', status: 401, expired: 1 },
-    { name: 'an unreachable server only waits for the next refusal', status: 0, expired: 0 },
-  ])('$name', async ({ status, expired }) => {
+    { name: 'a refused renewal ends the session', status: 401, expired: 1, asks: 1 },
+    // A renewal that got no answer is asked for once more, with the same tokens.
+    {
+      name: 'an unreachable server only waits for the next refusal',
+      status: 0,
+      expired: 0,
+      asks: 2,
+    },
+  ])('$name', async ({ status, expired, asks }) => {
     const env = await tracking();
     env.fakes.http.on('POST', /refresh$/, json(status, {}));
     env.fakes.backgroundLocation.refusePost();
@@ -140,7 +146,7 @@ describe('LocationService: refused posts', () => {
     );
     env.fakes.backgroundLocation.refusePost();
     await settle();
-    expect(env.fakes.http.sentTo('driver/refresh')).toHaveLength(2);
+    expect(env.fakes.http.sentTo('driver/refresh')).toHaveLength(2 * asks);
   });
 });
 

@@ -45,6 +45,23 @@ describe('WsService', () => {
     expect(topics.map((t) => t.topic)).toEqual([Topics.wsConnected]);
   });
 
+  it.each([
+    { name: 'a server 30 s ahead, from one connection', connections: 1, aheadMs: 30_000 },
+    {
+      name: 'a server ten minutes behind, once two connections agree',
+      connections: 2,
+      aheadMs: -600_000,
+    },
+  ])("learns the server's clock from each acknowledgement: $name", async (c) => {
+    const { client, services, fakes } = await started(5);
+    for (let i = 0; i < c.connections; i++) {
+      client.serverTime = { serverMs: fakes.clock.nowMs() - 10 + c.aheadMs, roundTripMs: 20 };
+      client.serverConnects();
+      client.serverDrops();
+    }
+    expect(services.serverClock.offset).toBe(c.aheadMs);
+  });
+
   it('passes logout, offers and chat lines on at once', async () => {
     const { client, topics } = await started();
     const offer = { order_id: 41, timestamp: 1 };

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config/app-config';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/events';
 import type { JwtService } from '../net/jwt-service';
+import type { ServerClock } from '../net/server-clock';
 import type { Clock } from '../platform/clock';
 import type { Realtime, RealtimeAck, RealtimeClient } from '../platform/realtime';
 import type { AuthService } from '../session/auth-service';
@@ -29,6 +30,8 @@ export interface WsServiceDeps {
   bus: EventBus;
   /** The server's clock: a cancellation's stamp is the server's, and so is an offer's receipt. */
   clock: Pick<Clock, 'nowMs'>;
+  /** Each subscription's acknowledgement says what time it is on the server. */
+  serverClock: Pick<ServerClock, 'learnReading'>;
   log: DiagnosticLog;
 }
 
@@ -52,7 +55,11 @@ export class WsService {
     });
     // Connected means subscribed: a socket that is up but whose subscription went
     // unanswered hears no offer, and the driver must see that.
-    client.onSubscribed(() => bus.publish(Topics.wsConnected));
+    client.onSubscribed((_channel, time) => {
+      // Learnt anew on every connection: a phone's clock may have jumped while it slept.
+      if (time) this.deps.serverClock.learnReading(time.serverMs, time.roundTripMs);
+      bus.publish(Topics.wsConnected);
+    });
     client.onReconnecting(() => bus.publish(Topics.wsConnecting));
     client.onDisconnect((reason) => log.log('ws disconnected: ', reason));
     // An access token that ran out while the driver sat idle is renewed once, then the channel joined again.

@@ -193,14 +193,25 @@ describe('HttpService credential check', () => {
   });
 
   it.each([
-    { name: 'a refused refresh publishes and hands on the 401', status: 401, publishes: 1 },
-    { name: 'a refresh that fails otherwise only hands on its failure', status: 503, publishes: 0 },
-  ])('$name; nothing else is sent', async ({ status, publishes }) => {
+    {
+      name: 'a refused refresh publishes and hands on the 401',
+      status: 401,
+      publishes: 1,
+      refreshes: 1,
+    },
+    {
+      name: 'a refresh that fails otherwise (asked once more) only hands on its failure',
+      status: 503,
+      publishes: 0,
+      refreshes: 2,
+    },
+  ])('$name; nothing else is sent', async ({ status, publishes, refreshes }) => {
     const { http, fakes, published, services } = build(expired);
     fakes.http.on('POST', 'driver/refresh', json(status, { message: 'no' }));
     const failure: unknown = await http.postWithJwt(ON_DUTY, 'a=1').catch((e: unknown) => e);
     expect(failure).toEqual(new HttpError(status, 'Error', '{"message":"no"}'));
-    expect(fakes.http.requests).toHaveLength(1);
+    expect(fakes.http.requests).toHaveLength(refreshes);
+    expect(fakes.http.sentTo('driver/refresh')).toHaveLength(refreshes);
     expect(published()).toBe(publishes);
     expect(services.jwt.token).toBe(expired);
   });
@@ -301,7 +312,7 @@ describe('HttpService: a refused token is renewed once', () => {
       first: 401,
       refresh: 'down',
       ok: false,
-      sent: ['held', 'refresh'],
+      sent: ['held', 'refresh', 'refresh'],
       published: 0,
     },
     {

@@ -155,11 +155,11 @@ describe('JwtService.hasValidToken', () => {
       refreshes: 1,
     },
     {
-      name: 'an expired token, no network',
+      name: 'an expired token, no network (the lost refresh asked once more)',
       stored: { jwt_token: expired, jwt_refresh: 'r1' },
       refresh: 0 as Answer,
       expected: false,
-      refreshes: 1,
+      refreshes: 2,
     },
     {
       name: 'a token that is not a JWT',
@@ -280,6 +280,35 @@ describe('JwtService.refreshJwt', () => {
       store.values.get('jwt_token'),
       store.values.get('jwt_refresh'),
     ]).toEqual([valid, 'r1', valid, 'r1']);
+  });
+
+  it.each([
+    { name: 'no answer', lost: { status: 0, statusText: 'Timeout', body: '' } },
+    { name: 'a gateway error', lost: { status: 502, statusText: 'Bad Gateway', body: '<html>' } },
+    { name: 'a success cut off half-way', lost: { status: 200, statusText: 'OK', body: '{"acc' } },
+  ])('asks once more with the same tokens after $name, and takes the pair', async ({ lost }) => {
+    const { jwt, fakes } = await signedIn();
+    let asked = 0;
+    fakes.http.on('POST', 'driver/refresh', () =>
+      ++asked === 1 ? lost : json(200, { access_token: fresh, refresh_token: 'r2' }),
+    );
+    await jwt.refreshJwt();
+    const sent = fakes.http.sentTo('driver/refresh');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toBe(sent[0].body);
+    expect(FakeTransport.form(sent[1])).toEqual([
+      ['refresh_token', 'r1'],
+      ['jwt', valid],
+    ]);
+    expect([jwt.token, jwt.refreshToken]).toEqual([fresh, 'r2']);
+  });
+
+  it('asks only once more: a second loss is the failure, and the pair is kept', async () => {
+    const { jwt, fakes } = await signedIn();
+    fakes.http.on('POST', 'driver/refresh', { status: 0, statusText: 'Timeout', body: '' });
+    await expect(jwt.refreshJwt()).rejects.toMatchObject({ status: 0 });
+    expect(fakes.http.sentTo('driver/refresh')).toHaveLength(2);
+    expect([jwt.token, jwt.refreshToken]).toEqual([valid, 'r1']);
   });
 
   it('gives an HttpError with status 0 when the transport itself throws', async () => {

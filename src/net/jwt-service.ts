@@ -3,7 +3,7 @@ import type { AuthConfig } from '../config/auth-config';
 import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import type { Clock } from '../platform/clock';
-import type { HttpResponse, HttpTransport } from '../platform/http';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
 import type { KeyValueStore } from '../platform/storage';
 import { isRefreshAnswer, type RefreshAnswer } from './contract';
 import { HttpError, JsonParseError, parseJsonObject } from '../core/errors';
@@ -156,22 +156,28 @@ export class JwtService {
     return this.refreshing;
   }
 
+  /**
+   * One exchange. An answer lost on the way (none came, a server error, a body cut off)
+   * may still have rotated the pair on the server: the same tokens are sent once more,
+   * which the server answers with the same new pair for a short while, so one lost
+   * answer does not end the session.
+   */
   private async exchange(): Promise<RefreshAnswer> {
-    const { authConfig, apiConfig, helper, transport, requestTimeoutMs } = this.deps;
-    let response: HttpResponse;
-    try {
-      response = await transport.send({
-        method: 'POST',
-        url: authConfig.api.basePath + apiConfig.refresh,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: helper.jsonToFormData({
-          refresh_token: this.refreshToken ?? '',
-          jwt: this.token ?? '',
-        }),
-        timeoutMs: requestTimeoutMs,
-      });
-    } catch {
-      throw new HttpError(0, 'Unknown Error', '');
+    const { authConfig, apiConfig, helper } = this.deps;
+    const request: HttpRequest = {
+      method: 'POST',
+      url: authConfig.api.basePath + apiConfig.refresh,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: helper.jsonToFormData({
+        refresh_token: this.refreshToken ?? '',
+        jwt: this.token ?? '',
+      }),
+      timeoutMs: this.deps.requestTimeoutMs,
+    };
+    let response = await this.send(request);
+    if (answerLost(response)) {
+      this.deps.log.warn('token refresh: the answer was lost, asking once more', response.status);
+      response = await this.send(request);
     }
     if (response.status < 200 || response.status > 299) {
       throw new HttpError(response.status, response.statusText, response.body);
@@ -185,4 +191,21 @@ export class JwtService {
     this.setRefreshToken(answer.refresh_token);
     return answer;
   }
+
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.deps.transport.send(request);
+    } catch {
+      // The transport promises to resolve; should one throw, it still ends as "no answer".
+      return { status: 0, statusText: 'Unknown Error', body: '' };
+    }
+  }
+}
+
+/** No answer, a server error, or a success whose body did not arrive whole. */
+function answerLost(response: HttpResponse): boolean {
+  if (response.status === 0 || response.status >= 500) return true;
+  return (
+    response.status >= 200 && response.status <= 299 && parseJsonObject(response.body) === null
+  );
 }

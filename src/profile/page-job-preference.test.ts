@@ -126,12 +126,30 @@ describe('JobPreferencePage', () => {
     expect(fakes.http.sentTo(PATH, 'PATCH').at(-1)?.body ?? '').toBe('');
   });
 
-  it('a failed load shows the error; every switch off, only "Movana", "UPDATE" usable', async () => {
-    const { fakes, labels, on, update } = await preferences(json(500, { message: 'Server down' }));
+  it('a failed load shows the error and "Try again", no switch and no "UPDATE"; the retry loads them', async () => {
+    const { page, fakes, labels, on } = await preferences(json(500, { message: 'Server down' }));
     expect(fakes.overlays.toasts).toEqual(['Server down']);
-    expect(labels()).toEqual(['Movana']);
-    expect(on()).toEqual([]);
-    expect(await update()).toEqual([]);
+    expect(page.querySelector('.load-failed-text')?.textContent?.trim()).toBe(
+      'Your job preferences could not be loaded.',
+    );
+    expect(labels()).toEqual([]);
+    expect(page.querySelector('.update-preference')).toBeNull();
+    // Nothing can wipe the server's choice from a screen that never loaded it.
+    await page.updatePreference();
+    expect(fakes.http.sentTo(PATH, 'PATCH')).toEqual([]);
+
+    fakes.http.on('GET', PATH, { job_preferences: [1, 2], vehicle_type: 2 });
+    tap(page, '.load-failed-retry');
+    await settle();
+    await page.updateComplete;
+    expect(page.querySelector('.load-failed')).toBeNull();
+    expect(on()).toEqual(['Movana', 'Movana Plus']);
+    tap(page, '.update-preference');
+    await settle();
+    expect(FakeTransport.form(fakes.http.sentTo(PATH, 'PATCH')[0])).toEqual([
+      ['preference[]', '1'],
+      ['preference[]', '2'],
+    ]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
+import { loadFailed } from '../ui/load-failed';
 import { pageHeader } from '../ui/page-header';
 
 export type TierFlag = 'movana' | 'movanaPlus' | 'elite' | 'familySix' | 'familySixElite';
@@ -53,6 +54,8 @@ export function tierShown(tier: Tier, vehicleType: number | undefined): boolean 
 export class JobPreferencePage extends PageElement {
   /** True once the preferences, or their failure, have come. */
   @state() loaded = false;
+  /** The last load failed: no switch is shown, so nothing never loaded can be sent. */
+  @state() loadFailed = false;
   @state() preferences: number[] = [];
   @state() vehicleType: number | undefined = undefined;
   @state() movana = false;
@@ -66,24 +69,25 @@ export class JobPreferencePage extends PageElement {
   }
 
   async loadPreferences(): Promise<void> {
+    this.loaded = false;
+    this.loadFailed = false;
     try {
       const answer = await this.services.driver.retrieveJobPreferences();
       this.loaded = true;
       this.preferences = readPreferences(answer.job_preferences);
       this.vehicleType = tierNumber(answer.vehicle_type);
       // Numbers outside 1 to 5 match no tier; a hidden tier's flag is still set.
-      for (const n of this.preferences) {
-        const tier = TIERS.find((t) => t.number === n);
-        if (tier) this[tier.flag] = true;
-      }
+      for (const tier of TIERS) this[tier.flag] = this.preferences.includes(tier.number);
     } catch (failure) {
       this.loaded = true;
+      this.loadFailed = true;
       void this.services.ui.presentErrorToast(failure);
     }
   }
 
-  /** Each tap sends the flags as they stand, hidden tiers included. */
+  /** Each tap sends the flags as they stand, hidden tiers included; only loaded ones, though. */
   async updatePreference(): Promise<void> {
+    if (!this.loaded || this.loadFailed) return;
     const { driver, ui } = this.services;
     const chosen = TIERS.filter((t) => this[t.flag]).map((t) => t.number);
     try {
@@ -111,20 +115,24 @@ export class JobPreferencePage extends PageElement {
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="preference-content">
         ${
-          this.loaded
-            ? html`<section class="tier-card">
-                  <h2 class="tier-heading">${msg('Job Preference')}</h2>
-                  <ion-list class="tier-list" lines="full">
-                    ${TIERS.filter((t) => tierShown(t, this.vehicleType)).map((t) => this._row(t))}
-                  </ion-list>
-                </section>
-                <ion-button
-                  class="update-preference"
-                  expand="block"
-                  @click=${() => this.updatePreference()}
-                  >${msg('UPDATE')}</ion-button
-                >`
-            : html`<div class="preference-loader"><app-loader></app-loader></div>`
+          this.loadFailed
+            ? loadFailed(msg('Your job preferences could not be loaded.'), () => {
+                void this.loadPreferences();
+              })
+            : this.loaded
+              ? html`<section class="tier-card">
+                    <h2 class="tier-heading">${msg('Job Preference')}</h2>
+                    <ion-list class="tier-list" lines="full">
+                      ${TIERS.filter((t) => tierShown(t, this.vehicleType)).map((t) => this._row(t))}
+                    </ion-list>
+                  </section>
+                  <ion-button
+                    class="update-preference"
+                    expand="block"
+                    @click=${() => this.updatePreference()}
+                    >${msg('UPDATE')}</ion-button
+                  >`
+              : html`<div class="preference-loader"><app-loader></app-loader></div>`
         }
       </ion-content>`;
   }

@@ -84,11 +84,11 @@ describe('ProfilePage loading', () => {
     expect(built.fakes.overlays.toasts).toEqual(['Server busy']);
     expect(page.querySelector('.profile-section')).toBeNull();
     expect(page.querySelector('.logout-link')).toBeNull();
-    tap(page, '.retry-load');
+    tap(page, '.load-failed-retry');
     await settle();
     await page.updateComplete;
     expect(calls).toBe(2);
-    expect(page.querySelector('.retry-load')).toBeNull();
+    expect(page.querySelector('.load-failed-retry')).toBeNull();
     expect(page.querySelectorAll('.profile-section')).toHaveLength(3);
   });
 

@@ -339,7 +339,7 @@ export class ProfilePage extends PageElement {
   private _body() {
     if (!this.loaded) return html`<div class="profile-loader"><app-loader></app-loader></div>`;
     if (this.loadFailed)
-      return loadFailed('profile-retry', msg('Your profile could not be loaded.'), () => {
+      return loadFailed(msg('Your profile could not be loaded.'), () => {
         void this.loadProfile();
       });
     return html`${this._basicSection()} ${this._passwordSection()} ${this._vehicleSection()}
@@ -375,11 +375,9 @@ injectStyles(
     font-size: 1.375rem; font-weight: 700; line-height: 1.2; color: #ffffff; text-shadow: 0 1px 3px rgba(31, 45, 61, 0.35);
     overflow-wrap: anywhere; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
   }
-  page-profile .profile-loader, page-profile .profile-retry {
+  page-profile .profile-loader {
     display: flex; flex-direction: column; align-items: center; gap: 14px; padding: 40px 16px;
   }
-  page-profile .profile-retry p { margin: 0; font-size: 1rem; color: var(--movana-grey-text); text-align: center; }
-  page-profile .retry-load { --border-radius: 12px; min-height: 48px; font-weight: 600; }
   page-profile .profile-section {
     margin: 12px 16px; padding: 8px 0 16px; border-radius: 16px; background: var(--movana-card);
     box-shadow: 0 2px 10px rgba(31, 45, 61, 0.06); overflow: hidden;

@@ -4,6 +4,7 @@ import { customElement } from 'lit/decorators.js';
 import { Topics } from '../core/events';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
+import { DEV_HOOKS_BUILT } from '../config/build-settings';
 import { installDevHooks } from './dev-hooks';
 
 export const EXIT_BACK_PRIORITY = 100;
@@ -70,7 +71,7 @@ export class AppRoot extends PageElement {
       }, NO_NETWORK_AFTER_MS);
     });
     bus.subscribe(Topics.sessionExpired, () => void this.sessionExpired());
-    if (appConfig.isLocal())
+    if (DEV_HOOKS_BUILT && appConfig.isLocal())
       installDevHooks(this.services.ports, (data) => void this.processData(data));
   }
 

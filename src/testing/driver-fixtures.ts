@@ -65,13 +65,17 @@ export async function logInAs(services: Services, fakes: FakePorts, id: number):
   await services.auth.login(`driver${id}@movana.test`, 'pw');
 }
 
-/** The server's clock stands `offsetMs` ahead of the phone's (behind when negative), and one answer has told the phone so. */
+/**
+ * The server's clock stands `offsetMs` ahead of the phone's (behind when negative), and the
+ * operator's answers have told the phone so: two of them, as a move of more than a minute needs.
+ */
 export async function serverAhead(
   env: { services: Services; fakes: FakePorts },
   offsetMs: number,
 ): Promise<void> {
   env.fakes.http.serverTimeMs = () => env.fakes.clock.nowMs() + offsetMs;
-  await env.services.http.getWithJwt(`${API}driver/time-check`).catch(() => undefined);
+  for (let i = 0; i < 2; i++)
+    await env.services.http.getWithJwt(`${API}driver/time-check`).catch(() => undefined);
 }
 
 /** A trip step kept on the phone by an earlier run, as the outbox stores it (driver 17, order 41). */

@@ -274,18 +274,76 @@ describe('ChargesPage: the fare', () => {
       total: 'RM 20.00',
     },
   ])(
-    'a failed rider cash request leaves the total unreduced and the order’s own cash shown ($name)',
+    'a failed rider cash request shows the failure in place of a wallet line the total lacks ($name)',
     async ({ order, total }) => {
       const opened = await openCharges(
         { ...order, rider_cash: '3.00' },
         json(500, { message: 'down' }),
       );
       expect(line(opened.page, 'total')).toBe(total);
-      expect(line(opened.page, 'wallet')).toBe('-3.00');
+      expect(line(opened.page, 'wallet')).toBeNull();
+      expect(textOf(opened.page, '.charges-cash-failed .load-failed-text')).toBe(
+        "The rider's wallet could not be read.",
+      );
       expect(opened.page.querySelector('.charges-complete')).not.toBeNull();
       expect(opened.fakes.overlays.toasts).toEqual([]);
     },
   );
+
+  describe('after a failed rider cash request', () => {
+    const failed = () => openCharges({ rider_cash: '5.00' }, json(500, { message: 'down' }));
+
+    it('"Try again" reads the cash and sets it against the total', async () => {
+      const opened = await failed();
+      opened.fakes.http.on('GET', CASH, json(200, { rider_cash: 5 }));
+      tap(opened.page, '.charges-cash-failed .load-failed-retry');
+      await settle();
+      expect(opened.page.querySelector('.charges-cash-failed')).toBeNull();
+      expect(line(opened.page, 'wallet')).toBe('-5.00');
+      expect(line(opened.page, 'total')).toBe('RM 15.00');
+    });
+
+    it('COMPLETE reads the cash first: a total it moves is shown and not sent, the next COMPLETE sends it', async () => {
+      const opened = await failed();
+      opened.fakes.http.on('GET', CASH, json(200, { rider_cash: 5 }));
+      await complete(opened);
+      expect(sentCompletion(opened)).toBeUndefined();
+      expect(line(opened.page, 'total')).toBe('RM 15.00');
+      expect(opened.fakes.overlays.toasts).toEqual([
+        "The rider's wallet is now counted: the total is RM 15.00. Check it, then COMPLETE.",
+      ]);
+      await complete(opened);
+      expect(sentCompletion(opened)).toEqual({ surcharge: '0', toll: '0', total: '15' });
+    });
+
+    it('COMPLETE whose read leaves the total as it was sends it at once', async () => {
+      const opened = await failed();
+      opened.fakes.http.on('GET', CASH, json(200, { rider_cash: 0 }));
+      await complete(opened);
+      expect(sentCompletion(opened)).toEqual({ surcharge: '0', toll: '0', total: '20' });
+    });
+
+    it('COMPLETE whose read fails again sends nothing and says why', async () => {
+      const opened = await failed();
+      opened.fakes.http.on('GET', CASH, json(503, { message: 'Wallets are resting.' }));
+      await complete(opened);
+      expect(sentCompletion(opened)).toBeUndefined();
+      expect(opened.fakes.overlays.toasts).toEqual(['Wallets are resting.']);
+      expect(opened.page.querySelector('.charges-cash-failed')).not.toBeNull();
+      expect(opened.page.querySelector('.charges-complete')).not.toBeNull();
+    });
+
+    it('keeps a fee entered meanwhile, and builds the total with it and the cash', async () => {
+      const opened = await failed();
+      await enterFee(opened, 'toll', '2');
+      expect(line(opened.page, 'total')).toBe('RM 22.00');
+      opened.fakes.http.on('GET', CASH, json(200, { rider_cash: 5 }));
+      tap(opened.page, '.charges-cash-failed .load-failed-retry');
+      await settle();
+      expect(feeShown(opened.page, 'toll')).toBe('2.00');
+      expect(line(opened.page, 'total')).toBe('RM 17.00');
+    });
+  });
 
   it('shows the fees card and COMPLETE only once the rider cash has answered', async () => {
     let answer!: (r: HttpResponse) => void;

@@ -5,11 +5,12 @@ import { readAmount } from '../core/amounts';
 import { roundFee } from '../core/fee-rounding';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
-import { failureStatus } from '../core/errors';
+import { failureStatus, JsonParseError } from '../core/errors';
 import type { AlertData } from '../platform/overlays';
 import '../core/loader-mint';
 import { hasDiscount } from './fare';
 import { followTripAfterLoss } from './lost-answer';
+import { loadFailed } from '../ui/load-failed';
 import { menuHeader } from '../ui/modal-header';
 import type { Order } from './order';
 import type { StepResult } from './trip-steps';
@@ -40,7 +41,14 @@ const TOLL_DIALOG: FeeDialog = {
 export class ChargesPage extends PageElement {
   @state() private _loading = false;
   @state() private _riderCashLoader = false;
+  /**
+   * The rider's cash could not be read: the total may be wrong by it, and the operator
+   * would refuse it. The failure is shown, and the cash read again before COMPLETE.
+   */
+  @state() private _riderCashFailed = false;
   private _availableRiderCash = 0;
+  /** A fee has been entered: the total is then built from the fare before discount. */
+  private _feeEntered = false;
 
   protected override created(): void {
     this._build();
@@ -58,7 +66,21 @@ export class ChargesPage extends PageElement {
 
   async completeOrder(): Promise<void> {
     if (this._loading || this._riderCashLoader) return;
-    const { ui, tripSteps } = this.services;
+    const { ui, tripSteps, locale } = this.services;
+    if (this._riderCashFailed) {
+      const before = readAmount(this._order.total);
+      if (!(await this._retrieveRiderCash()) || this.stale) return;
+      // The driver collects this amount: one that moved is shown before it is sent.
+      if (readAmount(this._order.total) !== before) {
+        const total = locale.formatAmount(this._order.total);
+        void ui.presentToast(
+          msg(
+            str`The rider's wallet is now counted: the total is RM ${total}. Check it, then COMPLETE.`,
+          ),
+        );
+        return;
+      }
+    }
     this._loading = true;
     let result: StepResult;
     try {
@@ -95,27 +117,46 @@ export class ChargesPage extends PageElement {
     void this._retrieveRiderCash();
   }
 
-  private async _retrieveRiderCash(): Promise<void> {
+  /** True once the rider's cash is known and set against the total. */
+  private async _retrieveRiderCash(): Promise<boolean> {
+    const again = this._riderCashFailed;
     this._riderCashLoader = true;
     try {
       const answer = await this.services.order.retrieveRiderCash();
-      if (this.stale) return;
+      if (this.stale) return false;
       const cash = readAmount(answer.rider_cash);
-      if (!Number.isFinite(cash)) throw new Error('unreadable rider_cash');
+      if (!Number.isFinite(cash)) throw new JsonParseError('unreadable rider_cash');
       this._availableRiderCash = cash;
       this._riderCashLoader = false;
-      // The wallet pays what it can; a negative balance is collected on top.
-      this.services.order.applyRiderCash(cash);
+      this._riderCashFailed = false;
+      this._settleRiderCash(cash);
+      return true;
     } catch (failure) {
-      if (this.stale) return;
-      // Without the rider's cash the fare stands unreduced.
+      if (this.stale) return false;
       this.services.log.warn(
         'rider cash could not be loaded',
         failureStatus(failure) ?? String(failure),
       );
       this._riderCashLoader = false;
+      this._riderCashFailed = true;
+      // The first failure is told on the card; one asked for again says why as well.
+      if (again) void this.services.ui.presentErrorToast(failure);
+      return false;
+    } finally {
+      this.requestUpdate();
     }
-    this.requestUpdate();
+  }
+
+  /** The wallet pays what it can; a negative balance is collected on top. */
+  private _settleRiderCash(cash: number): void {
+    const { order } = this.services;
+    if (!this._feeEntered) {
+      order.applyRiderCash(cash);
+      return;
+    }
+    // Fees entered while the cash was unknown: the total is built anew with it, as an entry does.
+    const o = this._order;
+    order.setFee('surcharge', o.surcharge, cash);
   }
 
   private async _showFeeInput(dialog: FeeDialog): Promise<void> {
@@ -139,6 +180,7 @@ export class ChargesPage extends PageElement {
       return false;
     }
     this.services.order.setFee(dialog.field, fee, this._availableRiderCash);
+    this._feeEntered = true;
     this.requestUpdate();
     return true;
   }
@@ -154,6 +196,7 @@ export class ChargesPage extends PageElement {
   private _onSurcharge = (): void => void this.showSurchargeInput();
   private _onToll = (): void => void this.showTollInput();
   private _onComplete = (): void => void this.completeOrder();
+  private _onRetryRiderCash = (): void => void this._retrieveRiderCash();
 
   private _renderFees() {
     const o = this._order;
@@ -201,14 +244,18 @@ export class ChargesPage extends PageElement {
             : ''
         }
         ${
-          Number.isFinite(cash) && cash !== 0
-            ? html`<div class="charges-row">
-                <span>${msg('Rider Wallet Amount')}</span>
-                <span class="charges-amount" data-line="wallet"
-                  >${cash > 0 ? '-' : ''}${locale.formatAmount(cash)}</span
-                >
+          this._riderCashFailed
+            ? html`<div class="charges-cash-failed">
+                ${loadFailed(msg("The rider's wallet could not be read."), this._onRetryRiderCash)}
               </div>`
-            : ''
+            : Number.isFinite(cash) && cash !== 0
+              ? html`<div class="charges-row">
+                  <span>${msg('Rider Wallet Amount')}</span>
+                  <span class="charges-amount" data-line="wallet"
+                    >${cash > 0 ? '-' : ''}${locale.formatAmount(cash)}</span
+                  >
+                </div>`
+              : ''
         }
         <hr class="charges-rule" />
         <div class="charges-row charges-total">
@@ -300,6 +347,7 @@ injectStyles(
   page-charges .charges-actions { padding: 8px 16px 24px; }
   page-charges .charges-actions ion-button { min-height: 52px; font-weight: 700; --border-radius: 12px; }
   page-charges .charges-busy { --border-color: var(--movana-line); }
+  page-charges .charges-cash-failed .load-failed { padding: 12px 0 4px; gap: 10px; }
   page-charges .charges-busy loader-mint img { width: 34px; height: 34px; }
 `,
 );

@@ -1,14 +1,27 @@
 import { msg } from '@lit/localize';
-import { html, type TemplateResult } from 'lit';
-import './icons';
+import { html } from 'lit';
+import { injectStyles } from './styles';
 
-/** What stands in place of a screen's content that failed to load: why, and "Try again". */
-export function loadFailed(className: string, message: string, retry: () => void): TemplateResult {
-  return html`<div class=${className}>
-    <p>${message}</p>
-    <ion-button class="retry-load" fill="outline" @click=${retry}>
+/**
+ * Stands in place of what could not be loaded: what failed, and "Try again". Nothing that
+ * was never loaded is shown as if it were (an empty list, blank balances, switches all
+ * off), so nothing of it can be taken for the truth or sent back.
+ */
+export function loadFailed(text: string, retry: () => void) {
+  return html`<div class="load-failed">
+    <p class="load-failed-text" role="alert">${text}</p>
+    <ion-button class="load-failed-retry" fill="outline" @click=${retry}>
       <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon
       >${msg('Try again')}
     </ion-button>
   </div>`;
 }
+
+injectStyles(
+  'load-failed',
+  `
+  .load-failed { display: flex; flex-direction: column; align-items: center; gap: 14px; padding: 32px 16px; }
+  .load-failed-text { margin: 0; font-size: 1rem; line-height: 1.4; color: var(--movana-grey-text); text-align: center; }
+  .load-failed-retry { --border-radius: 12px; min-height: 48px; font-weight: 600; }
+  `,
+);

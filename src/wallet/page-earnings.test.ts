@@ -230,11 +230,11 @@ describe('EarningsPage', () => {
   ])('$name: the error toast and "Try again", which loads once more', async ({ answer, toast }) => {
     const opened = await openEarnings(() => answer);
     expect(opened.fakes.overlays.toasts).toEqual([toast]);
-    expect(textOf(opened.page, '.earnings-retry p')).toBe('Your earnings could not be loaded.');
+    expect(textOf(opened.page, '.load-failed-text')).toBe('Your earnings could not be loaded.');
     expect(opened.page.querySelector('.earnings-summary')).toBeNull();
     expect(find(opened.page, '.earnings-export').hasAttribute('disabled')).toBe(true);
     opened.fakes.http.on('GET', EARNINGS, WEEK);
-    await tapAndSettle(opened, '.retry-load');
+    await tapAndSettle(opened, '.load-failed-retry');
     expect(textOf(opened.page, '.earnings-net')).toBe('RM 30.80');
     expect(asked(opened)).toHaveLength(2);
   });

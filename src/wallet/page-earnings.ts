@@ -350,7 +350,7 @@ export class EarningsPage extends PageElement {
   private _body() {
     if (this.loading) return moneyLoader();
     if (this.failed || !this.summary)
-      return loadFailed('earnings-retry', msg('Your earnings could not be loaded.'), () => {
+      return loadFailed(msg('Your earnings could not be loaded.'), () => {
         void this.load();
       });
     const s = this.summary;
@@ -433,9 +433,6 @@ injectStyles(
   page-earnings .earnings-trip.uncounted .earnings-trip-net { color: var(--movana-warning-text); }
   page-earnings .earnings-breakdown { margin: 0; padding: 0 16px 8px; }
   page-earnings .earnings-breakdown > div:last-child { border-bottom: 0; }
-  page-earnings .earnings-retry { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 32px 24px; }
-  page-earnings .earnings-retry p { margin: 0; font-size: 1rem; color: var(--movana-grey-text); text-align: center; }
-  page-earnings .retry-load { --border-radius: 12px; min-height: 48px; font-weight: 600; }
   page-earnings .earnings-export ion-icon { margin-inline-end: 6px; }
   `,
 );

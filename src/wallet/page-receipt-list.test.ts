@@ -53,20 +53,33 @@ describe('ReceiptListPage', () => {
     expect(textsOf(page, 'small.money-record-time')).toEqual(['9:05 AM', '9:05 AM']);
   });
 
-  it.each([
-    { name: 'an empty list', answer: json(200, { receipts: [] }), toasts: [] },
-    { name: 'a first failure', answer: json(503, { message: 'Down.' }), toasts: ['Down.'] },
-    {
-      name: 'an answer without a list',
-      answer: json(200, { receipts: null }),
-      toasts: ['The application has encountered an unknown error.'],
-    },
-  ])('$name shows "No Receipts Submitted" and the submit button', async ({ answer, toasts }) => {
-    const { page, fakes } = await openReceipts(answer);
+  it('an empty list shows "No Receipts Submitted" and the submit button', async () => {
+    const { page, fakes } = await openReceipts(json(200, { receipts: [] }));
     expect(textOf(page, '.receipts-empty')).toBe('No Receipts Submitted');
     expect(page.querySelector('app-loader')).toBeNull();
     expect(textOf(page, 'ion-footer .receipts-submit')).toBe('Submit Receipt');
-    expect(fakes.overlays.toasts).toEqual(toasts);
+    expect(fakes.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a first failure', answer: json(503, { message: 'Down.' }), toast: 'Down.' },
+    {
+      name: 'an answer without a list',
+      answer: json(200, { receipts: null }),
+      toast: 'The application has encountered an unknown error.',
+    },
+  ])('$name shows the failure and "Try again", never "No Receipts Submitted"', async (c) => {
+    const { page, fakes } = await openReceipts(c.answer);
+    expect(fakes.overlays.toasts).toEqual([c.toast]);
+    expect(page.querySelector('.receipts-empty')).toBeNull();
+    expect(textOf(page, '.load-failed-text')).toBe('Your receipts could not be loaded.');
+    expect(textOf(page, 'ion-footer .receipts-submit')).toBe('Submit Receipt');
+
+    fakes.http.on('GET', RECEIPTS, json(200, { receipts: [receipt()] }));
+    tap(page, '.load-failed-retry');
+    await settle();
+    expect(page.querySelector('.load-failed')).toBeNull();
+    expect(textsOf(page, '.money-record-heading')).toEqual(['CIMB Bank']);
   });
 
   it('"Submit Receipt" pushes the upload screen; coming back reloads with the spinner first', async () => {
@@ -90,12 +103,13 @@ describe('ReceiptListPage', () => {
     expect(textsOf(page, '.receipt-badge')).toEqual(['PENDING', 'APPROVED']);
   });
 
-  it('a failed reload keeps the list it had', async () => {
+  it('a failed reload shows the failure, not the old list that lacks the receipt just sent', async () => {
     const { page, fakes } = await openReceipts(json(200, { receipts: [receipt()] }));
     fakes.http.on('GET', RECEIPTS, json(500, { message: 'Busy.' }));
     page.dispatchEvent(new Event('ionViewWillEnter'));
     await settle();
-    expect(textsOf(page, '.money-record-heading')).toEqual(['CIMB Bank']);
+    expect(page.querySelector('.money-record')).toBeNull();
+    expect(textOf(page, '.load-failed-text')).toBe('Your receipts could not be loaded.');
     expect(fakes.overlays.toasts).toEqual(['Busy.']);
   });
 });

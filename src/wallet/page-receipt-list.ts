@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
+import { loadFailed } from '../ui/load-failed';
 import { pageHeader } from '../ui/page-header';
 import type { ReceiptRecord } from './records-service';
 import { moneyFooterButton, moneyLoader, moneyRecordCard } from './wallet-ui';
@@ -21,6 +22,12 @@ export function receiptBadges(receipt: Pick<ReceiptRecord, 'approved' | 'rejecte
 export class ReceiptListPage extends PageElement {
   @state() loaded = false;
   @state() receipts: ReceiptRecord[] = [];
+  /**
+   * The last load failed. Its failure stands in place of the list, never "No Receipts
+   * Submitted" or a list that may lack the receipt just sent: either would invite the
+   * driver to send it again.
+   */
+  @state() loadFailed = false;
   /** Bumped by every load, so only the newest answer is shown. */
   private _load = 0;
 
@@ -36,8 +43,10 @@ export class ReceiptListPage extends PageElement {
       const receipts = await this.services.records.receipts();
       if (load !== this._load) return;
       this.receipts = receipts;
+      this.loadFailed = false;
     } catch (failure) {
       if (load !== this._load) return;
+      this.loadFailed = true;
       void this.services.ui.presentErrorToast(failure);
     }
     this.loaded = true;
@@ -49,6 +58,10 @@ export class ReceiptListPage extends PageElement {
 
   private _list() {
     if (!this.loaded) return moneyLoader();
+    if (this.loadFailed)
+      return loadFailed(msg('Your receipts could not be loaded.'), () => {
+        void this.loadReceipts();
+      });
     if (this.receipts.length === 0)
       return html`<ion-card class="receipts-empty">${msg('No Receipts Submitted')}</ion-card>`;
     return this.receipts.map((r) =>

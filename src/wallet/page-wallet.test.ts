@@ -48,14 +48,23 @@ describe('WalletPage', () => {
     expect(fakes.http.sentTo(TRANSACTIONS, 'GET')).toHaveLength(1);
   });
 
-  it('a failed load shows the server message, empty balances and every tile', async () => {
+  it('a failed load shows the server message and the failure in place of blank balances, every tile, and "Try again"', async () => {
     const { page, fakes } = await openWallet(json(500, { message: 'Wallet is resting.' }));
     expect(fakes.overlays.toasts).toEqual(['Wallet is resting.']);
-    expect(textOf(page, '[data-balance="cash"]')).toBe('');
-    expect(textOf(page, '[data-balance="credit"]')).toBe('');
+    expect(page.querySelector('.wallet-balances')).toBeNull();
+    expect(textOf(page, '.load-failed-text')).toBe('Your balances could not be loaded.');
     expect(tiles(page)).toHaveLength(4);
     tap(page, '[data-tile="withdrawal"]');
     expect(fakes.nav.calls.at(-1)).toMatchObject({ page: 'page-withdrawal', params: { cash: '' } });
+
+    fakes.http.on('GET', TRANSACTIONS, json(200, WALLET));
+    tap(page, '.load-failed-retry');
+    await settle();
+    expect(page.querySelector('.load-failed')).toBeNull();
+    expect(textsOf(page, '.wallet-balance')).toEqual([
+      'Credit balance (RM) 35.5',
+      'Cash balance (RM) 150.00',
+    ]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
+import { loadFailed } from '../ui/load-failed';
 import { pageHeader } from '../ui/page-header';
 import { moneyLoader } from './wallet-ui';
 
@@ -18,6 +19,8 @@ interface Tile {
 @customElement('page-wallet')
 export class WalletPage extends PageElement {
   @state() loaded = false;
+  /** The last load failed: its failure stands where the balances would, never blank figures. */
+  @state() loadFailed = false;
   @state() cash = '';
   @state() credit = '';
   hashedQr: string | undefined;
@@ -51,6 +54,7 @@ export class WalletPage extends PageElement {
   /** Once per screen: coming back from a pushed screen shows what it already had. */
   async loadTransactions(): Promise<void> {
     this.loaded = false;
+    this.loadFailed = false;
     try {
       const wallet = await this.services.wallet.transactions();
       this.cash = wallet.cash;
@@ -58,6 +62,7 @@ export class WalletPage extends PageElement {
       this.hashedQr = wallet.qrCode;
       this.hashedId = wallet.hashId;
     } catch (failure) {
+      this.loadFailed = true;
       void this.services.ui.presentErrorToast(failure);
     }
     this.loaded = true;
@@ -133,18 +138,24 @@ export class WalletPage extends PageElement {
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="money-content">
         ${
-          this.loaded
-            ? html`<ion-card class="wallet-balances">
-                <div class="wallet-balance">
-                  <div class="wallet-balance-label">${msg('Credit balance (RM)')}</div>
-                  <div class="wallet-balance-value" data-balance="credit">${this.credit}</div>
-                </div>
-                <div class="wallet-balance">
-                  <div class="wallet-balance-label">${msg('Cash balance (RM)')}</div>
-                  <div class="wallet-balance-value" data-balance="cash">${this.cash}</div>
-                </div>
-              </ion-card>`
-            : nothing
+          this.loadFailed
+            ? html`<ion-card class="wallet-load-failed"
+                >${loadFailed(msg('Your balances could not be loaded.'), () => {
+                  void this.loadTransactions();
+                })}</ion-card
+              >`
+            : this.loaded
+              ? html`<ion-card class="wallet-balances">
+                  <div class="wallet-balance">
+                    <div class="wallet-balance-label">${msg('Credit balance (RM)')}</div>
+                    <div class="wallet-balance-value" data-balance="credit">${this.credit}</div>
+                  </div>
+                  <div class="wallet-balance">
+                    <div class="wallet-balance-label">${msg('Cash balance (RM)')}</div>
+                    <div class="wallet-balance-value" data-balance="cash">${this.cash}</div>
+                  </div>
+                </ion-card>`
+              : nothing
         }
         ${
           this._unconfirmed > 0

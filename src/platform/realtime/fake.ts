@@ -4,6 +4,7 @@ import {
   type RealtimeAck,
   type RealtimeClient,
   type RealtimePayload,
+  type ServerTimeReading,
   type TokenSource,
 } from './index';
 
@@ -27,7 +28,7 @@ export class FakeRealtimeClient implements RealtimeClient {
     reconnecting: [] as (() => void)[],
     disconnect: [] as ((reason: string) => void)[],
     subscriptionError: [] as ((channel: string, status: number) => void)[],
-    subscribed: [] as ((channel: string) => void)[],
+    subscribed: [] as ((channel: string, time?: ServerTimeReading) => void)[],
   };
 
   constructor(readonly host: string) {}
@@ -48,7 +49,7 @@ export class FakeRealtimeClient implements RealtimeClient {
     this.handlers.subscriptionError.push(handler);
   }
 
-  onSubscribed(handler: (channel: string) => void): void {
+  onSubscribed(handler: (channel: string, time?: ServerTimeReading) => void): void {
     this.handlers.subscribed.push(handler);
   }
 
@@ -64,9 +65,12 @@ export class FakeRealtimeClient implements RealtimeClient {
     if (this.acknowledges) this.acknowledge(channel);
   }
 
+  /** The time the server puts in its acknowledgements, if it does. */
+  serverTime: ServerTimeReading | undefined = undefined;
+
   /** The server acknowledges the channel's subscription. */
-  acknowledge(channel: string): void {
-    for (const h of this.handlers.subscribed) h(channel);
+  acknowledge(channel: string, time = this.serverTime): void {
+    for (const h of this.handlers.subscribed) h(channel, time);
   }
 
   listen(

@@ -20,6 +20,13 @@ export function answerOnce(ack: RealtimeAck): RealtimeAck {
 /** Gives the access token to subscribe with, read at the moment of each subscription. */
 export type TokenSource = () => string | null;
 
+/** The server's time as an acknowledgement gave it, and how long the acknowledgement took to come. */
+export interface ServerTimeReading {
+  /** Milliseconds since the epoch by the server's clock. */
+  serverMs: number;
+  roundTripMs: number;
+}
+
 /** One connection to the realtime broadcast server. */
 export interface RealtimeClient {
   /** Every successful connection, the first and each reconnection. */
@@ -29,9 +36,10 @@ export interface RealtimeClient {
   onDisconnect(handler: (reason: string) => void): void;
   /**
    * The server has acknowledged a subscription: from now on the channel's events reach the
-   * phone. A subscription left unanswered for a few seconds is sent again.
+   * phone. A subscription left unanswered for a few seconds is sent again. A server that
+   * puts its time in the acknowledgement has it handed on, with the round trip.
    */
-  onSubscribed(handler: (channel: string) => void): void;
+  onSubscribed(handler: (channel: string, time?: ServerTimeReading) => void): void;
   /** The server refused a subscription (status 401 for a bad token, 403 for another driver's channel). */
   onSubscriptionError(handler: (channel: string, status: number) => void): void;
   /**

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RealtimeClient } from './index';
 import { SocketIoRealtime } from './web';
 
-type Answer = (n: number) => { channel: string; status: number } | null;
+type Answer = (n: number) => { channel: string; status: number; time?: unknown } | null;
 
 const open: { close(): Promise<void> }[] = [];
 
@@ -79,6 +79,25 @@ describe('SocketIoRealtime subscriptions', () => {
       channel: 'orders.d5',
       auth: { headers: { Authorization: 'Bearer token-1' } },
     });
+  });
+
+  it.each([
+    { name: 'its time in milliseconds: handed on with the round trip', time: 1_700_000_000_123 },
+    { name: 'no time: nothing handed on', time: undefined },
+    { name: 'a time that is no number: nothing handed on', time: 'noon' },
+  ])('an acknowledgement with $name', async ({ time }) => {
+    const { host } = await server(() => ({ channel: 'orders.d5', status: 200, time }));
+    const client = new SocketIoRealtime(100).connect(host);
+    const readings: unknown[] = [];
+    client.onSubscribed((_c, reading) => readings.push(reading));
+    client.subscribe('orders.d5', () => 'token-1');
+    await expect.poll(() => readings.length, { timeout: 3000 }).toBe(1);
+    client.disconnect();
+    expect(readings).toEqual([
+      typeof time === 'number'
+        ? { serverMs: time, roundTripMs: expect.any(Number) as number }
+        : undefined,
+    ]);
   });
 
   it('a channel left while its subscription waits is not asked for again', async () => {

@@ -5,6 +5,7 @@ import {
   type RealtimeAck,
   type RealtimeClient,
   type RealtimePayload,
+  type ServerTimeReading,
   type TokenSource,
 } from './index';
 
@@ -51,7 +52,7 @@ class SocketIoClient implements RealtimeClient {
   private readonly reconnectingHandlers: (() => void)[] = [];
   private readonly disconnectHandlers: ((reason: string) => void)[] = [];
   private readonly subscriptionErrorHandlers: ((channel: string, status: number) => void)[] = [];
-  private readonly subscribedHandlers: ((channel: string) => void)[] = [];
+  private readonly subscribedHandlers: ((channel: string, time?: ServerTimeReading) => void)[] = [];
   /** The newest subscription sent per channel; an answer to an older one is stale. */
   private readonly attempts = new Map<string, number>();
   private closed = false;
@@ -128,7 +129,7 @@ class SocketIoClient implements RealtimeClient {
     this.subscriptionErrorHandlers.push(handler);
   }
 
-  onSubscribed(handler: (channel: string) => void): void {
+  onSubscribed(handler: (channel: string, time?: ServerTimeReading) => void): void {
     this.subscribedHandlers.push(handler);
   }
 
@@ -144,6 +145,7 @@ class SocketIoClient implements RealtimeClient {
     const token = auth();
     const attempt = (this.attempts.get(channel) ?? 0) + 1;
     this.attempts.set(channel, attempt);
+    const askedAt = performance.now();
     socket
       .timeout(this.ackTimeoutMs)
       .emit(
@@ -154,8 +156,9 @@ class SocketIoClient implements RealtimeClient {
           // Without an answer the phone would look connected and hear nothing: ask again.
           if (unanswered) return this.resubscribe(channel);
           // A refusal comes as "subscription_error" too, and is handled there.
-          if (readSubscriptionError(answer, undefined).status === 200)
-            for (const h of this.subscribedHandlers) h(channel);
+          if (readSubscriptionError(answer, undefined).status !== 200) return;
+          const time = readServerTime(answer, performance.now() - askedAt);
+          for (const h of this.subscribedHandlers) h(channel, time);
         },
       );
   }
@@ -186,6 +189,15 @@ class SocketIoClient implements RealtimeClient {
     this.listeners.clear();
     this.subscriptions.clear();
   }
+}
+
+/** The server's time in an acknowledgement (`time`, milliseconds since the epoch), if it sent one. */
+function readServerTime(answer: unknown, roundTripMs: number): ServerTimeReading | undefined {
+  const time =
+    typeof answer === 'object' && answer !== null ? (answer as { time?: unknown }).time : undefined;
+  return typeof time === 'number' && Number.isFinite(time)
+    ? { serverMs: time, roundTripMs }
+    : undefined;
 }
 
 function readSubscriptionError(

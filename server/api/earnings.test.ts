@@ -41,6 +41,7 @@ async function trip(
   completedAt: string,
 ): Promise<number> {
   let token = await tokenOf(email);
+  await h.onDuty(token, driver);
   const { order_id: id } = (
     await h.control<{ order_id: number }>('POST', `drivers/${driver}/offers`, offer)
   ).body;

@@ -9,6 +9,7 @@ let token: string;
 beforeEach(async () => {
   h = await new Harness().start();
   token = (await h.login()).access;
+  await h.onDuty(token);
 });
 afterEach(() => h.close());
 

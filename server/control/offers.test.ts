@@ -33,6 +33,7 @@ let token: string;
 beforeEach(async () => {
   h = await new Harness().start();
   token = (await h.login()).access;
+  await h.onDuty(token);
 });
 afterEach(() => h.close());
 
@@ -168,9 +169,6 @@ describe('the acceptance rate', () => {
       },
     });
     const d = (path: string) => `driver/1/order/${path}`;
-    const taken = await offer();
-    await acknowledged(taken);
-    await h.api('PATCH', d(`${taken}/accept`), { token });
     const declined = await offer();
     await acknowledged(declined);
     await h.api('PATCH', d(`${declined}/reject`), { token });
@@ -182,6 +180,11 @@ describe('the acceptance rate', () => {
     await h.api('PATCH', d(`${late}/reject`), { token });
     silent = true;
     const neverSeen = await offer();
+    silent = false;
+    // Taken last: a driver on a trip is offered nothing more.
+    const taken = await offer();
+    await acknowledged(taken);
+    await h.api('PATCH', d(`${taken}/accept`), { token });
     // An offer still open counts for nothing yet.
     expect(await report()).toMatchObject({ acceptance_rate: 0.5, accepted: 1, in_time: 2 });
     h.advance(20);
@@ -194,14 +197,14 @@ describe('the acceptance rate', () => {
       not_seen: 1,
     });
     expect(after.offers.map((o) => [o.order_id, o.outcome, o.acknowledged, o.late])).toEqual([
+      [taken, 'accepted', true, false],
       [neverSeen, 'ran_out', false, false],
       [late, 'declined', true, true],
       [ranOut, 'ran_out', true, false],
       [declined, 'declined', true, false],
-      [taken, 'accepted', true, false],
     ]);
-    expect(after.offers[1]!.seconds_left).toBeGreaterThan(2);
-    expect(after.offers[1]!.seconds_left).toBeLessThan(4);
+    expect(after.offers[2]!.seconds_left).toBeGreaterThan(2);
+    expect(after.offers[2]!.seconds_left).toBeLessThan(4);
 
     const panel = (await h.request<string>('GET', '/sandbox/panel')).body;
     expect(panel).toContain('acceptance 33 % (1 of 3 in time; 1 late and 1 not seen left out)');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/http/fake';
 import { fakeServices, makeJwt, settle } from '../testing/fake-services';
-import { logInAs, signedIn } from '../testing/driver-fixtures';
+import { logInAs, serverAhead, signedIn } from '../testing/driver-fixtures';
 import { DOCUMENTS } from './documents';
 import { malaysianDate } from './expiry';
 import { SHOWN_KEY } from './expiry-reminders';
@@ -126,7 +126,7 @@ describe('ExpiryReminders: the daily read', () => {
   async function fastPhone(phoneMs: number) {
     const env = await signedIn();
     env.fakes.clock.setNow(phoneMs);
-    env.fakes.http.serverTimeMs = () => env.fakes.clock.nowMs() - 16 * 3600_000;
+    await serverAhead(env, -16 * 3600_000);
     roadTaxIn(env, 40);
     return env;
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { litCatalogue } from '../locales/catalogue';
 import { json } from '../platform/http/fake';
 import { withSession } from '../testing/session-fixtures';
+import { serverAhead } from '../testing/driver-fixtures';
 import { mountPage, settle } from '../testing/fake-services';
 import { DOCUMENTS } from './documents';
 import './page-upload-dashboard';
@@ -390,7 +391,7 @@ describe('UploadDashboardPage: documents that run out', () => {
     const built = await withSession({ approved: true });
     // 23:59:59 on 14 Jan in Kuala Lumpur, though the phone is two days behind.
     built.fakes.clock.setNow(Date.UTC(2026, 0, 12, 15, 59, 59));
-    built.fakes.http.serverTimeMs = () => built.fakes.clock.nowMs() + 2 * 86_400_000;
+    await serverAhead(built, 2 * 86_400_000);
     built.fakes.http.on(
       'GET',
       'driver/17/status',

@@ -28,7 +28,7 @@ describe('no signal, no lost trip', () => {
 
   /** On job home with an offer accepted: the trip screen, and what it leads to fetched ahead. */
   async function onTrip(options: AppOptions = {}, offer: Record<string, unknown> = {}) {
-    const page = await signedInOnJobHome(env, DEMO, options);
+    const page = await signedInOnJobHome(env, DEMO, { ...options, onDuty: true });
     const { order_id: orderId } = await env.control.post<{ order_id: number }>(
       `/sandbox/drivers/${DEMO.id}/offers`,
       { rider_name: 'Aisyah', rider_phone: '60123456789', fare: '20.00', ...offer },

@@ -217,18 +217,31 @@ async function readyLog(store = new FakeStore(), startMs = NOON_ISH) {
 }
 
 describe('OfferLog: who hears of a change', () => {
-  it('tells its listeners only with the storage work, after the card is drawn', async () => {
+  it('tells of an arrival only with the storage work, after the card is drawn', async () => {
     const env = await readyLog();
     let heard = 0;
     const stop = env.log.onChange(() => (heard += 1));
     arrive(env, 1);
-    env.log.settle(1, 'accepted');
     expect(heard).toBe(0);
+    expect([...env.store.values.keys()]).toEqual([]);
     await env.flush();
     expect(heard).toBe(1);
     stop();
     arrive(env, 2);
     await env.flush();
     expect(heard).toBe(1);
+  });
+
+  it('keeps an answer at once: the card is down, and the phone may be switched off next', async () => {
+    const env = await readyLog();
+    arrive(env, 1);
+    await env.flush();
+    let heard = 0;
+    env.log.onChange(() => (heard += 1));
+    env.log.settle(1, 'accepted');
+    expect(heard).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    const [day] = [...env.store.values.entries()].filter(([k]) => /\d{4}-\d{2}-\d{2}$/.test(k));
+    expect(JSON.parse(day![1])).toMatchObject([{ orderId: '1', outcome: 'accepted' }]);
   });
 });

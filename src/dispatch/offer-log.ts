@@ -194,7 +194,8 @@ export class OfferLog {
     const found = this.find(String(readId(orderId)));
     if (!found || found.entry.outcome === outcome) return;
     found.entry.outcome = outcome;
-    this.changed(found.day);
+    // An answer is kept at once: a phone switched off right after Accept must not log "No answer".
+    this.changed(found.day, true);
   }
 
   /**
@@ -267,11 +268,15 @@ export class OfferLog {
     if (this.dropped.size > 0) this.scheduleWrite();
   }
 
-  /** Screens hear of a change, and storage takes it, only after the card's frame. */
-  private changed(day: string): void {
+  /**
+   * Screens hear of a change, and storage takes it: an arrival only after the card's frame, an
+   * outcome (the card is down by then) at once.
+   */
+  private changed(day: string, promptly = false): void {
     this.dirty.add(day);
     this.dropOldDays();
-    this.scheduleWrite();
+    if (promptly) this.flush();
+    else this.scheduleWrite();
   }
 
   private scheduleWrite(): void {
@@ -279,9 +284,13 @@ export class OfferLog {
     this.writeDue = true;
     this.deps.later(() => {
       this.writeDue = false;
-      for (const listener of [...this.listeners]) listener();
-      void this.write();
+      this.flush();
     });
+  }
+
+  private flush(): void {
+    for (const listener of [...this.listeners]) listener();
+    void this.write();
   }
 
   private async write(): Promise<void> {

@@ -333,6 +333,17 @@ describe('ChargesPage: the fare', () => {
       expect(opened.page.querySelector('.charges-complete')).not.toBeNull();
     });
 
+    it("COMPLETE without a connection keeps the completion with the phone's total, not yet confirmed", async () => {
+      const opened = await openCharges({ rider_cash: '5.00' }, json(0, ''));
+      await opened.services.network.setSubscriptions();
+      opened.fakes.network.disconnect();
+      opened.fakes.http.on('PATCH', COMPLETE, json(0, ''));
+      await complete(opened);
+      expect(opened.fakes.nav.roots).toEqual(['page-rate-rider']);
+      const [kept] = opened.fakes.outboxStorage.posts;
+      expect(kept!.notes.total).toBe(20);
+    });
+
     it('keeps a fee entered meanwhile, and builds the total with it and the cash', async () => {
       const opened = await failed();
       await enterFee(opened, 'toll', '2');

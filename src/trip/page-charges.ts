@@ -69,9 +69,13 @@ export class ChargesPage extends PageElement {
     const { ui, tripSteps, locale } = this.services;
     if (this._riderCashFailed) {
       const before = readAmount(this._order.total);
-      if (!(await this._retrieveRiderCash()) || this.stale) return;
+      const read = await this._retrieveRiderCash();
+      if (this.stale) return;
+      // Without a connection the completion waits on the phone, not yet confirmed, and the
+      // operator settles the wallet's part when it arrives (or refuses it, and the trip is read).
+      if (!read && this.services.network.isOnline) return;
       // The driver collects this amount: one that moved is shown before it is sent.
-      if (readAmount(this._order.total) !== before) {
+      if (read && readAmount(this._order.total) !== before) {
         const total = locale.formatAmount(this._order.total);
         void ui.presentToast(
           msg(

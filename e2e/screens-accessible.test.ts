@@ -28,6 +28,33 @@ describe('the driver screens can be read and used by everyone', () => {
   }
 
   /**
+   * Opens an overlay over the screen, audits it open (its texts on its own background), then
+   * closes it the way a driver would.
+   */
+  async function auditOverlay(
+    page: Page,
+    open: string,
+    name: string,
+    theme: string,
+    kind: 'sheet' | 'wheel',
+  ): Promise<void> {
+    await page.locator(open).first().click();
+    const shown =
+      kind === 'sheet' ? 'ion-action-sheet .action-sheet-button' : 'ion-modal ion-datetime';
+    await visible(page, shown);
+    await page.waitForTimeout(700);
+    await expectAccessible(page, `${name} (${theme})`);
+    await env.shot(page, `${name}-${theme}`);
+    if (kind === 'sheet') {
+      await page.locator('ion-action-sheet .action-sheet-cancel').click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    } else {
+      await page.locator('ion-modal ion-datetime #cancel-button').click();
+      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+    }
+  }
+
+  /**
    * The screen with the phone's text at twice its size: nothing may run past the right edge.
    * Size does not depend on the theme, so the light run checks it.
    */
@@ -93,6 +120,13 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-onboarding ion-button.sign-up').click();
       await audit(page, 'page-register ion-input[name="name"]', 'registration', name);
+      await auditOverlay(
+        page,
+        'page-register ion-select[name="state"]',
+        'state-sheet',
+        name,
+        'sheet',
+      );
       await back(page, 'page-register');
 
       await page.locator('page-onboarding ion-button.login').click();
@@ -133,6 +167,21 @@ describe('the driver screens can be read and used by everyone', () => {
       }
       await page.locator('ion-menu .menu-entry', { hasText: 'Profile' }).click();
       await audit(page, 'page-profile .basic-section', 'profile-unapproved', name);
+      // No vehicle yet: its type and dates are chosen on overlays.
+      await auditOverlay(
+        page,
+        'page-profile ion-select[name="type_id"]',
+        'vehicle-type-sheet',
+        name,
+        'sheet',
+      );
+      await auditOverlay(
+        page,
+        'page-profile ion-input[name="roadtax_expired_at"]',
+        'expiry-date-wheel',
+        name,
+        'wheel',
+      );
       expect(env.errors(page).filter((e) => !/status of 4\d\d/.test(e))).toEqual([]);
     },
   );
@@ -167,6 +216,29 @@ describe('the driver screens can be read and used by everyone', () => {
       await page.locator('page-receipt-list .receipts-submit').click();
       await audit(page, 'page-upload-receipt .receipt-fields', 'upload-receipt', name);
       await holdsAtDoubleText(page, 'page-upload-receipt', 'upload-receipt', name);
+      const receipt = 'page-upload-receipt';
+      await auditOverlay(
+        page,
+        `${receipt} [data-field="transfer_method"]`,
+        'transfer-method-sheet',
+        name,
+        'sheet',
+      );
+      await auditOverlay(page, `${receipt} .receipt-picture`, 'image-source-sheet', name, 'sheet');
+      await auditOverlay(
+        page,
+        `${receipt} [data-field="transfer_date"]`,
+        'transfer-date-wheel',
+        name,
+        'wheel',
+      );
+      await auditOverlay(
+        page,
+        `${receipt} [data-field="transfer_time"]`,
+        'transfer-time-wheel',
+        name,
+        'wheel',
+      );
       await back(page, 'page-upload-receipt');
       await back(page, 'page-receipt-list');
 

@@ -253,6 +253,7 @@ export class ProfilePage extends PageElement {
             label=${msg('State')}
             label-placement="floating"
             interface="action-sheet"
+            .interfaceOptions=${{ header: msg('State') }}
             cancel-text=${msg('Cancel')}
             ?disabled=${locked}
             .value=${p.state || undefined}
@@ -310,6 +311,7 @@ export class ProfilePage extends PageElement {
             label-placement="stacked"
             placeholder=${msg('Select a type')}
             interface="action-sheet"
+            .interfaceOptions=${{ header: msg('Type') }}
             cancel-text=${msg('Cancel')}
             ?disabled=${this.vehicleRegistered}
             .value=${this.vehicle.type_id || undefined}

@@ -170,6 +170,10 @@ async function pickOnWheel(
   const modal = await modalController.create({
     component: card,
     cssClass: `wheel-picker-modal wheel-picker-${presentation}`,
+    // A dialog is announced by its name: the title, else what the wheels pick.
+    htmlAttributes: {
+      'aria-label': header ?? (presentation === 'date' ? msg('Date') : msg('Time')),
+    },
   });
   await modal.present();
   // Done closes the modal with this role once it has set the wheels' value.

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
+import { largeTextFaults, rememberTextSizes, textsThatDidNotGrow } from './large-text';
 import { closeToasts, overlaysDown, signIn, useJourneyEnv, visible } from './harness';
 
 const DEMO = { email: 'demo@movana.test', password: 'Demo1234!' };
@@ -55,28 +56,22 @@ describe('the driver screens can be read and used by everyone', () => {
   }
 
   /**
-   * The screen with the phone's text at twice its size: nothing may run past the right edge.
-   * Size does not depend on the theme, so the light run checks it.
+   * The screen with the phone's text at twice its size: every text grows with it, nothing runs
+   * past the right edge, no word breaks letter by letter, the back control keeps clear of the
+   * logo. Size does not depend on the theme, so the light run checks it.
    */
   async function holdsAtDoubleText(page: Page, screen: string, name: string, theme: string) {
     if (theme !== 'light') return;
+    await rememberTextSizes(page, screen);
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await page.waitForTimeout(400);
-    const overflowing = await page.evaluate((selector) => {
-      const root = document.querySelector(selector);
-      if (!root) return [`no ${selector}`];
-      return [...root.querySelectorAll<HTMLElement>('*')]
-        .filter((el) => {
-          const box = el.getBoundingClientRect();
-          return box.width > 0 && box.height > 0 && box.right > window.innerWidth + 1;
-        })
-        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
-        .slice(0, 5);
-    }, screen);
+    const faults = await largeTextFaults(page, screen);
+    const stuck = await textsThatDidNotGrow(page, 1.5);
     await env.shot(page, `${name}-text-200`);
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await page.waitForTimeout(200);
-    expect(overflowing, `${name} at 200 % text`).toEqual([]);
+    expect(faults, `${name} at 200 % text`).toEqual([]);
+    expect(stuck, `${name}: texts that do not follow the text size`).toEqual([]);
   }
 
   /** A phone in the given colour scheme: the app follows it until the driver flips the switch. */
@@ -120,6 +115,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-onboarding ion-button.sign-up').click();
       await audit(page, 'page-register ion-input[name="name"]', 'registration', name);
+      await holdsAtDoubleText(page, 'page-register', 'registration', name);
       await auditOverlay(
         page,
         'page-register ion-select[name="state"]',
@@ -201,6 +197,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-wallet [data-tile="withdrawal"]').click();
       await audit(page, 'page-withdrawal .money-record', 'withdrawal', name);
+      await holdsAtDoubleText(page, 'page-withdrawal', 'withdrawal', name);
       // A dialog's buttons are text too: they must read on its own background.
       await page.locator('page-withdrawal .withdrawal-explain').click();
       await visible(page, 'ion-alert .alert-button');
@@ -213,6 +210,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-wallet [data-tile="receipt"]').click();
       await audit(page, 'page-receipt-list .money-record', 'receipts', name);
+      await holdsAtDoubleText(page, 'page-receipt-list', 'receipts', name);
       await page.locator('page-receipt-list .receipts-submit').click();
       await audit(page, 'page-upload-receipt .receipt-fields', 'upload-receipt', name);
       await holdsAtDoubleText(page, 'page-upload-receipt', 'upload-receipt', name);
@@ -248,6 +246,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-wallet [data-tile="transfer"]').click();
       await audit(page, 'page-bank-transfer .bank-account', 'bank-transfer', name);
+      await holdsAtDoubleText(page, 'page-bank-transfer', 'bank-transfer', name);
       await back(page, 'page-bank-transfer');
 
       await openFromMenu(page, 'page-wallet', 'History', 'page-trip-history .history-range');
@@ -260,6 +259,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await openFromMenu(page, 'page-profile', 'Job Preference', 'page-job-preference .tier-row');
       await audit(page, 'page-job-preference .tier-row', 'job-preference', name);
+      await holdsAtDoubleText(page, 'page-job-preference', 'job-preference', name);
       expect(env.errors(page)).toEqual([]);
     },
   );

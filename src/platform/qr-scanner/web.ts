@@ -158,7 +158,7 @@ function injectScannerStyles(): void {
       align-items: center; justify-content: center;
       height: calc(56px + env(safe-area-inset-bottom)); padding-bottom: env(safe-area-inset-bottom);
       border: 0; background: rgba(0, 0, 0, 0.72); color: #fff;
-      font: 600 17px/1 -apple-system, BlinkMacSystemFont, "Helvetica Neue", sans-serif; letter-spacing: 0.08em;
+      font: 600 1.0625rem/1 -apple-system, BlinkMacSystemFont, "Helvetica Neue", sans-serif; letter-spacing: 0.08em;
     }
   `;
   document.head.append(style);

@@ -67,7 +67,9 @@ export class IonicOverlays implements Overlays {
       cssClass: o.cssClass,
       backdropDismiss: o.backdropDismiss ?? true,
       // ion-alert reads its inputs as a list; an explicit undefined would override its default.
-      inputs: o.inputs ?? [],
+      inputs: (o.inputs ?? []).map(({ inputmode, ...input }) =>
+        inputmode ? { ...input, attributes: { inputmode } } : input,
+      ),
       buttons: o.buttons.map((b) =>
         typeof b === 'string'
           ? b

@@ -112,5 +112,10 @@ export function createWebPorts(): Ports {
     speech: native ? new NativeSpeech(TextToSpeech) : new WebSpeech(),
     haptics: native ? new NativeHaptics(Haptics, new WebClock()) : new WebHaptics(),
     appearance: new WebAppearance(),
+    // Fetched with the first copy: no first screen copies anything.
+    clipboard: {
+      writeText: (text) =>
+        import('./platform/clipboard/web').then((m) => new m.WebClipboard().writeText(text)),
+    },
   };
 }

@@ -20,6 +20,7 @@ import { FakeStore } from '../platform/storage/fake';
 import { FakeBackgroundLocation } from '../platform/background-location/fake';
 import { FakeBackgroundMode } from '../platform/background-mode/fake';
 import { FakeDialer } from '../platform/dialer/fake';
+import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeDialogs } from '../platform/dialogs/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { FakeKeepAwake } from '../platform/keep-awake/fake';
@@ -89,6 +90,7 @@ export function fakePorts() {
     speech: new FakeSpeech(),
     haptics: new FakeHaptics(),
     appearance: new FakeAppearance(),
+    clipboard: new FakeClipboard(),
   } satisfies Ports;
 }
 

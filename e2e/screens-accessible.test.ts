@@ -260,6 +260,41 @@ describe('the driver screens can be read and used by everyone', () => {
       await openFromMenu(page, 'page-profile', 'Job Preference', 'page-job-preference .tier-row');
       await audit(page, 'page-job-preference .tier-row', 'job-preference', name);
       await holdsAtDoubleText(page, 'page-job-preference', 'job-preference', name);
+      // No line across the card's rounded corner under the last row.
+      const lastRow = await page
+        .locator('page-job-preference .tier-row')
+        .last()
+        .evaluate((row) =>
+          ['.item-native', '.item-inner'].map(
+            (part) => getComputedStyle(row.shadowRoot!.querySelector(part)!).borderBottomWidth,
+          ),
+        );
+      expect(lastRow).toEqual(['0px', '0px']);
+
+      // The hardware back button is a key: the exit dialog it opens shows the app's focus ring.
+      await page.evaluate(() => window.movanaDev?.backButton());
+      await visible(page, 'ion-alert .alert-button');
+      await page.waitForTimeout(500);
+      await page.keyboard.press('Shift');
+      const ring = await page.evaluate(() => {
+        const focused = document.activeElement;
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--movana-mint-text)';
+        document.body.append(probe);
+        const own = getComputedStyle(probe).color;
+        probe.remove();
+        const style = focused ? getComputedStyle(focused) : null;
+        return {
+          inDialog: focused?.closest('ion-alert') !== null,
+          style: style?.outlineStyle,
+          ours: style?.outlineColor === own,
+        };
+      });
+      expect(ring).toEqual({ inDialog: true, style: 'solid', ours: true });
+      await expectAccessible(page, `exit dialog (${name})`);
+      await env.shot(page, `exit-dialog-${name}`);
+      await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
       expect(env.errors(page)).toEqual([]);
     },
   );

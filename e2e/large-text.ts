@@ -11,6 +11,8 @@ export async function largeTextFaults(page: Page, screen: string): Promise<strin
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
     const faults: string[] = [];
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      // A map's drawing runs past its frame by nature; its frame is what must hold.
+      if (el.closest('.leaflet-container') && !el.classList.contains('leaflet-container')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.right > window.innerWidth + 1) faults.push(`past the edge: ${name(el)}`);
@@ -42,7 +44,8 @@ export async function rememberTextSizes(page: Page, screen: string): Promise<voi
     const sizes = new Map<Element, number>();
     for (const el of document.querySelectorAll(`${selector} *`)) {
       // Toolbar buttons stop growing by design (iOS does the same); the screens' texts do not.
-      if (el.closest('ion-header')) continue;
+      // A map draws its own controls (zoom glyphs), as icons are.
+      if (el.closest('ion-header, .leaflet-container')) continue;
       const own = [...el.childNodes].some(
         (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
       );

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { forBuild, readBuildSettings, type BuildSettings } from './settings.ts';
 import { contentSecurityPolicy } from './src/config/content-security-policy.ts';
@@ -29,7 +30,14 @@ export default defineConfig(() => {
       __MOVANA_DEV_HOOKS__: JSON.stringify(settings.env === 'local'),
     },
     plugins: [securityPolicy(settings)],
-    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      strictPort: false,
+      // The journeys build the app into a folder of the checkout: a dev server running beside
+      // them (npm start) would take each of those builds for an edit and reload its tab.
+      watch: { ignored: [`${path.resolve(process.env.E2E_DIST ?? 'dist-e2e')}/**`] },
+    },
     preview: { host: '127.0.0.1' },
     build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   };

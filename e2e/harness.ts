@@ -89,6 +89,7 @@ export const RECORDING_SPEECH = `(() => {
 export async function startJourneyEnv(
   suite: string,
   settings: SandboxSettings = {},
+  browserArgs: readonly string[] = [],
 ): Promise<JourneyEnv> {
   const sandbox = await startSandbox({
     httpPort: E2E_HTTP_PORT,
@@ -103,7 +104,7 @@ export async function startJourneyEnv(
   const site = await serveStatic(E2E_DIST);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...browserArgs],
     headless: true,
   });
   const contexts: BrowserContext[] = [];
@@ -182,11 +183,16 @@ export async function startJourneyEnv(
  */
 export function useJourneyEnv(
   suite: string,
-  options: { settings?: SandboxSettings; fresh?: boolean } = {},
+  options: {
+    settings?: SandboxSettings;
+    fresh?: boolean;
+    /** More switches for the file's Chromium (a fake camera's picture, say). */
+    browserArgs?: readonly string[];
+  } = {},
 ): JourneyEnv {
   let current: JourneyEnv | undefined;
   beforeAll(async () => {
-    current = await startJourneyEnv(suite, options.settings);
+    current = await startJourneyEnv(suite, options.settings, options.browserArgs);
   });
   afterAll(async () => {
     await current?.close();

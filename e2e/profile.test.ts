@@ -125,8 +125,9 @@ describe('profile and job preference', () => {
       await expect
         .poll(() => page.locator('ion-modal.wheel-picker-modal').count(), { timeout: 5_000 })
         .toBe(0);
+      // Shown as the language writes a date; sent, and kept, as YYYY-MM-DD (below).
       const value = await input(page, name).inputValue();
-      expect(value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(value).toMatch(/^[A-Z][a-z]{2} \d{2} \d{4}$/);
       dates.push(value);
     }
     await page.locator('page-profile .vehicle-section').scrollIntoViewIfNeeded();
@@ -140,14 +141,37 @@ describe('profile and job preference', () => {
     await page.waitForTimeout(400);
     await env.shot(page, 'profile-vehicle-registered');
 
-    expect((await driver(NEW.id)).vehicle).toEqual({
+    const kept = (await driver(NEW.id)).vehicle as Record<string, unknown>;
+    expect(kept).toEqual({
       plate_number: 'VBA 8821',
       model: 'Toyota Innova',
       type_id: 3,
       color: 'White',
-      roadtax_expired_at: dates[0],
-      insurance_expired_at: dates[1],
+      roadtax_expired_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      insurance_expired_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
+    const months = [
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ];
+    const written = (date: string) => {
+      const [year, month, day] = date.split('-');
+      return `${months[Number(month) - 1]} ${day} ${year}`;
+    };
+    expect([
+      written(String(kept.roadtax_expired_at)),
+      written(String(kept.insurance_expired_at)),
+    ]).toEqual(dates);
     // Opened anew, the profile shows what the sandbox kept.
     await openProfile(page, 'page-profile');
     await expect.poll(() => input(page, 'ic_number').inputValue()).toBe('950202105555');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
+import { largeTextFaults, rememberTextSizes, textsThatDidNotGrow } from './large-text';
 import { closeToasts, overlaysDown, signIn, useJourneyEnv, visible } from './harness';
 
 const DEMO = { email: 'demo@movana.test', password: 'Demo1234!' };
@@ -28,28 +29,49 @@ describe('the driver screens can be read and used by everyone', () => {
   }
 
   /**
-   * The screen with the phone's text at twice its size: nothing may run past the right edge.
-   * Size does not depend on the theme, so the light run checks it.
+   * Opens an overlay over the screen, audits it open (its texts on its own background), then
+   * closes it the way a driver would.
+   */
+  async function auditOverlay(
+    page: Page,
+    open: string,
+    name: string,
+    theme: string,
+    kind: 'sheet' | 'wheel',
+  ): Promise<void> {
+    await page.locator(open).first().click();
+    const shown =
+      kind === 'sheet' ? 'ion-action-sheet .action-sheet-button' : 'ion-modal ion-datetime';
+    await visible(page, shown);
+    await page.waitForTimeout(700);
+    await expectAccessible(page, `${name} (${theme})`);
+    await env.shot(page, `${name}-${theme}`);
+    if (kind === 'sheet') {
+      await page.locator('ion-action-sheet .action-sheet-cancel').click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    } else {
+      await page.locator('ion-modal ion-datetime #cancel-button').click();
+      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+    }
+  }
+
+  /**
+   * The screen with the phone's text at twice its size: every text grows with it, nothing runs
+   * past the right edge, no word breaks letter by letter, the back control keeps clear of the
+   * logo. Size does not depend on the theme, so the light run checks it.
    */
   async function holdsAtDoubleText(page: Page, screen: string, name: string, theme: string) {
     if (theme !== 'light') return;
+    await rememberTextSizes(page, screen);
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await page.waitForTimeout(400);
-    const overflowing = await page.evaluate((selector) => {
-      const root = document.querySelector(selector);
-      if (!root) return [`no ${selector}`];
-      return [...root.querySelectorAll<HTMLElement>('*')]
-        .filter((el) => {
-          const box = el.getBoundingClientRect();
-          return box.width > 0 && box.height > 0 && box.right > window.innerWidth + 1;
-        })
-        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
-        .slice(0, 5);
-    }, screen);
+    const faults = await largeTextFaults(page, screen);
+    const stuck = await textsThatDidNotGrow(page, 1.5);
     await env.shot(page, `${name}-text-200`);
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await page.waitForTimeout(200);
-    expect(overflowing, `${name} at 200 % text`).toEqual([]);
+    expect(faults, `${name} at 200 % text`).toEqual([]);
+    expect(stuck, `${name}: texts that do not follow the text size`).toEqual([]);
   }
 
   /** A phone in the given colour scheme: the app follows it until the driver flips the switch. */
@@ -93,6 +115,14 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-onboarding ion-button.sign-up').click();
       await audit(page, 'page-register ion-input[name="name"]', 'registration', name);
+      await holdsAtDoubleText(page, 'page-register', 'registration', name);
+      await auditOverlay(
+        page,
+        'page-register ion-select[name="state"]',
+        'state-sheet',
+        name,
+        'sheet',
+      );
       await back(page, 'page-register');
 
       await page.locator('page-onboarding ion-button.login').click();
@@ -133,6 +163,21 @@ describe('the driver screens can be read and used by everyone', () => {
       }
       await page.locator('ion-menu .menu-entry', { hasText: 'Profile' }).click();
       await audit(page, 'page-profile .basic-section', 'profile-unapproved', name);
+      // No vehicle yet: its type and dates are chosen on overlays.
+      await auditOverlay(
+        page,
+        'page-profile ion-select[name="type_id"]',
+        'vehicle-type-sheet',
+        name,
+        'sheet',
+      );
+      await auditOverlay(
+        page,
+        'page-profile ion-input[name="roadtax_expired_at"]',
+        'expiry-date-wheel',
+        name,
+        'wheel',
+      );
       expect(env.errors(page).filter((e) => !/status of 4\d\d/.test(e))).toEqual([]);
     },
   );
@@ -152,6 +197,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-wallet [data-tile="withdrawal"]').click();
       await audit(page, 'page-withdrawal .money-record', 'withdrawal', name);
+      await holdsAtDoubleText(page, 'page-withdrawal', 'withdrawal', name);
       // A dialog's buttons are text too: they must read on its own background.
       await page.locator('page-withdrawal .withdrawal-explain').click();
       await visible(page, 'ion-alert .alert-button');
@@ -164,9 +210,33 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-wallet [data-tile="receipt"]').click();
       await audit(page, 'page-receipt-list .money-record', 'receipts', name);
+      await holdsAtDoubleText(page, 'page-receipt-list', 'receipts', name);
       await page.locator('page-receipt-list .receipts-submit').click();
       await audit(page, 'page-upload-receipt .receipt-fields', 'upload-receipt', name);
       await holdsAtDoubleText(page, 'page-upload-receipt', 'upload-receipt', name);
+      const receipt = 'page-upload-receipt';
+      await auditOverlay(
+        page,
+        `${receipt} [data-field="transfer_method"]`,
+        'transfer-method-sheet',
+        name,
+        'sheet',
+      );
+      await auditOverlay(page, `${receipt} .receipt-picture`, 'image-source-sheet', name, 'sheet');
+      await auditOverlay(
+        page,
+        `${receipt} [data-field="transfer_date"]`,
+        'transfer-date-wheel',
+        name,
+        'wheel',
+      );
+      await auditOverlay(
+        page,
+        `${receipt} [data-field="transfer_time"]`,
+        'transfer-time-wheel',
+        name,
+        'wheel',
+      );
       await back(page, 'page-upload-receipt');
       await back(page, 'page-receipt-list');
 
@@ -176,6 +246,7 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await page.locator('page-wallet [data-tile="transfer"]').click();
       await audit(page, 'page-bank-transfer .bank-account', 'bank-transfer', name);
+      await holdsAtDoubleText(page, 'page-bank-transfer', 'bank-transfer', name);
       await back(page, 'page-bank-transfer');
 
       await openFromMenu(page, 'page-wallet', 'History', 'page-trip-history .history-range');
@@ -188,6 +259,42 @@ describe('the driver screens can be read and used by everyone', () => {
 
       await openFromMenu(page, 'page-profile', 'Job Preference', 'page-job-preference .tier-row');
       await audit(page, 'page-job-preference .tier-row', 'job-preference', name);
+      await holdsAtDoubleText(page, 'page-job-preference', 'job-preference', name);
+      // No line across the card's rounded corner under the last row.
+      const lastRow = await page
+        .locator('page-job-preference .tier-row')
+        .last()
+        .evaluate((row) =>
+          ['.item-native', '.item-inner'].map(
+            (part) => getComputedStyle(row.shadowRoot!.querySelector(part)!).borderBottomWidth,
+          ),
+        );
+      expect(lastRow).toEqual(['0px', '0px']);
+
+      // The hardware back button is a key: the exit dialog it opens shows the app's focus ring.
+      await page.evaluate(() => window.movanaDev?.backButton());
+      await visible(page, 'ion-alert .alert-button');
+      await page.waitForTimeout(500);
+      await page.keyboard.press('Shift');
+      const ring = await page.evaluate(() => {
+        const focused = document.activeElement;
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--movana-mint-text)';
+        document.body.append(probe);
+        const own = getComputedStyle(probe).color;
+        probe.remove();
+        const style = focused ? getComputedStyle(focused) : null;
+        return {
+          inDialog: focused?.closest('ion-alert') !== null,
+          style: style?.outlineStyle,
+          ours: style?.outlineColor === own,
+        };
+      });
+      expect(ring).toEqual({ inDialog: true, style: 'solid', ours: true });
+      await expectAccessible(page, `exit dialog (${name})`);
+      await env.shot(page, `exit-dialog-${name}`);
+      await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
       expect(env.errors(page)).toEqual([]);
     },
   );

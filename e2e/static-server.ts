@@ -15,6 +15,8 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
+  // The QR decoder's WebAssembly compiles as it streams in only with its own type.
+  '.wasm': 'application/wasm',
 };
 
 /** Serves a built app folder on a loopback port (a free one by default); unknown paths get index.html. */

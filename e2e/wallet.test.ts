@@ -131,9 +131,16 @@ describe('the money side', () => {
     expect(await text(page, 'page-withdrawal .money-record .money-record-heading')).toBe(
       'Withdrawal Request',
     );
+    // Money out: red, with the minus sign.
     expect(await text(page, 'page-withdrawal .money-record .money-record-amount')).toBe(
-      'RM -50.00',
+      '\u2212 RM 50.00',
     );
+    expect(
+      await page
+        .locator('page-withdrawal .money-record .money-record-amount')
+        .first()
+        .getAttribute('data-direction'),
+    ).toBe('debit');
     expect(await text(page, 'page-withdrawal .withdrawal-cash')).toBe('150.00');
     await env.shot(page, 'withdrawal-sent');
 

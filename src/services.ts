@@ -13,6 +13,7 @@ import { ServerClock } from './net/server-clock';
 import type { AppLifecycle } from './platform/app-lifecycle';
 import type { SystemBrowser } from './platform/browser';
 import type { Camera } from './platform/camera';
+import type { Clipboard } from './platform/clipboard';
 import type { Clock } from './platform/clock';
 import type { DeviceInfo } from './platform/device';
 import type { FileTransfer } from './platform/file-transfer';
@@ -99,6 +100,7 @@ export interface Ports {
   fileShare: FileShare;
   /** Where the writes that must reach the server wait for it. */
   outboxStorage: OutboxStorage;
+  clipboard: Clipboard;
 }
 
 /** The singletons of one run. */

@@ -116,5 +116,10 @@ export function createWebPorts(): Ports {
     appearance: new WebAppearance(),
     fileShare: native ? new NativeFileShare() : new DownloadFileShare(),
     outboxStorage: new PreferencesOutboxStorage(),
+    // Fetched with the first copy: no first screen copies anything.
+    clipboard: {
+      writeText: (text) =>
+        import('./platform/clipboard/web').then((m) => new m.WebClipboard().writeText(text)),
+    },
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest, FastifySchema } from 'fastify';
 import { invalid } from '../errors.js';
-import { parseAmount } from '../lib/money.js';
+import { formatRinggit, isAmountText, LARGEST_AMOUNT_SEN, parseAmount } from '../lib/money.js';
 
 type Fields = Record<string, unknown>;
 type Part = 'body' | 'querystring';
@@ -244,8 +244,16 @@ export class Form {
     return undefined;
   }
 
-  /** A ringgit amount with at most two decimals, in sen. */
-  amount(name: string, label?: string, required = true): number | undefined {
+  /**
+   * A ringgit amount with at most two decimals, in sen, of at most `maxSen`. An amount too large
+   * is refused as that, not as something that is no amount.
+   */
+  amount(
+    name: string,
+    label?: string,
+    required = true,
+    maxSen = LARGEST_AMOUNT_SEN,
+  ): number | undefined {
     const l = labelOf(name, label);
     const raw = this.raw(name, l);
     if (raw === undefined || raw.trim() === '') {
@@ -253,6 +261,10 @@ export class Form {
       return undefined;
     }
     const sen = parseAmount(raw);
+    if ((sen === null && isAmountText(raw)) || (sen !== null && sen > maxSen)) {
+      this.fail(`The ${l} can be at most RM ${formatRinggit(maxSen)}.`);
+      return undefined;
+    }
     if (sen === null) this.fail(`The ${l} must be an amount in ringgit, such as 50 or 12.50.`);
     return sen ?? undefined;
   }

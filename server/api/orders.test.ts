@@ -262,6 +262,45 @@ describe("the order's life", () => {
     expect((await h.control('GET', 'drivers/1')).body.cash).toBe(cash);
   });
 
+  it.each([
+    {
+      name: 'a toll of RM 99,999,999',
+      form: { surcharge: '0', toll: '99999999', total: '20' },
+      expected: 'The toll can be at most RM 1,000.00.',
+    },
+    {
+      name: 'a toll a sen over RM 1,000',
+      form: { surcharge: '0', toll: '1000.01', total: '20' },
+      expected: 'The toll can be at most RM 1,000.00.',
+    },
+    {
+      name: 'a surcharge of RM 5,000',
+      form: { surcharge: '5000', toll: '0', total: '20' },
+      expected: 'The surcharge can be at most RM 1,000.00.',
+    },
+    {
+      name: 'a toll that is no amount',
+      form: { surcharge: '0', toll: 'ten', total: '20' },
+      expected: 'The toll must be an amount in ringgit, such as 50 or 12.50.',
+    },
+  ])(
+    'refuses $name in words that are true, and keeps the trip open',
+    async ({ form, expected }) => {
+      const id = await toDropOff({ fare: '20' });
+      const answer = await patch(`${id}/complete`, form);
+      expect(answer.status).toBe(422);
+      expect(answer.body.message).toBe(expected);
+      expect((await record(id)).status).toBe('drop_off');
+    },
+  );
+
+  it('takes a toll of RM 1,000 exactly', async () => {
+    const id = await toDropOff({ fare: '20' });
+    const answer = await patch(`${id}/complete`, { surcharge: '0', toll: '1000', total: '1020' });
+    expect(answer.status).toBe(200);
+    expect((await record(id)).toll).toBe('1000.00');
+  });
+
   it('refuses a total that does not add up, and keeps the trip open', async () => {
     const id = await toDropOff({ fare: '20' });
     const answer = await patch(`${id}/complete`, { surcharge: '0', toll: '0', total: '2' });

@@ -67,14 +67,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     withBody('surcharge', 'toll', 'total'),
     idempotent(async (request) => {
       const form = Form.of(request);
-      const surcharge = form.amount('surcharge') ?? 0;
-      const toll = form.amount('toll') ?? 0;
+      // The phone refuses more than RM 1,000 in words of its own; these say the same.
+      const surcharge = form.amount('surcharge', undefined, true, MAX_FEE_SEN) ?? 0;
+      const toll = form.amount('toll', undefined, true, MAX_FEE_SEN) ?? 0;
       const totalText = form.text('total');
       const total = totalText === '' ? null : parseLooseAmount(totalText);
       if (totalText !== '' && (total === null || total < 0))
         form.fail('The total must be an amount in ringgit.');
-      if (surcharge > MAX_FEE_SEN) form.fail('The surcharge may not be more than RM 1000.');
-      if (toll > MAX_FEE_SEN) form.fail('The toll may not be more than RM 1000.');
       form.done();
       return dispatch.complete(request.driverId, Number(request.params.order), {
         surcharge,

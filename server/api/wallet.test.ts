@@ -93,6 +93,11 @@ describe('withdrawal', () => {
       expected: 'The amount must be an amount in ringgit, such as 50 or 12.50.',
     },
     { name: 'nothing', input: '', expected: 'The amount field is required.' },
+    {
+      name: 'eight digits of ringgit',
+      input: '99999999',
+      expected: 'The amount can be at most RM 9,999,999.99.',
+    },
   ])('refuses $name and keeps the balance', async ({ input, expected }) => {
     const answer = await h.api('POST', 'driver/1/cash/withdrawal', {
       token,

@@ -13,7 +13,7 @@ const CONSOLE_DRIVERS = 100;
 const ORDERS_SHOWN = 8;
 
 function form(title: string, action: string, fields: string, button = 'Send'): string {
-  return `<form data-action="${e(action)}"><h3>${e(title)}</h3>${fields}<button type="submit">${e(button)}</button></form>`;
+  return `<form data-action="${e(action)}"><h3>${e(title)}</h3>${fields}<button type="submit">${e(button)}</button><p class="form-result" role="status"></p></form>`;
 }
 
 const input = (name: string, label: string, extra = '') =>
@@ -65,8 +65,9 @@ function documentsRow(driver: DriverLine, docs: DocumentLine[]): string {
   const cells = DOCUMENT_KEYS.map((key) => {
     const doc = byKey.get(key);
     // Same-origin paths, so the page's image policy allows them whatever the public address.
+    // The thumbnail opens the picture at full size, in a tab of its own.
     const picture = doc
-      ? `<img src="/uploads/thumbs/${e(doc.file_name)}" alt="">`
+      ? `<a href="/uploads/${e(doc.file_name)}" target="_blank" rel="noopener" title="${e(key)}: full size"><img src="/uploads/thumbs/${e(doc.file_name)}" alt="${e(key)}, full size"></a>`
       : '<span class="missing">none</span>';
     const expires = doc?.expires_on
       ? `<br><span class="muted">expires ${e(doc.expires_on)}</span>`
@@ -162,7 +163,7 @@ h3 { margin: 0; font-size: 1rem; }
 h4 { margin: .5rem 0 .25rem; font-size: .9rem; }
 .muted { color: #666; font-size: .85rem; }
 .live { font-size: .85rem; color: #0a8f7a; }
-.forms { display: grid; grid-template-columns: repeat(auto-fill, minmax(17rem, 1fr)); gap: .75rem; }
+.forms { display: grid; grid-template-columns: repeat(auto-fill, minmax(17rem, 1fr)); gap: .75rem; align-items: start; }
 form, .driver { border: 1px solid #ddd; border-radius: .5rem; padding: .75rem; min-width: 0; }
 .driver { margin-bottom: .75rem; }
 .driver header { display: flex; justify-content: space-between; align-items: center; gap: .5rem; }
@@ -191,14 +192,28 @@ figure img { width: 100%; aspect-ratio: 3 / 2; object-fit: cover; border-radius:
 .scroll { overflow-x: auto; }
 table { border-collapse: collapse; font-size: .85rem; }
 td, th { border: 1px solid #ccc; padding: .25rem .5rem; text-align: left; }
-#result { background: #f4f4f4; padding: .75rem; white-space: pre-wrap; overflow-wrap: anywhere; min-height: 2rem; font-size: .85rem; }
+#result { background: #f4f4f4; padding: .75rem; overflow-wrap: anywhere; min-height: 2rem; font-size: .9rem; border-radius: .5rem; }
+#result p { margin: 0; }
+#result .refused, .form-result.refused { color: #b42318; }
+#result pre { white-space: pre-wrap; font-size: .8rem; margin: .25rem 0 0; }
+.form-result { margin: .5rem 0 0; font-size: .85rem; min-height: 1.2em; }
+#result summary { display: list-item; min-height: 44px; line-height: 44px; color: #555; }
+.form-result:empty { display: none; }
+/* The drivers (their trips, chats and pictures) beside the forms on a desk's screen. */
+@media (min-width: 60rem) {
+  .layout { display: grid; grid-template-columns: minmax(0, 3fr) minmax(22rem, 2fr); gap: 1.25rem; align-items: start; }
+  .side { position: sticky; top: .5rem; max-height: calc(100vh - 1rem); overflow-y: auto; }
+  .forms { grid-template-columns: repeat(auto-fill, minmax(15rem, 1fr)); }
+}
 </style>
 </head>
 <body>
 <h1>Movana sandbox console</h1>
 <p class="muted">API at <code>/api/</code>, realtime server at <code>${e(ctx.realtime.url)}</code>. Demo driver <code>demo@movana.test</code> / <code>Demo1234!</code>, referral code <code>MOVANA</code>.</p>
 <p class="live" id="live">Refreshes by itself every second.</p>
-<h2>Controls</h2>
+<div class="layout">
+<section class="controls" aria-labelledby="controls-heading">
+<h2 id="controls-heading">Controls</h2>
 <div class="forms">
 ${form(
   'Offer a job',
@@ -255,15 +270,19 @@ ${form(
     input('expires_on', 'Expires on (blank: never)', 'type="date"'),
   'Save date',
 )}
-${form('Approval', '/sandbox/drivers/{id}/approval', driverField + `<label class="check"><input type="checkbox" name="approved" checked> Approved</label>`, 'Save approval')}
+${form('Approval', '/sandbox/drivers/{id}/approval', driverField + `<label class="check"><input type="checkbox" name="approved"> Approved</label>`, 'Save approval')}
 ${form('Force logout', '/sandbox/drivers/{id}/logout', driverField, 'Log out')}
 ${form('Expire tokens', '/sandbox/drivers/{id}/expire-tokens', driverField, 'Expire')}
 ${form('Reset', '/sandbox/reset', '<p class="muted">Everything back to the seed.</p>', 'Reset')}
 </div>
-<h2>Result</h2>
-<pre id="result"></pre>
-<div id="clock" data-now="${ctx.nowMs() / 1000}" hidden></div>
+</section>
+<aside class="side">
+<h2>Last result</h2>
+<div id="result"><p class="muted">Nothing sent yet.</p></div>
 ${consolePanel(ctx, dispatch)}
+</aside>
+</div>
+<div id="clock" data-now="${ctx.nowMs() / 1000}" hidden></div>
 <script src="/sandbox/console.js"></script>
 </body>
 </html>
@@ -282,21 +301,77 @@ var clockOffset = Number(document.getElementById('clock').dataset.now) - Date.no
 var latestOffer = '';
 var shown = '';
 
-function show(status, body) {
-  out.textContent = status + ' ' + JSON.stringify(body, null, 2);
+var DRIVER_KEY = 'movana-console-driver';
+var driverFields = 'input[name="id"]:not([data-order-id])';
+
+function money(value) {
+  return 'RM ' + Number(value || 0).toFixed(2);
 }
 
-async function call(path, body) {
+/** What an answer means, in a sentence; the answer itself stays one tap away. */
+function sentence(path, status, body) {
+  var message = body && typeof body.message === 'string' ? body.message : '';
+  if (status >= 400) return 'Refused (' + status + '): ' + (message || 'the sandbox gave no reason.');
+  var m;
+  if ((m = /^[/]sandbox[/]drivers[/]([0-9]+)[/]offers$/.exec(path)))
+    return 'Offer #' + body.order_id + ' sent to driver ' + m[1] + (body.delivered > 0 ? '; it reached the phone.' : ', but no phone of the driver is listening.');
+  if ((m = /^[/]sandbox[/]orders[/]([0-9]+)[/]chat$/.exec(path)))
+    return 'The rider wrote "' + message + '" on order #' + m[1] + '.';
+  if ((m = /^[/]sandbox[/]orders[/]([0-9]+)[/]cancel$/.exec(path)))
+    return 'The rider cancelled order #' + m[1] + (Number(body.cancel_charges) > 0 ? '; ' + money(body.cancel_charges) + ' goes to the driver.' : ', with no charge.');
+  if ((m = /^[/]sandbox[/]drivers[/]([0-9]+)[/]documents[/]([^/]+)[/]review$/.exec(path)))
+    return 'Driver ' + m[1] + "'s " + decodeURIComponent(m[2]) + ' is now ' + String(body.status || 'open').toLowerCase() + '.';
+  if ((m = /^[/]sandbox[/]drivers[/]([0-9]+)[/]approval$/.exec(path)))
+    return 'Driver ' + m[1] + (body.approved ? ' is approved.' : ' is not approved (and is off duty).');
+  if ((m = /^[/]sandbox[/]drivers[/]([0-9]+)[/]approve-all$/.exec(path)))
+    return "Driver " + m[1] + "'s eight documents and the driver are approved.";
+  return message || 'Done (' + status + ').';
+}
+
+function show(form, path, status, body) {
+  var text = sentence(path, status, body);
+  var refused = status >= 400;
+  if (form) {
+    var line = form.querySelector('.form-result');
+    line.textContent = text;
+    line.classList.toggle('refused', refused);
+  }
+  out.textContent = '';
+  var p = document.createElement('p');
+  p.textContent = text;
+  if (refused) p.className = 'refused';
+  var details = document.createElement('details');
+  var summary = document.createElement('summary');
+  summary.textContent = 'The answer';
+  var pre = document.createElement('pre');
+  pre.textContent = status + ' ' + JSON.stringify(body, null, 2);
+  details.append(summary, pre);
+  out.append(p, details);
+}
+
+async function call(path, body, form) {
   try {
     var response = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     var answer = await response.json();
-    show(response.status, answer);
+    show(form, path, response.status, answer);
     if (answer && answer.order_id) fillOrder(String(answer.order_id));
     refresh();
   } catch (err) {
-    out.textContent = String(err);
+    show(form, path, 0, { message: 'The sandbox could not be reached (' + String(err) + ').' });
   }
 }
+
+/** The driver the forms act on, kept across reloads of the page. */
+function useDriver(id) {
+  if (!/^[0-9]+$/.test(id)) return;
+  document.querySelectorAll(driverFields).forEach(function (el) { el.value = id; });
+  try { localStorage.setItem(DRIVER_KEY, id); } catch (err) { /* a private window keeps nothing */ }
+}
+
+try {
+  var kept = localStorage.getItem(DRIVER_KEY);
+  if (kept) useDriver(kept);
+} catch (err) { /* nothing kept */ }
 
 function fillOrder(id) {
   latestOffer = id;
@@ -345,6 +420,8 @@ document.querySelectorAll('form[data-action]').forEach(function (form) {
     event.preventDefault();
     var body = {};
     var path = form.dataset.action;
+    var driver = form.querySelector(driverFields);
+    if (driver) useDriver(driver.value);
     Array.prototype.forEach.call(form.elements, function (el) {
       if (!el.name) return;
       var value = el.type === 'checkbox' ? el.checked : el.value;
@@ -354,7 +431,7 @@ document.querySelectorAll('form[data-action]').forEach(function (form) {
         body[el.name] = value;
       }
     });
-    call(path, body);
+    call(path, body, form);
   });
 });
 
@@ -375,9 +452,7 @@ document.addEventListener('click', function (event) {
     var field = document.querySelector('[data-renewal-expires]');
     if (field) field.focus();
   } else if (target.dataset.pickDriver) {
-    document.querySelectorAll('input[name="id"]:not([data-order-id])').forEach(function (el) {
-      el.value = target.dataset.pickDriver;
-    });
+    useDriver(target.dataset.pickDriver);
   }
 });
 

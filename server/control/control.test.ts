@@ -333,6 +333,12 @@ describe('console page', () => {
     expect(html).not.toContain('<b>At the lobby');
     expect(html).toContain('Coming');
     expect(html.match(/<img src="\/uploads\/thumbs\/[0-9a-f-]{36}\.png"/g)).toHaveLength(8);
+    // Each thumbnail opens its picture at full size.
+    const links = [...html.matchAll(/<a href="(\/uploads\/[0-9a-f-]{36}\.png)" target="_blank"/g)];
+    expect(links).toHaveLength(8);
+    const full = await h.request('GET', links[0]![1]!);
+    expect(full.status).toBe(200);
+    expect(full.headers.get('content-type')).toBe('image/png');
     expect(html).toContain('data-approve-all="2"');
     expect(html).not.toContain('data-approve-all="1"');
   });
@@ -375,6 +381,12 @@ describe('console page', () => {
     ]) {
       expect(page).toContain(action);
     }
+  });
+
+  it('leaves the approval box unticked: saving it approves only when the dispatcher ticks it', async () => {
+    const page = (await h.request<string>('GET', '/sandbox/')).body;
+    expect(page).toMatch(/<input type="checkbox" name="approved">/);
+    expect(page).not.toMatch(/name="approved"[^>]*checked/);
   });
 });
 

@@ -99,8 +99,7 @@ export async function orderControls(control: FastifyInstance): Promise<void> {
     shape({ params: ORDER_ID, body: record(fields('cancel_charges')) }),
     async (request) => {
       const form = Form.of(request);
-      const charges = form.amount('cancel_charges', 'cancel charges', false) ?? 0;
-      if (charges > 100_00) form.fail('The cancel charges may not be more than RM 100.');
+      const charges = form.amount('cancel_charges', 'cancel charges', false, 100_00) ?? 0;
       form.done();
       return dispatch.record(dispatch.cancelByRider(Number(request.params.id), charges));
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSen, parseAmount, parseLooseAmount } from './money.js';
+import { formatRinggit, formatSen, parseAmount, parseLooseAmount } from './money.js';
 import { displayDate, displayTime, isCalendarDate } from './time.js';
 
 describe('amounts', () => {
@@ -31,6 +31,14 @@ describe('amounts', () => {
     { name: 'negative', input: -350, expected: '-3.50' },
   ])('formatSen: $name', ({ input, expected }) => {
     expect(formatSen(input)).toBe(expected);
+  });
+
+  it.each([
+    { name: 'under a thousand', input: 99999, expected: '999.99' },
+    { name: 'a thousand', input: 100000, expected: '1,000.00' },
+    { name: 'the largest amount', input: 999999999, expected: '9,999,999.99' },
+  ])('formatRinggit: $name', ({ input, expected }) => {
+    expect(formatRinggit(input)).toBe(expected);
   });
 });
 

@@ -33,6 +33,17 @@ export function commissionOf(baseSen: number, bp: number): number {
   return Math.floor((baseSen * bp + 5000) / 10000);
 }
 
+/** A well-formed amount of ringgit (digits, two decimals at most), whatever its size. */
+export function isAmountText(text: string): boolean {
+  return /^\d+(\.\d{1,2})?$/.test(text.trim());
+}
+
+/** "1,000.00": ringgit as a message writes them, thousands grouped. */
+export function formatRinggit(sen: number): string {
+  const [whole, fraction] = formatSen(sen).split('.');
+  return `${whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}
+
 export function formatSen(sen: number): string {
   const sign = sen < 0 ? '-' : '';
   const abs = Math.abs(Math.trunc(sen));

@@ -18,7 +18,7 @@ describe('contentSecurityPolicy', () => {
         LOCAL_BASE_PATH: 'http://127.0.0.1:8080/',
         LOCAL_WEBSOCKET_PATH: '127.0.0.1:6101',
       },
-      script: ["'self'"],
+      script: ["'self'", "'wasm-unsafe-eval'"],
       connect: [
         "'self'",
         'data:',
@@ -35,7 +35,7 @@ describe('contentSecurityPolicy', () => {
         PROD_BASE_PATH: 'https://api.example.my/',
         PROD_WEBSOCKET_PATH: 'https://socket.example.my',
       },
-      script: ["'self'"],
+      script: ["'self'", "'wasm-unsafe-eval'"],
       connect: [
         "'self'",
         'data:',
@@ -53,7 +53,12 @@ describe('contentSecurityPolicy', () => {
         DEV_WEBSOCKET_PATH: 'https://socket-dev.example.my',
         GOOGLE_MAPS_KEY: 'k',
       },
-      script: ["'self'", 'https://maps.googleapis.com', 'https://maps.gstatic.com'],
+      script: [
+        "'self'",
+        "'wasm-unsafe-eval'",
+        'https://maps.googleapis.com',
+        'https://maps.gstatic.com',
+      ],
       connect: [
         "'self'",
         'data:',
@@ -72,7 +77,11 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     // Ionic's and our screens' inline styles, never inline scripts.
     expect(directive(policy, 'style-src')).toContain("'unsafe-inline'");
-    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    // No inline script and no text run as script; WebAssembly is the one thing compiled.
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval|hashes)'/);
+    expect(directive(policy, 'script-src')?.filter((s) => s.includes('unsafe'))).toEqual([
+      "'wasm-unsafe-eval'",
+    ]);
   });
 });
 

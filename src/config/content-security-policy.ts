@@ -29,7 +29,7 @@ export function mapTilesSource(template: string): string {
 
 /**
  * The built app's Content-Security-Policy: scripts only from the app itself (and Google
- * Maps when a key is set), requests only to the configured API and realtime hosts, so a
+ * Maps when a key is set), WebAssembly only as the app's own files bring it, requests only to the configured API and realtime hosts, so a
  * script that got in through some text could neither load more code nor send anything
  * elsewhere. Ionic and our screens set inline styles, so styles may be inline; pictures
  * are documents and receipts wherever the server keeps them.
@@ -42,7 +42,8 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   const tiles = settings.mapTilesUrl ? [mapTilesSource(settings.mapTilesUrl)] : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...(maps ? GOOGLE_MAPS.script : [])]],
+    // WebAssembly compiled from the app's own files (the QR decoder), never text run as script.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(maps ? GOOGLE_MAPS.script : [])]],
     ['style-src', ["'self'", "'unsafe-inline'", ...(maps ? GOOGLE_MAPS.style : [])]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', api, ...tiles]],
     ['font-src', ["'self'", 'data:', ...(maps ? GOOGLE_MAPS.font : [])]],

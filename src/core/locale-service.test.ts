@@ -126,6 +126,24 @@ describe('LocaleService', () => {
       ms: '',
     },
     {
+      name: 'a whole amount to show',
+      format: (l: LocaleService) => l.showAmount(5),
+      en: '5.00',
+      ms: '5.00',
+    },
+    {
+      name: 'an amount to show that is no amount',
+      format: (l: LocaleService) => l.showAmount('free ride'),
+      en: 'free ride',
+      ms: 'free ride',
+    },
+    {
+      name: 'an amount that never came',
+      format: (l: LocaleService) => [l.showAmount(undefined), l.showAmount('')].join('|'),
+      en: '|',
+      ms: '|',
+    },
+    {
       name: 'a calendar date',
       format: (l: LocaleService) => l.formatCalendarDate('2019-03-05'),
       en: 'Mar 05 2019',

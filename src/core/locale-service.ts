@@ -100,6 +100,18 @@ export class LocaleService {
     return formatAmountIn(this.current, value);
   }
 
+  /**
+   * An amount to show: by the "1.2-2" rule in the language when it reads as one ("5" is
+   * "5.00"); a text that is no amount is shown as it came, so nothing the server said is lost,
+   * and one that never came (absent, empty) shows nothing rather than a made-up 0.00.
+   */
+  showAmount(value: unknown): string {
+    if (value === undefined || value === null || value === '') return '';
+    const formatted = this.formatAmount(value);
+    if (formatted !== '') return formatted;
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+
   /** A "YYYY-MM-DD" date as the language writes it ("Mar 05 2019", "05 Mac 2019"). */
   formatCalendarDate(value: string): string {
     return formatCalendarDateIn(this.current, value);

@@ -147,6 +147,8 @@ injectStyles(
   page-job-preference .tier-heading { margin: 0; padding: 16px 16px 8px; font-size: 1.25rem; font-weight: 700; color: var(--movana-ink); }
   page-job-preference .tier-list { margin: 0; padding: 0; background: transparent; }
   page-job-preference .tier-row { --min-height: 56px; font-size: 1.0625rem; color: var(--movana-ink); }
+  /* The card's rounded corner ends the list: no line across it under the last row. */
+  page-job-preference .tier-row:last-of-type { --border-width: 0; --inner-border-width: 0; }
   page-job-preference .tier-row ion-toggle { --handle-spacing: 2px; }
   page-job-preference .update-preference { margin: 8px 16px 24px; min-height: 50px; --border-radius: 12px; font-weight: 600; }
   `,

@@ -3,6 +3,7 @@ import { FakeTransport, json } from '../platform/http/fake';
 import { expectLogoutHeldThenLogin, withSession } from '../testing/session-fixtures';
 import { choose, tap, typeInto } from '../testing/dom';
 import { mountPage, settle } from '../testing/fake-services';
+import { textsOf } from '../testing/screen-helpers';
 import { adminNote, fillBothPasswords } from './page-profile';
 import './page-profile';
 import {
@@ -83,7 +84,8 @@ describe('ProfilePage loading', () => {
     await page.updateComplete;
     expect(built.fakes.overlays.toasts).toEqual(['Server busy']);
     expect(page.querySelector('.profile-section')).toBeNull();
-    expect(page.querySelector('.logout-link')).toBeNull();
+    // "Log out" stays under "Try again": nothing else lets an approved driver out.
+    expect(textsOf(page, 'ion-content ion-button')).toEqual(['Try again', 'Log out']);
     tap(page, '.load-failed-retry');
     await settle();
     await page.updateComplete;
@@ -220,8 +222,9 @@ describe('ProfilePage vehicle information', () => {
       'Perodua Bezza',
       '2',
       'Silver',
-      '2026-08-03',
-      '2026-09-02',
+      // The operator's machine dates, written on the phone in the driver's language.
+      'Aug 03 2026',
+      'Sep 02 2026',
     ]);
     const section = page.querySelector('.vehicle-section')!;
     expect(section.querySelector('.register-vehicle')).toBeNull();
@@ -281,7 +284,7 @@ describe('ProfilePage vehicle information', () => {
 
   it('a registration locks the fields as typed and says "Vehicle registered" until closed', async () => {
     const mounted = await profile();
-    const { page, fakes, locked, field, rendered } = mounted;
+    const { page, fakes, locked, field, rendered, services } = mounted;
     fakes.http.on('POST', 'driver/17/vehicle', { message: 'Vehicle registered' });
     await fillVehicle(mounted, 6);
     tap(page, '.register-vehicle');
@@ -295,9 +298,13 @@ describe('ProfilePage vehicle information', () => {
     });
     expect(fakes.overlays.loadingUp).toBe(0);
     expect(VEHICLE_FIELDS.map(locked)).toEqual(VEHICLE_FIELDS.map(() => true));
+    // Locked as typed; the dates sent as picked, shown as the language writes them.
     expect(VEHICLE_FIELDS.map((f) => field(f)?.value)).toEqual(
-      VEHICLE_FIELDS.map((f) => VALUES[f]),
+      VEHICLE_FIELDS.map((f) =>
+        f.endsWith('_expired_at') ? services.locale.formatCalendarDate(VALUES[f]!) : VALUES[f],
+      ),
     );
+    expect(field('roadtax_expired_at')?.value).not.toBe(VALUES.roadtax_expired_at);
     expect(page.querySelector('.register-vehicle')).toBeNull();
     expect(page.querySelector('.vehicle-section .admin-note .admin-icon')).not.toBeNull();
   });
@@ -334,7 +341,7 @@ describe('ProfilePage vehicle information', () => {
       options: { header: 'Road Tax Expiry Date', value: '2027-01-31' },
     });
     await mounted.rendered();
-    expect(field('roadtax_expired_at')?.value).toBe('2027-01-31');
+    expect(field('roadtax_expired_at')?.value).toBe('Jan 31 2027');
   });
 });
 
@@ -364,6 +371,24 @@ describe('ProfilePage log out', () => {
     await settle();
     expect(fakes.http.sentTo('driver/logout')).toHaveLength(1);
     await expectLogoutHeldThenLogin(fakes);
+  });
+
+  it('"Log out" under "Try again" logs out a driver whose profile failed to load', async () => {
+    const built = await withSession();
+    built.fakes.http.on('GET', 'driver/17/profile', json(503, { message: 'Server busy' }));
+    built.fakes.http.on('POST', 'driver/logout', { message: 'ok' });
+    const page = await mountPage('page-profile', built.services);
+    await settle();
+    await page.updateComplete;
+    expect(page.querySelector('.retry-load')).not.toBeNull();
+    tap(page, '.logout-link');
+    await settle();
+    expect(built.fakes.http.sentTo('driver/logout')).toHaveLength(1);
+    built.fakes.clock.advance(2000);
+    await settle();
+    expect(built.fakes.overlays.toasts).toEqual(['Server busy', 'You have been logged out.']);
+    expect(built.fakes.nav.roots.at(-1)).toBe('page-login');
+    expect(built.services.auth.getAuthInfo().userId).toBeNull();
   });
 
   it('a failed logout stays on the screen with no message', async () => {

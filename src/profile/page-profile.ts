@@ -169,16 +169,17 @@ export class ProfilePage extends PageElement {
   private _profileInput(
     field: ProfileField,
     placeholder: string,
-    options: { type?: string; inputmode?: string; locked?: boolean } = {},
+    options: { type?: string; inputmode?: string; locked?: boolean; stacked?: boolean } = {},
   ) {
+    // A stacked label (always above, wrapping when long) is the field's placeholder already.
     return html`<ion-item class="profile-field">
       <ion-input
         name=${field}
         type=${options.type ?? 'text'}
         inputmode=${options.inputmode ?? nothing}
         label=${placeholder}
-        label-placement="floating"
-        placeholder=${placeholder}
+        label-placement=${options.stacked ? 'stacked' : 'floating'}
+        placeholder=${options.stacked ? nothing : placeholder}
         ?disabled=${options.locked ?? false}
         .value=${this.profile[field]}
         @ionInput=${(e: Event) => this._setProfile(field, eventValue(e))}
@@ -209,7 +210,7 @@ export class ProfilePage extends PageElement {
         placeholder=${msg('Select a date')}
         readonly
         ?disabled=${this.vehicleRegistered}
-        .value=${this.vehicle[field]}
+        .value=${this.services.locale.formatCalendarDate(this.vehicle[field])}
         @click=${() => this._pickDate(field, label)}
       >
         <ion-icon slot="end" name="calendar-outline" aria-hidden="true"></ion-icon>
@@ -254,6 +255,7 @@ export class ProfilePage extends PageElement {
             label=${msg('State')}
             label-placement="floating"
             interface="action-sheet"
+            .interfaceOptions=${{ header: msg('State') }}
             cancel-text=${msg('Cancel')}
             ?disabled=${locked}
             .value=${p.state || undefined}
@@ -284,8 +286,8 @@ export class ProfilePage extends PageElement {
     return html`<section class="profile-section password-section">
       <div class="section-heading"><h2>${msg('Change Password')}</h2></div>
       <ion-list class="profile-fields" lines="full">
-        ${this._profileInput('password', msg('Password'), { type: 'password' })}
-        ${this._profileInput('password_confirmation', msg('Re-enter Password'), { type: 'password' })}
+        ${this._profileInput('password', msg('Password'), { type: 'password', stacked: true })}
+        ${this._profileInput('password_confirmation', msg('Re-enter Password'), { type: 'password', stacked: true })}
       </ion-list>
       <ion-button class="update-password" expand="block" @click=${() => this.updatePassword()}
         >${msg('UPDATE PASSWORD')}</ion-button
@@ -311,6 +313,7 @@ export class ProfilePage extends PageElement {
             label-placement="stacked"
             placeholder=${msg('Select a type')}
             interface="action-sheet"
+            .interfaceOptions=${{ header: msg('Type') }}
             cancel-text=${msg('Cancel')}
             ?disabled=${this.vehicleRegistered}
             .value=${this.vehicle.type_id || undefined}
@@ -336,20 +339,26 @@ export class ProfilePage extends PageElement {
     </section>`;
   }
 
+  /** Always there: an approved driver's menu has no "Log Out", so this is the only way out. */
+  private _logoutLink() {
+    return html`<ion-button
+      class="logout-link"
+      fill="clear"
+      expand="block"
+      @click=${() => this.performLogout()}
+      >${msg('Log out')}</ion-button
+    >`;
+  }
+
   private _body() {
     if (!this.loaded) return html`<div class="profile-loader"><app-loader></app-loader></div>`;
     if (this.loadFailed)
-      return loadFailed(msg('Your profile could not be loaded.'), () => {
+      return html`${loadFailed(msg('Your profile could not be loaded.'), () => {
         void this.loadProfile();
-      });
+      })}
+      ${this._logoutLink()}`;
     return html`${this._basicSection()} ${this._passwordSection()} ${this._vehicleSection()}
-      <ion-button
-        class="logout-link"
-        fill="clear"
-        expand="block"
-        @click=${() => this.performLogout()}
-        >${msg('Log out')}</ion-button
-      >`;
+    ${this._logoutLink()}`;
   }
 
   protected override render() {

@@ -167,6 +167,7 @@ export class RegisterPage extends PageElement {
                 name="state"
                 label=${msg('State')}
                 interface="action-sheet"
+                .interfaceOptions=${{ header: msg('State') }}
                 placeholder=${msg('Select')}
                 cancel-text=${msg('Cancel')}
                 .value=${this._form.state || undefined}

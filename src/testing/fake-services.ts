@@ -20,6 +20,7 @@ import { FakeStore } from '../platform/storage/fake';
 import { FakeBackgroundLocation } from '../platform/background-location/fake';
 import { FakeBackgroundMode } from '../platform/background-mode/fake';
 import { FakeDialer } from '../platform/dialer/fake';
+import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeDialogs } from '../platform/dialogs/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { FakeKeepAwake } from '../platform/keep-awake/fake';
@@ -93,6 +94,7 @@ export function fakePorts() {
     appearance: new FakeAppearance(),
     fileShare: new FakeFileShare(),
     outboxStorage: new FakeOutboxStorage(),
+    clipboard: new FakeClipboard(),
   } satisfies Ports;
 }
 

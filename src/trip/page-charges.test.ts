@@ -98,8 +98,8 @@ describe('ChargesPage: the fare', () => {
       expected: {
         total: 'RM 15.00',
         wallet: '-5.00',
-        surcharge: '0',
-        toll: '0',
+        surcharge: '0.00',
+        toll: '0.00',
         sent: { surcharge: '0', toll: '0', total: '15' },
       },
     },
@@ -111,8 +111,8 @@ describe('ChargesPage: the fare', () => {
       expected: {
         total: 'RM 0.00',
         wallet: '-20.00',
-        surcharge: '0',
-        toll: '0',
+        surcharge: '0.00',
+        toll: '0.00',
         sent: { surcharge: '0', toll: '0', total: '0' },
       },
     },
@@ -124,8 +124,8 @@ describe('ChargesPage: the fare', () => {
       expected: {
         total: 'RM 24.00',
         wallet: '-4.00',
-        surcharge: '0',
-        toll: '0',
+        surcharge: '0.00',
+        toll: '0.00',
         sent: { surcharge: '0', toll: '0', total: '24' },
       },
     },
@@ -141,7 +141,7 @@ describe('ChargesPage: the fare', () => {
       expected: {
         total: 'RM 17.00',
         wallet: null,
-        surcharge: '0',
+        surcharge: '0.00',
         toll: '2.00',
         sent: { surcharge: '0', toll: '2.00', total: '17' },
       },
@@ -155,7 +155,7 @@ describe('ChargesPage: the fare', () => {
         total: 'RM 18.00',
         wallet: '-5.00',
         surcharge: '3.00',
-        toll: '0',
+        toll: '0.00',
         sent: { surcharge: '3.00', toll: '0', total: '18' },
       },
     },
@@ -202,7 +202,7 @@ describe('ChargesPage: the fare', () => {
       expected: {
         total: 'RM 16.50',
         wallet: '-5.00',
-        surcharge: '0',
+        surcharge: '0.00',
         toll: '1.50',
         sent: { surcharge: '0', toll: '1.50', total: '16.5' },
       },
@@ -215,7 +215,7 @@ describe('ChargesPage: the fare', () => {
       expected: {
         total: 'RM 0.00',
         wallet: '-3.30',
-        surcharge: '0',
+        surcharge: '0.00',
         toll: '2.20',
         sent: { surcharge: '0', toll: '2.20', total: '0' },
       },
@@ -229,7 +229,7 @@ describe('ChargesPage: the fare', () => {
         total: 'RM 27.00',
         wallet: '-4.00',
         surcharge: '3.00',
-        toll: '0',
+        toll: '0.00',
         sent: { surcharge: '3.00', toll: '0', total: '27' },
       },
     },
@@ -245,12 +245,12 @@ describe('ChargesPage: the fare', () => {
     expect(sentCompletion(opened)).toEqual(expected.sent);
   });
 
-  it('shows the base fare as it comes and the promotion line with its code', async () => {
+  it('shows the base fare and the promotion line with its code, each with two decimals', async () => {
     const { page } = await openCharges({
-      order_fare: '20.00',
+      order_fare: '20',
       order_fare_after_discount: '15.00',
       order_promo_code: 'RAYA5',
-      order_promo_code_discount: '5.00',
+      order_promo_code_discount: 5,
     });
     expect(line(page, 'fare')).toBe('20.00');
     expect(line(page, 'discount')).toBe('-5.00');
@@ -480,7 +480,10 @@ describe('ChargesPage: the fee dialogs', () => {
       const alert = fakes.overlays.openAlert;
       const options = alert?.options as AlertOptions;
       expect(options.header).toBe(title);
-      expect(options.inputs).toEqual([{ type: 'number', name: fee, placeholder: '0' }]);
+      // Digits and a point on the phone's keyboard.
+      expect(options.inputs).toEqual([
+        { type: 'number', name: fee, placeholder: '0', inputmode: 'decimal' },
+      ]);
       expect(options.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
         'Cancel',
         'Confirm',
@@ -500,6 +503,32 @@ describe('ChargesPage: the fee dialogs', () => {
       expect(alert?.open).toBe(false);
       await settle();
       expect(feeShown(page, fee)).toBe('6.00');
+    },
+  );
+
+  it.each([
+    { fee: 'surcharge' as const, toast: 'The surcharge can be at most RM 1,000.00' },
+    { fee: 'toll' as const, toast: 'The toll can be at most RM 1,000.00' },
+  ])(
+    '$fee over RM 1,000 is refused on the phone: the dialog stays, nothing changes',
+    async ({ fee, toast }) => {
+      const opened = await openCharges();
+      const { page, fakes, services } = opened;
+      tap(page, `[data-fee="${fee}"]`);
+      await settle();
+      const alert = fakes.overlays.openAlert;
+      await alert?.tap('Confirm', { [fee]: '99999999' });
+      await alert?.tap('Confirm', { [fee]: '1000.01' });
+      expect(alert?.open).toBe(true);
+      expect(fakes.overlays.toasts).toEqual([toast, toast]);
+      expect(services.order.order[fee]).toBe(0);
+      expect(line(page, 'total')).toBe('RM 20.00');
+      // RM 1,000 itself is a fee the operator takes.
+      await alert?.tap('Confirm', { [fee]: '1000' });
+      expect(alert?.open).toBe(false);
+      await settle();
+      expect(feeShown(page, fee)).toBe('1,000.00');
+      expect(line(page, 'total')).toBe('RM 1,020.00');
     },
   );
 
@@ -627,7 +656,9 @@ describe('ChargesPage: in Bahasa Malaysia', () => {
     await alert.tap('Sahkan', { toll: '' });
     expect(fakes.overlays.toasts).toEqual(['Sila masukkan caj tol.']);
     await alert.tap('Sahkan', { toll: '1234' });
+    expect(fakes.overlays.toasts.at(-1)).toBe('Caj tol tidak boleh melebihi RM 1,000.00');
+    await alert.tap('Sahkan', { toll: '1000' });
     await settle();
-    expect(line(page, 'total')).toBe('RM 1,249.00');
+    expect(line(page, 'total')).toBe('RM 1,015.00');
   });
 });

@@ -21,18 +21,24 @@ interface FeeDialog {
   /** Texts in the language of the moment. */
   title(): string;
   emptyToast(): string;
+  tooLargeToast(): string;
 }
+
+/** The largest fee a driver may add to a trip, in ringgit (the operator takes no more). */
+export const MAX_FEE = 1000;
 
 const SURCHARGE_DIALOG: FeeDialog = {
   field: 'surcharge',
   title: () => msg('Surcharge'),
   emptyToast: () => msg('Please key in the surcharge.'),
+  tooLargeToast: () => msg('The surcharge can be at most RM 1,000.00'),
 };
 
 const TOLL_DIALOG: FeeDialog = {
   field: 'toll',
   title: () => msg('Toll & Others'),
   emptyToast: () => msg('Please key in the toll charges.'),
+  tooLargeToast: () => msg('The toll can be at most RM 1,000.00'),
 };
 
 /** Settles the fare at the destination: surcharge and toll, the rider's cash, completion. */
@@ -166,7 +172,7 @@ export class ChargesPage extends PageElement {
   private async _showFeeInput(dialog: FeeDialog): Promise<void> {
     await this.services.ports.overlays.alert({
       header: dialog.title(),
-      inputs: [{ type: 'number', name: dialog.field, placeholder: '0' }],
+      inputs: [{ type: 'number', name: dialog.field, placeholder: '0', inputmode: 'decimal' }],
       buttons: [
         { text: msg('Cancel'), role: 'cancel' },
         { text: msg('Confirm'), handler: (data) => this._confirmFee(dialog, data) },
@@ -181,6 +187,11 @@ export class ChargesPage extends PageElement {
     const fee = readAmount(typed) < 0 ? null : roundFee(typed ?? '');
     if (fee === null) {
       void this.services.ui.presentToast(dialog.emptyToast());
+      return false;
+    }
+    // Refused here, before it is sent: the operator would refuse it at completion.
+    if (readAmount(fee) > MAX_FEE) {
+      void this.services.ui.presentToast(dialog.tooLargeToast());
       return false;
     }
     this.services.order.setFee(dialog.field, fee, this._availableRiderCash);
@@ -218,7 +229,7 @@ export class ChargesPage extends PageElement {
             data-fee-value="surcharge"
             @click=${this._onSurcharge}
           >
-            ${String(o.surcharge)}
+            ${locale.showAmount(o.surcharge)}
           </button>
         </div>
         <div class="charges-row">
@@ -230,19 +241,19 @@ export class ChargesPage extends PageElement {
             data-fee-value="toll"
             @click=${this._onToll}
           >
-            ${String(o.toll)}
+            ${locale.showAmount(o.toll)}
           </button>
         </div>
         <div class="charges-row">
           <span>${msg('Base Fare')}</span
-          ><span class="charges-amount" data-line="fare">${String(o.fare)}</span>
+          ><span class="charges-amount" data-line="fare">${locale.showAmount(o.fare)}</span>
         </div>
         ${
           hasDiscount(o)
             ? html`<div class="charges-row">
                 <span>${msg(str`Promo Code (${o.promoCode})`)}</span>
                 <span class="charges-amount" data-line="discount"
-                  >-${String(o.promoCodeDiscount)}</span
+                  >-${locale.showAmount(o.promoCodeDiscount)}</span
                 >
               </div>`
             : ''
@@ -329,12 +340,12 @@ injectStyles(
   page-charges .charges-tools ion-button { min-height: 44px; margin: 0; --padding-start: 16px; --padding-end: 16px; font-weight: 700; }
   page-charges .charges-surcharges { --color: var(--movana-mint-text); --border-color: var(--movana-mint-text); }
   page-charges ion-card { margin: 12px 16px; border-radius: 14px; background: var(--movana-card); box-shadow: 0 2px 10px rgba(31, 45, 61, 0.08); }
-  page-charges .charges-card-title { margin: 0 0 10px; font-size: 18px; font-weight: 700; color: var(--movana-ink); overflow-wrap: anywhere; }
-  page-charges .charges-place { display: flex; align-items: flex-start; gap: 10px; margin: 8px 0; color: var(--movana-ink); font-size: 15px; overflow-wrap: anywhere; }
+  page-charges .charges-card-title { margin: 0 0 10px; font-size: 1.125rem; font-weight: 700; color: var(--movana-ink); overflow-wrap: anywhere; }
+  page-charges .charges-place { display: flex; align-items: flex-start; gap: 10px; margin: 8px 0; color: var(--movana-ink); font-size: 0.9375rem; overflow-wrap: anywhere; }
   page-charges .charges-dot { flex: none; width: 10px; height: 10px; margin-top: 5px; border-radius: 50%; }
   page-charges .charges-dot-pickup { background: var(--ion-color-primary); }
   page-charges .charges-dot-destination { background: var(--movana-danger-text); }
-  page-charges .charges-row { display: flex; justify-content: space-between; align-items: center; gap: 12px; min-height: 44px; color: var(--movana-ink); font-size: 15px; }
+  page-charges .charges-row { display: flex; justify-content: space-between; align-items: center; gap: 12px; min-height: 44px; color: var(--movana-ink); font-size: 0.9375rem; }
   page-charges .charges-row button {
     background: none; border: 0; padding: 0; min-height: 44px; font: inherit; color: inherit; cursor: pointer;
     display: inline-flex; align-items: center; gap: 6px; border-radius: 8px;
@@ -347,7 +358,7 @@ injectStyles(
     color: var(--movana-mint-text); text-decoration: underline; text-underline-offset: 3px;
   }
   page-charges .charges-rule { border: 0; border-top: 1px solid var(--movana-line); margin: 10px 0; }
-  page-charges .charges-total { font-size: 18px; font-weight: 700; }
+  page-charges .charges-total { font-size: 1.125rem; font-weight: 700; }
   page-charges .charges-actions { padding: 8px 16px 24px; }
   page-charges .charges-actions ion-button { min-height: 52px; font-weight: 700; --border-radius: 12px; }
   page-charges .charges-busy { --border-color: var(--movana-line); }

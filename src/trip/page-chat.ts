@@ -250,7 +250,7 @@ injectStyles(
   page-chat .chat-line { display: flex; }
   page-chat .chat-driver { justify-content: flex-end; }
   page-chat .chat-rider { justify-content: flex-start; }
-  page-chat .chat-bubble { max-width: 60%; padding: 9px 13px; border-radius: 18px; font-size: 15px; line-height: 1.35; white-space: pre-wrap; overflow-wrap: anywhere; box-shadow: 0 1px 2px rgba(31, 45, 61, 0.08); }
+  page-chat .chat-bubble { max-width: 60%; padding: 9px 13px; border-radius: 18px; font-size: 0.9375rem; line-height: 1.35; white-space: pre-wrap; overflow-wrap: anywhere; box-shadow: 0 1px 2px rgba(31, 45, 61, 0.08); }
   page-chat .chat-driver .chat-bubble { background: var(--movana-mint-strong); color: var(--movana-on-mint-strong); border-bottom-right-radius: 6px; }
   page-chat .chat-rider .chat-bubble { background: var(--movana-card); color: var(--movana-ink); border-bottom-left-radius: 6px; }
   page-chat .chat-compose { display: flex; align-items: center; gap: 4px; padding: 0 4px; }

@@ -128,7 +128,8 @@ describe('PickupPage: the details card', () => {
     const { text, page } = await trip();
     expect(text('.pickup-address')).toBe('KLCC, Jalan Ampang');
     expect(text('.destination-address')).toBe('Mid Valley Megamall');
-    expect(text('.rider-text')).toBe('Aisyah - 60123456789');
+    // The number as people write it; the call still dials it as held (below).
+    expect(text('.rider-text')).toBe('Aisyah - +60 12-345 6789');
     expect(text('.notes-row')).toBe('Gate B');
     expect(text('.trip-facts')).toBe('18 mins | 7.4 km | RM 20.00');
     expect(text('.promo-row')).toBe('Promo Code - RAYA5 - RM 5.00');
@@ -144,6 +145,12 @@ describe('PickupPage: the details card', () => {
       plain.querySelector('.promo-row'),
     ]).toEqual([null, null, null]);
     expect(page.querySelector('.rider-text')).not.toBeNull();
+  });
+
+  it('writes the fare and the discount with two decimals whatever form they came in', async () => {
+    const { text } = await trip({ order_fare: 20, order_promo_code_discount: '5' });
+    expect(text('.trip-facts')).toBe('18 mins | 7.4 km | RM 20.00');
+    expect(text('.promo-row')).toBe('Promo Code - RAYA5 - RM 5.00');
   });
 });
 

@@ -1,6 +1,7 @@
 import { localized, msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { formatMalaysianPhone } from '../core/phone-format';
 import { readAmount } from '../core/amounts';
 import { Topics } from '../core/events';
 import { PageElement } from '../ui/page-element';
@@ -484,7 +485,7 @@ export class PickupPage extends PageElement {
             })}
           </div>
           <div class="rider-row">
-            <span class="rider-text">${o.rider.name} - ${o.rider.phone}</span>
+            <span class="rider-text">${o.rider.name} - ${formatMalaysianPhone(o.rider.phone)}</span>
             ${iconButton({
               className: 'call-rider',
               icon: 'call',
@@ -493,7 +494,9 @@ export class PickupPage extends PageElement {
             })}
           </div>
           ${typeof o.notes === 'string' && o.notes !== '' ? html`<div class="notes-row">${o.notes}</div>` : nothing}
-          <div class="trip-facts">${o.duration} | ${o.distance} km | RM ${o.fare}</div>
+          <div class="trip-facts">
+            ${o.duration} | ${o.distance} km | RM ${locale.showAmount(o.fare)}
+          </div>
           ${
             Number.isFinite(cash) && cash !== 0
               ? html`<div class="money-row wallet-row">
@@ -508,7 +511,7 @@ export class PickupPage extends PageElement {
             o.promoCode !== ''
               ? html`<div class="money-row promo-row">
                   <span>${msg(str`Promo Code - ${o.promoCode}`)}</span>
-                  <span class="promo-amount">- RM ${o.promoCodeDiscount}</span>
+                  <span class="promo-amount">- RM ${locale.showAmount(o.promoCodeDiscount)}</span>
                 </div>`
               : nothing
           }
@@ -526,7 +529,7 @@ injectStyles(
   page-pickup .trip-map { position: absolute; inset: 0; z-index: 0; }
   page-pickup .trip-map .leaflet-bottom { bottom: 30px; }
   page-pickup .map-chip {
-    position: absolute; z-index: 2; top: 12px; height: 44px; margin: 0; font-size: 15px; font-weight: 700;
+    position: absolute; z-index: 2; top: 12px; height: 44px; margin: 0; font-size: 0.9375rem; font-weight: 700;
     --border-radius: 22px; --padding-start: 18px; --padding-end: 18px; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
   }
   page-pickup .sos-chip { left: 12px; }
@@ -537,15 +540,15 @@ injectStyles(
   page-pickup .action-primary { flex: 1; min-height: 52px; margin: 0; font-weight: 700; letter-spacing: 0.3px; --border-radius: 12px; }
   page-pickup .action-wait { flex: 1; display: flex; justify-content: center; min-height: 52px; align-items: center; }
   page-pickup .chat-button { position: relative; flex: none; width: 52px; height: 52px; margin: 0; --padding-start: 0; --padding-end: 0; --color: var(--movana-mint-text); font-size: 18px; }
-  page-pickup .chat-badge { position: absolute; top: 2px; right: 2px; font-size: 11px; --padding-start: 5px; --padding-end: 5px; }
+  page-pickup .chat-badge { position: absolute; top: 2px; right: 2px; font-size: 0.6875rem; --padding-start: 5px; --padding-end: 5px; }
   page-pickup .action-second { display: flex; justify-content: center; min-height: 44px; align-items: center; margin-top: 6px; }
-  page-pickup .wait-text { color: var(--movana-grey-text); font-size: 14px; text-align: center; }
+  page-pickup .wait-text { color: var(--movana-grey-text); font-size: 0.875rem; text-align: center; }
   page-pickup .action-cancel { min-height: 44px; margin: 0; font-weight: 600; --color: var(--movana-grey-text); }
   page-pickup .total-row { display: flex; flex-wrap: wrap; align-items: baseline; gap: 4px 10px; padding-bottom: 10px; border-bottom: 1px solid var(--movana-line); margin-bottom: 4px; }
-  page-pickup .total-label { color: var(--movana-grey-text); font-size: 15px; }
-  page-pickup .total-amount { font-size: 24px; font-weight: 700; color: var(--movana-ink); }
-  page-pickup .high-fare { color: var(--movana-warning-text); font-size: 13px; font-weight: 600; }
-  page-pickup .place-row, page-pickup .rider-row { display: flex; align-items: center; gap: 10px; min-height: 48px; color: var(--movana-ink); font-size: 15px; }
+  page-pickup .total-label { color: var(--movana-grey-text); font-size: 0.9375rem; }
+  page-pickup .total-amount { font-size: 1.5rem; font-weight: 700; color: var(--movana-ink); }
+  page-pickup .high-fare { color: var(--movana-warning-text); font-size: 0.8125rem; font-weight: 600; }
+  page-pickup .place-row, page-pickup .rider-row { display: flex; align-items: center; gap: 10px; min-height: 48px; color: var(--movana-ink); font-size: 0.9375rem; }
   page-pickup .place-text, page-pickup .rider-text { flex: 1; min-width: 0; line-height: 1.3; overflow-wrap: anywhere; }
   page-pickup .place-row > ion-icon { flex: none; font-size: 18px; }
   page-pickup .pickup-icon { color: var(--movana-mint-text); }
@@ -555,9 +558,9 @@ injectStyles(
     --padding-start: 0; --padding-end: 0; --color: var(--movana-mint-text);
   }
   page-pickup .rider-row { border-top: 1px solid var(--movana-line); margin-top: 4px; }
-  page-pickup .notes-row { padding: 8px 10px; margin: 6px 0; background: var(--movana-surface); border-left: 3px solid var(--movana-warning-text); border-radius: 8px; font-size: 14px; color: var(--movana-ink); overflow-wrap: anywhere; }
-  page-pickup .trip-facts { padding: 8px 0 4px; color: var(--movana-grey-text); font-size: 14px; }
-  page-pickup .money-row { display: flex; justify-content: space-between; gap: 12px; padding: 6px 0 0; font-size: 14px; color: var(--movana-ink); }
+  page-pickup .notes-row { padding: 8px 10px; margin: 6px 0; background: var(--movana-surface); border-left: 3px solid var(--movana-warning-text); border-radius: 8px; font-size: 0.875rem; color: var(--movana-ink); overflow-wrap: anywhere; }
+  page-pickup .trip-facts { padding: 8px 0 4px; color: var(--movana-grey-text); font-size: 0.875rem; }
+  page-pickup .money-row { display: flex; justify-content: space-between; gap: 12px; padding: 6px 0 0; font-size: 0.875rem; color: var(--movana-ink); }
   `,
 );
 

@@ -165,15 +165,15 @@ injectStyles(
   'page-rate-rider',
   `
   page-rate-rider .rate-body { padding: 36px 24px 24px; text-align: center; }
-  page-rate-rider .rate-title { margin: 0 0 6px; font-size: 30px; font-weight: 800; color: var(--movana-ink); }
-  page-rate-rider .rate-for { margin: 0 0 28px; font-size: 17px; color: var(--movana-grey-text); overflow-wrap: anywhere; }
+  page-rate-rider .rate-title { margin: 0 0 6px; font-size: 1.875rem; font-weight: 800; color: var(--movana-ink); }
+  page-rate-rider .rate-for { margin: 0 0 28px; font-size: 1.0625rem; color: var(--movana-grey-text); overflow-wrap: anywhere; }
   page-rate-rider .rate-for b { color: var(--movana-ink); }
   page-rate-rider .rate-choices { display: flex; justify-content: center; gap: 40px; margin-bottom: 32px; }
   page-rate-rider .rate-choice { background: none; border: 0; padding: 0; cursor: pointer; border-radius: 50%; transition: transform 120ms ease, filter 120ms ease; }
   page-rate-rider .rate-choice img { display: block; filter: grayscale(1); opacity: 0.45; }
   page-rate-rider .rate-choice.chosen { cursor: default; transform: scale(1.08); }
   page-rate-rider .rate-choice.chosen img { filter: none; opacity: 1; }
-  page-rate-rider .rate-question { margin: 0 0 10px; text-align: left; font-size: 15px; color: var(--movana-ink); }
+  page-rate-rider .rate-question { margin: 0 0 10px; text-align: left; font-size: 0.9375rem; color: var(--movana-ink); }
   page-rate-rider .rate-choice:focus-visible { outline: 3px solid var(--movana-mint-text); outline-offset: 4px; }
   page-rate-rider .rate-comment { text-align: left; margin-bottom: 24px; padding: 2px 12px; border: 1px solid var(--movana-control-border); border-radius: 12px; background: var(--movana-card); color: var(--movana-ink); --padding-top: 10px; --padding-bottom: 10px; }
   page-rate-rider .rate-body ion-button { min-height: 52px; font-weight: 700; --border-radius: 12px; }

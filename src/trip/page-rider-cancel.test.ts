@@ -8,12 +8,17 @@ describe('RiderCancelPage', () => {
     {
       name: 'a charge of 5',
       data: { timestamp: 1, cancel_charges: 5 } as unknown,
-      credit: 'RM 5 has been reimbursed into your cash wallet.' as string | null,
+      credit: 'RM 5.00 has been reimbursed into your cash wallet.' as string | null,
     },
     {
-      name: 'a charge as text, shown as it comes',
-      data: { cancel_charges: '7.50' },
+      name: 'a charge as text',
+      data: { cancel_charges: '7.5' },
       credit: 'RM 7.50 has been reimbursed into your cash wallet.',
+    },
+    {
+      name: 'a charge of thousands',
+      data: { cancel_charges: '1200' },
+      credit: 'RM 1,200.00 has been reimbursed into your cash wallet.',
     },
     { name: 'a charge of 0', data: { cancel_charges: 0 }, credit: null },
     { name: 'no charge', data: { timestamp: 1 }, credit: null },
@@ -27,6 +32,13 @@ describe('RiderCancelPage', () => {
     expect(
       page.querySelector('.rider-cancel-credit')?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
     ).toBe(credit);
+  });
+
+  it('has the shared header: the menu button and the logo', async () => {
+    const { services } = fakeServices();
+    const page = await mountPage('page-rider-cancel', services, { data: { cancel_charges: 5 } });
+    expect(page.querySelector('ion-header.movana-header ion-menu-button')).not.toBeNull();
+    expect(page.querySelector('ion-header.movana-header img.brand-logo')).not.toBeNull();
   });
 
   it('OK makes the job home screen the root', async () => {

@@ -4,7 +4,7 @@ import { customElement } from 'lit/decorators.js';
 import { readAmount } from '../core/amounts';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
-import '../ui/page-header';
+import { pageHeader } from '../ui/page-header';
 
 /** Tells the driver the rider cancelled, and what the cancellation credited. */
 @localized()
@@ -14,13 +14,13 @@ export class RiderCancelPage extends PageElement {
     return this.services.ports.nav.setRoot('page-on-off-job');
   }
 
-  /** `cancel_charges` of the cancellation, shown as it came; null unless above 0. */
+  /** `cancel_charges` of the cancellation with two decimals ("5.00"); null unless above 0. */
   private get _credit(): string | null {
     const data = this.navParams.data;
     if (typeof data !== 'object' || data === null) return null;
     const charges = (data as { cancel_charges?: unknown }).cancel_charges;
     if (typeof charges !== 'number' && typeof charges !== 'string') return null;
-    return readAmount(charges) > 0 ? String(charges) : null;
+    return readAmount(charges) > 0 ? this.services.locale.showAmount(charges) : null;
   }
 
   private _onOk = (): void => void this.sadOkay();
@@ -28,13 +28,7 @@ export class RiderCancelPage extends PageElement {
   protected override render() {
     const credit = this._credit;
     return html`
-      <ion-header class="movana-header">
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-menu-button menu="main-menu" auto-hide="false"></ion-menu-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader({ menu: 'always' })}
       <ion-content>
         <div class="rider-cancel-body">
           <img
@@ -66,8 +60,8 @@ injectStyles(
   `
   page-rider-cancel .rider-cancel-body { display: flex; flex-direction: column; align-items: center; text-align: center; padding: 64px 28px 24px; }
   page-rider-cancel .rider-cancel-art { margin-bottom: 28px; }
-  page-rider-cancel .rider-cancel-title { margin: 0 0 12px; font-size: 22px; font-weight: 700; line-height: 1.3; color: var(--movana-ink); }
-  page-rider-cancel .rider-cancel-credit { margin: 0 0 12px; font-size: 16px; color: var(--movana-grey-text); }
+  page-rider-cancel .rider-cancel-title { margin: 0 0 12px; font-size: 1.375rem; font-weight: 700; line-height: 1.3; color: var(--movana-ink); }
+  page-rider-cancel .rider-cancel-credit { margin: 0 0 12px; font-size: 1rem; color: var(--movana-grey-text); }
   page-rider-cancel .rider-cancel-ok { align-self: stretch; margin-top: 28px; min-height: 52px; font-weight: 700; --border-radius: 12px; }
 `,
 );

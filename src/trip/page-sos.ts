@@ -58,9 +58,9 @@ injectStyles(
   `
   page-sos .sos-art { display: block; width: 100%; height: auto; }
   page-sos .sos-body { padding: 24px 20px; text-align: center; }
-  page-sos .sos-heading { margin: 8px 0 24px; font-size: 24px; font-weight: 700; color: var(--movana-ink); }
+  page-sos .sos-heading { margin: 8px 0 24px; font-size: 1.5rem; font-weight: 700; color: var(--movana-ink); }
   page-sos .sos-call { --border-width: 2px; --color: var(--movana-danger-text); --border-color: var(--movana-danger-text); font-weight: 700; min-height: 52px; }
-  page-sos .sos-note { margin-top: 14px; color: var(--movana-grey-text); font-size: 14px; }
+  page-sos .sos-note { margin-top: 14px; color: var(--movana-grey-text); font-size: 0.875rem; }
 `,
 );
 

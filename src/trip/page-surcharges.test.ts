@@ -23,7 +23,7 @@ function rows(page: HTMLElement): [string, string][] {
 }
 
 describe('SurchargesPage', () => {
-  it('lists the surcharges in order, charges as received, under the heading', async () => {
+  it('lists the surcharges in order, charges with two decimals, under the heading', async () => {
     const { page, fakes } = await openSurcharges(
       json(200, {
         surcharges: [
@@ -39,7 +39,7 @@ describe('SurchargesPage', () => {
     );
     expect(rows(page)).toEqual([
       ['Airport', '10.00'],
-      ['Midnight', '5'],
+      ['Midnight', '5.00'],
     ]);
     expect(page.querySelector('app-loader')).toBeNull();
   });

@@ -54,7 +54,9 @@ export class SurchargesPage extends PageElement {
             (s) =>
               html`<ion-item class="surcharge-row">
                 <ion-label class="surcharge-title">${text(s.title)}</ion-label>
-                <ion-note slot="end" class="surcharge-charges">${text(s.charges)}</ion-note>
+                <ion-note slot="end" class="surcharge-charges"
+                  >${this.services.locale.showAmount(text(s.charges))}</ion-note
+                >
               </ion-item>`,
           )}
         </ion-list>
@@ -71,10 +73,10 @@ injectStyles(
   'page-surcharges',
   `
   page-surcharges .surcharges-art { display: block; width: 100%; height: auto; }
-  page-surcharges .surcharges-heading { margin: 20px 16px 8px; font-size: 20px; font-weight: 700; color: var(--movana-ink); }
+  page-surcharges .surcharges-heading { margin: 20px 16px 8px; font-size: 1.25rem; font-weight: 700; color: var(--movana-ink); }
   page-surcharges .surcharges-loader { display: flex; justify-content: center; padding: 16px 0; }
   page-surcharges .surcharges-error { margin: 8px 16px; color: var(--movana-grey-text); text-align: center; }
-  page-surcharges .surcharge-charges { font-size: 16px; font-weight: 600; color: var(--movana-ink); }
+  page-surcharges .surcharge-charges { font-size: 1rem; font-weight: 600; color: var(--movana-ink); }
 `,
 );
 

@@ -68,7 +68,11 @@ injectStyles(
   .movana-header .back-control { --color: var(--movana-mint-text); font-weight: 500; min-height: 44px; }
   .movana-header .modal-close { --color: var(--movana-mint-text); font-weight: 600; }
   .movana-header ion-menu-button { min-width: 44px; min-height: 44px; }
-  .movana-header .back-control ion-icon { font-size: 1.625rem; margin-inline-end: -2px; }
+  /*
+   * The logo stays centred on the toolbar: the back control's label stops growing where Ionic
+   * stops a toolbar button's (21 px), and its arrow with it, so "Kembali" never reaches the logo.
+   */
+  .movana-header .back-control ion-icon { font-size: min(1.625rem, 28px); margin-inline-end: -2px; }
   [data-page].can-go-back .when-root { display: none; }
   [data-page]:not(.can-go-back) .when-pushed { display: none; }
   `,

@@ -33,23 +33,52 @@ async function openReceipts(answer: HttpResponse | Promise<HttpResponse>) {
 
 describe('ReceiptListPage', () => {
   it.each([
-    { name: 'approved', flags: { approved: true, rejected: false }, badges: ['APPROVED'] },
-    { name: 'rejected', flags: { approved: false, rejected: true }, badges: ['REJECT'] },
-    { name: 'neither', flags: { approved: false, rejected: false }, badges: ['PENDING'] },
-    { name: 'both', flags: { approved: true, rejected: true }, badges: ['APPROVED', 'REJECT'] },
-  ])('a receipt $name shows $badges', async ({ flags, badges }) => {
+    {
+      name: 'approved',
+      flags: { approved: true, rejected: false },
+      badges: ['APPROVED'],
+      states: ['approved'],
+      amount: '+ RM 50.00',
+    },
+    {
+      name: 'rejected',
+      flags: { approved: false, rejected: true },
+      badges: ['REJECT'],
+      states: ['rejected'],
+      amount: 'RM 50.00',
+    },
+    {
+      name: 'neither',
+      flags: { approved: false, rejected: false },
+      badges: ['PENDING'],
+      states: ['pending'],
+      amount: 'RM 50.00',
+    },
+    {
+      name: 'both',
+      flags: { approved: true, rejected: true },
+      badges: ['APPROVED', 'REJECT'],
+      states: ['approved', 'rejected'],
+      amount: '+ RM 50.00',
+    },
+  ])('a receipt $name shows $badges', async ({ flags, badges, states, amount }) => {
     const { page } = await openReceipts(json(200, { receipts: [receipt(flags)] }));
     expect(textsOf(page, '.receipt-badge')).toEqual(badges);
-    expect(page.querySelector('.receipt-badge')?.getAttribute('color')).toBe('primary');
+    // Green taken, red refused, amber open: each badge in its state's colour.
+    expect(
+      [...page.querySelectorAll('.receipt-badge')].map((b) => b.getAttribute('data-state')),
+    ).toEqual(states);
+    // Only an approved receipt has credited the wallet.
+    expect(textOf(page, '.money-record-amount')).toBe(amount);
   });
 
-  it('shows each receipt: date over time, the bank, the amount in red', async () => {
+  it('shows each receipt: date over time, the bank, the amount with two decimals', async () => {
     const { page } = await openReceipts(
       json(200, { receipts: [receipt(), receipt({ bank_name: 'Maybank', amount: 100 })] }),
     );
     expect(textOf(page, '.money-heading')).toBe('Receipts');
     expect(textsOf(page, '.money-record-heading')).toEqual(['CIMB Bank', 'Maybank']);
-    expect(textsOf(page, '.money-record-amount')).toEqual(['RM 50.00', 'RM 100']);
+    expect(textsOf(page, '.money-record-amount')).toEqual(['RM 50.00', 'RM 100.00']);
     expect(textsOf(page, 'small.money-record-time')).toEqual(['9:05 AM', '9:05 AM']);
   });
 

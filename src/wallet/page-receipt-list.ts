@@ -8,12 +8,17 @@ import { pageHeader } from '../ui/page-header';
 import type { ReceiptRecord } from './records-service';
 import { moneyFooterButton, moneyLoader, moneyRecordCard } from './wallet-ui';
 
+export type ReceiptState = 'approved' | 'rejected' | 'pending';
+
 /** Each verdict shows when its own flag says so; neither flag means the review is open. */
-export function receiptBadges(receipt: Pick<ReceiptRecord, 'approved' | 'rejected'>): string[] {
-  const badges: string[] = [];
-  if (receipt.approved) badges.push(msg('APPROVED'));
-  if (receipt.rejected) badges.push(msg('REJECT'));
-  if (!receipt.approved && !receipt.rejected) badges.push(msg('PENDING'));
+export function receiptBadges(
+  receipt: Pick<ReceiptRecord, 'approved' | 'rejected'>,
+): { text: string; state: ReceiptState }[] {
+  const badges: { text: string; state: ReceiptState }[] = [];
+  if (receipt.approved) badges.push({ text: msg('APPROVED'), state: 'approved' });
+  if (receipt.rejected) badges.push({ text: msg('REJECT'), state: 'rejected' });
+  if (!receipt.approved && !receipt.rejected)
+    badges.push({ text: msg('PENDING'), state: 'pending' });
   return badges;
 }
 
@@ -64,15 +69,21 @@ export class ReceiptListPage extends PageElement {
       });
     if (this.receipts.length === 0)
       return html`<ion-card class="receipts-empty">${msg('No Receipts Submitted')}</ion-card>`;
+    const { locale } = this.services;
     return this.receipts.map((r) =>
       moneyRecordCard({
         date: r.created_date,
         time: r.created_time,
         heading: r.bank_name,
-        amount: r.amount,
+        // Money paid in reaches the wallet once approved; until then it moved nothing.
+        amount: locale.showAmount(r.amount),
+        direction: r.approved ? 'credit' : 'neutral',
         below: html`<span class="receipt-badges"
           >${receiptBadges(r).map(
-            (b) => html`<ion-text color="primary" class="receipt-badge">${b}</ion-text>`,
+            (b) =>
+              html`<span class="receipt-badge receipt-${b.state}" data-state=${b.state}
+                >${b.text}</span
+              >`,
           )}</span
         >`,
       }),
@@ -95,8 +106,10 @@ injectStyles(
   page-receipt-list .receipts-empty { padding: 28px 16px; text-align: center; font-size: 0.9375rem; color: var(--movana-grey-text); }
   page-receipt-list .receipt-badges { display: flex; gap: 6px; }
   page-receipt-list .receipt-badge { font-size: 0.75rem; font-weight: 700; letter-spacing: 0.04em; }
-  /* The primary colour as readable text. */
-  page-receipt-list ion-text.receipt-badge { color: var(--movana-mint-text); }
+  /* The review at a glance: green taken, red refused, amber still open. */
+  page-receipt-list .receipt-approved { color: var(--movana-mint-text); }
+  page-receipt-list .receipt-rejected { color: var(--movana-danger-text); }
+  page-receipt-list .receipt-pending { color: var(--movana-warning-text); }
   `,
 );
 

@@ -70,7 +70,8 @@ describe('TripHistoryPage', () => {
       json(200, { history: [TRIP, { ...TRIP, id: 40, total: 8, rider_name: 'Daniel' }] }),
     );
     expect(page.querySelector('app-loader')).toBeNull();
-    expect(textsOf(page, '.history-total')).toEqual(['RM12.50', 'RM8']);
+    // "RM" directly before the total, which has its two decimals.
+    expect(textsOf(page, '.history-total')).toEqual(['RM12.50', 'RM8.00']);
     expect(textsOf(page, 'small.history-rider')).toEqual(['Aisyah', 'Daniel']);
     const card = page.querySelector('.history-trip')!;
     expect(textOf(card, '.history-pickup')).toBe('KLCC, Jalan Ampang');

@@ -76,7 +76,7 @@ export class TripHistoryPage extends PageElement {
     return html`<ion-card class="history-trip">
       <div class="history-trip-head">
         <small class="history-rider">${trip.rider_name}</small>
-        <span class="history-total">RM${trip.total}</span>
+        <span class="history-total">RM${this.services.locale.showAmount(trip.total)}</span>
       </div>
       <div class="history-trip-body">
         <div class="history-place">

@@ -41,7 +41,7 @@ describe('WalletPage', () => {
     await settle();
     expect(page.querySelector('app-loader')).toBeNull();
     expect(textsOf(page, '.wallet-balance')).toEqual([
-      'Credit balance (RM) 35.5',
+      'Credit balance (RM) 35.50',
       'Cash balance (RM) 150.00',
     ]);
     expect(tiles(page)).toEqual(['Qr Code', 'Transfer / Info', 'Upload / Receipt', 'Withdrawal']);

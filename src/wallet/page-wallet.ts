@@ -135,6 +135,7 @@ export class WalletPage extends PageElement {
   }
 
   protected override render() {
+    const { locale } = this.services;
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="money-content">
         ${
@@ -146,13 +147,19 @@ export class WalletPage extends PageElement {
               >`
             : this.loaded
               ? html`<ion-card class="wallet-balances">
-                  <div class="wallet-balance">
-                    <div class="wallet-balance-label">${msg('Credit balance (RM)')}</div>
-                    <div class="wallet-balance-value" data-balance="credit">${this.credit}</div>
-                  </div>
-                  <div class="wallet-balance">
-                    <div class="wallet-balance-label">${msg('Cash balance (RM)')}</div>
-                    <div class="wallet-balance-value" data-balance="cash">${this.cash}</div>
+                  <div class="wallet-balance-pair">
+                    ${[
+                      { key: 'credit', label: msg('Credit balance (RM)'), value: this.credit },
+                      { key: 'cash', label: msg('Cash balance (RM)'), value: this.cash },
+                    ].map(
+                      (b) =>
+                        html`<div class="wallet-balance">
+                          <div class="wallet-balance-label">${b.label}</div>
+                          <div class="wallet-balance-value" data-balance=${b.key}>
+                            ${locale.showAmount(b.value)}
+                          </div>
+                        </div>`,
+                    )}
                   </div>
                 </ion-card>`
               : nothing
@@ -187,12 +194,20 @@ export class WalletPage extends PageElement {
 injectStyles(
   'page-wallet',
   `
-  page-wallet .wallet-balances { display: grid; grid-template-columns: 1fr 1fr; padding: 18px 8px; }
-  page-wallet .wallet-balance { text-align: center; padding: 0 8px; }
-  page-wallet .wallet-balance + .wallet-balance { border-left: 1px solid var(--movana-line); }
+  page-wallet .wallet-balances { padding: 18px 8px; }
+  /*
+   * Side by side while both fit; at a large text size one under the other, each the card's
+   * width. The line between them is every balance's left and top edge, clipped where it meets
+   * the card's.
+   */
+  page-wallet .wallet-balance-pair { display: flex; flex-wrap: wrap; overflow: hidden; }
+  page-wallet .wallet-balance {
+    flex: 1 1 9rem; text-align: center; padding: 8px;
+    margin: -1px 0 0 -1px; border-left: 1px solid var(--movana-line); border-top: 1px solid var(--movana-line);
+  }
   page-wallet .wallet-balance-label { font-size: 0.8125rem; color: var(--movana-grey-text); }
   /* Grows with the phone's text size, short of breaking an amount in two. */
-  page-wallet .wallet-balance-value { margin-top: 6px; font-size: min(1.625rem, 8.5vw); font-weight: 700; color: var(--movana-ink); min-height: 32px; overflow-wrap: anywhere; }
+  page-wallet .wallet-balance-value { margin-top: 6px; font-size: min(1.625rem, 12vw); font-weight: 700; color: var(--movana-ink); min-height: 32px; overflow-wrap: anywhere; }
   page-wallet .wallet-tiles { display: grid; grid-template-columns: 1fr 1fr; gap: 1px; background: var(--movana-line); overflow: hidden; }
   page-wallet .wallet-tile {
     display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px;

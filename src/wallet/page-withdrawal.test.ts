@@ -90,7 +90,9 @@ describe('WithdrawalPage', () => {
       json(422, { message: 'Payouts are paused today.' }),
     );
     const first = await withdraw(opened, '30');
-    expect(first.inputs).toEqual([{ type: 'text', name: 'amount', placeholder: '50', value: '' }]);
+    expect(first.inputs).toEqual([
+      { type: 'text', name: 'amount', placeholder: '50', value: '', inputmode: 'decimal' },
+    ]);
     const second = await withdraw(opened, '70');
     expect(second.inputs?.[0].value).toBe('');
     const third = await withdraw(opened, 'x');
@@ -126,7 +128,10 @@ describe('WithdrawalPage', () => {
     await settle();
     expect(opened.page.querySelector('.withdrawal-busy')).toBeNull();
     expect(opened.fakes.http.sentTo(CASH, 'GET')).toHaveLength(2);
-    expect(textsOf(opened.page, '.money-record-amount')).toEqual(['RM -60.00', 'RM -50.00']);
+    expect(textsOf(opened.page, '.money-record-amount')).toEqual([
+      '\u2212 RM 60.00',
+      '\u2212 RM 50.00',
+    ]);
     // The balance is the one handed in.
     expect(textsOf(opened.page, '.withdrawal-cash')).toEqual(['120.00']);
     expect(opened.fakes.overlays.all.find((o) => o.kind === 'toast')?.options).toEqual({
@@ -135,14 +140,29 @@ describe('WithdrawalPage', () => {
     });
   });
 
-  it('lists the activity in order: date over time, status, the amount in red', async () => {
+  it('lists the activity in order: date over time, status, the amount', async () => {
     const { page } = await openWithdrawal('150.00');
     expect(page.querySelector('app-loader')).toBeNull();
     const card = page.querySelector('.money-record');
     expect(textsOf(card!, '.money-record-date')).toEqual(['12 Mar 2026']);
     expect(textsOf(card!, 'small.money-record-time')).toEqual(['9:30 AM']);
     expect(textsOf(card!, '.money-record-heading')).toEqual(['Withdrawal Request']);
-    expect(card?.querySelector('.money-record-amount')?.getAttribute('color')).toBe('danger');
+  });
+
+  it.each([
+    { name: 'money out', amount: '-50.00', shown: '\u2212 RM 50.00', direction: 'debit' },
+    { name: 'money in', amount: '5', shown: '+ RM 5.00', direction: 'credit' },
+    { name: 'a large credit', amount: 1234.5, shown: '+ RM 1,234.50', direction: 'credit' },
+    { name: 'nothing moved', amount: '0.00', shown: 'RM 0.00', direction: 'neutral' },
+    { name: 'no amount at all', amount: 'n/a', shown: 'RM n/a', direction: 'neutral' },
+  ])('$name reads "$shown" as a $direction', async ({ amount, shown, direction }) => {
+    const { page } = await openWithdrawal(
+      '150.00',
+      json(200, { activities: [{ ...ACTIVITY, amount }] }),
+    );
+    const figure = page.querySelector('.money-record-amount');
+    expect(figure?.textContent?.trim()).toBe(shown);
+    expect(figure?.getAttribute('data-direction')).toBe(direction);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import type { AlertData } from '../platform/overlays';
 import { pageHeader } from '../ui/page-header';
 import '../core/loader-mint';
 import type { CashActivity } from './wallet-service';
-import { moneyLoader, moneyRecordCard } from './wallet-ui';
+import { moneyLoader, moneyRecordCard, signedRecordAmount } from './wallet-ui';
 
 export const MIN_WITHDRAWAL = 50;
 
@@ -61,7 +61,14 @@ export class WithdrawalPage extends PageElement {
       header: msg('Request Withdrawal'),
       message: msg('How much do you want to withdraw?'),
       inputs: [
-        { type: 'text', name: 'amount', placeholder: '50', value: this.withdrawalAmount ?? '' },
+        {
+          type: 'text',
+          name: 'amount',
+          placeholder: '50',
+          value: this.withdrawalAmount ?? '',
+          // Digits and a point, not letters.
+          inputmode: 'decimal',
+        },
       ],
       buttons: [
         { text: msg('Cancel'), role: 'cancel' },
@@ -110,7 +117,7 @@ export class WithdrawalPage extends PageElement {
         <ion-card class="withdrawal-card">
           <div class="withdrawal-label">${msg('Cash balance (RM)')}</div>
           <div class="withdrawal-balance">
-            <span class="withdrawal-cash">${this.cash}</span>
+            <span class="withdrawal-cash">${this.services.locale.showAmount(this.cash)}</span>
             <button
               class="withdrawal-explain"
               aria-label=${msg('About withdrawals')}
@@ -145,7 +152,7 @@ export class WithdrawalPage extends PageElement {
                   date: a.created_at_date,
                   time: a.created_at_time,
                   heading: a.status,
-                  amount: a.amount,
+                  ...signedRecordAmount(a.amount, (v) => this.services.locale.showAmount(v)),
                 }),
               )
         }

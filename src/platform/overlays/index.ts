@@ -16,6 +16,8 @@ export interface AlertInput {
   value?: string;
   checked?: boolean;
   placeholder?: string;
+  /** The phone keyboard the field opens ("decimal": digits and a point). */
+  inputmode?: 'decimal' | 'numeric' | 'text';
 }
 
 export interface AlertOptions {

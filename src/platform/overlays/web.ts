@@ -71,7 +71,9 @@ export class IonicOverlays implements Overlays {
       cssClass: o.cssClass,
       backdropDismiss: o.backdropDismiss ?? true,
       // ion-alert reads its inputs as a list; an explicit undefined would override its default.
-      inputs: o.inputs ?? [],
+      inputs: (o.inputs ?? []).map(({ inputmode, ...input }) =>
+        inputmode ? { ...input, attributes: { inputmode } } : input,
+      ),
       buttons: o.buttons.map((b) =>
         typeof b === 'string'
           ? b
@@ -174,6 +176,10 @@ async function pickOnWheel(
   const modal = await modalController.create({
     component: card,
     cssClass: `wheel-picker-modal wheel-picker-${presentation}`,
+    // A dialog is announced by its name: the title, else what the wheels pick.
+    htmlAttributes: {
+      'aria-label': header ?? (presentation === 'date' ? msg('Date') : msg('Time')),
+    },
   });
   await modal.present();
   // Done closes the modal with this role once it has set the wheels' value.

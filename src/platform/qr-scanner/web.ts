@@ -9,14 +9,41 @@ interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
 }
 
-type BarcodeDetectorCtor = new (options: { formats: string[] }) => BarcodeDetectorLike;
+export interface BarcodeDetectorCtor {
+  new (options: { formats: 'qr_code'[] }): BarcodeDetectorLike;
+  getSupportedFormats?(): Promise<readonly string[]>;
+}
+
+/** Where the detector comes from: the browser's own when it reads QR codes, else our decoder. */
+export interface DetectorSource {
+  /** The browser's BarcodeDetector, if it has one. */
+  native(): BarcodeDetectorCtor | undefined;
+  /** Our decoder, fetched on first use. */
+  decoder(): Promise<BarcodeDetectorCtor>;
+}
+
+const BROWSER_DETECTORS: DetectorSource = {
+  native: () => (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector,
+  decoder: () => import('./decoder').then((m) => m.DecoderDetector),
+};
+
+/** The browser's detector where it reads QR codes; some have the interface but not the format. */
+export async function qrDetector(source: DetectorSource): Promise<BarcodeDetectorCtor> {
+  const native = source.native();
+  if (native) {
+    const formats = await native.getSupportedFormats?.().catch((): readonly string[] => []);
+    if (formats?.includes('qr_code')) return native;
+  }
+  return source.decoder();
+}
 
 const HIDDEN_CLASS = 'qr-scanner-active';
 const SCAN_EVERY_MS = 250;
 
 /**
  * Our own browser scanner: the camera stream in a video element behind the app, read with the
- * browser's BarcodeDetector. Browsers without BarcodeDetector or a camera have no scanner.
+ * browser's BarcodeDetector, or, where the browser has none, with our decoder fetched then.
+ * Browsers without a camera have no scanner.
  */
 export class WebQrScanner implements QrScanner {
   private stream: MediaStream | null = null;
@@ -24,12 +51,19 @@ export class WebQrScanner implements QrScanner {
   private bar: HTMLElement | null = null;
   private backHandler: (() => void) | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private detector: BarcodeDetectorCtor | null = null;
+
+  constructor(private readonly detectors: DetectorSource = BROWSER_DETECTORS) {}
 
   async prepare(): Promise<ScannerPermission> {
-    const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
-    if (!Detector || !navigator.mediaDevices?.getUserMedia)
-      throw new UnavailableError('QR scanner');
-    if (this.stream) return { authorized: true };
+    if (!navigator.mediaDevices?.getUserMedia) throw new UnavailableError('QR scanner');
+    // Fetched while the driver answers the camera question, so reading starts at once.
+    const detector = qrDetector(this.detectors).then((d) => (this.detector = d));
+    detector.catch(() => undefined);
+    if (this.stream) {
+      await detector;
+      return { authorized: true };
+    }
     try {
       this.stream = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: 'environment' },
@@ -44,11 +78,18 @@ export class WebQrScanner implements QrScanner {
       }
       throw e;
     }
+    try {
+      await detector;
+    } catch (e) {
+      // No decoder after all: the camera goes back unused.
+      this.stop();
+      throw e;
+    }
     return { authorized: true };
   }
 
   scan(onCode: (text: string) => void): void {
-    const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
+    const Detector = this.detector;
     if (!Detector || !this.stream) return;
     const detector = new Detector({ formats: ['qr_code'] });
     const video = this.videoElement();
@@ -158,7 +199,7 @@ function injectScannerStyles(): void {
       align-items: center; justify-content: center;
       height: calc(56px + env(safe-area-inset-bottom)); padding-bottom: env(safe-area-inset-bottom);
       border: 0; background: rgba(0, 0, 0, 0.72); color: #fff;
-      font: 600 17px/1 -apple-system, BlinkMacSystemFont, "Helvetica Neue", sans-serif; letter-spacing: 0.08em;
+      font: 600 1.0625rem/1 -apple-system, BlinkMacSystemFont, "Helvetica Neue", sans-serif; letter-spacing: 0.08em;
     }
   `;
   document.head.append(style);

@@ -1,1 +1,0 @@
-import{I as e,M as t}from"./index-BXrb2a22.js";import{t as n}from"./spinner-element-CfWF2mlw.js";var r=class extends n{constructor(...e){super(...e),this.picture=`/assets/imgs/loader.gif`}};r=t([e(`app-loader`)],r);

@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/web-C-vuhVoi.js","assets/index-BXrb2a22.js","assets/rolldown-runtime-BLXQ4ufn.js","assets/index-DZP1leL3.css"])))=>i.map(i=>d[i]);
-import{Yt as e,tt as t}from"./index-BXrb2a22.js";var n=t(`Share`,{web:()=>e(()=>import(`./web-C-vuhVoi.js`).then(e=>new e.ShareWeb),__vite__mapDeps([0,1,2,3]))});export{n as Share};

@@ -1,1 +1,0 @@
-function e(e){let t=e.detail,n=t&&typeof t==`object`&&`value`in t?t.value:e.target?.value;return n==null?``:String(n)}export{e as t};

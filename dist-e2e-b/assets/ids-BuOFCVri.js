@@ -1,1 +1,0 @@
-var e=`main-menu`,t={center:{lat:3.650319,lng:101.444889},zoom:8};export{e as n,t};

@@ -1,1 +1,0 @@
-var e=`/assets/imgs/upload-img.svg`;function t(t,n=e){if(!t)return n;let r=t.trim();return/^data:image\//i.test(r)||/^(https?|blob|capacitor|file):/i.test(r)?r:n}export{t as n,e as t};

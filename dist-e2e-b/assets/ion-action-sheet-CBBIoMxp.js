@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-D2peGJYg-B0nokTR2.js";var n=e,r=t;export{n as IonActionSheet,r as defineCustomElement};

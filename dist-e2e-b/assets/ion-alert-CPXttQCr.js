@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-BGu4rI5P-CAbr2u06.js";var n=e,r=t;export{n as IonAlert,r as defineCustomElement};

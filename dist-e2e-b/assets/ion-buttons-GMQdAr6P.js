@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-BNnwTu4u-DdCQ2Vco.js";var n=t,r=e;export{n as IonButtons,r as defineCustomElement};

@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-CTykhCkJ-G2g1Ls34.js";var n=t,r=e;export{n as IonLabel,r as defineCustomElement};

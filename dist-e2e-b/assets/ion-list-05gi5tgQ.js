@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-B4i_guWa-LOLy43ap.js";var n=e,r=t;export{n as IonList,r as defineCustomElement};

@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-DSRinNB2-CN03PrSF.js";var n=e,r=t;export{n as IonListHeader,r as defineCustomElement};

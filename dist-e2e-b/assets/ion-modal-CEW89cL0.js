@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-CXAF_kfJ-CUBSzld8.js";var n=e,r=t;export{n as IonModal,r as defineCustomElement};

@@ -1,1 +1,0 @@
-import{i as e,n as t}from"./p-J7HaBhyh-Cgk5Sh1d.js";var n=e,r=t;export{n as IonRadio,r as defineCustomElement};

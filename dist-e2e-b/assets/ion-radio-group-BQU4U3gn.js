@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-D6pn9UkD-DV51aBgo.js";var n=t,r=e;export{n as IonRadioGroup,r as defineCustomElement};

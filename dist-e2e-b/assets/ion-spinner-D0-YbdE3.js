@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-CTh7oRWR-DXeV2QEu.js";var n=t,r=e;export{n as IonSpinner,r as defineCustomElement};

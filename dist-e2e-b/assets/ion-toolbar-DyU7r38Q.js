@@ -1,1 +1,0 @@
-import{n as e,t}from"./p-2NFckEWF-ChJKugy_.js";var n=e,r=t;export{n as IonToolbar,r as defineCustomElement};

@@ -1,1 +1,0 @@
-import{J as e}from"./index-BXrb2a22.js";var t=()=>(t,n)=>(t.addInitializer(e),t);export{t};

@@ -1,1 +1,0 @@
-import{mn as e}from"./index-BXrb2a22.js";var t=()=>{if(e!==void 0)return e.Capacitor};export{t};

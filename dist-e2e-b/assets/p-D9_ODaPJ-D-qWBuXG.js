@@ -1,1 +1,0 @@
-import"./index-BXrb2a22.js";var e=(e,t,n=[`item-multiple-inputs`])=>{let r=e.closest(`ion-item`);if(!r||typeof MutationObserver>`u`)return;let i=()=>n.map((e=>r.classList.contains(e))).join(`,`),a=i(),o=new MutationObserver((()=>{let e=i();e!==a&&(a=e,t())}));return o.observe(r,{attributes:!0,attributeFilter:[`class`]}),o};export{e as t};

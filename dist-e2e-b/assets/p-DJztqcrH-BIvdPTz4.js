@@ -1,1 +1,0 @@
-var e=e=>{let t=e.classList.contains(`ion-touched`),n=e.classList.contains(`ion-invalid`);return t&&n};export{e as t};

@@ -1,1 +1,0 @@
-import{L as e,z as t}from"./index-BXrb2a22.js";var n=class extends e{createRenderRoot(){return this}render(){return t`<img src=${this.picture} width="50" alt="Loading" />`}};export{n as t};

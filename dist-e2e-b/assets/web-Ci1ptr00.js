@@ -1,1 +1,0 @@
-import{$ as e}from"./index-BXrb2a22.js";var t=class extends e{async show(e){}async hide(e){}};export{t as SplashScreenWeb};

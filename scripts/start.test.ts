@@ -14,15 +14,24 @@ const started: number[] = [];
 const folders: string[] = [];
 
 /** A port nothing listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
+/** Distinct free ports: each is held until all are chosen, so no two come out the same. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer());
+  try {
+    return await Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<number>((resolve, reject) => {
+            server.once('error', reject);
+            server.listen(0, HOST, () => resolve((server.address() as { port: number }).port));
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(
+      servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
+    );
+  }
 }
 
 function isFree(port: number): Promise<boolean> {
@@ -77,7 +86,8 @@ interface Start {
 async function start(command: string[], env: Record<string, string> = {}): Promise<Start> {
   const dir = mkdtempSync(join(tmpdir(), 'movana-start-'));
   folders.push(dir);
-  const ports = { http: await freePort(), ws: await freePort(), app: await freePort() };
+  const [http, ws, app] = await freePorts(3);
+  const ports = { http: http!, ws: ws!, app: app! };
   const child = spawn(command[0], command.slice(1), {
     env: {
       ...process.env,
@@ -173,9 +183,9 @@ describe('npm start', () => {
     ])(
       'for $name is answered in one line naming $setting',
       async ({ name, setting }) => {
-        const port = await freePort();
+        const [port] = await freePorts(1);
         holder = createServer();
-        await new Promise<void>((resolve) => holder?.listen(port, HOST, resolve));
+        await new Promise<void>((resolve) => holder?.listen(port!, HOST, resolve));
         const { child, output } = await start([process.execPath, 'scripts/start.mjs'], {
           [setting]: String(port),
         });

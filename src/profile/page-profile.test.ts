@@ -380,7 +380,7 @@ describe('ProfilePage log out', () => {
     const page = await mountPage('page-profile', built.services);
     await settle();
     await page.updateComplete;
-    expect(page.querySelector('.retry-load')).not.toBeNull();
+    expect(page.querySelector('.load-failed-retry')).not.toBeNull();
     tap(page, '.logout-link');
     await settle();
     expect(built.fakes.http.sentTo('driver/logout')).toHaveLength(1);

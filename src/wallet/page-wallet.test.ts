@@ -62,7 +62,7 @@ describe('WalletPage', () => {
     await settle();
     expect(page.querySelector('.load-failed')).toBeNull();
     expect(textsOf(page, '.wallet-balance')).toEqual([
-      'Credit balance (RM) 35.5',
+      'Credit balance (RM) 35.50',
       'Cash balance (RM) 150.00',
     ]);
   });

@@ -140,7 +140,7 @@ describe('documents that run out', () => {
     const next = await form.locator('input[name="expires_on"]').inputValue();
     expect(next).toBe(`${Number(today.slice(0, 4)) + 1}${today.slice(4)}`);
     await form.locator('button[type="submit"]').click();
-    await expect.poll(() => console.locator('#result').innerText()).toMatch(/^200 /);
+    await expect.poll(() => console.locator('#result').innerText()).toMatch(/^Done \(200\)/);
     await expect
       .poll(() => console.locator('#panel').innerText())
       .not.toContain('Renewals to review');

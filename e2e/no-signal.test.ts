@@ -93,7 +93,7 @@ describe('no signal, no lost trip', () => {
       .poll(() => banner(page, 'page-pickup'))
       .toEqual([`${BANNER.en.offline} ${BANNER.en.unsent}`]);
     // Everything of the trip is still there: the rider's phone, the destination, the controls.
-    expect(await textsOf(page, 'page-pickup .rider-text')).toEqual(['Aisyah - 60123456789']);
+    expect(await textsOf(page, 'page-pickup .rider-text')).toEqual(['Aisyah - +60 12-345 6789']);
     expect(await page.locator('page-pickup .destination-address').isVisible()).toBe(true);
     await seeText(page, /You can cancel the trip in \d+ seconds\./);
     expect(await page.locator('page-no-network').count()).toBe(0);

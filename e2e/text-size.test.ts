@@ -52,7 +52,7 @@ describe("the trip's screens follow the phone's text size", () => {
   }
 
   it('the trip, its dialogs, the fare, the rating and a rider cancellation', async () => {
-    const page = await signedInOnJobHome(env, DEMO);
+    const page = await signedInOnJobHome(env, DEMO, { onDuty: true });
     const id = await accept(page, { rider_name: 'Aisyah', promo_code: 'RAYA', notes: 'Gate B' });
     await holds(page, 'page-pickup', 'trip');
 

@@ -3,6 +3,7 @@ import { HttpError, JwtMissingError, failureStatus, isLostAnswer } from './error
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { KeptPost, OutboxStorage, PostNote } from '../platform/outbox-storage';
 import type { HttpService, JsonRecord } from '../net/http-service';
+import { randomUuid } from './random-uuid';
 import type { JwtService } from '../net/jwt-service';
 
 export type { KeptPost, PostNote };
@@ -57,16 +58,6 @@ export interface OutboxDeps {
   log: DiagnosticLog;
   /** A new Idempotency-Key. */
   newKey?: () => string;
-}
-
-/** A random version 4 UUID, also where `crypto.randomUUID` is missing (an insecure page). */
-export function randomUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** One try; `abandoned` when the post was dropped while it was under way. */

@@ -28,7 +28,7 @@ describe('no signal, no lost trip', () => {
 
   /** On job home with an offer accepted: the trip screen, and what it leads to fetched ahead. */
   async function onTrip(options: AppOptions = {}, offer: Record<string, unknown> = {}) {
-    const page = await signedInOnJobHome(env, DEMO, options);
+    const page = await signedInOnJobHome(env, DEMO, { ...options, onDuty: true });
     const { order_id: orderId } = await env.control.post<{ order_id: number }>(
       `/sandbox/drivers/${DEMO.id}/offers`,
       { rider_name: 'Aisyah', rider_phone: '60123456789', fare: '20.00', ...offer },
@@ -141,6 +141,23 @@ describe('no signal, no lost trip', () => {
       await expect
         .poll(() => banner(page, 'page-charges'))
         .toEqual([`${texts.offline} ${texts.unsent}`]);
+      // Offline the rider's wallet cannot be read, and COMPLETE waits for it: it is read
+      // once the signal is back (the kept drop-off goes out then), and the fare is then
+      // completed offline.
+      const retry = page.locator('page-charges .load-failed-retry');
+      await retry.waitFor({ state: 'visible', timeout: 10_000 });
+      await page.context().setOffline(false);
+      await expect
+        .poll(() => order(orderId).then((o) => o.status), { timeout: 15_000 })
+        .toBe('drop_off');
+      await retry.click();
+      await expect
+        .poll(() => page.locator('page-charges .load-failed').count(), { timeout: 10_000 })
+        .toBe(0);
+      await page.context().setOffline(true);
+      await expect
+        .poll(() => banner(page, 'page-charges'), { timeout: 10_000 })
+        .toEqual([texts.offline]);
       await page.locator('page-charges [data-fee="toll"]').click();
       const alert = page.locator('ion-alert');
       await alert.locator('input').fill('2');
@@ -156,7 +173,7 @@ describe('no signal, no lost trip', () => {
       await expect
         .poll(() => textsOf(page, 'page-rate-rider .rate-fare'))
         .toEqual([`${locale ? 'Jumlah' : 'Total'} RM 22.00 ${texts.unconfirmed}`]);
-      expect((await order(orderId)).status).toBe('pickup');
+      expect((await order(orderId)).status).toBe('drop_off');
       // The choices' pictures were fetched while there was a connection.
       expect(
         await page

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { cutNetwork } from './control-api';
 import { describe, expect, it } from 'vitest';
 import {
   closeToasts,
@@ -9,6 +10,7 @@ import {
   textsOf as texts,
   useJourneyEnv,
   visible,
+  type AppOptions,
 } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!', name: 'Ahmad Faizal' };
@@ -36,8 +38,8 @@ describe('the money side', () => {
   const text = async (page: Page, selector: string) =>
     (await page.locator(selector).first().textContent())?.replace(/\s+/g, ' ').trim();
 
-  async function signedIn(): Promise<Page> {
-    const page = await env.newApp();
+  async function signedIn(options?: AppOptions): Promise<Page> {
+    const page = await env.newApp(options);
     await signIn(page, DEMO.email, DEMO.password);
     await visible(page, 'page-on-off-job');
     return page;
@@ -159,6 +161,110 @@ describe('the money side', () => {
       .toEqual(['35.50', '100.00']);
     expect(env.errors(page)).toEqual([]);
   });
+
+  const WITHDRAWAL = 'POST /api/driver/:driver/cash/withdrawal';
+  const withdrawals = async () =>
+    (
+      await env.control.get<{ withdrawals: { amount: string }[] }>(
+        `/sandbox/drivers/${DEMO.id}/withdrawals`,
+      )
+    ).withdrawals;
+
+  /** On the withdrawal screen, asks for the amount and confirms it. */
+  async function requestWithdrawal(page: Page, amount: string): Promise<void> {
+    await page.locator('page-withdrawal ion-button.withdrawal-request').click();
+    const input = page.locator('ion-alert input');
+    await input.waitFor({ state: 'visible' });
+    await input.fill(amount);
+    await page.locator('ion-alert button', { hasText: /^(Confirm|Sahkan)$/ }).click();
+  }
+
+  async function onWithdrawal(options?: AppOptions): Promise<Page> {
+    const page = await signedIn(options);
+    const malay = options?.locale?.startsWith('ms') ?? false;
+    await openFromMenu(page, malay ? 'Dompet' : 'Wallet', 'page-wallet .wallet-balances');
+    await tile(page, 'withdrawal', 'page-withdrawal .money-record');
+    return page;
+  }
+
+  it.each([
+    {
+      name: 'cut off half-way (drop), in Malay and dark',
+      mode: 'drop',
+      app: { locale: 'ms-MY', colorScheme: 'dark' as const },
+      // The wallet read again: the payout is there, the balance as it stands.
+      told: /^Pengeluaran anda sebanyak RM 50\.00 telah berjaya$/,
+      cash: /^100\.00$/,
+    },
+    {
+      name: 'closed before its first byte, so the browser sends it again by itself (close)',
+      mode: 'close',
+      app: {},
+      // Chromium sends it again under the same key: the first answer, or the wallet read again.
+      told: /^(Thanks, we'll process your payment as soon as possible\.|Your withdrawal of RM 50\.00 went through)$/,
+      cash: /^1(50|00)\.00$/,
+    },
+  ])(
+    'a withdrawal the sandbox made whose answer was lost, $name, is paid once and said so',
+    async ({ mode, app, told, cash }) => {
+      const page = await onWithdrawal(app);
+      const before = (await withdrawals()).length;
+      await env.control.post('/sandbox/faults', { route: WITHDRAWAL, mode });
+      await requestWithdrawal(page, '50');
+      await seeText(page, told);
+      await overlaysDown(page);
+      expect(await text(page, 'page-withdrawal .withdrawal-cash')).toMatch(cash);
+      expect(await withdrawals()).toHaveLength(before + 1);
+      expect((await env.control.get<DriverState>(`/sandbox/drivers/${DEMO.id}`)).cash).toBe(
+        '100.00',
+      );
+      await env.shot(page, `withdrawal-lost-${mode}`);
+    },
+  );
+
+  it.each([
+    { name: 'in English, light', locale: 'en-MY', colorScheme: 'light' as const },
+    { name: 'in Malay, dark', locale: 'ms-MY', colorScheme: 'dark' as const },
+  ])(
+    'a withdrawal sent without signal: not checkable, tried again once back, paid once ($name)',
+    async ({ locale, colorScheme }) => {
+      const page = await onWithdrawal({ locale, colorScheme });
+      const malay = locale.startsWith('ms');
+      const before = (await withdrawals()).length;
+      await cutNetwork(env.control, DEMO.id, true);
+      await requestWithdrawal(page, '50');
+      await seeText(
+        page,
+        malay
+          ? 'Kami tidak dapat menyemak sama ada pengeluaran anda sebanyak RM 50.00 telah berjaya.'
+          : 'We could not check whether your withdrawal of RM 50.00 went through.',
+      );
+      await page.waitForTimeout(400);
+      await env.shot(page, `withdrawal-unchecked-${colorScheme}`);
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await page.waitForTimeout(300);
+      const past = await page
+        .locator('ion-alert button, ion-alert .alert-message')
+        .evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().right > innerWidth + 1));
+      await env.shot(page, `withdrawal-unchecked-${colorScheme}-text-200`);
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+      expect(past).toEqual([]);
+      expect(await withdrawals()).toHaveLength(before);
+      await cutNetwork(env.control, DEMO.id, false);
+      await page
+        .locator('ion-alert button', { hasText: malay ? 'Cuba lagi' : 'Try again' })
+        .click();
+      await seeText(
+        page,
+        malay
+          ? 'Terima kasih, kami akan memproses bayaran anda secepat mungkin.'
+          : "Thanks, we'll process your payment as soon as possible.",
+      );
+      expect(await withdrawals()).toHaveLength(before + 1);
+      await page.waitForTimeout(400);
+      await env.shot(page, `withdrawal-tried-again-${colorScheme}`);
+    },
+  );
 
   it('shows the company accounts and the driver’s QR code', async () => {
     const page = await signedIn();

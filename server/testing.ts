@@ -6,6 +6,8 @@ import {
   type Socket,
   type SocketOptions,
 } from 'socket.io-client';
+import { createServer, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startSandbox, type Sandbox, type SandboxOptions } from './sandbox.js';
 
 export interface Answer<T = Record<string, unknown>> {
@@ -20,6 +22,8 @@ export interface RequestOptions {
   json?: unknown;
   body?: RequestInit['body'];
   headers?: Record<string, string>;
+  /** Another address standing for the sandbox's (a proxy in front of it). */
+  via?: string;
 }
 
 /** The form encoding the app uses: true/false as 1/0, lists as repeated `key[]` pairs. */
@@ -82,7 +86,11 @@ export class Harness {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(options.json);
     }
-    const response = await fetch(this.sandbox.httpUrl + path, { method, headers, body });
+    const response = await fetch((options.via ?? this.sandbox.httpUrl) + path, {
+      method,
+      headers,
+      body,
+    });
     const text = await response.text();
     let parsed: unknown = text;
     try {
@@ -257,4 +265,59 @@ export function multipartImage(bytes: Buffer, field = 'image', type = 'image/jpe
   const data = new FormData();
   data.append(field, new Blob([new Uint8Array(bytes)], { type }), 'picture.jpg');
   return data;
+}
+
+export interface ClosingProxy {
+  /** "http://127.0.0.1:PORT": stands for the sandbox's address. */
+  url: string;
+  /** The answer to the next request whose "METHOD /path" matches is lost once it has come. */
+  loseNext(match: RegExp): void;
+  /** The statuses of the answers lost so far, as the sandbox gave them. */
+  lost: number[];
+  close(): Promise<void>;
+}
+
+/**
+ * A proxy in front of the sandbox that loses an answer after the commit: it passes the
+ * request on, waits for the sandbox's whole answer (the 200 is in), then closes the
+ * client's connection without a byte of it. Everything else passes through unchanged.
+ */
+export async function closingProxy(target: string): Promise<ClosingProxy> {
+  const armed: RegExp[] = [];
+  const lost: number[] = [];
+  const server = createServer((req, res) => {
+    const at = armed.findIndex((m) => m.test(`${req.method} ${req.url}`));
+    const lose = at >= 0 && armed.splice(at, 1).length > 0;
+    const upstream = forward(
+      new URL(req.url ?? '/', target),
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (c: Buffer) => chunks.push(c));
+        answer.on('end', () => {
+          if (lose) {
+            lost.push(answer.statusCode ?? 0);
+            req.socket.destroy();
+            return;
+          }
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          res.end(Buffer.concat(chunks));
+        });
+      },
+    );
+    upstream.on('error', () => req.socket.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    loseNext: (match) => armed.push(match),
+    lost,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }

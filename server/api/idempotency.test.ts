@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Harness, receiptForm, type Answer } from '../testing.js';
+import { closingProxy, Harness, receiptForm, type Answer, type ClosingProxy } from '../testing.js';
 
 let h: Harness;
 let token: string;
@@ -91,6 +91,11 @@ const WRITES: Write[] = [
     name: 'receipt',
     prepare: async () => ['POST', 'receipt', receiptForm()],
     held: receipts,
+  },
+  {
+    name: 'chat line',
+    prepare: async () => ['POST', `order/${await orderAt()}/chat`, { message: 'I am here' }],
+    held: async () => (await h.control<Body>('GET', 'drivers/1')).body.current_order,
   },
 ];
 
@@ -212,5 +217,62 @@ describe('kept keys after a restart', () => {
     expect(again.body).toEqual(first.body);
     expect(again.headers.get('idempotent-replayed')).toBe('true');
     expect(await withdrawals()).toHaveLength(2);
+  });
+});
+
+describe('an answer lost after the commit (a proxy closes the connection once the 200 is in)', () => {
+  let proxy: ClosingProxy;
+  beforeEach(async () => {
+    proxy = await closingProxy(h.sandbox.httpUrl);
+  });
+  afterEach(() => proxy.close());
+
+  /** The write sent through the proxy under the key, as a phone (or its browser) sends it again. */
+  const through = (method: string, path: string, key: string, form?: Record<string, unknown>) =>
+    h.api<Body>(method, `driver/1/${path}`, {
+      token,
+      form: form ?? {},
+      headers: { 'idempotency-key': key },
+      via: proxy.url,
+    });
+
+  it.each(WRITES.filter((w) => ['withdrawal', 'receipt', 'chat line'].includes(w.name)))(
+    '$name: the repeat under the key is answered as the first was, and held once',
+    async (write) => {
+      const [method, path, form] = await write.prepare();
+      const before = await write.held();
+      proxy.loseNext(new RegExp(`^${method} /api/driver/1/${path}$`));
+      await expect(through(method, path, 'lost-1', form)).rejects.toThrow();
+      expect(proxy.lost).toEqual([200]);
+      const done = await write.held();
+      expect(done).not.toEqual(before);
+      const again = await through(method, path, 'lost-1', form);
+      expect(again.status).toBe(200);
+      expect(again.headers.get('idempotent-replayed')).toBe('true');
+      expect(await write.held()).toEqual(done);
+    },
+  );
+
+  it.each([
+    { name: "the day's last receipt", limits: { perDay: 1 } },
+    { name: 'the receipt that filled the quota', limits: { quotaBytes: 2048 } },
+  ])('$name, sent again, is answered as stored, not refused by the limit', async ({ limits }) => {
+    await proxy.close();
+    await h.close();
+    h = await new Harness().start({ receiptLimits: limits });
+    token = (await h.login()).access;
+    proxy = await closingProxy(h.sandbox.httpUrl);
+    proxy.loseNext(/^POST \/api\/driver\/1\/receipt$/);
+    await expect(through('POST', 'receipt', 'slip', receiptForm())).rejects.toThrow();
+    const stored = await receipts();
+    const again = await through('POST', 'receipt', 'slip', receiptForm());
+    expect([again.status, again.body.message]).toEqual([
+      200,
+      "Thanks, we'll process your payment asap.",
+    ]);
+    expect(await receipts()).toEqual(stored);
+    // A new receipt is still held to the limit.
+    const other = await through('POST', 'receipt', 'another', receiptForm());
+    expect(other.status).toBe('perDay' in limits ? 429 : 413);
   });
 });

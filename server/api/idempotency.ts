@@ -31,6 +31,27 @@ function fingerprintOf(body: unknown): string {
     .digest('base64url');
 }
 
+function keyOf(request: FastifyRequest): string | null {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return null;
+  return Array.isArray(header) ? header.join(',') : header;
+}
+
+const pathOf = (request: FastifyRequest) => `${request.method} ${request.url.split('?')[0]}`;
+
+/**
+ * True when the request repeats a write whose first answer is kept: it will get that answer
+ * and change nothing, so limits on new writes (a day's receipts, a quota) are no reason to
+ * refuse it. For checks made before the route's handler runs.
+ */
+export function repeatsKeptWrite(request: FastifyRequest): boolean {
+  const key = keyOf(request);
+  if (key === null || !KEY.test(key)) return false;
+  const since = nowSeconds(request.server) - KEY_LIFETIME_SECONDS;
+  const { repos } = request.server;
+  return repos.idempotency.find(request.driverId, pathOf(request), key, since) !== undefined;
+}
+
 /**
  * Repeats of one key that arrive while its first request is still being carried out wait for
  * it; one map per sandbox (its repositories), as tests run several in one process.
@@ -47,14 +68,13 @@ const inFlightBySandbox = new WeakMap<object, Map<string, Promise<unknown>>>();
  */
 export function idempotent<Req extends FastifyRequest>(handler: Handler<Req>): Handler<Req> {
   return async (request, reply) => {
-    const header = request.headers['idempotency-key'];
-    if (header === undefined) return handler(request, reply);
-    const key = Array.isArray(header) ? header.join(',') : header;
+    const key = keyOf(request);
+    if (key === null) return handler(request, reply);
     if (!KEY.test(key))
       throw invalid('The Idempotency-Key header must be 1 to 255 visible characters.');
     const { repos } = request.server;
     const driverId = request.driverId;
-    const path = `${request.method} ${request.url.split('?')[0]}`;
+    const path = pathOf(request);
     const fingerprint = fingerprintOf(request.body);
     const slot = `${driverId} ${path} ${key}`;
     let inFlight = inFlightBySandbox.get(repos);

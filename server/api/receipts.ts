@@ -7,7 +7,7 @@ import { displayDate, displayTime, readTimeOfDay } from '../lib/time.js';
 import { dateField } from './fields.js';
 import { DataUriPicture, readReceiptForm } from '../lib/receipt-form.js';
 import { Form } from './forms.js';
-import { idempotent } from './idempotency.js';
+import { idempotent, repeatsKeptWrite } from './idempotency.js';
 import { DRIVER, fields, record, shape } from './schemas.js';
 
 export const TRANSFER_METHODS = ['Instant Transfer', 'Interbank GIRO (IBG)', 'Others'] as const;
@@ -45,8 +45,13 @@ export async function receiptRoutes(app: FastifyInstance): Promise<void> {
       `The receipts you have sent take up the ${megabytes} MB allowed. Please contact Admin before sending more.`,
     );
 
-  /** Refuses a driver who has sent the most receipts a day allows, or has no room left. */
-  const pictureFor = (request: FastifyRequest): DataUriPicture => {
+  /**
+   * The bytes the driver's quota has room for; refuses a driver who has sent the most
+   * receipts a day allows, or has no room left. A repeat of a receipt already stored (its
+   * answer was lost) is answered as it was, whatever the limits say by now.
+   */
+  const roomFor = (request: FastifyRequest): number => {
+    if (repeatsKeptWrite(request)) return receiptLimits.quotaBytes;
     const now = nowSeconds(app);
     const sent = repos.money.receiptsSince(request.driverId, now - DAY_SECONDS);
     if (sent.count >= receiptLimits.perDay) {
@@ -60,7 +65,11 @@ export async function receiptRoutes(app: FastifyInstance): Promise<void> {
     }
     const room = receiptLimits.quotaBytes - repos.money.receiptBytes(request.driverId);
     if (room <= 0) throw quotaFull();
-    const picture = new DataUriPicture(uploads, room, quotaFull);
+    return room;
+  };
+
+  const pictureFor = (request: FastifyRequest): DataUriPicture => {
+    const picture = new DataUriPicture(uploads, roomFor(request), quotaFull);
     pictures.set(request, picture);
     return picture;
   };

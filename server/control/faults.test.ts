@@ -42,6 +42,7 @@ async function statusOf(id: number): Promise<string | undefined> {
 describe('the fault switch', () => {
   it.each([
     { name: 'drop', fault: { route: ACCEPT, mode: 'drop' } },
+    { name: 'close before the answer', fault: { route: ACCEPT, mode: 'close' } },
     { name: 'hold past the wait', fault: { route: ACCEPT, mode: 'hold', hold_seconds: 30 } },
   ])('$name: the call is committed, its answer lost, and only once', async ({ fault }) => {
     const { access, id, orderId } = await offered();

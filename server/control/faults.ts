@@ -5,7 +5,7 @@ import { Form } from '../api/forms.js';
 import { fields, record, shape } from '../api/schemas.js';
 import { notFound } from '../errors.js';
 
-export const FAULT_MODES = ['drop', 'hold'] as const;
+export const FAULT_MODES = ['drop', 'hold', 'close'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** Past the app's 30 s time-out. */
@@ -27,8 +27,8 @@ interface Held {
 
 /**
  * The fault switch: the next call to a named route is carried out (the server commits
- * it) and then its answer is lost, dropped with the connection or held past the app's
- * time-out. So a lost accept, arrival or completion can be replayed by hand and in the
+ * it) and then its answer is lost, dropped with the connection (half-way through, or
+ * before its first byte) or held past the app's time-out. So a lost accept, arrival or completion can be replayed by hand and in the
  * journeys. Faults are one-shot and gone with a reset. Beside them, the network of one
  * driver's calls can be cut and restored.
  */
@@ -49,6 +49,12 @@ export function registerFaults(app: FastifyInstance, control: FastifyInstance): 
     const fault = take(request);
     if (!fault) return payload;
     const socket = request.raw.socket;
+    if (fault.mode === 'close') {
+      // Closed before a byte of the answer: a browser that had used the connection before
+      // sends the call again by itself, with the same headers (its Idempotency-Key too).
+      socket.destroy();
+      return payload;
+    }
     if (fault.mode === 'drop') {
       // The answer starts and is cut off: a connection closed before any answer would be
       // sent again by the browser, and then the phone would hear a refusal instead.

@@ -5,7 +5,7 @@ import { FakeOutboxStorage } from '../platform/outbox-storage/fake';
 import type { KeptPost } from '../platform/outbox-storage';
 import { keptStep, signedIn } from '../testing/driver-fixtures';
 import { API, makeJwt, settle } from '../testing/fake-services';
-import { Outbox, randomUuid, type NewPost, type Refused, type Sent } from './outbox';
+import { Outbox, type NewPost, type Refused, type Sent } from './outbox';
 
 const ARRIVE = `${API}driver/17/order/41/arrive`;
 const PICKUP = `${API}driver/17/order/41/pickup`;
@@ -256,14 +256,5 @@ describe('Outbox', () => {
     expect(env.later).toEqual([]);
     expect(env.sent().map((r) => r.url)).toEqual([ARRIVE]);
     expect(env.storage.stored).toBeNull();
-  });
-});
-
-describe('randomUuid', () => {
-  it('makes version 4 UUIDs, each new', () => {
-    const ids = new Set(Array.from({ length: 50 }, randomUuid));
-    expect(ids.size).toBe(50);
-    for (const id of ids)
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

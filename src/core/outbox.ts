@@ -3,6 +3,7 @@ import { HttpError, JwtMissingError, failureStatus, isLostAnswer } from './error
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { KeptPost, OutboxStorage, PostNote } from '../platform/outbox-storage';
 import type { HttpService, JsonRecord } from '../net/http-service';
+import { randomUuid } from './random-uuid';
 import type { JwtService } from '../net/jwt-service';
 
 export type { KeptPost, PostNote };
@@ -40,6 +41,13 @@ export type FirstTry = Sent | Refused | { state: 'kept' };
 /** Told how a kept post ended, after the one who asked for it had moved on. */
 export type OutcomeHandler = (post: KeptPost, outcome: Sent | Refused) => void;
 
+/**
+ * Asked when the server refuses a post as a conflict (409): the answer the post stands for
+ * when the server shows it taken already (a first try whose answer was lost, this its
+ * repeat), or null when the refusal holds.
+ */
+export type TakenCheck = (post: KeptPost) => Promise<JsonRecord | null>;
+
 export interface OutboxDeps {
   storage: OutboxStorage;
   http: HttpService;
@@ -57,16 +65,6 @@ export interface OutboxDeps {
   log: DiagnosticLog;
   /** A new Idempotency-Key. */
   newKey?: () => string;
-}
-
-/** A random version 4 UUID, also where `crypto.randomUUID` is missing (an insecure page). */
-export function randomUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** One try; `abandoned` when the post was dropped while it was under way. */
@@ -98,7 +96,7 @@ export class Outbox {
   private retryTimer: TimerHandle | null = null;
   private waitingForToken = false;
   private saving: Promise<void> = Promise.resolve();
-  private readonly handlers = new Map<string, OutcomeHandler>();
+  private readonly handlers = new Map<string, { handler: OutcomeHandler; taken?: TakenCheck }>();
   private readonly listeners = new Set<() => void>();
   private readonly newKey: () => string;
 
@@ -132,11 +130,15 @@ export class Outbox {
     return this.started;
   }
 
-  /** Takes up the later outcomes of kept posts whose kind begins with the prefix. */
-  handle(kindPrefix: string, handler: OutcomeHandler): () => void {
-    this.handlers.set(kindPrefix, handler);
+  /**
+   * Takes up the later outcomes of kept posts whose kind begins with the prefix; `taken`
+   * tells a conflict that only repeats a post already taken from one that refuses it.
+   */
+  handle(kindPrefix: string, handler: OutcomeHandler, taken?: TakenCheck): () => void {
+    const entry = { handler, taken };
+    this.handlers.set(kindPrefix, entry);
     return () => {
-      if (this.handlers.get(kindPrefix) === handler) this.handlers.delete(kindPrefix);
+      if (this.handlers.get(kindPrefix) === entry) this.handlers.delete(kindPrefix);
     };
   }
 
@@ -246,7 +248,7 @@ export class Outbox {
         if (attempt.state === 'lost' || attempt.state === 'paused') return;
         const { abandoned, ...outcome } = attempt;
         // Dropped while it was under way (its order ended): nobody waits for its outcome.
-        if (!abandoned) this.handlerOf(post.kind)?.(post, outcome);
+        if (!abandoned) this.handlerOf(post.kind)?.handler(post, outcome);
       }
     } finally {
       this.pumping = false;
@@ -255,13 +257,17 @@ export class Outbox {
 
   /** One try of the post; an answered post (and what a refusal takes with it) leaves the queue. */
   private async attempt(post: KeptPost): Promise<Attempt> {
-    try {
-      const answer = await this.send(post);
+    const taken = (answer: JsonRecord): Attempt => {
       this.retries = 0;
       const abandoned = !this.queue.includes(post);
       this.remove([post]);
       return { state: 'sent', answer, abandoned };
+    };
+    try {
+      return taken(await this.send(post));
     } catch (failure) {
+      const already = failureStatus(failure) === 409 ? await this.takenAlready(post) : null;
+      if (already) return taken(already);
       if (worthRetrying(failure)) {
         this.scheduleRetry();
         return { state: 'lost' };
@@ -306,9 +312,19 @@ export class Outbox {
     void this.persist();
   }
 
-  private handlerOf(kind: string): OutcomeHandler | undefined {
-    for (const [prefix, handler] of this.handlers) if (kind.startsWith(prefix)) return handler;
+  private handlerOf(kind: string) {
+    for (const [prefix, entry] of this.handlers) if (kind.startsWith(prefix)) return entry;
     return undefined;
+  }
+
+  /** A conflict's answer when the server shows the post taken; null when unknown or not. */
+  private async takenAlready(post: KeptPost): Promise<JsonRecord | null> {
+    const check = this.handlerOf(post.kind)?.taken;
+    if (!check) return null;
+    return check(post).catch((e: unknown) => {
+      this.deps.log.warn(`${post.kind} conflict not checked`, String(e));
+      return null;
+    });
   }
 
   /** Writes the queue as it stands, after any write already under way. */

@@ -3,6 +3,7 @@ import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
 import { readId, readText } from '../core/values';
 import { JsonParseError } from '../core/errors';
+import { randomUuid } from '../core/random-uuid';
 import type { HttpService, JsonRecord } from '../net/http-service';
 
 export interface JobPreferencesAnswer extends JsonRecord {
@@ -53,8 +54,11 @@ export class DriverService {
    * an order id and status says nothing of what happened: it fails as unreadable.
    */
   async acceptJob(orderId: string | number): Promise<JsonRecord> {
+    // Under a key of its own, so a repeat the browser sends by itself is answered as the first.
     const answer = await this.deps.http.patchWithJwt(
       this.url(this.deps.apiConfig.driver.order.accept, orderId),
+      '',
+      { idempotencyKey: randomUuid() },
     );
     if (readId(answer.order_id) === null || readText(answer.order_status) === '')
       throw new JsonParseError('accept answer without order id and status');
@@ -62,7 +66,11 @@ export class DriverService {
   }
 
   rejectJob(orderId: string | number): Promise<JsonRecord> {
-    return this.deps.http.patchWithJwt(this.url(this.deps.apiConfig.driver.order.reject, orderId));
+    return this.deps.http.patchWithJwt(
+      this.url(this.deps.apiConfig.driver.order.reject, orderId),
+      '',
+      { idempotencyKey: randomUuid() },
+    );
   }
 
   /** Tells the server the push service's id of this phone, so offers reach it while closed. */

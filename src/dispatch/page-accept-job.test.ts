@@ -212,37 +212,55 @@ describe('AcceptJobPage: accept and reject', () => {
   });
 
   it.each([
-    { name: 'a cut answer (no response)', answer: json(0, ''), holds: true, reread: true },
-    { name: 'a server error', answer: json(502, '<html>'), holds: true, reread: true },
-    { name: 'an empty success', answer: json(200, {}), holds: true, reread: true },
+    { name: 'a cut answer (no response)', answer: json(0, ''), holds: 41, reread: true },
+    { name: 'a server error', answer: json(502, '<html>'), holds: 41, reread: true },
+    { name: 'an empty success', answer: json(200, {}), holds: 41, reread: true },
     {
       name: 'a cut answer, server holding nothing',
       answer: json(0, ''),
-      holds: false,
+      holds: null,
       reread: true,
     },
     {
       name: 'a readable refusal',
-      answer: json(409, { message: 'Taken.' }),
-      holds: true,
+      answer: json(422, { message: 'Taken.' }),
+      holds: 41,
       reread: false,
     },
-  ])('a lost accept ($name) asks where the trip stands', async ({ answer, holds, reread }) => {
-    const env = await offer(0);
-    env.fakes.http.on('PATCH', /accept$/, answer);
-    env.fakes.http.on('GET', /driver\/17\/order$/, {
-      result: holds ? serverOrder({ order_status: 'driver_enroute' }) : null,
-    });
-    tap(env.page, '.offer-accept');
-    await settle();
-    expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(reread ? 1 : 0);
-    const accepted = holds && reread;
-    expect(env.result()).toEqual(accepted ? { status: 'ACCEPTED' } : undefined);
-    expect(env.services.order.order.id).toBe(accepted ? 41 : '');
-    expect(env.fakes.overlays.toasts).toEqual(
-      accepted ? [] : ['We are having problem connecting to the server. Please try again later.'],
-    );
-  });
+    {
+      name: 'a conflict, this job held on the server (a repeat of the accept taken)',
+      answer: json(409, { message: 'This job has already been answered.' }),
+      holds: 41,
+      reread: true,
+    },
+    {
+      name: 'a conflict, another trip held on the server',
+      answer: json(409, {
+        message: 'Please finish your current trip before accepting another job.',
+      }),
+      holds: 99,
+      reread: true,
+      accepted: false,
+    },
+  ])(
+    'a lost accept ($name) asks where the trip stands',
+    async ({ answer, holds, reread, accepted: acceptable = true }) => {
+      const env = await offer(0);
+      env.fakes.http.on('PATCH', /accept$/, answer);
+      env.fakes.http.on('GET', /driver\/17\/order$/, {
+        result: holds ? serverOrder({ order_id: holds, order_status: 'driver_enroute' }) : null,
+      });
+      tap(env.page, '.offer-accept');
+      await settle();
+      expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(reread ? 1 : 0);
+      const accepted = holds !== null && reread && acceptable;
+      expect(env.result()).toEqual(accepted ? { status: 'ACCEPTED' } : undefined);
+      expect(env.services.order.order.id).toBe(accepted ? 41 : '');
+      expect(env.fakes.overlays.toasts).toEqual(
+        accepted ? [] : ['We are having problem connecting to the server. Please try again later.'],
+      );
+    },
+  );
 
   it('reject sends the reject and closes without result', async () => {
     const env = await offer(0);

@@ -7,7 +7,7 @@ import { readId, readText } from '../core/values';
 import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
 import { LOGO } from '../ui/page-header';
-import { isLostAnswer, isRefusal, rereadCurrentOrder } from '../trip/lost-answer';
+import { isConflict, isLostAnswer, isRefusal, rereadCurrentOrder } from '../trip/lost-answer';
 import { serverProblem } from '../trip/texts';
 import '../core/loader-mint';
 import { close, location, navigate, radioButtonOn } from 'ionicons/icons';
@@ -118,8 +118,13 @@ export class AcceptJobPage extends PageElement {
       this._close({ status: 'ACCEPTED' });
     } catch (failure) {
       // The server may have taken the job though its answer was lost: the trip it holds
-      // is the driver's, whatever the toast would have said.
-      const held = isLostAnswer(failure) ? await rereadCurrentOrder(this.services) : null;
+      // is the driver's, whatever the toast would have said. A conflict may be a repeat
+      // of the accept already taken: this job held on the server says so.
+      const held = isLostAnswer(failure)
+        ? await rereadCurrentOrder(this.services)
+        : isConflict(failure)
+          ? await this._heldOnServer()
+          : null;
       if (held) {
         order.setDetails(held);
         this._settle('accepted');
@@ -129,6 +134,13 @@ export class AcceptJobPage extends PageElement {
       this._settle(answerFailed(failure));
       await this._toastThenClose(ui.presentPersistToast(serverProblem()));
     }
+  }
+
+  /** This offer's order, when the server holds it as the driver's current trip. */
+  private async _heldOnServer() {
+    const held = await rereadCurrentOrder(this.services);
+    const mine = held && String(readId(held.order_id)) === String(readId(this.details.order_id));
+    return mine ? held : null;
   }
 
   async rejectJob(): Promise<void> {

@@ -21,6 +21,15 @@ export function isRefusal(failure: unknown): boolean {
 }
 
 /**
+ * A refusal as a conflict (409): the order is not where the call expected it. After a lost
+ * answer (one the browser may have sent again by itself) it is most likely the call's own
+ * first try, taken: a reason to ask where the trip stands, not a refusal to believe.
+ */
+export function isConflict(failure: unknown): boolean {
+  return failure instanceof HttpError && failure.status === 409;
+}
+
+/**
  * Asks the server once where the driver's trip stands: its current order in the server's
  * form, null when it holds none, undefined when that could not be read either.
  */
@@ -37,12 +46,13 @@ export async function rereadCurrentOrder(
 }
 
 /**
- * After a trip call's answer was lost: follows the server as start-up routing does, so a
- * trip the server moved on (or ended) is never left behind a toast. False when the call
- * was not lost, or the server shows the trip where it was: the caller reports its failure.
+ * After a trip call's answer was lost, or the call was refused as a conflict: follows the
+ * server as start-up routing does, so a trip the server moved on (or ended) is never left
+ * behind a toast. False when the call was neither, or the server shows the trip where it
+ * was: the caller reports its failure.
  */
 export async function followTripAfterLoss(services: Services, failure: unknown): Promise<boolean> {
-  if (!isLostAnswer(failure)) return false;
+  if (!isLostAnswer(failure) && !isConflict(failure)) return false;
   const { order } = services;
   const held = { id: String(order.order.id), status: order.order.status };
   const read = await rereadCurrentOrder(services);

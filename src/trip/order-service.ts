@@ -4,6 +4,7 @@ import type { GeneralHelper } from '../config/general-helper';
 import { readRecords, readText } from '../core/values';
 import { JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
+import { WriteKeys } from '../net/write-keys';
 import { readAmount } from '../core/amounts';
 import { openingTotal, totalWithFees, withRiderCash } from './fare';
 import { applyServerOrder, emptyOrder, type Amount, type HeldOrder, type Order } from './order';
@@ -49,6 +50,8 @@ export interface Surcharge {
 export class OrderService {
   private readonly held: Order = emptyOrder();
   private readonly clearedListeners = new Set<() => void>();
+  /** A chat line sent again after a lost answer goes under its first key: said once. */
+  private readonly chatKeys = new WriteKeys();
 
   /** The held order. Screens read it; only this service changes it. */
   get order(): HeldOrder {
@@ -226,7 +229,10 @@ export class OrderService {
 
   sendMessage(message: string): Promise<JsonRecord> {
     const url = this.orderUrl(this.deps.apiConfig.driver.order.chat.send);
-    return this.deps.http.postWithJwt(url, this.deps.helper.jsonToFormData({ message }));
+    const body = this.deps.helper.jsonToFormData({ message });
+    return this.chatKeys.send(url, body, (options) =>
+      this.deps.http.postWithJwt(url, body, options),
+    );
   }
 
   /** The operator's table of surcharges; an answer without the list fails. */

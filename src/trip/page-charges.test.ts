@@ -413,6 +413,22 @@ describe('ChargesPage: a lost completion', () => {
       root: [],
       toasts: 1,
     },
+    {
+      name: 'a conflict, the server completed (a repeat of the first try): the rating screen',
+      answer: json(409, {
+        message: 'Only a trip that has arrived at its destination can be completed.',
+      }),
+      server: 'complete',
+      root: ['page-rate-rider'],
+      toasts: 0,
+    },
+    {
+      name: 'a conflict, the server still at drop-off: the error toast, here',
+      answer: json(409, { message: 'Not now.' }),
+      server: 'drop_off',
+      root: [],
+      toasts: 1,
+    },
   ])('$name', async ({ answer, server, root, toasts }) => {
     const opened = await openCharges();
     opened.fakes.http.on('PATCH', COMPLETE, answer);

@@ -307,6 +307,12 @@ describe('PickupPage: the trip', () => {
       root: ['page-charges', 'page-pickup'],
       toast: 'This trip changed while you had no signal. It now shows where it stands.',
     },
+    {
+      name: 'the trip dropped off on the server: it was taken, its first answer lost',
+      server: 'drop_off',
+      root: ['page-charges'],
+      toast: null,
+    },
   ])('a kept drop-off refused later (409), $name', async ({ server, root, toast }) => {
     const env = await trip({ order_status: 'pickup' });
     env.fakes.http.on('PATCH', /drop-off$/, json(0, ''));
@@ -318,7 +324,27 @@ describe('PickupPage: the trip', () => {
     await env.tick(1);
     expect(env.fakes.nav.roots).toEqual(root);
     expect(env.services.order.order.status).toBe(server ?? '');
-    expect(env.fakes.overlays.toasts).toEqual([toast]);
+    expect(env.fakes.overlays.toasts).toEqual(toast ? [toast] : []);
+    expect(env.fakes.outboxStorage.stored).toBeNull();
+  });
+
+  it('a kept arrival refused later as a conflict, though the server has it: the kept pickup goes on', async () => {
+    const env = await trip({ order_status: 'driver_enroute' });
+    env.fakes.http.on('PATCH', /arrive$/, json(0, '')).on('PATCH', /pickup$/, json(0, ''));
+    await env.click('.action-primary');
+    await env.click('.action-primary');
+    expect(env.text('.action-primary')).toBe('ARRIVE DESTINATION');
+    env.fakes.http
+      .on('PATCH', /arrive$/, json(409, { message: 'This trip is not on its way any more.' }))
+      .on('PATCH', /pickup$/, { status: 'pickup' })
+      .on('GET', /driver\/17\/order$/, { result: serverOrder({ order_status: 'driver_arrive' }) });
+    await env.tick(1);
+    expect(env.fakes.http.sentTo('41/arrive')).toHaveLength(2);
+    expect(env.fakes.http.sentTo('41/pickup')).toHaveLength(1);
+    expect(env.services.order.order.status).toBe('pickup');
+    expect(env.text('.action-primary')).toBe('ARRIVE DESTINATION');
+    expect(env.fakes.overlays.toasts).toEqual(['Rider has been notified.']);
+    expect(env.fakes.nav.roots).toEqual([]);
     expect(env.fakes.outboxStorage.stored).toBeNull();
   });
 
@@ -364,9 +390,37 @@ describe('PickupPage: the trip', () => {
     expect(env.fakes.nav.roots).toEqual(['page-rider-cancel']);
   });
 
+  it.each([
+    {
+      name: 'the server holds the trip arrived: it was taken (its first answer lost)',
+      server: 'driver_arrive',
+      primary: 'PICK UP RIDER',
+      toasts: ['Rider has been notified.'],
+    },
+    {
+      name: 'the server holds the trip where it was: the refusal stands',
+      server: 'driver_enroute',
+      primary: 'ARRIVE PICK UP LOCATION',
+      toasts: ['This trip is not at the pickup yet.'],
+    },
+  ])('an arrival refused as a conflict (409), $name', async ({ server, primary, toasts }) => {
+    const env = await trip({ order_status: 'driver_enroute' });
+    env.fakes.http.on('PATCH', /arrive$/, json(409, { message: toasts.at(-1) }));
+    env.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: serverOrder({ order_status: server }),
+    });
+    await env.click('.action-primary');
+    expect(env.fakes.http.sentTo('driver/17/order', 'GET').length).toBeGreaterThan(0);
+    expect(env.text('.action-primary')).toBe(primary);
+    expect(env.services.order.order.status).toBe(server);
+    expect(env.fakes.overlays.toasts).toEqual(toasts);
+    expect(env.fakes.nav.roots).toEqual([]);
+    expect(env.fakes.outboxStorage.stored).toBeNull();
+  });
+
   it('a readable refusal: the error toast, the button back, without asking the server', async () => {
     const env = await trip({ order_status: 'driver_enroute' });
-    env.fakes.http.on('PATCH', /arrive$/, json(409, { message: 'Not yet.' }));
+    env.fakes.http.on('PATCH', /arrive$/, json(422, { message: 'Not yet.' }));
     await env.click('.action-primary');
     expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(0);
     expect(env.fakes.overlays.toasts).toEqual(['Not yet.']);

@@ -144,24 +144,30 @@ describe('RateRiderPage', () => {
 });
 
 describe('RateRiderPage: the fare of a completion kept on the phone', () => {
-  it('shows the total worked out on the phone as not yet confirmed, then the operator’s', async () => {
-    const built = await signedIn();
-    const { services, fakes } = built;
-    services.order.setDetails(serverOrder({ order_status: 'drop_off', order_fare: 20 }));
-    services.order.openFare();
-    services.order.setFee('toll', '2.00', 0);
-    fakes.http.on('PATCH', '/order/41/complete', json(0, ''));
-    const steps = await services.tripSteps.get();
-    expect(await steps.take('complete')).toEqual({ state: 'kept' });
-    const page = await mountPage('page-rate-rider', services);
-    await settle();
-    const fare = () => page.querySelector('.rate-fare')?.textContent?.replace(/\s+/g, ' ').trim();
-    expect(fare()).toBe('Total RM 17.00 Not yet confirmed');
-    fakes.http.on('PATCH', '/order/41/complete', { status: 'complete', total: '16.50' });
-    fakes.clock.advance(1000);
-    await settle();
-    expect(fare()).toBe('Total RM 16.50');
-  });
+  it.each([
+    { name: 'the operator’s', answer: { status: 'complete', total: '16.50' }, then: '16.50' },
+    { name: 'its own when the answer has no total', answer: { status: 'complete' }, then: '17.00' },
+  ])(
+    'shows the total worked out on the phone as not yet confirmed, then $name',
+    async ({ answer, then }) => {
+      const built = await signedIn();
+      const { services, fakes } = built;
+      services.order.setDetails(serverOrder({ order_status: 'drop_off', order_fare: 20 }));
+      services.order.openFare();
+      services.order.setFee('toll', '2.00', 0);
+      fakes.http.on('PATCH', '/order/41/complete', json(0, ''));
+      const steps = await services.tripSteps.get();
+      expect(await steps.take('complete')).toEqual({ state: 'kept' });
+      const page = await mountPage('page-rate-rider', services);
+      await settle();
+      const fare = () => page.querySelector('.rate-fare')?.textContent?.replace(/\s+/g, ' ').trim();
+      expect(fare()).toBe('Total RM 17.00 Not yet confirmed');
+      fakes.http.on('PATCH', '/order/41/complete', answer);
+      fakes.clock.advance(1000);
+      await settle();
+      expect(fare()).toBe(`Total RM ${then}`);
+    },
+  );
 
   it('shows no fare after a completion answered at once, as it always has', async () => {
     const { page } = await openRating();

@@ -45,10 +45,10 @@ describe('TripSteps', () => {
       toast: 'The total should be RM 18.00 for this trip.',
     },
     {
-      name: 'the operator moved the trip on: shown where it stands',
+      name: 'the operator moved the trip back: shown where it stands',
       refusal: json(409, { message: 'Only a trip that has arrived at its destination…' }),
-      server: 'complete',
-      root: 'page-rate-rider',
+      server: 'pickup',
+      root: 'page-pickup',
       toast: 'This trip changed while you had no signal. It now shows where it stands.',
     },
   ])(
@@ -72,6 +72,24 @@ describe('TripSteps', () => {
       expect(env.fakes.outboxStorage.stored).toBeNull();
     },
   );
+
+  it('after the driver rated offline: a completion refused as a conflict the operator has taken lets the rating go', async () => {
+    const env = await onOrder('drop_off');
+    env.services.order.openFare();
+    env.fakes.http.on('PATCH', /complete$/, json(0, ''));
+    await env.steps.take('complete');
+    await env.steps.take('rate', { rate: 5, comment: '' });
+    env.fakes.http
+      .on('PATCH', /complete$/, json(409, { message: 'Only a trip that has arrived…' }))
+      .on('POST', /rate$/, { message: 'Thanks for the rating!' })
+      .on('GET', /driver\/17\/order$/, { result: serverOrder({ order_status: 'complete' }) });
+    await env.later();
+    expect(env.sentSteps()).toEqual(['complete', 'complete', 'rate']);
+    expect(env.fakes.nav.roots).toEqual([]);
+    expect(env.fakes.overlays.toasts).toEqual([]);
+    expect(env.services.order.hasOutstanding()).toBe(false);
+    expect(env.fakes.outboxStorage.stored).toBeNull();
+  });
 
   it('a refused step of a trip the driver has left says only why, and moves no screen', async () => {
     const env = await onOrder('complete');

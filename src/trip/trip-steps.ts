@@ -28,6 +28,18 @@ const stepOf = (kind: string) => kind.slice(KIND_PREFIX.length) as TripStep;
 const groupOf = (orderId: string) => `order:${orderId}`;
 const isStatusStep = (step: TripStep) => step !== 'rate';
 
+/** The trip's statuses in the order they are reached; a rated completion is a completion. */
+const STATUS_RANK: Record<string, number> = {
+  [OrderStatus.enroute]: 0,
+  [OrderStatus.arrive]: 1,
+  [OrderStatus.pickup]: 2,
+  [OrderStatus.dropOff]: 3,
+  [OrderStatus.complete]: 4,
+  [OrderStatus.completeRiderRated]: 4,
+};
+const reached = (status: string, target: string) =>
+  (STATUS_RANK[status] ?? -1) >= (STATUS_RANK[target] ?? Infinity);
+
 /** How a step the driver took ended for the screen that took it. */
 export type StepResult =
   /** The server took it now: its answer. */
@@ -71,7 +83,11 @@ export class TripSteps {
   readonly started: Promise<void>;
 
   constructor(private readonly deps: TripStepsDeps) {
-    deps.outbox.handle(KIND_PREFIX, (post, outcome) => this.settled(post, outcome));
+    deps.outbox.handle(
+      KIND_PREFIX,
+      (post, outcome) => this.settled(post, outcome),
+      (post) => this.takenAlready(post),
+    );
     deps.outbox.onChange(() => this.changed());
     // The rider cancelled: what waits for that order will never be taken.
     deps.bus.subscribe(Topics.cancelJob, (payload) => {
@@ -164,6 +180,22 @@ export class TripSteps {
     if (step === 'complete') order.clearFees();
   }
 
+  /**
+   * A step refused as a conflict was taken already when the server's order stands at it or
+   * past it (a rated trip is no current order any more): its answer was lost and this was
+   * its repeat. The answer it stands for carries the server's status.
+   */
+  private async takenAlready(post: KeptPost): Promise<JsonRecord | null> {
+    const record = await rereadCurrentOrder(this.deps);
+    if (record === undefined) return null;
+    const step = stepOf(post.kind);
+    const same = record !== null && String(readId(record.order_id)) === String(post.notes.order);
+    if (step === 'rate') return same ? null : {};
+    if (!same) return null;
+    const status = readText(record.order_status);
+    return reached(status, STATUS_AFTER[step]) ? { status } : null;
+  }
+
   /** A kept step has been answered. */
   private settled(post: KeptPost, outcome: Sent | Refused): void {
     if (outcome.state === 'refused') {
@@ -174,7 +206,10 @@ export class TripSteps {
     const step = stepOf(post.kind);
     const status = readText(outcome.answer.status);
     if (step === 'complete') {
-      const booked = readAmount(outcome.answer.total);
+      // An answer without the operator's figures leaves the phone's, which it has taken.
+      const given = outcome.answer.total;
+      const booked =
+        given === undefined || given === null || given === '' ? NaN : readAmount(given);
       const phone = typeof post.notes.total === 'number' ? post.notes.total : NaN;
       // Only the latest trip's rating screen can show it.
       this.confirmed.clear();

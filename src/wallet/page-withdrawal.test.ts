@@ -9,6 +9,7 @@ import { deferred, textsOf } from '../testing/screen-helpers';
 import './page-withdrawal';
 
 const CASH = '/driver/17/cash';
+const WALLET = '/driver/17/transactions';
 const WITHDRAWAL = '/driver/17/cash/withdrawal';
 const ACTIVITY = {
   created_at_date: '12 Mar 2026',
@@ -197,5 +198,86 @@ describe('WithdrawalPage', () => {
       subHeader: 'You can request to withdraw for minimum of RM50.',
       buttons: ['OKAY'],
     });
+  });
+});
+
+describe('WithdrawalPage: a payout whose answer was lost', () => {
+  const MADE = { ...ACTIVITY, created_at_date: '14 Mar 2026', amount: '-60.00' };
+  const keys = (opened: Opened) =>
+    opened.fakes.http.sentTo(WITHDRAWAL, 'POST').map((r) => r.headers['Idempotency-Key']);
+
+  /** A balance of 150; the payout's answer is lost, and the server's wallet is then as given. */
+  async function lost(server: { made: boolean } | 'unreadable') {
+    const opened = await openWithdrawal('150.00');
+    const { http } = opened.fakes;
+    http.on('POST', WITHDRAWAL, () => {
+      if (server === 'unreadable') {
+        http.on('GET', CASH, json(0, '')).on('GET', WALLET, json(0, ''));
+      } else {
+        const activities = server.made ? [MADE, ACTIVITY] : [ACTIVITY];
+        http.on('GET', CASH, { activities });
+        http.on('GET', WALLET, { cash: server.made ? '90.00' : '150.00', credit: '0.00' });
+      }
+      return json(0, '');
+    });
+    await withdraw(opened, '60');
+    return opened;
+  }
+
+  it('made on the server: the wallet read again, shown as it stands, and the driver told', async () => {
+    const opened = await lost({ made: true });
+    expect(opened.fakes.overlays.toasts).toEqual(['Your withdrawal of RM 60.00 went through']);
+    expect(opened.fakes.overlays.openAlert).toBeUndefined();
+    expect(textsOf(opened.page, '.withdrawal-cash')).toEqual(['90.00']);
+    expect(textsOf(opened.page, '.money-record-amount')).toEqual(['RM -60.00', 'RM -50.00']);
+    expect(opened.page.querySelector('.withdrawal-request')?.hasAttribute('disabled')).toBe(false);
+    // Known to be made: another payout of the same amount is a new one.
+    opened.fakes.http.on('POST', WITHDRAWAL, { message: 'ok' });
+    await withdraw(opened, '60');
+    expect(new Set(keys(opened)).size).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'not made on the server',
+      server: { made: false },
+      message: 'Your withdrawal of RM 60.00 did not go through.',
+    },
+    {
+      name: 'the wallet unreadable too',
+      server: 'unreadable' as const,
+      message: 'We could not check whether your withdrawal of RM 60.00 went through.',
+    },
+  ])(
+    '$name: the driver is told and may try again, under the same key',
+    async ({ server, message }) => {
+      const opened = await lost(server);
+      const dialog = opened.fakes.overlays.openAlert;
+      expect(dialog?.options).toMatchObject({ header: 'Request Withdrawal', message });
+      expect(opened.fakes.overlays.toasts).toEqual([]);
+      expect(textsOf(opened.page, '.withdrawal-cash')).toEqual(['150.00']);
+      opened.fakes.http.on('POST', WITHDRAWAL, { message: 'ok' });
+      opened.fakes.http.on('GET', CASH, { activities: [MADE, ACTIVITY] });
+      await dialog?.tap('Try again');
+      await settle();
+      expect(opened.fakes.overlays.toasts).toEqual([
+        "Thanks, we'll process your payment as soon as possible.",
+      ]);
+      expect(keys(opened)).toHaveLength(2);
+      expect(new Set(keys(opened)).size).toBe(1);
+    },
+  );
+
+  it('not yet known: the same amount asked again goes under its key, another amount under a new one', async () => {
+    const opened = await lost('unreadable');
+    await opened.fakes.overlays.openAlert?.tap('Cancel');
+    await settle();
+    opened.fakes.http.on('POST', WITHDRAWAL, json(0, ''));
+    await withdraw(opened, '60');
+    await opened.fakes.overlays.openAlert?.tap('Cancel');
+    await withdraw(opened, '70');
+    const [first, second, third] = keys(opened);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
   });
 });

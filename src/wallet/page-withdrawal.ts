@@ -1,7 +1,8 @@
-import { msg } from '@lit/localize';
+import { msg, str } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { readAmount } from '../core/amounts';
+import { isLostAnswer } from '../core/errors';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { readText } from '../core/values';
@@ -10,6 +11,7 @@ import { pageHeader } from '../ui/page-header';
 import '../core/loader-mint';
 import type { CashActivity } from './wallet-service';
 import { moneyLoader, moneyRecordCard, signedRecordAmount } from './wallet-ui';
+import { withdrawalVerdict } from './withdrawal-check';
 
 export const MIN_WITHDRAWAL = 50;
 
@@ -27,6 +29,8 @@ export class WithdrawalPage extends PageElement {
   @state() withdrawLoading = false;
   /** The last amount that passed the checks here; it prefills the amount dialog. */
   withdrawalAmount: string | undefined;
+  /** True once the activity list has loaded: a payout's lost answer is judged by it. */
+  private _listLoaded = false;
 
   protected override created(): void {
     this.cash = readText(this.navParams.cash);
@@ -42,6 +46,7 @@ export class WithdrawalPage extends PageElement {
     this.loading = true;
     try {
       this.activities = await this.services.wallet.cashActivities();
+      this._listLoaded = true;
     } catch (failure) {
       void this.services.ui.presentErrorToast(failure);
     }
@@ -102,13 +107,62 @@ export class WithdrawalPage extends PageElement {
     this.withdrawLoading = true;
     try {
       await wallet.requestWithdrawal(amount);
-      this.withdrawLoading = false;
-      void ui.presentPersistToast(msg("Thanks, we'll process your payment as soon as possible."));
-      await this.loadCashWallet();
     } catch (failure) {
+      if (isLostAnswer(failure)) {
+        await this._afterLostAnswer(amount);
+        return;
+      }
       this.withdrawLoading = false;
       void ui.presentErrorToast(failure);
+      return;
     }
+    this.withdrawLoading = false;
+    void ui.presentPersistToast(msg("Thanks, we'll process your payment as soon as possible."));
+    await this.loadCashWallet();
+  }
+
+  /**
+   * The payout may have been made though its answer was lost: the balance and the activity
+   * are read again and shown, and the driver is told what became of it. Asking again goes
+   * under the payout's first key, so it is never paid twice.
+   */
+  private async _afterLostAnswer(amount: string): Promise<void> {
+    const { wallet, ui, locale, ports } = this.services;
+    const before = { cash: this.cash, activities: this._listLoaded ? this.activities : null };
+    const [summary, list] = await Promise.allSettled([
+      wallet.transactions(),
+      wallet.cashActivities(),
+    ]);
+    const after = {
+      cash: summary.status === 'fulfilled' ? summary.value.cash : null,
+      activities: list.status === 'fulfilled' ? list.value : null,
+    };
+    if (after.cash !== null) this.cash = after.cash;
+    if (after.activities) {
+      this.activities = after.activities;
+      this._listLoaded = true;
+    }
+    this.withdrawLoading = false;
+    const shown = locale.formatAmount(amount);
+    const verdict = withdrawalVerdict(amount, before, after);
+    if (verdict === 'made') {
+      wallet.withdrawalMade();
+      void ui.presentPersistToast(msg(str`Your withdrawal of RM ${shown} went through`));
+      return;
+    }
+    // Signed out or left meanwhile: the next request of this amount still goes under its key.
+    if (this.stale) return;
+    await ports.overlays.alert({
+      header: msg('Request Withdrawal'),
+      message:
+        verdict === 'notMade'
+          ? msg(str`Your withdrawal of RM ${shown} did not go through.`)
+          : msg(str`We could not check whether your withdrawal of RM ${shown} went through.`),
+      buttons: [
+        { text: msg('Cancel'), role: 'cancel' },
+        { text: msg('Try again'), handler: () => void this.proceedWithdrawal(amount) },
+      ],
+    });
   }
 
   protected override render() {

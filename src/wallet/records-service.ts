@@ -3,6 +3,7 @@ import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
 import { readFlag, readRecords, readText } from '../core/values';
 import type { HttpService } from '../net/http-service';
+import { WriteKeys } from '../net/write-keys';
 import type { Camera, PictureSource } from '../platform/camera';
 
 /** A payment receipt the driver has submitted, with the operator's verdict. */
@@ -48,6 +49,9 @@ export interface RecordsServiceDeps {
 
 /** Receipts for top-ups and the trip history. No state: failures go back to the caller. */
 export class RecordsService {
+  /** The same receipt sent again after a lost answer goes under its first key: stored once. */
+  private readonly keys = new WriteKeys();
+
   constructor(private readonly deps: RecordsServiceDeps) {}
 
   /** The receipts in the order the server lists them; an answer without a list fails. */
@@ -89,7 +93,8 @@ export class RecordsService {
       amount,
       image,
     });
-    await http.postWithJwt(driverApi.url(apiConfig.driver.receipt), body);
+    const url = driverApi.url(apiConfig.driver.receipt);
+    await this.keys.send(url, body, (options) => http.postWithJwt(url, body, options));
   }
 
   /** The trips between the two dates ("YYYY-MM-DD"), as the server lists them. */

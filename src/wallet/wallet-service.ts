@@ -3,6 +3,7 @@ import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
 import { readRecords, readText } from '../core/values';
 import type { HttpService } from '../net/http-service';
+import { WriteKeys } from '../net/write-keys';
 
 /** The wallet's balances and the driver's QR code, as the server words them. */
 export interface WalletSummary {
@@ -31,6 +32,9 @@ export interface WalletServiceDeps {
 
 /** The money the operator holds for the driver, and payouts of it. No state: failures go back. */
 export class WalletService {
+  /** A payout asked for again while its answer is lost goes under its first key: paid once. */
+  private readonly keys = new WriteKeys();
+
   constructor(private readonly deps: WalletServiceDeps) {}
 
   async transactions(): Promise<WalletSummary> {
@@ -56,12 +60,24 @@ export class WalletService {
     }));
   }
 
-  /** Sends the amount exactly as the driver typed it. */
+  /**
+   * Sends the amount exactly as the driver typed it, under an Idempotency-Key: the same
+   * amount asked for again after a lost answer goes under the same key.
+   */
   async requestWithdrawal(amount: string): Promise<void> {
-    const { http, helper, driverApi, apiConfig } = this.deps;
-    await http.postWithJwt(
-      driverApi.url(apiConfig.driver.wallet.cash.withdrawal),
-      helper.jsonToFormData({ amount }),
-    );
+    const { http, helper } = this.deps;
+    const url = this.withdrawalUrl();
+    const body = helper.jsonToFormData({ amount });
+    await this.keys.send(url, body, (options) => http.postWithJwt(url, body, options));
+  }
+
+  /** A payout whose answer was lost is known to be made: the next request is a new payout. */
+  withdrawalMade(): void {
+    this.keys.forget(this.withdrawalUrl());
+  }
+
+  private withdrawalUrl(): string {
+    const { driverApi, apiConfig } = this.deps;
+    return driverApi.url(apiConfig.driver.wallet.cash.withdrawal);
   }
 }

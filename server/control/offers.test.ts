@@ -175,7 +175,7 @@ describe('the acceptance rate', () => {
     const ranOut = await offer();
     await acknowledged(ranOut);
     // Made 12 s before it was sent: 3 of its 15 s left when it reached the phone.
-    const late = await offer({ timestamp: Math.floor(Date.now() / 1000) - 12 });
+    const late = await offer({ timestamp: Math.ceil(Date.now() / 1000) - 12 });
     await acknowledged(late);
     await h.api('PATCH', d(`${late}/reject`), { token });
     silent = true;

@@ -229,7 +229,7 @@ describe('WithdrawalPage: a payout whose answer was lost', () => {
     expect(opened.fakes.overlays.toasts).toEqual(['Your withdrawal of RM 60.00 went through']);
     expect(opened.fakes.overlays.openAlert).toBeUndefined();
     expect(textsOf(opened.page, '.withdrawal-cash')).toEqual(['90.00']);
-    expect(textsOf(opened.page, '.money-record-amount')).toEqual(['RM -60.00', 'RM -50.00']);
+    expect(textsOf(opened.page, '.money-record-amount')).toEqual(['− RM 60.00', '− RM 50.00']);
     expect(opened.page.querySelector('.withdrawal-request')?.hasAttribute('disabled')).toBe(false);
     // Known to be made: another payout of the same amount is a new one.
     opened.fakes.http.on('POST', WITHDRAWAL, { message: 'ok' });

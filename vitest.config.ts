@@ -1,8 +1,20 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Screens (files named after their element) run in happy-dom; services and the
-// sandbox server run in Node; journeys drive the system Chromium one at a time.
+// sandbox server run in Node; journeys drive the system Chromium, several files at once.
 const screenTests = ['src/**/{page,app,loader}-*.test.ts'];
+
+/**
+ * Journey files side by side. Each holds a Chromium and a sandbox, and a journey keeps about
+ * one core busy while its screens draw, so half the cores (at most 8) leaves room for a
+ * machine that others share; E2E_WORKERS sets another number.
+ */
+function journeyWorkers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+}
 
 export default defineConfig({
   test: {
@@ -36,11 +48,12 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
-          // After the other projects, so a loaded machine does not skew countdowns.
+          // After the other projects, so their workers and the journeys' browsers do not
+          // crowd the machine at once.
           sequence: { groupOrder: 1 },
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],
-          fileParallelism: false,
+          maxWorkers: journeyWorkers(),
           testTimeout: 120_000,
           hookTimeout: 180_000,
         },

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startSandbox } from '../server/sandbox';
 import { CHROMIUM_ARGS, findChromium, KUALA_LUMPUR, PHONE, phoneContextOptions } from './chromium';
 import { controlApi, type ControlApi } from './control-api';
-import { E2E_DIST, E2E_HTTP_PORT, E2E_WS_PORT } from './ports';
+import { BUILT_API_HOST, BUILT_REALTIME_HOST, E2E_DIST, journeyPorts } from './ports';
 import { serveStatic } from './static-server';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
@@ -17,6 +17,12 @@ export interface AppOptions {
   path?: string;
   /** How far the phone's clock is off, in milliseconds (negative: slow): shifts `Date` in the page. */
   clockOffsetMs?: number;
+  /**
+   * The phone's clock moves with `env.passTime`: its timers (countdowns, time-outs, position
+   * posts) fire as the time passes, as on a phone left alone that long. Off by default: the
+   * page keeps the browser's own clock and timers.
+   */
+  movableClock?: boolean;
   /** The phone's language ("ms-MY"); the browser's own by default. */
   locale?: string;
   /** The phone's light or dark setting; light by default. */
@@ -58,38 +64,60 @@ export interface JourneyEnv {
   listening(driverId: number): Promise<void>;
   /** Console errors and page errors seen on the page so far. */
   errors(page: Page): string[];
+  /**
+   * Lets `ms` pass at once: the sandbox's clock moves on (offers, codes and tokens age) and so
+   * does the clock of every phone opened with `movableClock`, firing its timers on the way.
+   * Stands in for a wait that is about time passing, not about the app catching up.
+   */
+  passTime(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export { KUALA_LUMPUR, PHONE, type ControlApi };
 
-/** Starts the sandbox, serves the built app and launches Chromium, for one journey file. */
+/**
+ * Starts a sandbox of its own (free ports, or the pinned ones of this worker), serves the
+ * built app pointed at it and launches Chromium, for one journey file.
+ */
 export async function startJourneyEnv(
   suite: string,
   settings: SandboxSettings = {},
 ): Promise<JourneyEnv> {
+  // Moved by passTime; the phones opened later are set to it, so they agree with the sandbox.
+  let clockOffsetMs = 0;
   const sandbox = await startSandbox({
-    httpPort: E2E_HTTP_PORT,
-    wsPort: E2E_WS_PORT,
+    ...journeyPorts(),
     host: '127.0.0.1',
     log: false,
+    now: () => Date.now() + clockOffsetMs,
     // Every journey signs in afresh from this one address.
     authLimits: { perAddress: 100_000, perClient: 100_000 },
     ...settings,
   });
-  const site = await serveStatic(E2E_DIST);
+  // One build serves every file: its stand-in hosts become this file's sandbox.
+  const site = await serveStatic(E2E_DIST, 0, {
+    replace: {
+      [BUILT_API_HOST]: `127.0.0.1:${sandbox.httpPort}`,
+      [BUILT_REALTIME_HOST]: `127.0.0.1:${sandbox.wsPort}`,
+    },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
     headless: true,
   });
   const contexts: BrowserContext[] = [];
+  const movable = new Set<BrowserContext>();
   const pageErrors = new WeakMap<Page, string[]>();
   const shotDir = path.resolve('test-results', suite);
   await mkdir(shotDir, { recursive: true });
   let shotCount = 0;
 
   const control = controlApi(sandbox.httpUrl);
+  const closeContexts = async () => {
+    movable.clear();
+    for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+  };
 
   const env: JourneyEnv = {
     appUrl: site.url,
@@ -106,7 +134,12 @@ export async function startJourneyEnv(
         reducedMotion: options.reducedMotion,
       });
       contexts.push(context);
-      if (options.clockOffsetMs) await context.addInitScript(shiftedClock(options.clockOffsetMs));
+      const offset = clockOffsetMs + (options.clockOffsetMs ?? 0);
+      if (options.movableClock) {
+        await context.clock.install({ time: Date.now() + offset });
+        movable.add(context);
+        context.once('close', () => movable.delete(context));
+      } else if (offset) await context.addInitScript(shiftedClock(offset));
       for (const script of options.initScripts ?? []) await context.addInitScript(script);
       const page = await context.newPage();
       const errors: string[] = [];
@@ -119,7 +152,7 @@ export async function startJourneyEnv(
       return page;
     },
     async reset() {
-      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+      await closeContexts();
       await control.post('/sandbox/reset');
     },
     async shot(page, name) {
@@ -141,8 +174,13 @@ export async function startJourneyEnv(
     errors(page) {
       return pageErrors.get(page) ?? [];
     },
+    async passTime(ms) {
+      // The sandbox first: what the phones' timers send then is judged at the new time.
+      clockOffsetMs += ms;
+      for (const context of movable) await context.clock.runFor(ms);
+    },
     async close() {
-      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+      await closeContexts();
       await browser.close().catch(() => undefined);
       await site.close();
       await sandbox.close();

@@ -12,11 +12,17 @@ export interface RealtimeLimits {
   eventsPerSecond: number;
   /** How long a dropped client may stay away and still be sent what it missed. */
   recoverySeconds: number;
+  /**
+   * How long the server waits for the answer to its heartbeat (every 25 s); a client gives
+   * up on a server whose heartbeat is this much late.
+   */
+  heartbeatTimeoutSeconds: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   eventsPerSecond: 10,
   recoverySeconds: 120,
+  heartbeatTimeoutSeconds: 20,
 };
 
 const CHANNEL = DRIVER_CHANNEL;
@@ -116,6 +122,7 @@ export class Broadcaster {
       cors: { origin: '*', methods: ['GET', 'POST'] },
       maxHttpBufferSize: 64 * 1024,
       serveClient: false,
+      pingTimeout: this.limits.heartbeatTimeoutSeconds * 1000,
       connectionStateRecovery: {
         maxDisconnectionDuration: this.limits.recoverySeconds * 1000,
         skipMiddlewares: true,

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { closeToasts, signedInOnJobHome, useJourneyEnv, type AppOptions } from './harness';
+import { atRest, closeToasts, signedInOnJobHome, useJourneyEnv, type AppOptions } from './harness';
 import { PHONE } from './chromium';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
@@ -130,7 +130,7 @@ describe('driver first: the working day in both languages and both themes', () =
 
   /** The screen at rest (its entrance over), audited in axe, and photographed when a shot is named. */
   async function audited(page: Page, screen: string, shot?: string): Promise<void> {
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expectAccessible(page, screen);
     if (shot) await env.shot(page, shot);
   }
@@ -307,24 +307,24 @@ describe('driver first: the working day in both languages and both themes', () =
   ])(
     '$name: an offer left alone becomes a "missed job" note',
     async ({ name, lang, scheme, motion, animation }) => {
-      const page = await onJobHome(lang, { colorScheme: scheme, reducedMotion: motion });
+      const page = await onJobHome(lang, {
+        colorScheme: scheme,
+        reducedMotion: motion,
+        movableClock: true,
+      });
       await offer({ ...OFFER, rider_name: 'Left Alone' });
       const edge = page.locator('page-accept-job .offer-edge');
       await edge.waitFor({ state: 'attached', timeout: 10_000 });
       expect(await edge.evaluate((el) => getComputedStyle(el).animationName)).toBe(animation);
       // The last seconds: ring and badge turn red.
-      await page
-        .locator('page-accept-job .offer-ring.urgent')
-        .waitFor({ state: 'visible', timeout: 15_000 });
+      await env.passTimeUntil(() => page.locator('page-accept-job .offer-ring.urgent').isVisible());
       expect(
         await page
           .locator('page-accept-job .offer-countdown')
           .evaluate((el) => el.classList.contains('urgent')),
       ).toBe(true);
       await env.shot(page, `offer-last-seconds-${lang}-${scheme}`);
-      await expect
-        .poll(() => page.locator('page-accept-job').count(), { timeout: 20_000, interval: 500 })
-        .toBe(0);
+      await env.passTimeUntil(async () => (await page.locator('page-accept-job').count()) === 0);
       const note = page.locator('page-on-off-job .job-missed');
       await note.waitFor({ state: 'visible' });
       expect(await note.locator('.job-missed-title').innerText()).toBe(TEXTS[lang].missed);

@@ -70,6 +70,16 @@ export interface JourneyEnv {
    * Stands in for a wait that is about time passing, not about the app catching up.
    */
   passTime(ms: number): Promise<void>;
+  /**
+   * Lets time pass a step (1 s) at a time until `done` answers true, as a driver who waits
+   * for something the clock brings; fails once `limitMs` (5 min) have passed without it.
+   */
+  passTimeUntil(
+    done: () => Promise<boolean>,
+    options?: { stepMs?: number; limitMs?: number },
+  ): Promise<void>;
+  /** The sandbox's clock, in milliseconds: the real one moved on by `passTime`. */
+  nowMs(): number;
   close(): Promise<void>;
 }
 
@@ -92,6 +102,9 @@ export async function startJourneyEnv(
     now: () => Date.now() + clockOffsetMs,
     // Every journey signs in afresh from this one address.
     authLimits: { perAddress: 100_000, perClient: 100_000 },
+    // A phone whose clock passTime moves on would otherwise find the server's heartbeat
+    // late and reconnect, which a phone left alone in real time never does.
+    realtimeLimits: { heartbeatTimeoutSeconds: 600 },
     ...settings,
   });
   // One build serves every file: its stand-in hosts become this file's sandbox.
@@ -178,6 +191,15 @@ export async function startJourneyEnv(
       // The sandbox first: what the phones' timers send then is judged at the new time.
       clockOffsetMs += ms;
       for (const context of movable) await context.clock.runFor(ms);
+    },
+    async passTimeUntil(done, { stepMs = 1000, limitMs = 300_000 } = {}) {
+      for (let passed = 0; !(await done()); passed += stepMs) {
+        if (passed >= limitMs) throw new Error(`still waiting after ${passed / 1000} s passed`);
+        await env.passTime(stepMs);
+      }
+    },
+    nowMs() {
+      return Date.now() + clockOffsetMs;
     },
     async close() {
       await closeContexts();
@@ -266,24 +288,60 @@ export async function signedInOnJobHome(
   return page;
 }
 
+/** Whether the text is visible anywhere on the page now. */
+export function showsText(page: Page, text: string | RegExp): Promise<boolean> {
+  return page
+    .getByText(text)
+    .first()
+    .isVisible()
+    .catch(() => false);
+}
+
 /** Waits until the text is visible anywhere on the page. */
 export async function seeText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        page
-          .getByText(text)
-          .first()
-          .isVisible()
-          .catch(() => false),
-      { timeout },
-    )
-    .toBe(true);
+  await expect.poll(() => showsText(page, text), { timeout }).toBe(true);
+}
+
+/** The phone reports a position `step` short steps (about 55 m each) north of the city centre. */
+export async function moveTo(page: Page, step: number): Promise<void> {
+  await page.context().setGeolocation({
+    latitude: KUALA_LUMPUR.latitude + step * 0.0005,
+    longitude: KUALA_LUMPUR.longitude,
+  });
 }
 
 /** Waits until the first match is visible. */
 export async function visible(page: Page, selector: string, timeout = 15_000): Promise<void> {
   await page.locator(selector).first().waitFor({ state: 'visible', timeout });
+}
+
+/**
+ * Waits until the screen is at rest: no entrance, exit or transition has run for a few frames
+ * (endless ones, a spinner or a pulse, aside), so what is read or photographed is the screen
+ * as it stays.
+ */
+export async function atRest(page: Page, timeout = 10_000): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const start = performance.now();
+        let quietSince = start;
+        const moving = () =>
+          document.getAnimations().some((a) => {
+            if (a.playState !== 'running') return false;
+            const end = a.effect?.getComputedTiming().endTime;
+            return typeof end === 'number' && Number.isFinite(end);
+          });
+        const frame = (now: number) => {
+          if (moving()) quietSince = now;
+          if (now - quietSince >= quietMs) resolve();
+          else if (now - start > timeout) reject(new Error('the screen kept moving'));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { quietMs: 120, timeout },
+  );
 }
 
 /** Waits until no loading overlay, dialog or action sheet is up. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { VEHICLE_FIELDS } from '../src/testing/profile-fixtures';
-import { closeToasts, seeText, signIn, useJourneyEnv } from './harness';
+import { closeToasts, moveTo, seeText, signIn, useJourneyEnv, type AppOptions } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
@@ -34,8 +34,8 @@ describe('profile and job preference', () => {
     await page.locator('ion-menu .menu-entry', { hasText: title }).click();
   }
 
-  async function signedIn(who: typeof DEMO, home: string): Promise<Page> {
-    const page = await env.newApp();
+  async function signedIn(who: typeof DEMO, home: string, options: AppOptions = {}): Promise<Page> {
+    const page = await env.newApp(options);
     await signIn(page, who.email, who.password);
     await expect.poll(() => rootPage(page), { timeout: 15_000 }).toBe(home);
     await overlaysDown(page);
@@ -215,7 +215,7 @@ describe('profile and job preference', () => {
   });
 
   it('logging out from the profile while on duty ends position posts and offers', async () => {
-    const page = await signedIn(DEMO, 'page-on-off-job');
+    const page = await signedIn(DEMO, 'page-on-off-job', { movableClock: true });
     await env.listening(DEMO.id);
     await page.locator('page-on-off-job .duty-toggle').click();
     await expect.poll(async () => (await driver(DEMO.id)).on_duty, { timeout: 10_000 }).toBe(true);
@@ -233,8 +233,11 @@ describe('profile and job preference', () => {
       .toBe(0);
     const posted = await locations();
     await env.control.post(`/sandbox/drivers/${DEMO.id}/offers`, { rider_name: 'Nobody' });
-    // Longer than the 10 s posting interval.
-    await page.waitForTimeout(12_000);
+    // The driver moves on, so a phone still tracking would have a new position to post.
+    await moveTo(page, 2);
+    // Longer than the 10 s posting interval, and what a post then would need to arrive.
+    await env.passTime(12_000);
+    await page.waitForTimeout(1000);
     expect(await locations()).toBe(posted);
     expect(await page.locator('page-accept-job').count()).toBe(0);
     expect(await rootPage(page)).toBe('page-login');

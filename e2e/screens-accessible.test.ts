@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { closeToasts, overlaysDown, signIn, useJourneyEnv, visible } from './harness';
+import { atRest, closeToasts, overlaysDown, signIn, useJourneyEnv, visible } from './harness';
 
 const DEMO = { email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { email: 'new@movana.test', password: 'Demo1234!' };
@@ -22,7 +22,7 @@ describe('the driver screens can be read and used by everyone', () => {
   async function audit(page: Page, selector: string, name: string, theme: string): Promise<void> {
     await visible(page, selector);
     await overlaysDown(page);
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expectAccessible(page, `${name} (${theme})`);
     await env.shot(page, `${name}-${theme}`);
   }
@@ -34,7 +34,7 @@ describe('the driver screens can be read and used by everyone', () => {
   async function holdsAtDoubleText(page: Page, screen: string, name: string, theme: string) {
     if (theme !== 'light') return;
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.waitForTimeout(400);
+    await atRest(page);
     const overflowing = await page.evaluate((selector) => {
       const root = document.querySelector(selector);
       if (!root) return [`no ${selector}`];
@@ -48,7 +48,7 @@ describe('the driver screens can be read and used by everyone', () => {
     }, screen);
     await env.shot(page, `${name}-text-200`);
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
-    await page.waitForTimeout(200);
+    await atRest(page);
     expect(overflowing, `${name} at 200 % text`).toEqual([]);
   }
 
@@ -67,7 +67,7 @@ describe('the driver screens can be read and used by everyone', () => {
   async function openMenu(page: Page, from: string): Promise<void> {
     await page.locator(`${from} ion-menu-button`).click();
     await visible(page, 'ion-menu .menu-entry');
-    await page.waitForTimeout(400);
+    await atRest(page);
   }
 
   async function openFromMenu(page: Page, from: string, entry: string, screen: string) {
@@ -102,7 +102,7 @@ describe('the driver screens can be read and used by everyone', () => {
       await audit(page, 'page-forget-password ion-input[name="email"]', 'forget-password', name);
       await page.locator('page-forget-password .back-control').click();
       await visible(page, 'page-login ion-input[name="email"]');
-      await page.waitForTimeout(500);
+      await atRest(page);
       await signIn(page, NEW.email, 'not the password');
       // Toasts are a polite live region: a screen reader says them without moving focus.
       const live = page.locator('ion-toast .toast-content[role="status"][aria-live="polite"]');
@@ -144,7 +144,7 @@ describe('the driver screens can be read and used by everyone', () => {
       await signIn(page, DEMO.email, DEMO.password);
       await visible(page, 'page-on-off-job');
       await overlaysDown(page);
-      await page.waitForTimeout(400);
+      await atRest(page);
 
       await openFromMenu(page, 'page-on-off-job', 'Wallet', 'page-wallet .wallet-balances');
       await audit(page, 'page-wallet .wallet-balances', 'wallet', name);
@@ -155,7 +155,7 @@ describe('the driver screens can be read and used by everyone', () => {
       // A dialog's buttons are text too: they must read on its own background.
       await page.locator('page-withdrawal .withdrawal-explain').click();
       await visible(page, 'ion-alert .alert-button');
-      await page.waitForTimeout(500);
+      await atRest(page);
       await expectAccessible(page, `withdrawal explanation (${name})`);
       await env.shot(page, `withdrawal-explanation-${name}`);
       await page.locator('ion-alert .alert-button').click();
@@ -198,7 +198,7 @@ describe('the driver screens can be read and used by everyone', () => {
     await signIn(page, NEW.email, NEW.password);
     await visible(page, 'page-upload-dashboard .doc-row');
     await overlaysDown(page);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await openFromMenu(page, 'page-upload-dashboard', 'Profile', 'page-profile .basic-section');
     await page
       .locator('page-profile ion-input[name="phone"] input.native-input:not(.cloned-input)')
@@ -210,7 +210,7 @@ describe('the driver screens can be read and used by everyone', () => {
     await page.locator('ion-menu .menu-logout').click();
     await visible(page, 'page-login ion-input[name="email"]', 20_000);
     await overlaysDown(page);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await signIn(page, NEW.email, NEW.password);
     await audit(page, 'page-login-verify ion-input[name="phone"]', 'phone-number', name);
     await page.locator('page-login-verify .round-next').click();

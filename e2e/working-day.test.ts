@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seeText, signedInOnJobHome, useJourneyEnv, type JourneyEnv } from './harness';
+import {
+  seeText,
+  signedInOnJobHome,
+  useJourneyEnv,
+  type AppOptions,
+  type JourneyEnv,
+} from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
@@ -26,7 +32,8 @@ describe('a working day', () => {
       .then((r) => r.order_id);
 
   /** Signed in, on the job home screen with the channel connected. */
-  const onJobHome = (): Promise<Page> => signedInOnJobHome(env, DEMO);
+  const onJobHome = (options: AppOptions = {}): Promise<Page> =>
+    signedInOnJobHome(env, DEMO, options);
 
   async function goOnDuty(page: Page): Promise<void> {
     await page.locator('page-on-off-job .duty-toggle').click();
@@ -109,12 +116,10 @@ describe('a working day', () => {
   });
 
   it('an offer left alone closes by itself', async () => {
-    const page = await onJobHome();
+    const page = await onJobHome({ movableClock: true });
     const id = await offer();
     await offerCards(page).waitFor({ state: 'visible', timeout: 10_000 });
-    await expect
-      .poll(() => page.locator('page-accept-job').count(), { timeout: 20_000, interval: 500 })
-      .toBe(0);
+    await env.passTimeUntil(async () => (await page.locator('page-accept-job').count()) === 0);
     await expect
       .poll(async () => (await order(id)).status, { timeout: 5_000 })
       .not.toBe('rejected');

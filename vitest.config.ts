@@ -6,14 +6,15 @@ import { defineConfig } from 'vitest/config';
 const screenTests = ['src/**/{page,app,loader}-*.test.ts'];
 
 /**
- * Journey files side by side. Each holds a Chromium and a sandbox, and a journey keeps about
- * one core busy while its screens draw, so half the cores (at most 8) leaves room for a
- * machine that others share; E2E_WORKERS sets another number.
+ * Journey files side by side. A file keeps less than half a core busy (its Chromium and its
+ * sandbox mostly wait on the screens' own animations) but holds about 0.6 GB, so memory and
+ * the machine's other users set the limit, not the cores: half the cores, at most 8, finish
+ * the set in little more than its longest file takes. E2E_WORKERS sets another number.
  */
 function journeyWorkers(): number {
   const asked = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(8, Math.ceil(availableParallelism() / 2)));
 }
 
 export default defineConfig({

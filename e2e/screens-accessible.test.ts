@@ -1,72 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './axe';
 import { atRest, closeToasts, overlaysDown, signIn, useJourneyEnv, visible } from './harness';
-import { DEMO, NEW, screenAudits, THEMES } from './screen-audit';
+import { NEW, screenAudits, THEMES } from './screen-audit';
 
 /**
- * Every screen of money, history, profile and phone verification audited with axe-core in
- * both themes (the first screens have a file of their own, so the two run side by side): a
- * critical or serious finding fails the journey.
+ * The driver screens audited with axe-core in both themes: a critical or serious finding
+ * fails the journey. The first screens and the money screens have files of their own
+ * (screens-accessible-first-steps, screens-accessible-money), so they run side by side.
  */
 describe('the driver screens can be read and used by everyone', () => {
   const env = useJourneyEnv('screens-accessible');
-
-  const { audit, holdsAtDoubleText, phone, openMenu, openFromMenu, back } = screenAudits(env);
-
-  it.each(THEMES)(
-    '$name: wallet, withdrawal, receipts, QR code, history, profile and job preference',
-    async ({ name, scheme }) => {
-      const page = await phone(scheme);
-      await signIn(page, DEMO.email, DEMO.password);
-      await visible(page, 'page-on-off-job');
-      await overlaysDown(page);
-      await atRest(page);
-
-      await openFromMenu(page, 'page-on-off-job', 'Wallet', 'page-wallet .wallet-balances');
-      await audit(page, 'page-wallet .wallet-balances', 'wallet', name);
-      await holdsAtDoubleText(page, 'page-wallet', 'wallet', name);
-
-      await page.locator('page-wallet [data-tile="withdrawal"]').click();
-      await audit(page, 'page-withdrawal .money-record', 'withdrawal', name);
-      // A dialog's buttons are text too: they must read on its own background.
-      await page.locator('page-withdrawal .withdrawal-explain').click();
-      await visible(page, 'ion-alert .alert-button');
-      await atRest(page);
-      await expectAccessible(page, `withdrawal explanation (${name})`);
-      await env.shot(page, `withdrawal-explanation-${name}`);
-      await page.locator('ion-alert .alert-button').click();
-      await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
-      await back(page, 'page-withdrawal');
-
-      await page.locator('page-wallet [data-tile="receipt"]').click();
-      await audit(page, 'page-receipt-list .money-record', 'receipts', name);
-      await page.locator('page-receipt-list .receipts-submit').click();
-      await audit(page, 'page-upload-receipt .receipt-fields', 'upload-receipt', name);
-      await holdsAtDoubleText(page, 'page-upload-receipt', 'upload-receipt', name);
-      await back(page, 'page-upload-receipt');
-      await back(page, 'page-receipt-list');
-
-      await page.locator('page-wallet [data-tile="qr-code"]').click();
-      await audit(page, 'page-qr-code .qr-image', 'qr-code', name);
-      await back(page, 'page-qr-code');
-
-      await page.locator('page-wallet [data-tile="transfer"]').click();
-      await audit(page, 'page-bank-transfer .bank-account', 'bank-transfer', name);
-      await back(page, 'page-bank-transfer');
-
-      await openFromMenu(page, 'page-wallet', 'History', 'page-trip-history .history-range');
-      await audit(page, 'page-trip-history .history-trip', 'history', name);
-      await holdsAtDoubleText(page, 'page-trip-history', 'history', name);
-
-      await openFromMenu(page, 'page-trip-history', 'Profile', 'page-profile .basic-section');
-      await audit(page, 'page-profile .vehicle-section', 'profile', name);
-      await holdsAtDoubleText(page, 'page-profile', 'profile', name);
-
-      await openFromMenu(page, 'page-profile', 'Job Preference', 'page-job-preference .tier-row');
-      await audit(page, 'page-job-preference .tier-row', 'job-preference', name);
-      expect(env.errors(page)).toEqual([]);
-    },
-  );
+  const { audit, phone, openMenu, openFromMenu } = screenAudits(env);
 
   it.each(THEMES)('$name: phone verification', async ({ name, scheme }) => {
     // A changed phone number must be verified again: the next sign-in asks for it.

@@ -106,6 +106,7 @@ export default tseslint.config(
                 '!./schemas.js',
                 '!./http.js',
                 '!./limits.js',
+                '!./idempotency.js',
               ],
               message: 'Route files do not import one another; shared rules go in a helper.',
             },

@@ -20,3 +20,23 @@ export function controlApi(httpUrl: string): ControlApi {
     post: (p, body) => request('POST', p, body ?? {}),
   };
 }
+
+/** The sandbox's network switch: cuts one driver's calls off (unanswered, carried out by no one) or restores them. */
+export function cutNetwork(control: ControlApi, driverId: number, cut: boolean): Promise<unknown> {
+  return control.post('/sandbox/faults/network', { driver: driverId, cut });
+}
+
+/** An order as the operator's control API shows it, with the time each status was reached. */
+export interface ControlOrder {
+  id: number;
+  status: string;
+  surcharge: string | null;
+  toll: string | null;
+  total: string | null;
+  rating: number | null;
+  status_timestamps: Record<string, number>;
+}
+
+export function orderOf(control: ControlApi, driverId: number, orderId: number) {
+  return control.get<ControlOrder>(`/sandbox/drivers/${driverId}/orders/${orderId}`);
+}

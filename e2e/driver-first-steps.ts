@@ -4,34 +4,13 @@ import { expectAccessible } from './axe';
 import {
   atRest,
   closeToasts,
+  RECORDING_SPEECH,
   signedInOnJobHome,
   type AppOptions,
   type JourneyEnv,
 } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
-
-/**
- * A speech engine that records what the app says instead of saying it: the browser's own would
- * need an audio device and gives a test nothing to read.
- */
-const RECORDING_SPEECH = `(() => {
-  const spoken = [];
-  Object.defineProperty(window, 'movanaSpoken', { value: spoken });
-  class Utterance {
-    constructor(text) { this.text = text; this.lang = ''; this.voice = null; this.rate = 1; }
-  }
-  const synthesis = {
-    speak(u) {
-      spoken.push({ text: u.text, lang: u.lang });
-      setTimeout(() => u.onend && u.onend(), 20);
-    },
-    cancel() {},
-    getVoices() { return [{ lang: 'en-GB' }, { lang: 'ms-MY' }]; },
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
-})();`;
 
 /** What the screens say, in each language. */
 export const TEXTS = {

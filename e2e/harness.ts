@@ -86,6 +86,28 @@ export interface JourneyEnv {
 export { KUALA_LUMPUR, PHONE, type ControlApi };
 
 /**
+ * A speech engine that records what the app says instead of saying it: the browser's own would
+ * need an audio device and gives a test nothing to read.
+ */
+export const RECORDING_SPEECH = `(() => {
+  const spoken = [];
+  Object.defineProperty(window, 'movanaSpoken', { value: spoken });
+  class Utterance {
+    constructor(text) { this.text = text; this.lang = ''; this.voice = null; this.rate = 1; }
+  }
+  const synthesis = {
+    speak(u) {
+      spoken.push({ text: u.text, lang: u.lang });
+      setTimeout(() => u.onend && u.onend(), 20);
+    },
+    cancel() {},
+    getVoices() { return [{ lang: 'en-GB' }, { lang: 'ms-MY' }]; },
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+})();`;
+
+/**
  * Starts a sandbox of its own (free ports, or the pinned ones of this worker), serves the
  * built app pointed at it and launches Chromium, for one journey file.
  */

@@ -61,11 +61,13 @@ describe('Bahasa Malaysia', () => {
     await visible(page, 'ion-menu .menu-entry');
     expect(await texts(page, 'ion-menu .menu-entry ion-label')).toEqual([
       'Kerja',
+      'Tawaran hari ini',
       'Pilihan Kerja',
       'Dompet',
       'Profil',
       'Dokumen',
       'Sejarah',
+      'Pendapatan',
     ]);
     await page.waitForTimeout(400);
     await env.shot(page, 'menu-ms');
@@ -102,7 +104,16 @@ describe('Bahasa Malaysia', () => {
     await page.locator('ion-menu ion-radio[value="en"]').click();
     await expect
       .poll(() => texts(page, 'ion-menu .menu-entry ion-label'))
-      .toEqual(['Job', 'Job Preference', 'Wallet', 'Profile', 'Documents', 'History']);
+      .toEqual([
+        'Job',
+        'Offers today',
+        'Job Preference',
+        'Wallet',
+        'Profile',
+        'Documents',
+        'History',
+        'Earnings',
+      ]);
     expect(await texts(page, 'page-wallet .wallet-balance-label')).toEqual([
       'Credit balance (RM)',
       'Cash balance (RM)',

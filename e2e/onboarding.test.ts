@@ -229,7 +229,16 @@ describe('onboarding', () => {
           e.trim(),
         ),
       )
-      .toEqual(['Job', 'Job Preference', 'Wallet', 'Profile', 'Documents', 'History']);
+      .toEqual([
+        'Job',
+        'Offers today',
+        'Job Preference',
+        'Wallet',
+        'Profile',
+        'Documents',
+        'History',
+        'Earnings',
+      ]);
     await page.waitForTimeout(500);
     await env.shot(page, 'menu-approved');
     // The refused login is the browser's only complaint.

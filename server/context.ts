@@ -16,6 +16,8 @@ export interface Context {
   /** Milliseconds since the epoch; tests may move it. */
   nowMs(): number;
   offerTtlSeconds: number;
+  /** The operator's commission on a trip's fare and surcharge, in hundredths of a percent. */
+  commissionBasisPoints: number;
   /** How often sign-in, registration and code sends may be tried. */
   authLimits: AuthLimits;
   /** Site root without a trailing slash, known once the HTTP server listens. */

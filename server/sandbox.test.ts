@@ -70,6 +70,7 @@ describe('settings', () => {
       jwtSecret: undefined,
       accessTtlSeconds: 900,
       offerTtlSeconds: 15,
+      commissionPercent: 15,
       log: false,
       requestTimeoutSeconds: 60,
       authLimits: { perAddress: 30, perClient: 10, windowSeconds: 60 },
@@ -92,6 +93,11 @@ describe('settings', () => {
       name: 'host, files and secret',
       input: { SANDBOX_HOST: '0.0.0.0', SANDBOX_DB: ':memory:', SANDBOX_JWT_SECRET: 's3cret' },
       expected: { host: '0.0.0.0', db: ':memory:', jwtSecret: 's3cret' },
+    },
+    {
+      name: 'a commission with decimals',
+      input: { SANDBOX_COMMISSION_PERCENT: '12.5' },
+      expected: { commissionPercent: 12.5 },
     },
     {
       name: 'limits and time-outs',
@@ -117,6 +123,9 @@ describe('settings', () => {
     { name: 'a port out of range', input: { SANDBOX_HTTP_PORT: '70000' } },
     { name: 'a lifetime of text', input: { SANDBOX_ACCESS_TTL: 'soon' } },
     { name: 'a limit of nothing', input: { SANDBOX_AUTH_LIMIT_CLIENT: '0' } },
+    { name: 'a commission above 100 %', input: { SANDBOX_COMMISSION_PERCENT: '100.5' } },
+    { name: 'a commission below nothing', input: { SANDBOX_COMMISSION_PERCENT: '-1' } },
+    { name: 'a commission in sen', input: { SANDBOX_COMMISSION_PERCENT: '15.125' } },
   ])('refuses $name', ({ input }) => {
     expect(() => settingsFromEnv(input)).toThrow(/SANDBOX_/);
   });

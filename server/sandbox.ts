@@ -15,6 +15,7 @@ import { createRepositories } from './db/repositories.js';
 import { DEMO_PASSWORD, resetToSeed } from './db/seed.js';
 import { Dispatch } from './dispatch/orders.js';
 import { MAX_IMAGE_BYTES } from './lib/images.js';
+import { basisPoints } from './lib/money.js';
 import { hashPassword } from './lib/passwords.js';
 import { Mail } from './mail.js';
 import {
@@ -51,6 +52,8 @@ export interface SandboxOptions {
   realtimeLimits?: Partial<RealtimeLimits>;
   /** How often sign-in, registration, reset mails and phone codes may be asked for. */
   authLimits?: Partial<AuthLimits>;
+  /** The commission on each trip's fare and surcharge, in percent (up to two decimals); 15 by default. */
+  commissionPercent?: number;
   /** Seconds a request has to arrive whole, headers and body; 60 by default. */
   requestTimeoutSeconds?: number;
 }
@@ -70,6 +73,14 @@ export interface Sandbox {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_COMMISSION_PERCENT = 15;
+
+function commissionRate(percent: number): number {
+  const bp = basisPoints(percent);
+  if (bp === null)
+    throw new Error(`The commission must be a percent from 0 to 100, not ${String(percent)}.`);
+  return bp;
+}
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
@@ -121,6 +132,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     mail: new Mail(repos, { nowMs, publicUrl }),
     nowMs,
     offerTtlSeconds: opts.offerTtlSeconds ?? 15,
+    commissionBasisPoints: commissionRate(opts.commissionPercent ?? DEFAULT_COMMISSION_PERCENT),
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     publicUrl,
   };

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_AUTH_LIMITS } from './api/limits.js';
 import { DEFAULT_REALTIME_LIMITS } from './realtime/broadcaster.js';
-import type { SandboxOptions } from './sandbox.js';
+import { DEFAULT_COMMISSION_PERCENT, type SandboxOptions } from './sandbox.js';
 
 const DATA_DIR = fileURLToPath(new URL('./.data/', import.meta.url));
 
@@ -29,6 +29,14 @@ function count(value: string | undefined, fallback: number, name: string): numbe
   return n;
 }
 
+function percent(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(value.trim()) || n > 100)
+    throw new Error(`${name} must be a percent from 0 to 100, not "${value}"`);
+  return n;
+}
+
 /** The sandbox's settings from the environment; every one has a default. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
   return {
@@ -41,6 +49,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOp
     publicUrl: env.SANDBOX_PUBLIC_URL || undefined,
     accessTtlSeconds: seconds(env.SANDBOX_ACCESS_TTL, 900, 'SANDBOX_ACCESS_TTL'),
     offerTtlSeconds: seconds(env.SANDBOX_OFFER_TTL, 15, 'SANDBOX_OFFER_TTL'),
+    commissionPercent: percent(
+      env.SANDBOX_COMMISSION_PERCENT,
+      DEFAULT_COMMISSION_PERCENT,
+      'SANDBOX_COMMISSION_PERCENT',
+    ),
     log: env.SANDBOX_LOG === '1',
     requestTimeoutSeconds: seconds(env.SANDBOX_REQUEST_TIMEOUT, 60, 'SANDBOX_REQUEST_TIMEOUT'),
     authLimits: {

@@ -51,6 +51,11 @@ export class Harness {
     return this;
   }
 
+  /** The server's clock, milliseconds since the epoch. */
+  nowMs(): number {
+    return Date.now() + this.offsetMs;
+  }
+
   /** Moves the server's clock forward. */
   advance(seconds: number): void {
     this.offsetMs += seconds * 1000;
@@ -159,6 +164,21 @@ export class Harness {
       auth: { headers: { Authorization: `Bearer ${token}` } },
     })) as { status: number };
     return answer.status;
+  }
+
+  /**
+   * Cuts the socket's connection on its side, as a tunnel would, and waits until the server
+   * has seen it go: the driver's channel has no listener left.
+   */
+  async drop(socket: Socket, driverId = 1): Promise<void> {
+    const gone = nextEvent(socket, 'disconnect');
+    socket.io.engine.close();
+    await gone;
+    while (
+      (await this.control<{ realtime_listeners: number }>('GET', `drivers/${driverId}`)).body
+        .realtime_listeners > 0
+    )
+      await sleep(10);
   }
 
   async close(): Promise<void> {

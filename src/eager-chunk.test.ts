@@ -49,6 +49,7 @@ describe('the first chunk', () => {
         'src/session/page-login.ts',
         'src/trip/page-pickup.ts',
         'src/wallet/page-wallet.ts',
+        'src/wallet/page-earnings.ts',
       ]),
     );
   });
@@ -62,6 +63,14 @@ describe('the first chunk', () => {
     { name: 'the modal', module: 'node_modules/@ionic/core/components/ion-modal.js' },
     { name: 'the side menu', module: 'src/session/app-menu.ts' },
     { name: "the menu's drawer", module: 'node_modules/@ionic/core/components/ion-menu.js' },
+    { name: 'the expiry reminders', module: 'src/documents/expiry-reminders.ts' },
+    { name: 'the expiry banners', module: 'src/documents/expiry-banners.ts' },
+    { name: 'the expiry steps and texts', module: 'src/documents/expiry.ts' },
+    { name: 'the earnings arithmetic and export', module: 'src/wallet/earnings.ts' },
+    { name: 'the share sheet plugin', module: 'node_modules/@capacitor/share/' },
+    { name: 'the file system plugin', module: 'node_modules/@capacitor/filesystem/' },
+    { name: 'the outbox', module: 'src/core/outbox.ts' },
+    { name: "the trip's steps", module: 'src/trip/trip-steps.ts' },
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);

@@ -5,7 +5,7 @@
 // fetch stands between a realtime offer and its card.
 import { loadOnce } from './core/load-once';
 import { defineIonic, OVERLAYS, type IonicTag } from './ionic';
-import { warmMasks } from './ui/warm-masks';
+import { keepPictures, warmMasks } from './ui/warm-masks';
 import './session/app-root';
 import './session/page-no-network';
 import './session/page-onboarding';
@@ -66,6 +66,7 @@ export const PAGES: Record<string, PageEntry> = {
   'page-login-verify-code': page(() => import('./session/page-login-verify-code'), ['ion-input']),
   'page-on-off-job': page(() => import('./dispatch/page-on-off-job'), ['ion-toggle']),
   'page-accept-job': page(() => import('./dispatch/page-accept-job')),
+  'page-offers-today': page(() => import('./dispatch/page-offers-today')),
   'page-pickup': page(() => import('./trip/page-pickup'), ['ion-badge']),
   'page-chat': page(() => import('./trip/page-chat'), ['ion-footer', 'ion-input']),
   'page-charges': page(() => import('./trip/page-charges'), ['ion-card', 'ion-card-content']),
@@ -83,6 +84,7 @@ export const PAGES: Record<string, PageEntry> = {
   'page-receipt-list': page(() => import('./wallet/page-receipt-list'), MONEY),
   'page-upload-receipt': page(() => import('./wallet/page-upload-receipt'), MONEY, FORM),
   'page-trip-history': page(() => import('./wallet/page-trip-history'), MONEY),
+  'page-earnings': page(() => import('./wallet/page-earnings'), MONEY),
   'page-profile': page(() => import('./profile/page-profile'), FORM, [
     'ion-label',
     'ion-badge',
@@ -107,6 +109,11 @@ export const PAGES: Record<string, PageEntry> = {
   'page-upload-road-tax': uploadStep,
 };
 
+/** What the trip's later screens show: the rating's choices, the rider-cancel and SOS art. */
+const TRIP_PICTURES = ['like', 'dislike', 'sad-face', 'emergency'].map(
+  (name) => `/assets/imgs/${name}.svg`,
+);
+
 /** What is fetched ahead once a screen is up: the screens and overlays it leads to soonest. */
 export const AHEAD: Record<
   string,
@@ -115,6 +122,8 @@ export const AHEAD: Record<
     ionic: readonly IonicTag[];
     /** Mask pictures to draw once ahead (their first drawing is slow). */
     masks?: () => Promise<readonly string[]>;
+    /** Pictures the screens ahead show, fetched while there is a connection. */
+    pictures?: readonly string[];
   }
 > = {
   // Offers open over job home: the card, the trip it leads to, and the overlays they open.
@@ -123,6 +132,13 @@ export const AHEAD: Record<
     ionic: OVERLAYS,
     masks: () => import('./dispatch/page-accept-job').then((m) => m.OFFER_CARD_MASKS),
   },
+  // A trip goes on without a connection: the screens it leads to are fetched while there is one.
+  'page-pickup': {
+    pages: ['page-charges', 'page-rate-rider', 'page-rider-cancel', 'page-sos'],
+    ionic: [],
+    pictures: TRIP_PICTURES,
+  },
+  'page-charges': { pages: ['page-rate-rider', 'page-sos'], ionic: [], pictures: TRIP_PICTURES },
 };
 
 const loading = new Map<PageEntry, Promise<void>>();
@@ -154,7 +170,11 @@ export function loadPage(tag: string): Promise<void> {
 export function preloadAfter(page: string): Promise<void> {
   const ahead = AHEAD[page];
   if (!ahead) return Promise.resolve();
-  return Promise.all([...ahead.pages.map(loadPage), defineIonic(ahead.ionic)])
+  return Promise.all([
+    ...ahead.pages.map(loadPage),
+    defineIonic(ahead.ionic),
+    keepPictures(ahead.pictures ?? []),
+  ])
     .then(async () => {
       if (ahead.masks) await warmMasks(await ahead.masks());
     })

@@ -25,6 +25,7 @@ import type { QrScanner } from './platform/qr-scanner';
 import type { SplashScreen } from './platform/splash-screen';
 import type { StatusBar } from './platform/status-bar';
 import type { KeyValueStore } from './platform/storage';
+import type { OutboxStorage } from './platform/outbox-storage';
 import type { BackgroundLocation } from './platform/background-location';
 import type { BackgroundMode } from './platform/background-mode';
 import type { Dialer } from './platform/dialer';
@@ -55,6 +56,14 @@ import { LocaleService } from './core/locale-service';
 import { ThemeService } from './core/theme-service';
 import { litCatalogue } from './locales/catalogue';
 import { OfferAnnouncer } from './dispatch/offer-announcer';
+import type { ExpiryReminders } from './documents/expiry-reminders';
+import type { FileShare } from './platform/file-share';
+import { EarningsService } from './wallet/earnings-service';
+import { OfferLog } from './dispatch/offer-log';
+import { ScreenAwake } from './dispatch/screen-awake';
+import { afterPaintWhenIdle } from './idle';
+import { Lazy } from './core/lazy';
+import type { TripSteps } from './trip/trip-steps';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -86,6 +95,10 @@ export interface Ports {
   speech: Speech;
   haptics: Haptics;
   appearance: Appearance;
+  /** Files the app made, handed to the driver: a download, or the phone's share sheet. */
+  fileShare: FileShare;
+  /** Where the writes that must reach the server wait for it. */
+  outboxStorage: OutboxStorage;
 }
 
 /** The singletons of one run. */
@@ -128,6 +141,16 @@ export interface Services {
   theme: ThemeService;
   /** Speaks and vibrates each new offer. */
   offerAnnouncer: OfferAnnouncer;
+  /** Reminders of documents that run out: fetched with job home's banner, off the first chunk. */
+  expiryReminders: () => Promise<ExpiryReminders>;
+  /** What the driver made, where the operator offers it. */
+  earnings: EarningsService;
+  /** Every offer that reached the phone today (and the week before), and what became of it. */
+  offerLog: OfferLog;
+  /** When the phone's screen is kept on. */
+  screenAwake: ScreenAwake;
+  /** The trip's steps, each sent once, kept on the phone while there is no answer. */
+  tripSteps: Lazy<TripSteps>;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -173,7 +196,14 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     appConfig,
     driverApi,
   });
-  const driverUpload = new DriverUpload({ camera: ports.camera, http, apiConfig, driverApi, auth });
+  const driverUpload = new DriverUpload({
+    camera: ports.camera,
+    http,
+    apiConfig,
+    driverApi,
+    auth,
+    clock: serverClock,
+  });
   const driver = new DriverService({ http, helper, apiConfig, driverApi });
   const location = new LocationService({
     backgroundLocation: ports.backgroundLocation,
@@ -184,6 +214,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     driverApi,
     bus,
     log,
+    connectivity: network,
   });
   const ws = new WsService({
     realtime: ports.realtime,
@@ -213,6 +244,23 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     lifecycle: ports.lifecycle,
     dialogs: ports.dialogs,
   });
+  const offerLog = new OfferLog({
+    store: ports.store,
+    serverClock,
+    driverId: () => auth.getAuthInfo().userId,
+    log,
+    // After the offer card's frame; where there is no frame to wait for (tests in Node), soon.
+    later: (work) =>
+      typeof requestAnimationFrame === 'function'
+        ? afterPaintWhenIdle(work)
+        : void ports.clock.setTimeout(work, 0),
+  });
+  const screenAwake = new ScreenAwake({
+    keepAwake: ports.keepAwake,
+    device: ports.device,
+    duty,
+    log,
+  });
   const offers = new OfferInbox({
     bus,
     nav: ports.nav,
@@ -221,6 +269,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     order,
     ui,
     log,
+    offerLog,
+    screenAwake,
   });
   const profile = new ProfileService({ http, helper, apiConfig, driverApi });
   const wallet = new WalletService({ http, helper, apiConfig, driverApi });
@@ -239,6 +289,69 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     locale,
     log,
   });
+  let reminders: Promise<ExpiryReminders> | null = null;
+  const expiryReminders = (): Promise<ExpiryReminders> => {
+    reminders ??= import('./documents/expiry-reminders').then(
+      (m) =>
+        new m.ExpiryReminders({
+          driverUpload,
+          auth,
+          serverClock,
+          clock: ports.clock,
+          store: ports.store,
+          lifecycle: ports.lifecycle,
+          speech: ports.speech,
+          voice: offerAnnouncer,
+          offerShowing: () => offers.showing,
+          locale,
+          log,
+        }),
+    );
+    // A chunk that could not be fetched (offline) is fetched again next time.
+    reminders.catch(() => (reminders = null));
+    return reminders;
+  };
+  const earnings = new EarningsService({
+    http,
+    apiConfig,
+    driverApi,
+    serverClock,
+    driverId: () => auth.getAuthInfo().userId,
+  });
+  // The outbox and the trip's steps come with the first trip, or with a start that finds
+  // posts kept on the phone; the first screen's chunk carries neither.
+  const tripSteps = new Lazy(
+    () =>
+      Promise.all([import('./core/outbox'), import('./trip/trip-steps')]).then(
+        async ([{ Outbox }, { TripSteps }]) => {
+          const steps = new TripSteps({
+            outbox: new Outbox({
+              storage: ports.outboxStorage,
+              http,
+              jwt,
+              clock: ports.clock,
+              connectivity: network,
+              owner: () => {
+                const id = auth.getAuthInfo().userId;
+                return id === null || id === '' ? null : String(id);
+              },
+              sessionRead: Promise.all([jwt.ready, auth.ready]),
+              log,
+            }),
+            order,
+            bus,
+            nav: ports.nav,
+            ui,
+            serverClock,
+            log,
+          });
+          // What an earlier run kept is known before anyone asks what waits.
+          await steps.started;
+          return steps;
+        },
+      ),
+    () => ports.outboxStorage.holdsAny(),
+  );
   return {
     ports,
     appConfig,
@@ -269,5 +382,10 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     locale,
     theme,
     offerAnnouncer,
+    expiryReminders,
+    earnings,
+    offerLog,
+    screenAwake,
+    tripSteps,
   };
 }

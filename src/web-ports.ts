@@ -15,6 +15,7 @@ import { WebQrScanner } from './platform/qr-scanner/web';
 import { CapacitorSplashScreen } from './platform/splash-screen/web';
 import { CapacitorStatusBar } from './platform/status-bar/web';
 import { PreferencesStore } from './platform/storage/web';
+import { PreferencesOutboxStorage } from './platform/outbox-storage/web';
 import { buildSettings } from './config/build-settings';
 import { PostingBackgroundLocation } from './platform/background-location/web';
 import { WebBackgroundMode } from './platform/background-mode/web';
@@ -27,7 +28,6 @@ import { MapLinkNavigator } from './platform/navigator/web';
 import { SocketIoRealtime } from './platform/realtime/web';
 import { BackgroundMode } from '@anuradev/capacitor-background-mode';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import {
   NativeBackgroundLocation,
@@ -45,6 +45,8 @@ import { WebHaptics } from './platform/haptics/web';
 import { NativeSpeech } from './platform/speech/native';
 import { WebSpeech } from './platform/speech/web';
 import { defineIonic } from './ionic';
+import { NativeFileShare } from './platform/file-share/native';
+import { DownloadFileShare } from './platform/file-share/web';
 // The browser halves of the plugins every start uses, in the first chunk: fetched on first
 // use they would cost one round trip after another before the first screen.
 import '@capacitor/app/dist/esm/web.js';
@@ -98,7 +100,7 @@ export function createWebPorts(): Ports {
         ? new NativeBackgroundMode(BackgroundMode, {
             registerBackButton: (priority, handler) =>
               lifecycle.registerBackButton(priority, handler),
-            minimize: () => App.minimizeApp(),
+            minimize: () => lifecycle.minimize(),
           })
         : new WebBackgroundMode(),
     keepAwake: native ? new NativeKeepAwake(KeepAwake) : new ScreenWakeLock(),
@@ -112,5 +114,7 @@ export function createWebPorts(): Ports {
     speech: native ? new NativeSpeech(TextToSpeech) : new WebSpeech(),
     haptics: native ? new NativeHaptics(Haptics, new WebClock()) : new WebHaptics(),
     appearance: new WebAppearance(),
+    fileShare: native ? new NativeFileShare() : new DownloadFileShare(),
+    outboxStorage: new PreferencesOutboxStorage(),
   };
 }

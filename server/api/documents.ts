@@ -58,25 +58,36 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       if (!image) throw invalid('Please attach the picture in the field "image".');
       // Read now that the body is in: a review made while the picture streamed in holds.
       const current = () => repos.documents.one(request.driverId, key);
-      if (current()?.review_status === 'APPROVED') throw conflict(APPROVED_REFUSAL);
+      // An approved document with an expiry takes a renewal beside it; one without is final.
+      const locked = (doc: ReturnType<typeof current>) =>
+        doc?.review_status === 'APPROVED' && !doc.expires_on;
+      if (locked(current())) throw conflict(APPROVED_REFUSAL);
       const kind = sniffImage(image);
       if (!kind) throw new ApiError(415, 'The image must be a JPEG or PNG picture.');
 
       const name = uploads.save(image, kind);
-      let replaced: string | undefined;
+      let replaced: string[];
       try {
         // The picture replaced is the one stored at this moment, so parallel uploads leave no orphans.
         replaced = repos.transaction(() => {
           const before = current();
-          if (before?.review_status === 'APPROVED') throw conflict(APPROVED_REFUSAL);
-          repos.documents.put(request.driverId, key, name, nowSeconds(app));
-          return before?.file_name;
+          if (locked(before)) throw conflict(APPROVED_REFUSAL);
+          const at = nowSeconds(app);
+          if (before?.review_status === 'APPROVED') {
+            repos.documents.putRenewal(request.driverId, key, name, at);
+            // An approved renewal's picture is the document's own now: it stays.
+            return [before.renewal_file].filter((f) => f && f !== before.file_name) as string[];
+          }
+          repos.documents.put(request.driverId, key, name, at);
+          return [before?.file_name, before?.renewal_file].filter(
+            (f, i, all): f is string => !!f && all.indexOf(f) === i,
+          );
         });
       } catch (err) {
         uploads.remove(name);
         throw err;
       }
-      if (replaced) uploads.remove(replaced);
+      for (const file of replaced) uploads.remove(file);
       return {
         message: 'Uploaded.',
         url: uploads.url(name),

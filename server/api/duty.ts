@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { expiryRefusal } from '../documents.js';
+import { nowSeconds } from '../context.js';
 import { invalid } from '../errors.js';
 import { Form } from './forms.js';
 import { DRIVER, fields, record, shape } from './schemas.js';
@@ -21,7 +23,10 @@ export async function dutyRoutes(app: FastifyInstance): Promise<void> {
       form.done();
       if (onDuty && !repos.drivers.approved(request.driverId))
         throw invalid('Your account is pending approval. You cannot go on duty yet.');
-      repos.drivers.setOnDuty(request.driverId, onDuty === true);
+      // A lapsed document keeps a driver off the road, but a trip under way is carried to its end.
+      const lapsed = onDuty ? expiryRefusal(app, request.driverId) : null;
+      if (lapsed && !app.dispatch.current(request.driverId)) throw invalid(lapsed);
+      repos.drivers.setOnDuty(request.driverId, onDuty === true, nowSeconds(app));
       return {
         on_duty: onDuty === true,
         message: onDuty ? 'You are on duty.' : 'You are off duty.',

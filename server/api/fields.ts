@@ -1,8 +1,10 @@
-import { FIRST_YEAR, inTypedYears, LAST_YEAR, readDate } from '../lib/time.js';
-import type { Form } from './forms.js';
+import type { FastifyRequest } from 'fastify';
+import { invalid } from '../errors.js';
+import { FIRST_YEAR, inTypedYears, isCalendarDate, LAST_YEAR, readDate } from '../lib/time.js';
+import { Form } from './forms.js';
 
 // Field rules more than one route reads: sign-in, registration and profile,
-// the password pages of the app and of the mail links, vehicle and receipt dates.
+// the password pages of the app and of the mail links, vehicle and receipt dates, date ranges.
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 export const MIN_PASSWORD = 8;
@@ -43,6 +45,19 @@ export function dateField(form: Form, name: string, label: string): string {
     form.fail(`The ${label} must be in the years ${FIRST_YEAR} to ${LAST_YEAR}.`);
   else return date;
   return '';
+}
+
+/** The `start_date` and `end_date` of a query, both YYYY-MM-DD; a 422 naming each one that is not. */
+export function queryDates(request: FastifyRequest): { start: string; end: string } {
+  const query = Form.of(request, 'querystring');
+  const start = query.given('start_date') ?? '';
+  const end = query.given('end_date') ?? '';
+  const problems = [
+    ...(isCalendarDate(start) ? [] : ['The start date must be a date written YYYY-MM-DD.']),
+    ...(isCalendarDate(end) ? [] : ['The end date must be a date written YYYY-MM-DD.']),
+  ];
+  if (problems.length > 0) throw invalid(problems.length === 1 ? problems[0] : problems);
+  return { start, end };
 }
 
 /** A Malaysian mobile number without spaces and dashes. */

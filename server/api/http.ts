@@ -77,11 +77,11 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'Authorization, Content-Type',
+  'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
   'access-control-allow-methods': 'GET, POST, PATCH, OPTIONS',
   'access-control-max-age': '600',
   // The app reads the server's time from it, so a phone with a wrong clock still judges stamps right.
-  'access-control-expose-headers': 'Date',
+  'access-control-expose-headers': 'Date, Idempotent-Replayed',
 };
 
 /** The app is served from another origin; any origin may call the API (no cookies are used). */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { documentRoutes } from './documents.js';
 import { dutyRoutes } from './duty.js';
+import { earningsRoutes } from './earnings.js';
 import { requireDriver } from './http.js';
 import { jobPreferenceRoutes } from './job-preference.js';
 import { locationRoutes } from './locations.js';
@@ -43,6 +44,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
           walletRoutes,
           receiptRoutes,
           tripRoutes,
+          earningsRoutes,
         ])
           await driver.register(routes);
       });

@@ -176,6 +176,8 @@ describe("the order's life", () => {
     });
     expect(complete.status).toBe(200);
     expect(complete.body.status).toBe('complete');
+    // The operator's own figures, for a phone that worked its total out offline.
+    expect(complete.body).toMatchObject({ surcharge: '2.10', toll: '1.00', total: '15.10' });
     expect(
       (await h.api<{ result: Order }>('GET', 'driver/1/order', { token })).body.result.order_status,
     ).toBe('complete');

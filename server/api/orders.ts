@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { chatView } from '../dispatch/orders.js';
 import { parseLooseAmount } from '../lib/money.js';
 import { Form } from './forms.js';
+import { idempotent } from './idempotency.js';
 import { DRIVER, fields, ORDER, record, shape } from './schemas.js';
 
 const MAX_FEE_SEN = 1000_00;
@@ -19,41 +20,52 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return { result: row ? dispatch.serverForm(row) : null };
   });
 
-  app.patch<OrderParams>('/driver/:driver/order/:order/accept', PATH, async (request) =>
-    dispatch.accept(request.driverId, Number(request.params.order)),
+  // Every write of the trip may be sent again under its Idempotency-Key and is carried out once.
+  app.patch<OrderParams>(
+    '/driver/:driver/order/:order/accept',
+    PATH,
+    idempotent(async (request) => dispatch.accept(request.driverId, Number(request.params.order))),
   );
 
-  app.patch<OrderParams>('/driver/:driver/order/:order/reject', PATH, async (request) => {
-    dispatch.reject(request.driverId, Number(request.params.order));
-    return { message: 'Job rejected.' };
-  });
+  app.patch<OrderParams>(
+    '/driver/:driver/order/:order/reject',
+    PATH,
+    idempotent(async (request) => {
+      dispatch.reject(request.driverId, Number(request.params.order));
+      return { message: 'Job rejected.' };
+    }),
+  );
 
-  app.patch<OrderParams>('/driver/:driver/order/:order/arrive', PATH, async (request) =>
-    dispatch.advance(request.driverId, Number(request.params.order), 'driver_arrive'),
-  );
-  app.patch<OrderParams>('/driver/:driver/order/:order/pickup', PATH, async (request) =>
-    dispatch.advance(request.driverId, Number(request.params.order), 'pickup'),
-  );
-  app.patch<OrderParams>('/driver/:driver/order/:order/drop-off', PATH, async (request) =>
-    dispatch.advance(request.driverId, Number(request.params.order), 'drop_off'),
-  );
+  const STEPS = [
+    ['arrive', 'driver_arrive'],
+    ['pickup', 'pickup'],
+    ['drop-off', 'drop_off'],
+  ] as const;
+  for (const [path, status] of STEPS)
+    app.patch<OrderParams>(
+      `/driver/:driver/order/:order/${path}`,
+      PATH,
+      idempotent(async (request) =>
+        dispatch.advance(request.driverId, Number(request.params.order), status),
+      ),
+    );
 
   app.patch<OrderParams>(
     '/driver/:driver/order/:order/cancel',
     withBody('reason'),
-    async (request) => {
+    idempotent(async (request) => {
       const form = Form.of(request);
       const reason = form.optionalText('reason', { max: 255 });
       form.done();
       dispatch.cancelByDriver(request.driverId, Number(request.params.order), reason);
       return { message: 'Order cancelled! Rider has been notified.' };
-    },
+    }),
   );
 
   app.patch<OrderParams>(
     '/driver/:driver/order/:order/complete',
     withBody('surcharge', 'toll', 'total'),
-    async (request) => {
+    idempotent(async (request) => {
       const form = Form.of(request);
       const surcharge = form.amount('surcharge') ?? 0;
       const toll = form.amount('toll') ?? 0;
@@ -69,13 +81,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         toll,
         total: total as number,
       });
-    },
+    }),
   );
 
   app.post<OrderParams>(
     '/driver/:driver/order/:order/rate',
     withBody('rate', 'comment'),
-    async (request) => {
+    idempotent(async (request) => {
       const form = Form.of(request);
       const rate = form.text('rate', {
         pattern: /^[1-5]$/,
@@ -85,7 +97,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       form.done();
       dispatch.rate(request.driverId, Number(request.params.order), Number(rate), comment);
       return { message: 'Thanks for the rating!' };
-    },
+    }),
   );
 
   app.get<OrderParams>('/driver/:driver/order/:order/rider/cash', PATH, async (request) =>
@@ -101,11 +113,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post<OrderParams>(
     '/driver/:driver/order/:order/chat',
     withBody('message'),
-    async (request) => {
+    idempotent(async (request) => {
       const form = Form.of(request);
       const message = form.text('message', { max: 500 });
       form.done();
       return dispatch.sendChat(request.driverId, Number(request.params.order), message);
-    },
+    }),
   );
 }

@@ -6,6 +6,7 @@ import { formatSen } from '../lib/money.js';
 import { displayDate, displayTime, readTimeOfDay } from '../lib/time.js';
 import { dateField } from './fields.js';
 import { Form } from './forms.js';
+import { idempotent } from './idempotency.js';
 import { DRIVER, fields, record, shape } from './schemas.js';
 
 export const TRANSFER_METHODS = ['Instant Transfer', 'Interbank GIRO (IBG)', 'Others'] as const;
@@ -36,7 +37,8 @@ export async function receiptRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/driver/:driver/receipt',
     { bodyLimit: RECEIPT_BODY_LIMIT, ...shape({ params: DRIVER, body: RECEIPT_BODY }) },
-    async (request) => {
+    // A receipt sent again under its key is stored once.
+    idempotent(async (request) => {
       const form = Form.of(request);
       const bankName = form.text('bank_name', { label: 'bank', max: 100 });
       const method = form.oneOf('transfer_method', TRANSFER_METHODS, 'method of transfer');
@@ -76,7 +78,7 @@ export async function receiptRoutes(app: FastifyInstance): Promise<void> {
         uploads.remove(file);
         throw err;
       }
-    },
+    }),
   );
 
   app.get('/driver/:driver/receipts', shape({ params: DRIVER }), async (request) => ({

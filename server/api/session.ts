@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { nowSeconds } from '../context.js';
 import { ApiError, unauthenticated } from '../errors.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { emailField } from './fields.js';
@@ -79,7 +80,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       const bearer = { driverId: request.driverId, sessionId: request.sessionId };
       repos.transaction(() => {
         // A signed-out phone stops working for the driver, so no job is offered to it.
-        repos.drivers.signOutPhone(request.driverId);
+        repos.drivers.signOutPhone(request.driverId, nowSeconds(app));
         tokens.logOut(bearer, refreshToken);
       });
       return { message: 'You have been logged out.' };

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { FINISHED_STATUSES, grossSen } from '../dispatch/orders.js';
-import { invalid } from '../errors.js';
 import { formatSen } from '../lib/money.js';
-import { displayDate, displayTime, isCalendarDate, utcDayStart } from '../lib/time.js';
-import { Form } from './forms.js';
+import { displayDate, displayTime, utcDayStart } from '../lib/time.js';
+import { queryDates } from './fields.js';
 import { DRIVER, shape, TEXT } from './schemas.js';
 
 /** The driver's finished trips. */
@@ -13,14 +12,7 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
     '/driver/:driver/trip/history',
     shape({ params: DRIVER, query: { start_date: TEXT, end_date: TEXT } }),
     async (request) => {
-      const query = Form.of(request, 'querystring');
-      const start = query.given('start_date') ?? '';
-      const end = query.given('end_date') ?? '';
-      const problems = [
-        ...(isCalendarDate(start) ? [] : ['The start date must be a date written YYYY-MM-DD.']),
-        ...(isCalendarDate(end) ? [] : ['The end date must be a date written YYYY-MM-DD.']),
-      ];
-      if (problems.length > 0) throw invalid(problems.length === 1 ? problems[0] : problems);
+      const { start, end } = queryDates(request);
       const rows = app.repos.orders.history(
         request.driverId,
         FINISHED_STATUSES,

@@ -6,6 +6,7 @@ import { memoize } from '../lib/memo.js';
 import { qrDataUri } from '../lib/qrcode.js';
 import { displayDate, displayTime } from '../lib/time.js';
 import { Form } from './forms.js';
+import { idempotent } from './idempotency.js';
 import { DRIVER, fields, record, shape } from './schemas.js';
 
 export const MIN_WITHDRAWAL_SEN = 50_00;
@@ -40,7 +41,8 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/driver/:driver/cash/withdrawal',
     shape({ params: DRIVER, body: record(fields('amount')) }),
-    async (request) => {
+    // A payout asked again under its key is paid once.
+    idempotent(async (request) => {
       const form = Form.of(request);
       const amount = form.amount('amount') as number;
       form.done();
@@ -58,6 +60,6 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         message: "Thanks, we'll process your payment as soon as possible.",
         withdrawal_id: withdrawalId,
       };
-    },
+    }),
   );
 }

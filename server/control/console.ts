@@ -1,6 +1,7 @@
 import type { Context } from '../context.js';
 import type { DocumentRow } from '../db/documents.js';
 import type { DriverLine } from '../db/drivers.js';
+import type { OfferAckRow } from '../db/offers.js';
 import type { OrderRow } from '../db/orders.js';
 import { channelOf, chatView, type Dispatch } from '../dispatch/orders.js';
 import { DOCUMENT_KEYS } from '../documents.js';
@@ -21,14 +22,28 @@ const select = (name: string, label: string, options: readonly string[]) =>
   `<label>${e(label)} <select name="${e(name)}">${options.map((o) => `<option>${e(o)}</option>`).join('')}</select></label>`;
 const clock = (seconds: number) => new Date(seconds * 1000).toISOString().slice(11, 19);
 
-function orderLine(order: OrderRow): string {
+/** Whether the phone said it got the offer, and how long after it was sent. */
+function seenNote(ack: OfferAckRow | undefined): string {
+  if (!ack) return '';
+  if (ack.seen_at === null) return ' <span class="seen not-seen">not seen</span>';
+  const after = Math.max(0, ack.seen_at - ack.sent_at).toFixed(1);
+  return ` <span class="seen">seen after ${after} s</span>`;
+}
+
+function orderLine(order: OrderRow, ack: OfferAckRow | undefined): string {
   // An offer still open counts down on the page; the script keeps the seconds current.
   const countdown =
     order.status === 'offered'
       ? ` <span class="countdown" data-expires-at="${order.offer_expires_at}"></span>`
       : '';
   const place = (address: string) => address.split(',')[0];
-  return `<li><strong>#${order.id}</strong> <span class="status status-${e(order.status)}">${e(order.status)}</span>${countdown} <span class="muted" title="${e(order.pickup)} → ${e(order.destination)}">${e(place(order.pickup))} → ${e(place(order.destination))}</span></li>`;
+  return `<li><strong>#${order.id}</strong> <span class="status status-${e(order.status)}">${e(order.status)}</span>${countdown}${seenNote(ack)} <span class="muted" title="${e(order.pickup)} → ${e(order.destination)}">${e(place(order.pickup))} → ${e(place(order.destination))}</span></li>`;
+}
+
+/** The acceptance rate as the console shows it, with what it leaves out. */
+function acceptanceNote(rate: ReturnType<Dispatch['acceptance']>): string {
+  const share = rate.acceptance_rate === null ? '—' : `${Math.round(rate.acceptance_rate * 100)} %`;
+  return `acceptance ${share} (${rate.accepted} of ${rate.in_time} in time; ${rate.late} late and ${rate.not_seen} not seen left out)`;
 }
 
 function transcript(dispatch: Dispatch, order: OrderRow): string {
@@ -53,12 +68,35 @@ function documentsRow(driver: DriverLine, docs: DocumentLine[]): string {
     const picture = doc
       ? `<img src="/uploads/thumbs/${e(doc.file_name)}" alt="">`
       : '<span class="missing">none</span>';
-    return `<figure>${picture}<figcaption>${e(key)}<br><span class="status">${e(doc?.review_status ?? (doc ? 'to review' : '—'))}</span></figcaption></figure>`;
+    const expires = doc?.expires_on
+      ? `<br><span class="muted">expires ${e(doc.expires_on)}</span>`
+      : '';
+    return `<figure>${picture}<figcaption>${e(key)}<br><span class="status">${e(doc?.review_status ?? (doc ? 'to review' : '—'))}</span>${expires}</figcaption></figure>`;
   }).join('');
   const action = driver.approved
     ? ''
     : `<button type="button" data-approve-all="${driver.id}">Approve documents and driver</button>`;
-  return `<div class="documents">${cells}</div>${action}`;
+  return `<div class="documents">${cells}</div>${action}${renewalsRow(driver, docs)}`;
+}
+
+/** Renewals sent and not yet reviewed, each with a button that fills the renewal form. */
+function renewalsRow(driver: DriverLine, docs: DocumentLine[]): string {
+  const waiting = docs.filter((d) => d.renewal_file && d.renewal_status === null);
+  if (waiting.length === 0) return '';
+  const items = waiting
+    .map((d) => {
+      // A year on from the date in force is what most renewals bring.
+      const next = d.expires_on ? yearAfter(d.expires_on) : '';
+      return `<figure class="renewal"><img src="/uploads/thumbs/${e(d.renewal_file)}" alt=""><figcaption>${e(d.doc_key)}<br><span class="muted">in force until ${e(d.expires_on ?? '—')}</span><br><button type="button" data-pick-renewal="${driver.id}" data-key="${e(d.doc_key)}" data-expires="${e(next)}">Review</button></figcaption></figure>`;
+    })
+    .join('');
+  return `<h4>Renewals to review</h4><div class="documents">${items}</div>`;
+}
+
+function yearAfter(date: string): string {
+  const [year, rest] = [Number(date.slice(0, 4)), date.slice(4)];
+  // 29 February has no twin next year.
+  return rest === '-02-29' ? `${year + 1}-02-28` : `${year + 1}${rest}`;
 }
 
 /** The part of the console that refreshes itself: drivers, their orders and chats, the outbox. */
@@ -70,12 +108,14 @@ export function consolePanel(ctx: Context, dispatch: Dispatch): string {
   const cards = drivers
     .map((d) => {
       const orders = repos.orders.recent(d.id, ORDERS_SHOWN);
+      const acks = repos.offerAcks.forOrders(orders.map((o) => o.id));
       const current = dispatch.current(d.id);
       const listening = ctx.realtime.listeners(channelOf(d.id));
       return `<section class="driver" data-driver="${d.id}">
 <header><h3>#${d.id} ${e(d.name)}</h3><button type="button" data-pick-driver="${d.id}">Use in forms</button></header>
 <p class="muted">${e(d.email)} · ${d.approved ? 'approved' : 'not approved'} · ${d.on_duty ? 'on duty' : 'off duty'} · ${listening} listening</p>
-${orders.length ? `<ul class="orders">${orders.map(orderLine).join('')}</ul>` : '<p class="muted">No orders.</p>'}
+<p class="muted acceptance">${acceptanceNote(dispatch.acceptance(d.id))}</p>
+${orders.length ? `<ul class="orders">${orders.map((o) => orderLine(o, acks.get(o.id))).join('')}</ul>` : '<p class="muted">No orders.</p>'}
 ${current ? transcript(dispatch, current) : ''}
 ${documentsRow(d, repos.documents.thumbnails(d.id))}
 </section>`;
@@ -140,6 +180,8 @@ ul.orders li, ol.chat li { margin-bottom: .2rem; overflow-wrap: anywhere; }
 .status { font-family: ui-monospace, monospace; font-size: .8rem; background: #eef6f4; padding: 0 .3rem; border-radius: .25rem; }
 .status-offered { background: #fff3cd; }
 .countdown { font-weight: 600; color: #b45309; }
+.seen { font-size: .8rem; color: #0a6b5c; }
+.seen.not-seen { color: #b91c1c; font-weight: 600; }
 ol.chat .from-rider { color: #1d4ed8; }
 .documents { display: grid; grid-template-columns: repeat(auto-fill, minmax(5.5rem, 1fr)); gap: .5rem; margin: .5rem 0; }
 figure { margin: 0; text-align: center; font-size: .75rem; overflow-wrap: anywhere; }
@@ -191,8 +233,27 @@ ${form(
   driverField +
     select('key', 'Document', DOCUMENT_KEYS) +
     select('status', 'Status', ['APPROVED', 'REJECTED', 'PENDING']) +
-    input('reject_reason', 'Reject reason'),
+    input('reject_reason', 'Reject reason') +
+    input('expires_on', 'Expires on (with an approval)', 'type="date"'),
   'Save review',
+)}
+${form(
+  'Review a renewal',
+  '/sandbox/drivers/{id}/documents/{key}/renewal',
+  driverField.replace('name="id"', 'name="id" data-renewal-driver') +
+    select('key', 'Document', DOCUMENT_KEYS).replace('name="key"', 'name="key" data-renewal-key') +
+    select('status', 'Verdict', ['approved', 'rejected']) +
+    input('expires_on', 'New expiry date (with an approval)', 'type="date" data-renewal-expires') +
+    input('reason', 'Reason (with a refusal)'),
+  'Save renewal review',
+)}
+${form(
+  'Date a document',
+  '/sandbox/drivers/{id}/documents/{key}/expiry',
+  driverField +
+    select('key', 'Document', DOCUMENT_KEYS) +
+    input('expires_on', 'Expires on (blank: never)', 'type="date"'),
+  'Save date',
 )}
 ${form('Approval', '/sandbox/drivers/{id}/approval', driverField + `<label class="check"><input type="checkbox" name="approved" checked> Approved</label>`, 'Save approval')}
 ${form('Force logout', '/sandbox/drivers/{id}/logout', driverField, 'Log out')}
@@ -302,6 +363,17 @@ document.addEventListener('click', function (event) {
   if (!(target instanceof HTMLElement)) return;
   if (target.dataset.approveAll) {
     call('/sandbox/drivers/' + encodeURIComponent(target.dataset.approveAll) + '/approve-all', {});
+  } else if (target.dataset.pickRenewal) {
+    // Fills the renewal form; the operator checks the date against the picture and saves.
+    var fill = function (selector, value) {
+      var el = document.querySelector(selector);
+      if (el) el.value = value;
+    };
+    fill('[data-renewal-driver]', target.dataset.pickRenewal);
+    fill('[data-renewal-key]', target.dataset.key || '');
+    fill('[data-renewal-expires]', target.dataset.expires || '');
+    var field = document.querySelector('[data-renewal-expires]');
+    if (field) field.focus();
   } else if (target.dataset.pickDriver) {
     document.querySelectorAll('input[name="id"]:not([data-order-id])').forEach(function (el) {
       el.value = target.dataset.pickDriver;

@@ -4,6 +4,7 @@ import { fields, record, shape, TEXT } from '../api/schemas.js';
 import type { DriverRow } from '../db/drivers.js';
 import { documentStatus } from '../documents.js';
 import { channelOf } from '../dispatch/orders.js';
+import { nowSeconds } from '../context.js';
 import { notFound } from '../errors.js';
 import { formatSen } from '../lib/money.js';
 import { DRIVER_ID, type IdParams } from './params.js';
@@ -64,6 +65,12 @@ export async function driverControls(control: FastifyInstance): Promise<void> {
     return { locations: repos.locations.recent(id) };
   });
 
+  control.get<IdParams>('/drivers/:id/offers', shape({ params: DRIVER_ID }), async (request) => {
+    const id = Number(request.params.id);
+    driverRow(id);
+    return dispatch.offerReport(id);
+  });
+
   control.post<IdParams>(
     '/drivers/:id/approval',
     shape({ params: DRIVER_ID, body: record(fields('approved')) }),
@@ -74,7 +81,7 @@ export async function driverControls(control: FastifyInstance): Promise<void> {
       const approved = form.flag('approved');
       if (approved === undefined && form.ok) form.fail('The approved field is required.');
       form.done();
-      repos.drivers.setApproved(id, approved === true);
+      repos.drivers.setApproved(id, approved === true, nowSeconds(control));
       return { id, approved };
     },
   );

@@ -93,3 +93,43 @@ describe('the fault switch', () => {
     h = await new Harness().start();
   });
 });
+
+describe('the network switch of one driver', () => {
+  const cut = (driver: number, on: boolean) =>
+    h.control<{ cut: number[] }>('POST', 'faults/network', { driver, cut: on });
+
+  it('cuts the driver’s calls off unanswered and carried out by no one, until restored', async () => {
+    const { access, id, orderId } = await offered();
+    const other = await h.login('new@movana.test');
+    expect((await cut(id, true)).body).toEqual({ cut: [id] });
+    expect(await accept(access, id, orderId)).toBe('lost');
+    expect(await statusOf(id)).toBeUndefined();
+    // Another driver's calls go through.
+    expect((await h.api('GET', `driver/${other.id}/on-duty`, { token: other.access })).status).toBe(
+      200,
+    );
+    expect((await h.control('GET', 'faults/network')).body).toEqual({ cut: [id] });
+    expect((await cut(id, false)).body).toEqual({ cut: [] });
+    expect(await accept(access, id, orderId)).toBe(200);
+  });
+
+  it.each([
+    { name: 'a reset', restore: () => h.control('POST', 'reset') },
+    { name: 'clearing the faults', restore: () => h.control('POST', 'faults/clear') },
+  ])('is restored by $name', async ({ restore }) => {
+    await cut(1, true);
+    await restore();
+    expect((await h.control('GET', 'faults/network')).body).toEqual({ cut: [] });
+  });
+
+  it.each([
+    { name: 'no driver', body: { cut: true }, status: 422 },
+    { name: 'no cut', body: { driver: 1 }, status: 422 },
+    { name: 'a cut that is no flag', body: { driver: 1, cut: 'maybe' }, status: 422 },
+    { name: 'an unknown driver', body: { driver: 999, cut: true }, status: 404 },
+  ])('refuses $name with a message', async ({ body, status }) => {
+    const answer = await h.control<{ message: unknown }>('POST', 'faults/network', body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});

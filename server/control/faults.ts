@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { Form } from '../api/forms.js';
 import { fields, record, shape } from '../api/schemas.js';
+import { notFound } from '../errors.js';
 
 export const FAULT_MODES = ['drop', 'hold'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -28,7 +29,8 @@ interface Held {
  * The fault switch: the next call to a named route is carried out (the server commits
  * it) and then its answer is lost, dropped with the connection or held past the app's
  * time-out. So a lost accept, arrival or completion can be replayed by hand and in the
- * journeys. Faults are one-shot and gone with a reset.
+ * journeys. Faults are one-shot and gone with a reset. Beside them, the network of one
+ * driver's calls can be cut and restored.
  */
 export function registerFaults(app: FastifyInstance, control: FastifyInstance): void {
   let armed: Fault[] = [];
@@ -95,8 +97,39 @@ export function registerFaults(app: FastifyInstance, control: FastifyInstance): 
     if (usedHold) app.server.closeAllConnections();
   });
 
+  // Drivers whose calls are cut off, as in a dead zone: a call never reaches the server
+  // (nothing is carried out) and its connection closes without an answer.
+  const cut = new Set<number>();
+  app.addHook('onRequest', async (request, reply) => {
+    if (cut.size === 0) return;
+    const driver = /^\/api\/driver\/(\d+)(?:[/?]|$)/.exec(request.url)?.[1];
+    if (driver === undefined || !cut.has(Number(driver))) return;
+    reply.hijack();
+    request.raw.socket.destroy();
+  });
+
   control.addHook('onResponse', async (request) => {
-    if (request.routeOptions.url === '/sandbox/reset') armed = [];
+    if (request.routeOptions.url === '/sandbox/reset') {
+      armed = [];
+      cut.clear();
+    }
+  });
+
+  control.get('/faults/network', async () => ({ cut: [...cut] }));
+
+  const NETWORK = shape({ body: record(fields('driver', 'cut')) });
+  control.post('/faults/network', NETWORK, async (request) => {
+    const form = Form.of(request);
+    const driver = form.number('driver', 1, Number.MAX_SAFE_INTEGER);
+    const off = form.flag('cut');
+    if (!form.has('driver')) form.fail('The driver field is required.');
+    if (!form.has('cut')) form.fail('The cut field is required.');
+    form.done();
+    const id = driver as number;
+    if (!control.repos.drivers.exists(id)) throw notFound('The driver was not found.');
+    if (off) cut.add(id);
+    else cut.delete(id);
+    return { cut: [...cut] };
   });
 
   control.get('/faults', async () => ({ faults: armed }));
@@ -118,6 +151,7 @@ export function registerFaults(app: FastifyInstance, control: FastifyInstance): 
 
   control.post('/faults/clear', async () => {
     armed = [];
+    cut.clear();
     return { faults: armed };
   });
 }

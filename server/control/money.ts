@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Form } from '../api/forms.js';
-import { fields, ID, record, shape } from '../api/schemas.js';
+import { fields, ID, record, shape, TEXT } from '../api/schemas.js';
 import type { ReceiptRow } from '../db/money.js';
 import { notFound } from '../errors.js';
 import { formatSen } from '../lib/money.js';
@@ -60,6 +60,34 @@ export async function moneyControls(control: FastifyInstance): Promise<void> {
       if (!repos.money.reviewReceipt(id, receiptId, status === 'APPROVED', status === 'REJECTED'))
         throw notFound('The receipt was not found.');
       return receiptRecord(repos.money.receipt(receiptId) as ReceiptRow);
+    },
+  );
+
+  // Both wallets' lines, each naming the trip that made it, so a trip's earnings can be traced.
+  control.get<IdParams>(
+    '/drivers/:id/transactions',
+    shape({ params: DRIVER_ID, query: { order_id: TEXT } }),
+    async (request) => {
+      const id = driverId(request.params.id);
+      const query = Form.of(request, 'querystring');
+      const order = query.given('order_id');
+      query.check(
+        order === undefined || /^[1-9]\d{0,15}$/.test(order),
+        'The order id must be a number.',
+      );
+      query.done();
+      return {
+        transactions: repos.money
+          .walletLines(id, order === undefined ? undefined : Number(order))
+          .map((line) => ({
+            id: line.id,
+            wallet: line.wallet,
+            order_id: line.order_id,
+            status: line.status,
+            amount: formatSen(line.amount_sen),
+            created_at: line.created_at,
+          })),
+      };
     },
   );
 

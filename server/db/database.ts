@@ -65,15 +65,19 @@ function migrate(db: Db): void {
 
 /** Tables holding the sandbox's business data, children first, so they can be emptied in order. */
 export const DATA_TABLES = [
+  'offer_acks',
   'chat_messages',
   'order_status_log',
   'orders',
   'cash_activities',
+  'credit_activities',
+  'duty_log',
   'withdrawals',
   'receipts',
   'locations',
   'documents',
   'outbox',
+  'idempotency_keys',
   'phone_codes',
   'email_tokens',
   'refresh_tokens',

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { setDuty } from './duty.js';
 
 /** A driver as stored. */
 export interface DriverRow {
@@ -149,16 +150,20 @@ export class DriverRepository {
   }
 
   /** A phone that signs out forgets its push id and takes the driver off duty. */
-  signOutPhone(id: number): void {
-    this.db.prepare("UPDATE drivers SET one_signal_id = '', on_duty = 0 WHERE id = ?").run(id);
+  signOutPhone(id: number, at: number): void {
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE drivers SET one_signal_id = '' WHERE id = ?").run(id);
+      setDuty(this.db, id, false, at);
+    })();
   }
 
   onDuty(id: number): boolean {
     return this.db.prepare('SELECT on_duty FROM drivers WHERE id = ?').pluck().get(id) === 1;
   }
 
-  setOnDuty(id: number, onDuty: boolean): void {
-    this.db.prepare('UPDATE drivers SET on_duty = ? WHERE id = ?').run(onDuty ? 1 : 0, id);
+  /** The change, if it is one, goes into the duty log at `at`. */
+  setOnDuty(id: number, onDuty: boolean, at: number): void {
+    setDuty(this.db, id, onDuty, at);
   }
 
   approved(id: number): boolean {
@@ -166,12 +171,11 @@ export class DriverRepository {
   }
 
   /** An unapproved driver cannot stay on duty. */
-  setApproved(id: number, approved: boolean): void {
-    this.db
-      .prepare(
-        'UPDATE drivers SET approved = ?, on_duty = CASE WHEN ? THEN on_duty ELSE 0 END WHERE id = ?',
-      )
-      .run(approved ? 1 : 0, approved ? 1 : 0, id);
+  setApproved(id: number, approved: boolean, at: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE drivers SET approved = ? WHERE id = ?').run(approved ? 1 : 0, id);
+      if (!approved) setDuty(this.db, id, false, at);
+    })();
   }
 
   verifyPhone(id: number, phone: string): void {

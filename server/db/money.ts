@@ -22,6 +22,16 @@ export interface CashActivityRow {
   created_at: number;
 }
 
+/** A line of the cash or the credit wallet. */
+export interface WalletLine {
+  id: number;
+  wallet: 'cash' | 'credit';
+  order_id: number | null;
+  status: string;
+  amount_sen: number;
+  created_at: number;
+}
+
 export interface WithdrawalRow {
   id: number;
   amount_sen: number;
@@ -46,16 +56,49 @@ export class MoneyRepository {
       .get(driverId) as number;
   }
 
-  /** Moves sen into (or, below 0, out of) the cash wallet, with its line in the activity. */
-  moveCash(driverId: number, sen: number, status: string, at: number): void {
+  /**
+   * Moves sen into (or, below 0, out of) the cash wallet, with its line in the activity; a line
+   * a trip made names the trip.
+   */
+  moveCash(driverId: number, sen: number, status: string, at: number, orderId?: number): void {
     this.db.transaction(() => {
       this.db.prepare('UPDATE drivers SET cash_sen = cash_sen + ? WHERE id = ?').run(sen, driverId);
       this.db
         .prepare(
-          'INSERT INTO cash_activities (driver_id, status, amount_sen, created_at) VALUES (?, ?, ?, ?)',
+          'INSERT INTO cash_activities (driver_id, status, amount_sen, created_at, order_id) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(driverId, status, sen, at);
+        .run(driverId, status, sen, at, orderId ?? null);
     })();
+  }
+
+  /** The same for the credit wallet, from which the commission of each trip is taken. */
+  moveCredit(driverId: number, sen: number, status: string, at: number, orderId?: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE drivers SET credit_sen = credit_sen + ? WHERE id = ?')
+        .run(sen, driverId);
+      this.db
+        .prepare(
+          'INSERT INTO credit_activities (driver_id, status, amount_sen, created_at, order_id) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(driverId, status, sen, at, orderId ?? null);
+    })();
+  }
+
+  /** Both wallets' lines of the driver, newest first (the newest 200), or those of one trip. */
+  walletLines(driverId: number, orderId?: number): WalletLine[] {
+    const where = orderId === undefined ? 'driver_id = ?' : 'driver_id = ? AND order_id = ?';
+    const args = orderId === undefined ? [driverId] : [driverId, orderId];
+    const lines = (wallet: string, table: string) =>
+      this.db
+        .prepare(
+          `SELECT id, '${wallet}' AS wallet, order_id, status, amount_sen, created_at FROM ${table}
+           WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT 200`,
+        )
+        .all(...args) as WalletLine[];
+    return [...lines('cash', 'cash_activities'), ...lines('credit', 'credit_activities')]
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      .slice(0, 200);
   }
 
   /** The newest 100 lines, newest first. */

@@ -31,9 +31,16 @@ export interface OrderRow {
   offered_at: number;
   offer_expires_at: number;
   created_at: number;
+  /** Set at completion (seconds), with what the trip left the driver. */
+  completed_at: number | null;
+  commission_sen: number | null;
+  wallet_applied_sen: number | null;
 }
 
 type Outcome =
+  | 'completed_at'
+  | 'commission_sen'
+  | 'wallet_applied_sen'
   | 'surcharge_sen'
   | 'toll_sen'
   | 'total_sen'
@@ -128,6 +135,16 @@ export class OrderRepository {
          ORDER BY created_at DESC, id DESC LIMIT 500`,
       )
       .all(driverId, ...statuses, from, to) as OrderRow[];
+  }
+
+  /** Trips of a driver completed in [from, to) seconds, oldest first. */
+  completedBetween(driverId: number, from: number, to: number): OrderRow[] {
+    return this.db
+      .prepare(
+        `SELECT * FROM orders WHERE driver_id = ? AND completed_at IS NOT NULL AND completed_at >= ? AND completed_at < ?
+         ORDER BY completed_at, id`,
+      )
+      .all(driverId, from, to) as OrderRow[];
   }
 
   /** The newest id; counting the rows would read the whole table. */

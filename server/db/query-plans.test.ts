@@ -10,12 +10,16 @@ const HISTORY_TABLES = [
   'chat_messages',
   'locations',
   'cash_activities',
+  'credit_activities',
+  'duty_log',
   'withdrawals',
   'receipts',
   'outbox',
+  'idempotency_keys',
   'refresh_tokens',
   'email_tokens',
   'sessions',
+  'offer_acks',
 ];
 
 /** The history tables a statement's plan reads from end to end. */
@@ -69,9 +73,21 @@ describe('query plans', () => {
     await h.api('GET', d('trip/history?start_date=2020-01-01&end_date=2099-01-01'), {
       token: access,
     });
+    await h.api('GET', d('earnings?start_date=2020-01-01&end_date=2020-12-31'), {
+      token: access,
+    });
+    await h.control('GET', 'drivers/1/transactions');
+    await h.control('GET', `drivers/1/transactions?order_id=${offer}`);
     await h.api('GET', d('transactions'), { token: access });
     await h.api('GET', d('cash'), { token: access });
     await h.api('POST', d('cash/withdrawal'), { token: access, form: { amount: 50 } });
+    // A payout sent twice under its key: the second is answered from the kept answer.
+    for (let i = 0; i < 2; i++)
+      await h.api('POST', d('cash/withdrawal'), {
+        token: access,
+        form: { amount: 50 },
+        headers: { 'idempotency-key': 'plans-payout' },
+      });
     await h.api('POST', d('receipt'), { token: access, form: receiptForm() });
     await h.api('GET', d('receipts'), { token: access });
     await h.api('GET', d('profile'), { token: access });
@@ -99,6 +115,7 @@ describe('query plans', () => {
     await h.registerVerified('plans@movana.test');
     await h.control('GET', 'drivers/1');
     await h.control('GET', 'drivers/1/locations');
+    await h.control('GET', 'drivers/1/offers');
     await h.control('GET', `drivers/1/orders/${offer}`);
     await h.control('GET', 'outbox?to=demo@movana.test');
     await h.request('GET', '/sandbox/');

@@ -1,5 +1,6 @@
 import { DOCUMENT_KEYS } from '../documents.js';
-import { grossSen } from '../dispatch/orders.js';
+import { commissionBaseSen, grossSen } from '../dispatch/orders.js';
+import { commissionOf } from '../lib/money.js';
 import { PLACES, RIDERS } from '../dispatch/places.js';
 import { placeholderPng } from '../lib/images.js';
 import { simulateRoute } from '../lib/route.js';
@@ -37,6 +38,9 @@ const SURCHARGES: [string, string][] = [
   ['Pet in a carrier', '5.00'],
 ];
 const DAY = 86400;
+const DEMO_CREDIT_SEN = 35_50;
+/** The commission the seeded trips were completed at: the sandbox's default, 15 %. */
+const SEED_COMMISSION_BP = 1500;
 
 export interface SeedOptions {
   nowSeconds: number;
@@ -95,7 +99,7 @@ function seed(db: Db, { nowSeconds: now, passwordHash, uploads }: SeedOptions): 
     referred_by: REFERRAL_CODE,
     hash_id: 'MVDEMO0001',
     cash_sen: 150_00,
-    credit_sen: 35_50,
+    credit_sen: DEMO_CREDIT_SEN,
     created_at: now - 40 * DAY,
   });
   addDriver.run({
@@ -135,11 +139,17 @@ function seed(db: Db, { nowSeconds: now, passwordHash, uploads }: SeedOptions): 
     [40, 150, 170],
     [170, 60, 110],
   ];
+  // The licence, the insurance and the road tax run out: the last two on the vehicle's dates.
+  const expiresOn: Record<string, string> = {
+    license: isoDate(now + 700 * DAY),
+    car_insurance: isoDate(now + 230 * DAY),
+    road_tax: isoDate(now + 200 * DAY),
+  };
   DOCUMENT_KEYS.forEach((key, i) => {
     const file = uploads.save(placeholderPng(240, 160, colours[i]), 'png');
     db.prepare(
-      "INSERT INTO documents (driver_id, doc_key, file_name, review_status, reject_reason, uploaded_at) VALUES (?, ?, ?, 'APPROVED', '', ?)",
-    ).run(demo, key, file, now - 35 * DAY);
+      "INSERT INTO documents (driver_id, doc_key, file_name, review_status, reject_reason, uploaded_at, expires_on) VALUES (?, ?, ?, 'APPROVED', '', ?, ?)",
+    ).run(demo, key, file, now - 35 * DAY, expiresOn[key] ?? null);
   });
 
   // Trips: ids start at 1001 like a live system's would not start at 1.
@@ -153,9 +163,10 @@ function seed(db: Db, { nowSeconds: now, passwordHash, uploads }: SeedOptions): 
     toll?: number;
     status?: string;
     reason?: string;
+    riderCash?: number;
   }[] = [
     { daysAgo: 1, from: 0, to: 1, fare: 18_40 },
-    { daysAgo: 2, from: 2, to: 3, fare: 12_90, toll: 2_10 },
+    { daysAgo: 2, from: 2, to: 3, fare: 12_90, toll: 2_10, riderCash: 12_00 },
     { daysAgo: 3, from: 4, to: 5, fare: 24_60, surcharge: 5_00 },
     {
       daysAgo: 3,
@@ -168,6 +179,15 @@ function seed(db: Db, { nowSeconds: now, passwordHash, uploads }: SeedOptions): 
     { daysAgo: 5, from: 7, to: 0, fare: 15_80 },
     { daysAgo: 12, from: 8, to: 9, fare: 28_30 },
   ];
+  const activity = db.prepare(
+    'INSERT INTO cash_activities (driver_id, status, amount_sen, created_at, order_id) VALUES (?, ?, ?, ?, ?)',
+  );
+  const credit = db.prepare(
+    'INSERT INTO credit_activities (driver_id, status, amount_sen, created_at, order_id) VALUES (?, ?, ?, ?, ?)',
+  );
+  const commissions: [number, number, number][] = [];
+  // Each day of trips was a shift on duty, from an hour before the first to half an hour after the last.
+  const shifts = new Map<number, { on: number; off: number }>();
   trips.forEach((trip, i) => {
     const from = PLACES[trip.from];
     const to = PLACES[trip.to];
@@ -194,7 +214,7 @@ function seed(db: Db, { nowSeconds: now, passwordHash, uploads }: SeedOptions): 
       fare_sen: trip.fare,
       promo_code: '',
       promo_discount_sen: 0,
-      rider_cash_sen: 0,
+      rider_cash_sen: trip.riderCash ?? 0,
       offered_at: at,
       offer_expires_at: at + 15,
       created_at: at,
@@ -204,23 +224,44 @@ function seed(db: Db, { nowSeconds: now, passwordHash, uploads }: SeedOptions): 
       rating_comment: finished ? '' : null,
       cancel_reason: trip.reason ?? null,
     };
+    const completedAt = at + 5 * 240;
+    const gross = grossSen(order as OrderRow);
+    const wallet = Math.min(gross, trip.riderCash ?? 0);
+    const commission = finished ? commissionOf(commissionBaseSen(order), SEED_COMMISSION_BP) : 0;
     const id = insertOrder(db, {
       ...order,
-      total_sen: finished ? grossSen(order as OrderRow) : null,
+      total_sen: finished ? gross - wallet : null,
+      completed_at: finished ? completedAt : null,
+      commission_sen: finished ? commission : null,
+      wallet_applied_sen: finished ? wallet : null,
     });
     const steps = finished
       ? ['offered', 'driver_enroute', 'driver_arrive', 'pickup', 'drop_off', 'complete', 'rated']
       : ['offered', 'driver_enroute', 'cancelled_driver'];
     steps.forEach((status, step) => logStatus(db, id, status, at + step * 240));
+    if (finished && wallet > 0)
+      activity.run(demo, `Rider Wallet Payment #${id}`, wallet, completedAt, id);
+    if (finished) commissions.push([id, commission, completedAt]);
+    const shift = shifts.get(trip.daysAgo);
+    const end = at + steps.length * 240 + 1800;
+    shifts.set(trip.daysAgo, {
+      on: Math.min(shift?.on ?? Infinity, at - 3600),
+      off: Math.max(shift?.off ?? 0, end),
+    });
   });
+  const duty = db.prepare('INSERT INTO duty_log (driver_id, on_duty, at) VALUES (?, ?, ?)');
+  for (const { on, off } of [...shifts.values()].sort((a, b) => a.on - b.on)) {
+    duty.run(demo, 1, on);
+    duty.run(demo, 0, off);
+  }
+  // The credit balance is what is left after the seeded trips' commissions.
+  const taken = commissions.reduce((sum, [, sen]) => sum + sen, 0);
+  credit.run(demo, 'Opening Balance', DEMO_CREDIT_SEN + taken, now - 30 * DAY, null);
+  for (const [id, sen, at] of commissions) credit.run(demo, `Commission #${id}`, -sen, at, id);
 
-  const activity = db.prepare(
-    'INSERT INTO cash_activities (driver_id, status, amount_sen, created_at) VALUES (?, ?, ?, ?)',
-  );
-  activity.run(demo, 'Opening Balance', 183_00, now - 30 * DAY);
-  activity.run(demo, 'Rider Wallet Payment #1002', 12_00, now - 9 * DAY);
-  activity.run(demo, 'Cancellation Charge #1004', 5_00, now - 4 * DAY);
-  activity.run(demo, 'Withdrawal Request', -50_00, now - 2 * DAY);
+  activity.run(demo, 'Opening Balance', 183_00, now - 30 * DAY, null);
+  activity.run(demo, 'Cancellation Charge #1004', 5_00, now - 4 * DAY, null);
+  activity.run(demo, 'Withdrawal Request', -50_00, now - 2 * DAY, null);
   db.prepare(
     "INSERT INTO withdrawals (driver_id, amount_sen, status, created_at) VALUES (?, 5000, 'pending', ?)",
   ).run(demo, now - 2 * DAY);

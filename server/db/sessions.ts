@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { setDuty } from './duty.js';
 
 export interface RefreshRow {
   driver_id: number;
@@ -101,12 +102,10 @@ export class SessionRepository {
           spendFamily.run(at, id);
         }
       }
-      this.db
-        .prepare(
-          `UPDATE drivers SET on_duty = 0 WHERE id = ?
-             AND NOT EXISTS (SELECT 1 FROM sessions WHERE driver_id = ? AND ended_at IS NULL)`,
-        )
-        .run(driverId, driverId);
+      const live = this.db
+        .prepare('SELECT 1 FROM sessions WHERE driver_id = ? AND ended_at IS NULL LIMIT 1')
+        .get(driverId);
+      if (!live) setDuty(this.db, driverId, false, at);
     })();
   }
 }

@@ -1,10 +1,11 @@
 import type { Context } from '../context.js';
 import type { ChatRow, OrderChanges, OrderRow } from '../db/orders.js';
 import { conflict, invalid, notFound } from '../errors.js';
-import { formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
+import { commissionOf, formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
 import { simulateRoute } from '../lib/route.js';
 import { fareFor, PLACES, RIDERS } from './places.js';
-import { driverChannel, RealtimeEvent } from '../../src/core/realtime-wire.js';
+import { driverChannel, OFFER_LATE_UNDER_S, RealtimeEvent } from '../../src/core/realtime-wire.js';
+import type { OfferLine } from '../db/offers.js';
 
 /** Statuses of an accepted order the driver is still working on. */
 export const TRIP_STATUSES = [
@@ -20,6 +21,26 @@ export const FINISHED_STATUSES = ['complete', 'complete_rider_rated', 'rated'] a
 const CHAT_OPEN = ['driver_enroute', 'driver_arrive', 'pickup', 'drop_off'];
 const RIDER_MAY_CANCEL = ['offered', 'driver_enroute', 'driver_arrive', 'pickup'];
 const DRIVER_MAY_CANCEL = ['driver_enroute', 'driver_arrive'];
+/** How much longer than its life an offer's acknowledgement is waited for. */
+const ACK_GRACE_SECONDS = 5;
+/** The longest stamp an acknowledgement may carry. */
+const MAX_STAMP_LENGTH = 40;
+
+/** An offer's acknowledgement as the phone gave it: `{ order_id, received_at }`; null when it is none. */
+function readOfferAck(
+  answer: unknown,
+): { orderId: string; receivedAt: string | null; receivedAtMs: number | null } | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { order_id: id, received_at: at } = answer as Record<string, unknown>;
+  if (typeof id !== 'number' && typeof id !== 'string') return null;
+  const text = typeof at === 'string' && at.length <= MAX_STAMP_LENGTH ? at : null;
+  const ms = text === null ? NaN : Date.parse(text);
+  return {
+    orderId: String(id),
+    receivedAt: Number.isFinite(ms) ? text : null,
+    receivedAtMs: Number.isFinite(ms) ? ms : null,
+  };
+}
 
 /** Each step of the trip and the status it must follow. */
 const STEPS: Record<string, { from: string; refusal: string }> = {
@@ -57,6 +78,13 @@ export interface OfferInput {
   rider_cash_sen?: number;
 }
 
+/** What carries the commission: the fare after the promotion and the surcharge (tolls pass through). */
+export function commissionBaseSen(
+  row: Pick<OrderRow, 'fare_sen' | 'promo_discount_sen' | 'surcharge_sen'>,
+): number {
+  return Math.max(0, row.fare_sen - row.promo_discount_sen) + (row.surcharge_sen ?? 0);
+}
+
 /** What the trip cost: fare after the promotion, plus surcharge and toll. */
 export function grossSen(row: OrderRow): number {
   return (
@@ -78,6 +106,25 @@ export function chatView(row: ChatRow) {
 }
 
 export const channelOf = (driverId: number) => driverChannel(driverId);
+
+/** What became of an offer: still open, taken, turned down, lapsed, or cancelled by the rider first. */
+export function offerOutcome(line: Pick<OfferLine, 'status' | 'taken'>): string {
+  if (line.taken) return 'accepted';
+  switch (line.status) {
+    case 'offered':
+      return 'open';
+    case 'rejected':
+      return 'declined';
+    case 'expired':
+      return 'ran_out';
+    case 'cancelled_rider':
+      return 'taken_back';
+    default:
+      return line.status;
+  }
+}
+
+const tenths = (seconds: number) => Math.round(seconds * 10) / 10;
 
 /** The order's whole life, shared by the driver's API and the operator's control API. */
 export class Dispatch {
@@ -186,6 +233,9 @@ export class Dispatch {
       rating_comment: row.rating_comment,
       cancel_reason: row.cancel_reason,
       cancel_charges: money(row.cancel_charges_sen),
+      completed_at: row.completed_at,
+      commission: money(row.commission_sen),
+      wallet_applied: money(row.wallet_applied_sen),
       status_timestamps: this.statusTimestamps(row.id),
       offered_at: row.offered_at,
       offer_expires_at: row.offer_expires_at,
@@ -255,7 +305,26 @@ export class Dispatch {
       Math.floor(now),
     );
     const row = this.orders.find(orderId) as OrderRow;
-    const delivered = this.ctx.realtime.emit(channelOf(driverId), RealtimeEvent.matched, {
+    const channel = channelOf(driverId);
+    const sentAt = this.now();
+    // Every offer asks the phone to say when it got it, for as long as the offer can be taken.
+    const delivered = this.ctx.realtime.emitWithAck(
+      channel,
+      RealtimeEvent.matched,
+      this.offerPayload(row, timestamp),
+      {
+        onAnswer: (answer) => this.offerSeen(orderId, sentAt, answer),
+        stands: () => this.find(orderId)?.status === 'offered',
+        timeoutMs: (this.ctx.offerTtlSeconds + ACK_GRACE_SECONDS) * 1000,
+      },
+    );
+    this.ctx.repos.offerAcks.recordSend(orderId, driverId, sentAt, delivered);
+    return { order_id: orderId, delivered };
+  }
+
+  /** The offer as the phone reads it. */
+  private offerPayload(row: OrderRow, timestamp: number) {
+    return {
       order_id: row.id,
       timestamp,
       rider_name: row.rider_name,
@@ -266,8 +335,77 @@ export class Dispatch {
       pickup_lat: row.pickup_lat,
       pickup_lng: row.pickup_lng,
       destination: row.destination,
+    };
+  }
+
+  /**
+   * The phone says it got the offer. Its stamp is kept as it came; when the offer reached the
+   * phone is that stamp held between the sending and the answer, since a phone clock a little
+   * off would otherwise put it before it was sent.
+   */
+  private offerSeen(orderId: number, sentAt: number, answer: unknown): void {
+    const ack = readOfferAck(answer);
+    if (!ack || ack.orderId !== String(orderId)) return;
+    const ackedAt = this.now();
+    const stamped = ack.receivedAtMs === null ? ackedAt : ack.receivedAtMs / 1000;
+    const seenAt = Math.min(ackedAt, Math.max(sentAt, stamped));
+    this.ctx.repos.offerAcks.recordAck(orderId, sentAt, {
+      receivedAt: ack.receivedAt,
+      seenAt,
+      ackedAt,
     });
-    return { order_id: orderId, delivered };
+  }
+
+  /**
+   * The driver's offers, newest first, with when each reached the phone (or that it never
+   * said so), how long it had left then, and what became of it; and the acceptance rate:
+   * offers taken of those that reached the phone in time, late and unacknowledged ones left out.
+   */
+  offerReport(driverId: number, limit = 100) {
+    this.expireOffers();
+    return {
+      driver_id: driverId,
+      ...this.acceptance(driverId),
+      offers: this.ctx.repos.offerAcks.recent(driverId, limit).map((line) => this.offerView(line)),
+    };
+  }
+
+  /** The acceptance rate (null before any offer counts) and what it was made of. */
+  acceptance(driverId: number) {
+    const tally = this.ctx.repos.offerAcks.tally(
+      driverId,
+      this.ctx.offerTtlSeconds,
+      OFFER_LATE_UNDER_S,
+    );
+    return {
+      acceptance_rate:
+        tally.in_time === 0 ? null : Math.round((tally.accepted / tally.in_time) * 1000) / 1000,
+      accepted: tally.accepted,
+      in_time: tally.in_time,
+      late: tally.late,
+      not_seen: tally.unseen,
+    };
+  }
+
+  private offerView(line: OfferLine) {
+    const seen = line.seen_at;
+    const left =
+      seen === null ? null : Math.max(0, this.ctx.offerTtlSeconds - (seen - line.offered_at));
+    return {
+      order_id: line.order_id,
+      status: line.status,
+      outcome: offerOutcome(line),
+      offered_at: line.offered_at,
+      sent_at: line.sent_at,
+      sockets: line.sockets,
+      acknowledged: seen !== null,
+      received_at: line.received_at,
+      seen_at: seen,
+      acked_at: line.acked_at,
+      seen_after_seconds: seen === null ? null : tenths(seen - line.sent_at),
+      seconds_left: left === null ? null : tenths(left),
+      late: left !== null && left < OFFER_LATE_UNDER_S,
+    };
   }
 
   accept(driverId: number, orderId: number | null) {
@@ -304,7 +442,10 @@ export class Dispatch {
   /**
    * Completes a dropped-off trip. The total the rider pays in cash must be the
    * trip's cost less what the rider's wallet covers; the wallet's share moves
-   * into the driver's cash wallet (a debt the driver collected moves out).
+   * into the driver's cash wallet (a debt the driver collected moves out), and
+   * the operator's commission on the fare and surcharge is taken from the
+   * driver's credit wallet. The trip keeps both, so its earnings line and its
+   * wallet lines agree to the sen.
    */
   complete(
     driverId: number,
@@ -320,25 +461,43 @@ export class Dispatch {
       throw invalid(`The total should be RM ${formatSen(expected)} for this trip.`);
     }
     const walletShare = gross - expected;
+    const commission = commissionOf(
+      commissionBaseSen({ ...row, surcharge_sen: fees.surcharge }),
+      this.ctx.commissionBasisPoints,
+    );
+    const at = this.stamp();
     return this.ctx.repos.transaction(() => {
       const done = this.setStatus(row.id, 'complete', {
         surcharge_sen: fees.surcharge,
         toll_sen: fees.toll,
         total_sen: expected,
+        completed_at: at,
+        commission_sen: commission,
+        wallet_applied_sen: walletShare,
       });
       if (walletShare !== 0) {
         this.moveCash(
           driverId,
           walletShare,
           walletShare > 0 ? `Rider Wallet Payment #${row.id}` : `Rider Debt Collected #${row.id}`,
+          row.id,
         );
       }
-      return this.statusAnswer(done);
+      if (commission !== 0)
+        this.ctx.repos.money.moveCredit(driverId, -commission, `Commission #${row.id}`, at, row.id);
+      // The figures as the operator booked them: a phone that completed offline shows these
+      // in place of its own once the answer comes.
+      return {
+        ...this.statusAnswer(done),
+        surcharge: formatSen(fees.surcharge),
+        toll: formatSen(fees.toll),
+        total: formatSen(expected),
+      };
     });
   }
 
-  private moveCash(driverId: number, sen: number, status: string): void {
-    this.ctx.repos.money.moveCash(driverId, sen, status, this.stamp());
+  private moveCash(driverId: number, sen: number, status: string, orderId?: number): void {
+    this.ctx.repos.money.moveCash(driverId, sen, status, this.stamp(), orderId);
   }
 
   rate(driverId: number, orderId: number | null, rating: number, comment: string): void {

@@ -21,6 +21,18 @@ export function parseLooseAmount(text: string): number | null {
   return Number.isFinite(value) ? Math.round(value * 100) : null;
 }
 
+/** A commission rate in hundredths of a percent (15 % is 1500) from a percent such as 15 or 12.5. */
+export function basisPoints(percent: number): number | null {
+  const bp = Math.round(percent * 100);
+  if (!Number.isFinite(percent) || percent < 0 || percent > 100) return null;
+  return Math.abs(bp - percent * 100) < 1e-6 ? bp : null;
+}
+
+/** The commission on `baseSen` at `bp` hundredths of a percent, to the nearest sen (a half up). */
+export function commissionOf(baseSen: number, bp: number): number {
+  return Math.floor((baseSen * bp + 5000) / 10000);
+}
+
 export function formatSen(sen: number): string {
   const sign = sen < 0 ? '-' : '';
   const abs = Math.abs(Math.trunc(sen));

@@ -12,6 +12,18 @@ export function displayDate(seconds: number): string {
   return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 }
 
+/** The calendar date in Malaysia at the moment, "YYYY-MM-DD". */
+export function malaysianDate(ms: number): string {
+  return new Date(ms + MYT_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** "2027-01-01" → "1 Jan 2027"; a text of another form is shown as it is. */
+export function displayCalendarDate(text: string): string {
+  if (!isCalendarDate(text)) return text;
+  const [year, month, day] = text.split('-').map(Number);
+  return `${day} ${MONTHS[month - 1]} ${year}`;
+}
+
 /** "2:05 PM" */
 export function displayTime(seconds: number): string {
   const d = local(seconds);
@@ -29,6 +41,21 @@ export function isCalendarDate(text: string): boolean {
   return (
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   );
+}
+
+/** Seconds at 00:00 Malaysian time of a YYYY-MM-DD date. */
+export function mytDayStart(text: string): number {
+  return utcDayStart(text) - MYT_OFFSET_MS / 1000;
+}
+
+/** The Malaysian calendar date (YYYY-MM-DD) of a moment in seconds. */
+export function mytDate(seconds: number): string {
+  return local(seconds).toISOString().slice(0, 10);
+}
+
+/** A moment in seconds as ISO-8601 in Malaysian time: "2027-01-02T14:05:00+08:00". */
+export function mytIso(seconds: number): string {
+  return `${local(seconds).toISOString().slice(0, 19)}+08:00`;
 }
 
 /** Seconds at 00:00 UTC of a YYYY-MM-DD date. */

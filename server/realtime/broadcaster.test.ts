@@ -262,15 +262,7 @@ describe('a short network drop', () => {
       randomizationFactor: 0,
     });
     expect(await h.subscribe(socket, 'orders.d1', demo)).toBe(200);
-    const gone = nextEvent(socket, 'disconnect');
-    socket.io.engine.close();
-    await gone;
-    // The server has seen the drop once the channel has no listener left.
-    while (
-      (await h.control<{ realtime_listeners: number }>('GET', 'drivers/1')).body
-        .realtime_listeners > 0
-    )
-      await sleep(10);
+    await h.drop(socket);
     await during();
     return socket;
   };

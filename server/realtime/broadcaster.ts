@@ -78,6 +78,19 @@ class Allowance {
   }
 }
 
+/** An event sent with a request for acknowledgement, kept for a socket that comes back in time. */
+interface AskedEvent {
+  channel: string;
+  event: string;
+  payload: unknown;
+  onAnswer: (answer: unknown) => void;
+  /** Whether the event still stands (an offer not yet taken, turned down or lapsed). */
+  stands: () => boolean;
+  /** Until when (Date.now()) an answer is waited for. */
+  until: number;
+  answered: boolean;
+}
+
 /**
  * The realtime broadcast server. A socket joins the room of a driver's channel
  * only with that driver's valid access token, and stays only while that
@@ -89,6 +102,8 @@ export class Broadcaster {
   private io: Server | null = null;
   private http: HttpServer | null = null;
   private boundPort: number;
+  /** Per channel, events asked to be acknowledged and not yet answered, for sockets recovering meanwhile. */
+  private readonly asked = new Map<string, AskedEvent[]>();
 
   constructor(
     private readonly verify: VerifyToken,
@@ -161,6 +176,7 @@ export class Broadcaster {
 
   async stop(): Promise<void> {
     const { io, http } = this;
+    this.asked.clear();
     this.io = null;
     this.http = null;
     if (!io || !http) return;
@@ -196,8 +212,59 @@ export class Broadcaster {
     return delivered;
   }
 
+  /**
+   * Sends the event to each of the channel's sockets asking for an acknowledgement, and
+   * answers how many there were. `onAnswer` hears the first answer given within
+   * `timeoutMs`. Socket.IO keeps no acknowledged event for connection-state recovery, so a
+   * socket that comes back within the recovery window is sent it then, while it is
+   * unanswered and still `stands`.
+   */
+  emitWithAck(
+    channel: string,
+    event: string,
+    payload: unknown,
+    ask: { onAnswer: (answer: unknown) => void; stands: () => boolean; timeoutMs: number },
+  ): number {
+    const now = Date.now();
+    const asked: AskedEvent = {
+      channel,
+      event,
+      payload,
+      onAnswer: ask.onAnswer,
+      stands: ask.stands,
+      until: now + ask.timeoutMs,
+      answered: false,
+    };
+    this.asked.set(channel, [...this.waiting(channel, now), asked]);
+    const sockets = this.socketsIn(channel);
+    for (const socket of sockets) this.ask(socket, asked);
+    return sockets.length;
+  }
+
+  /** The channel's asked events still waiting for an answer. */
+  private waiting(channel: string, now: number): AskedEvent[] {
+    const live = (this.asked.get(channel) ?? []).filter((a) => !a.answered && a.until > now);
+    if (live.length === 0) this.asked.delete(channel);
+    else this.asked.set(channel, live);
+    return live;
+  }
+
+  private ask(socket: DriverSocket, asked: AskedEvent): void {
+    const wait = asked.until - Date.now();
+    if (wait <= 0) return;
+    socket
+      .timeout(wait)
+      .emit(asked.event, asked.channel, asked.payload, (late: Error | null, answer: unknown) => {
+        if (late || asked.answered) return;
+        asked.answered = true;
+        asked.onAnswer(answer);
+      });
+  }
+
   /** Takes every socket out of one channel, or out of all driver channels. */
   leave(channel?: string): void {
+    // All of them is a reset: nothing asked before it may be answered into what follows.
+    if (!channel) this.asked.clear();
     if (!this.io) return;
     for (const room of channel ? [channel] : [...this.io.of('/').adapter.rooms.keys()]) {
       if (CHANNEL.test(room))
@@ -230,6 +297,12 @@ export class Broadcaster {
   }
 
   private onConnection(socket: DriverSocket): void {
+    // Back within the recovery window: what was asked of its channels meanwhile, it is asked now.
+    if (socket.recovered) {
+      const now = Date.now();
+      for (const channel of socket.rooms)
+        for (const asked of this.waiting(channel, now)) if (asked.stands()) this.ask(socket, asked);
+    }
     // One client sending a flood must not delay everyone else's offers: it is dropped.
     const allowance = new Allowance(this.limits.eventsPerSecond);
     socket.use((_packet, next) => {

@@ -60,6 +60,8 @@ export class ApiConfig {
   readonly trips = { list: 'driver/{driver}/trip/history' } as const;
   readonly receipts = { list: 'driver/{driver}/receipts' } as const;
   readonly transactions = { list: 'driver/{driver}/transactions' } as const;
+  /** An operator extension: what the driver made between two dates (absent where it answers 404). */
+  readonly earnings = { list: 'driver/{driver}/earnings' } as const;
 
   /** Pages of the operator's site, relative to the site root. */
   readonly site = {

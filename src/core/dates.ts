@@ -11,6 +11,15 @@ export function utcDaysBefore(ms: number, days: number): string {
   return utcCalendarDate(ms - days * DAY_MS);
 }
 
+/** Milliseconds at 00:00 UTC of a "YYYY-MM-DD" date that exists; null for any other text. */
+export function calendarDateMs(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  // Date.UTC rolls "2019-02-31" over into March: such a text is not a date.
+  return new Date(ms).toISOString().slice(0, 10) === text ? ms : null;
+}
+
 /** "2019-03-05" → "Mar 05 2019"; a text of another form is shown as it is. */
 export function showCalendarDate(value: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);

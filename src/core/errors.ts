@@ -94,3 +94,15 @@ export function failureStatus(failure: unknown): number | undefined {
   }
   return undefined;
 }
+
+/**
+ * A failure after which the server may well have done what was asked: no answer (time-out,
+ * no network), a server error, or an answer that does not say what happened. A readable
+ * refusal (a 4xx with its JSON body) says the server did nothing; a 401 ends the session.
+ */
+export function isLostAnswer(failure: unknown): boolean {
+  if (failure instanceof JsonParseError) return true;
+  if (!(failure instanceof HttpError)) return false;
+  if (failure.status === 0 || failure.status >= 500) return true;
+  return failure.status !== 401 && failure.json() === null;
+}

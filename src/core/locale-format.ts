@@ -1,6 +1,6 @@
 import type { AppLocale } from '../locales/catalogue';
 import { formatAmount, readAmount } from './amounts';
-import { showCalendarDate, showClockTime } from './dates';
+import { calendarDateMs, showCalendarDate, showClockTime } from './dates';
 
 // English keeps the app's own formats exactly; Malay is written as Intl writes it for Malaysia.
 const TAGS: Record<AppLocale, string> = { en: 'en-MY', ms: 'ms-MY' };
@@ -54,17 +54,13 @@ export function warmNumberFormats(locale: AppLocale): void {
   for (const decimals of [0, 1]) formatDecimalIn(locale, 0, decimals);
 }
 
-const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const CLOCK_TIME = /^(\d{2}):(\d{2})$/;
 
 /** "2019-03-05" as the language writes a short date; another text is shown as it is. */
 export function formatCalendarDateIn(locale: AppLocale, value: string): string {
   if (locale === 'en') return showCalendarDate(value);
-  const match = CALENDAR_DATE.exec(value);
-  if (!match) return value;
-  const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  // Date.UTC rolls "2019-02-31" over into March: such a text is not a date.
-  if (new Date(ms).toISOString().slice(0, 10) !== value) return value;
+  const ms = calendarDateMs(value);
+  if (ms === null) return value;
   return new Intl.DateTimeFormat(TAGS[locale], {
     day: '2-digit',
     month: 'short',

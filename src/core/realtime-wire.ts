@@ -39,6 +39,27 @@ export interface JobOffer {
   [field: string]: unknown;
 }
 
+/**
+ * What the phone answers when the server asks for an acknowledgement of an offer: the order's
+ * id and when it reached the phone, ISO-8601 by the phone's reckoning of the server's clock.
+ */
+export interface OfferAck {
+  order_id: string | number | null;
+  received_at: string;
+}
+
+/** The acknowledgement of the offer with that id, received at `receivedAtMs` (server clock). */
+export function offerAck(orderId: string | number | null, receivedAtMs: number): OfferAck {
+  return { order_id: orderId, received_at: new Date(receivedAtMs).toISOString() };
+}
+
+/**
+ * An offer that reaches the phone with fewer seconds than this left of its time arrived late:
+ * it is no fault of the driver's if it goes unanswered. The phone's log and the server's
+ * acceptance rate judge by the same line.
+ */
+export const OFFER_LATE_UNDER_S = 5;
+
 /** Payload of "orders.cancel". */
 export interface OrderCancellation {
   timestamp?: number;

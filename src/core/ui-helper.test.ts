@@ -147,3 +147,71 @@ describe('UiHelper', () => {
     },
   );
 });
+
+describe('UiHelper: toasts that keep out of the way', () => {
+  // Only handed on: a stand-in for the element is enough.
+  const anchor = (name: string) => ({ id: name }) as unknown as HTMLElement;
+
+  it('places the toasts raised meanwhile as the newest placement says, texts and durations as ever', async () => {
+    const { ui, overlays } = build();
+    const header = anchor('header');
+    const footer = anchor('footer');
+    const first = ui.placeToasts({ position: 'top', anchor: header, foremost: true });
+    const second = ui.placeToasts({ position: 'bottom', anchor: footer });
+    await ui.presentToast('Two');
+    // The older of two placements released first: the newer one still holds.
+    first();
+    await ui.presentPersistToast('Still two');
+    second();
+    await ui.presentErrorToast('None');
+    expect(overlays.all.map((o) => o.options)).toEqual([
+      { message: 'Two', duration: 3000, position: 'bottom', positionAnchor: footer },
+      {
+        message: 'Still two',
+        closeButtonText: 'Close',
+        position: 'bottom',
+        positionAnchor: footer,
+      },
+      { message: 'None', duration: 3000 },
+    ]);
+    const placed = ui.placeToasts({ position: 'top', anchor: header, foremost: true });
+    await ui.presentToast('Over the card');
+    placed();
+    expect(overlays.all.at(-1)?.options).toEqual({
+      message: 'Over the card',
+      duration: 3000,
+      position: 'top',
+      positionAnchor: header,
+      foremost: true,
+    });
+  });
+
+  it('puts away the lasting toasts shown or on their way, and leaves the short ones and the closed ones be', async () => {
+    const { ui, overlays } = build();
+    const closed = await ui.presentPersistToast('Closed by the driver');
+    await closed.dismiss(undefined, 'cancel');
+    await ui.presentPersistToast('Shown');
+    await ui.presentToast('Short');
+    const onItsWay = ui.presentPersistToast('On its way');
+    ui.dismissLastingToasts();
+    await onItsWay;
+    await settleMicrotasks();
+    expect(
+      overlays.all.map((o) => [(o.options as { message: string }).message, o.open, o.result?.role]),
+    ).toEqual([
+      ['Closed by the driver', false, 'cancel'],
+      ['Shown', false, undefined],
+      ['Short', true, undefined],
+      ['On its way', false, undefined],
+    ]);
+    // Once put away they are forgotten: a later put-away finds nothing more.
+    await ui.presentPersistToast('Later');
+    ui.dismissLastingToasts();
+    await settleMicrotasks();
+    expect(
+      overlays.all.filter((o) => o.open).map((o) => (o.options as { message: string }).message),
+    ).toEqual(['Short']);
+  });
+});
+
+const settleMicrotasks = () => new Promise((r) => setTimeout(r, 0));

@@ -144,6 +144,17 @@ describe('LocationService: refused posts', () => {
   });
 });
 
+describe('LocationService: back from a dead zone', () => {
+  it('has the waiting position sent as soon as the connection returns', async () => {
+    const { services, fakes } = await signedIn();
+    await services.network.setSubscriptions();
+    fakes.network.disconnect();
+    expect(fakes.backgroundLocation.calls).not.toContain('sendWaiting');
+    fakes.network.connect();
+    expect(fakes.backgroundLocation.calls).toEqual(['sendWaiting']);
+  });
+});
+
 describe('LocationService: foreground watch', () => {
   it('publishes each position once however often it is subscribed, and ignores failures', async () => {
     const { services, fakes } = await signedIn();

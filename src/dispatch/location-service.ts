@@ -25,6 +25,8 @@ export interface LocationServiceDeps {
   driverApi: DriverApi;
   bus: EventBus;
   log: DiagnosticLog;
+  /** Tells when the connection comes and goes. */
+  connectivity: { onChange(listener: (online: boolean) => void): () => void };
 }
 
 /** The driver's position while on duty: background posting by the platform, and a foreground watch. */
@@ -47,6 +49,10 @@ export class LocationService {
       if (token && this.config) this.configuring = this.configure(token);
     });
     deps.backgroundLocation.onRefused(() => this.renewRefusedToken());
+    // Back from a dead zone: the newest position goes out at once.
+    deps.connectivity.onChange((online) => {
+      if (online) deps.backgroundLocation.sendWaiting();
+    });
   }
 
   // The server refused the posts' token: renewed once, as the app's own requests are; the new

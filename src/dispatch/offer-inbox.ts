@@ -9,6 +9,8 @@ import type { BackgroundMode } from '../platform/background-mode';
 import type { Nav } from '../platform/nav';
 import { rootForStatus } from '../trip/order';
 import type { OrderService } from '../trip/order-service';
+import type { OfferLog } from './offer-log';
+import type { ScreenAwake } from './screen-awake';
 
 /** A channel offer stamped this far or further ahead of the server's clock is ignored. */
 const CHANNEL_OFFER_AHEAD_LIMIT_S = 20;
@@ -17,6 +19,8 @@ const PUSH_OFFER_MAX_AGE_S = 15;
 
 /** The role an offer card closes with when its time ran out before the driver answered. */
 export const OFFER_MISSED = 'missed';
+/** The role an offer card closes with when the rider cancelled it while it was up. */
+export const OFFER_TAKEN = 'taken';
 
 /** An offer whose time ran out unanswered, and when (milliseconds, the server's clock). */
 export interface MissedOffer {
@@ -32,6 +36,9 @@ export interface OfferInboxDeps {
   order: OrderService;
   ui: UiHelper;
   log: DiagnosticLog;
+  /** Every offer that reached the phone, and what became of it. */
+  offerLog: OfferLog;
+  screenAwake: ScreenAwake;
 }
 
 /**
@@ -41,6 +48,8 @@ export interface OfferInboxDeps {
 export class OfferInbox {
   private listening = false;
   private lastMissed: MissedOffer | null = null;
+  /** Order ids of the cards opening or up: the same offer come again opens no second card. */
+  private readonly cardsUp = new Set<string>();
   private readonly missedListeners = new Set<() => void>();
 
   constructor(private readonly deps: OfferInboxDeps) {}
@@ -48,6 +57,11 @@ export class OfferInbox {
   /** The latest offer that ran out unanswered, until the driver puts the note away or takes a job. */
   get missed(): MissedOffer | null {
     return this.lastMissed;
+  }
+
+  /** Whether an offer card is up: nothing else may speak over it. */
+  get showing(): boolean {
+    return this.cardsUp.size > 0;
   }
 
   /** Calls the listener whenever `missed` changes; the returned function removes it. */
@@ -66,6 +80,10 @@ export class OfferInbox {
     if (this.listening) return;
     this.listening = true;
     this.deps.bus.subscribe(Topics.acceptJob, (offer) => this.channelOffer(offer));
+    // An offer the rider cancels before the driver answered was taken back, not missed.
+    this.deps.bus.subscribe(Topics.cancelJob, (cancelled) =>
+      this.deps.offerLog.takenBack(cancelled?.order_id),
+    );
   }
 
   /** An offer from an opened push notification. */
@@ -73,14 +91,15 @@ export class OfferInbox {
     // An offer without an order id could be neither accepted nor rejected.
     if (!data || readId(data.order_id) === null) return;
     const stamp = data.timestamp;
-    if (
-      typeof stamp === 'number' &&
-      this.deps.serverClock.nowSeconds() - stamp > PUSH_OFFER_MAX_AGE_S
-    ) {
+    const now = this.deps.serverClock.nowSeconds();
+    if (typeof stamp === 'number' && now - stamp > PUSH_OFFER_MAX_AGE_S) {
+      // It reached the phone all the same, too late to be answered.
+      this.deps.offerLog.arrived(data, now);
+      this.deps.offerLog.settle(data.order_id, 'missed');
       void this.deps.ui.presentToast(msg('Job is no longer available.'));
       return;
     }
-    this.open(data, typeof stamp === 'number' ? stamp : undefined);
+    this.open(data, typeof stamp === 'number' ? stamp : undefined, now);
   }
 
   private channelOffer(offer: JobOffer | undefined): void {
@@ -89,21 +108,32 @@ export class OfferInbox {
     const stamp = offer.timestamp;
     if (typeof stamp !== 'number' || !(stamp - now < CHANNEL_OFFER_AHEAD_LIMIT_S)) return;
     // The offer card counts from the moment of receipt.
-    this.open(offer, now);
+    this.open(offer, now, now);
   }
 
-  private open(data: JobOffer, timestamp: number | undefined): void {
-    const { nav, backgroundMode, order, log, serverClock } = this.deps;
+  /** Opens the card of the offer received at `receivedAt`, counting from `timestamp`. */
+  private open(data: JobOffer, timestamp: number | undefined, receivedAt: number): void {
+    const { nav, backgroundMode, order, log, serverClock, ui, offerLog, screenAwake } = this.deps;
+    const id = String(readId(data.order_id));
+    if (this.cardsUp.has(id)) return;
+    this.cardsUp.add(id);
     if (backgroundMode.unlock) backgroundMode.unlock();
     else backgroundMode.moveToForeground();
     void nav
-      // No entrance animation: the card is whole on screen the moment the offer arrives.
+      // No entrance animation: the card is whole on screen the moment the offer arrives; and
+      // nothing the app shows before or after may lie over it.
       .presentModal<{ status?: string }>(
         'page-accept-job',
         { data, timestamp },
-        { animate: false, label: msg('Job offer') },
+        { animate: false, label: msg('Job offer'), foremost: true },
       )
-      .then((modal) => modal.onDidDismiss())
+      .then((modal) => {
+        // A lasting toast of an earlier offer (or anything else) has no place over this one.
+        ui.dismissLastingToasts();
+        const cardClosed = screenAwake.cardUp();
+        return modal.onDidDismiss().finally(cardClosed);
+      })
+      .finally(() => this.cardsUp.delete(id))
       .then((result) => {
         if (result.role === OFFER_MISSED)
           this.setMissed({ offer: data, atMs: serverClock.nowSeconds() * 1000 });
@@ -115,6 +145,8 @@ export class OfferInbox {
         return undefined;
       })
       .catch((e: unknown) => log.error('offer screen failed', String(e)));
+    // Kept in memory now; the log writes it down once the card is drawn.
+    offerLog.arrived(data, receivedAt);
   }
 
   private setMissed(missed: MissedOffer | null): void {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { litCatalogue } from '../locales/catalogue';
+import { Topics } from '../core/events';
 import { json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
@@ -198,9 +199,13 @@ describe('AcceptJobPage: accept and reject', () => {
     tap(env.page, button);
     await settle();
     const toast = env.fakes.overlays.all.find((o) => o.kind === 'toast');
+    // Raised while the card is still up: at the top, under its header, over the card.
     expect(toast?.options).toEqual({
       message: 'We are having problem connecting to the server. Please try again later.',
       closeButtonText: 'Close',
+      position: 'top',
+      positionAnchor: env.page.querySelector('.offer-header'),
+      foremost: true,
     });
     expect(env.result()).toBeUndefined();
     expect(env.services.order.hasOutstanding()).toBe(false);
@@ -469,3 +474,113 @@ describe('AcceptJobPage: an offer no driver misses', () => {
     expect(textOf(page, '.offer-live')).toBe('New job, RM 20.00, 7.4 kilometres');
   });
 });
+
+describe('AcceptJobPage: what became of the offer', () => {
+  /** The card of an offer the log has seen arrive. */
+  const logged = (ageS = 0) =>
+    offer(ageS, OFFER, 0, async ({ services }) =>
+      services.offerLog.arrived(OFFER, services.serverClock.nowSeconds()),
+    );
+  const outcome = (env: Env) => env.services.offerLog.entries()[0]?.outcome;
+
+  it.each([
+    {
+      name: 'accepted',
+      act: (env: CardEnv) => (route(env, /accept$/, serverOrder()), tap(env.page, '.offer-accept')),
+      outcome: 'accepted',
+    },
+    {
+      name: 'declined',
+      act: (env: CardEnv) => (route(env, /reject$/, {}), tap(env.page, '.offer-reject')),
+      outcome: 'declined',
+    },
+    {
+      name: 'accepted after it was answered elsewhere: taken back',
+      act: (env: CardEnv) => (
+        route(env, /accept$/, json(409, { message: 'This job has already been answered.' })),
+        tap(env.page, '.offer-accept')
+      ),
+      outcome: 'taken',
+    },
+    {
+      name: 'declined once it was gone: taken back',
+      act: (env: CardEnv) => (
+        route(env, /reject$/, json(409, { message: 'This job is no longer available.' })),
+        tap(env.page, '.offer-reject')
+      ),
+      outcome: 'taken',
+    },
+    {
+      name: 'accepted with no network and no trip found: not sent',
+      act: (env: CardEnv) => (
+        route(env, /accept$/, json(0, '')),
+        route(env, /driver\/17\/order$/, { result: null }, 'GET'),
+        tap(env.page, '.offer-accept')
+      ),
+      outcome: 'unsent',
+    },
+    {
+      name: 'declined with no network: not sent',
+      act: (env: CardEnv) => (route(env, /reject$/, json(0, '')), tap(env.page, '.offer-reject')),
+      outcome: 'unsent',
+    },
+    {
+      name: 'left until its time ran out',
+      act: (env: CardEnv) => env.fakes.clock.advance(15_000),
+      outcome: 'missed',
+    },
+    {
+      name: 'closed with the header control',
+      act: (env: CardEnv) => tap(env.page, '.modal-close'),
+      outcome: 'closed',
+    },
+  ])('$name', async ({ act, outcome: expected }) => {
+    const env = await logged();
+    expect(outcome(env)).toBeNull();
+    act(env);
+    await settle();
+    expect(outcome(env)).toBe(expected);
+  });
+
+  it('an offer already gone when shown ran out', async () => {
+    const env = await logged(16);
+    expect(outcome(env)).toBe('missed');
+  });
+
+  it.each([
+    { name: 'its own order: it closes, taken back, and says so', id: 41, closes: true },
+    { name: 'another order: it stays', id: 99, closes: false },
+  ])('a rider cancelling $name', async ({ id, closes }) => {
+    const env = await logged();
+    env.services.bus.publish(Topics.cancelJob, { order_id: id, timestamp: 1 });
+    await settle();
+    expect(env.result()).toBe(closes ? undefined : 'open');
+    expect(env.closing()?.role).toBe(closes ? 'taken' : undefined);
+    expect(outcome(env)).toBe(closes ? 'taken' : null);
+    expect(env.fakes.overlays.toasts).toEqual(closes ? ['Job is no longer available.'] : []);
+  });
+
+  it('places the toasts raised while it is up at the top, over it, under its header; and no more once closed', async () => {
+    const env = await logged();
+    await env.services.ui.presentToast('You are back online!');
+    tap(env.page, '.modal-close');
+    await settle();
+    await env.services.ui.presentToast('Later.');
+    expect(env.fakes.overlays.all.map((o) => o.options)).toEqual([
+      {
+        message: 'You are back online!',
+        duration: 3000,
+        position: 'top',
+        positionAnchor: find(env.page, '.offer-header'),
+        foremost: true,
+      },
+      { message: 'Later.', duration: 3000 },
+    ]);
+  });
+});
+
+type CardEnv = Awaited<ReturnType<typeof offer>>;
+
+function route(env: CardEnv, path: RegExp, answer: object, method = 'PATCH'): void {
+  env.fakes.http.on(method, path, answer);
+}

@@ -3,22 +3,26 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { PageElement } from '../ui/page-element';
-import { readText } from '../core/values';
+import { readId, readText } from '../core/values';
 import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
 import { LOGO } from '../ui/page-header';
-import { isLostAnswer, rereadCurrentOrder } from '../trip/lost-answer';
+import { isLostAnswer, isRefusal, rereadCurrentOrder } from '../trip/lost-answer';
 import { serverProblem } from '../trip/texts';
 import '../core/loader-mint';
 import { close, location, navigate, radioButtonOn } from 'ionicons/icons';
 import { offerAnnouncement } from './offer-announcer';
-import { OFFER_MISSED } from './offer-inbox';
+import { OFFER_MISSED, OFFER_TAKEN } from './offer-inbox';
+import { Topics } from '../core/events';
+import type { OfferOutcome } from './offer-log';
 import { formatPickupDistance, pickupDistanceKm } from './pickup-distance';
-import type { JobOffer } from './ws-service';
+import type { JobOffer, OrderCancellation } from './ws-service';
 
 export const OFFER_SECONDS = 15;
 /** An offer this young still gets the whole countdown. */
 const GRACE_S = 3;
+/** The longest a closing card waits for its toast to stand over it. */
+const TOAST_WAIT_MS = 1000;
 /** The countdown turns urgent for its last seconds. */
 export const URGENT_SECONDS = 5;
 const RING_RADIUS = 52;
@@ -33,6 +37,11 @@ const PICKUP_ICON = radioButtonOn.replace(
 
 /** The card's mask pictures, drawn ahead once job home is up. */
 export const OFFER_CARD_MASKS: readonly string[] = [close, navigate, PICKUP_ICON, location];
+
+/** A failed answer: refused by the server (the job was gone by then), or never got through. */
+function answerFailed(failure: unknown): OfferOutcome {
+  return isRefusal(failure) ? 'taken' : 'unsent';
+}
 
 /** One job offer with a short countdown to take it. */
 @localized()
@@ -57,12 +66,19 @@ export class AcceptJobPage extends PageElement {
       typeof data === 'object' && data !== null ? (data as JobOffer) : { order_id: '' };
     const stamp = this.navParams.timestamp;
     this.timestamp = typeof stamp === 'number' ? stamp : undefined;
-    this.listen(() => this._stopTimer());
+    this.listen(
+      () => this._stopTimer(),
+      this.services.bus.subscribe(Topics.cancelJob, (cancelled) => this._onCancelled(cancelled)),
+    );
   }
 
   override firstUpdated(): void {
     // The beep itself waits until the card is drawn, so the sound never stands before it.
     this.services.ports.dialogs.beep(1);
+    // A toast raised while the card is up stands at the top, under the card's header and
+    // over the card: never over its answers.
+    const header = this.querySelector<HTMLElement>('.offer-header') ?? undefined;
+    this.listen(this.services.ui.placeToasts({ position: 'top', anchor: header, foremost: true }));
   }
 
   ionViewDidEnter(): void {
@@ -72,6 +88,7 @@ export class AcceptJobPage extends PageElement {
     if (age > OFFER_SECONDS) {
       // Gone before the driver could answer it: a missed job, and no voice for it.
       void this.services.offerAnnouncer.silence();
+      this._settle('missed');
       this._close(undefined, OFFER_MISSED);
       return;
     }
@@ -97,6 +114,7 @@ export class AcceptJobPage extends PageElement {
       const answer = await driver.acceptJob(this.details.order_id);
       // The current order is in place before the job home screen reacts to the closing.
       order.setDetails(answer);
+      this._settle('accepted');
       this._close({ status: 'ACCEPTED' });
     } catch (failure) {
       // The server may have taken the job though its answer was lost: the trip it holds
@@ -104,11 +122,12 @@ export class AcceptJobPage extends PageElement {
       const held = isLostAnswer(failure) ? await rereadCurrentOrder(this.services) : null;
       if (held) {
         order.setDetails(held);
+        this._settle('accepted');
         this._close({ status: 'ACCEPTED' });
         return;
       }
-      void ui.presentPersistToast(serverProblem());
-      this._close();
+      this._settle(answerFailed(failure));
+      await this._toastThenClose(ui.presentPersistToast(serverProblem()));
     }
   }
 
@@ -118,10 +137,28 @@ export class AcceptJobPage extends PageElement {
     void this.services.offerAnnouncer.silence();
     try {
       await this.services.driver.rejectJob(this.details.order_id);
-    } catch {
-      void this.services.ui.presentPersistToast(serverProblem());
+      this._settle('declined');
+    } catch (failure) {
+      this._settle(answerFailed(failure));
+      await this._toastThenClose(this.services.ui.presentPersistToast(serverProblem()));
+      return;
     }
     this._close();
+  }
+
+  /**
+   * Closes once the toast stands over the card (or after a short while at most): placed by
+   * the card's header, it keeps that place when the card has gone, under the screen's own.
+   */
+  private async _toastThenClose(shown: Promise<unknown>, role?: string): Promise<void> {
+    let timer: TimerHandle | null = null;
+    const { clock } = this.services.ports;
+    const waited = new Promise<void>(
+      (resolve) => (timer = clock.setTimeout(resolve, TOAST_WAIT_MS)),
+    );
+    await Promise.race([shown.catch(() => undefined), waited]);
+    if (timer !== null) clock.clearTimeout(timer);
+    this._close(undefined, role);
   }
 
   private _tick(): void {
@@ -135,7 +172,31 @@ export class AcceptJobPage extends PageElement {
     }
     this._stopTimer();
     // Ran out unanswered: the job home screen tells the driver it was missed.
-    if (!this.jobAccepted) this._close(undefined, OFFER_MISSED);
+    if (!this.jobAccepted) {
+      this._settle('missed');
+      this._close(undefined, OFFER_MISSED);
+    }
+  }
+
+  /** What became of the offer, for the driver's log of the day. */
+  private _settle(outcome: OfferOutcome): void {
+    this.services.offerLog.settle(this.details.order_id, outcome);
+  }
+
+  /** The rider cancelled this offer while it was up: there is nothing left to answer. */
+  private _onCancelled(cancelled: OrderCancellation | undefined): void {
+    const id = readId(cancelled?.order_id);
+    if (this.stale || this.jobAccepted || id === null) return;
+    if (String(id) !== String(readId(this.details.order_id))) return;
+    // Nothing left to answer: the answers give way while the toast comes up.
+    this.jobAccepted = true;
+    this._stopTimer();
+    void this.services.offerAnnouncer.silence();
+    this._settle('taken');
+    void this._toastThenClose(
+      this.services.ui.presentToast(msg('Job is no longer available.')),
+      OFFER_TAKEN,
+    );
   }
 
   private _stopTimer(): void {
@@ -160,6 +221,7 @@ export class AcceptJobPage extends PageElement {
   private readonly _onHeaderClose = (): void => {
     if (this.jobAccepted) return;
     void this.services.offerAnnouncer.silence();
+    this._settle('closed');
     this._close();
   };
 

@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Topics } from '../core/events';
 import type { JobOffer } from '../core/realtime-wire';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';
-import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
+import { keptStep, serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import { tap } from '../testing/dom';
 import { textOf } from '../testing/screen-helpers';
 import './page-on-off-job';
+import { DOCUMENTS } from '../documents/documents';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
 
@@ -34,6 +35,15 @@ async function jobHome(
 }
 
 const now = (env: Env) => env.fakes.clock.nowMs() / 1000;
+
+/** Signed in on a phone of that kind, with job home's answers in place. */
+async function phoneEnv(platform: 'android' | 'ios' | 'web', onDuty = false): Promise<Env> {
+  const env = await signedIn(17, { device: new FakeDeviceInfo(platform) });
+  env.fakes.http.on('GET', /driver\/17\/order$/, { result: null });
+  env.fakes.http.on('GET', /on-duty$/, { on_duty: onDuty });
+  env.fakes.http.on('PATCH', /on-duty$/, {});
+  return env;
+}
 const toggle = (page: HTMLElement) =>
   page.querySelector<HTMLElement & { checked: boolean }>('ion-toggle');
 const flip = async (page: HTMLElement, checked: boolean) => {
@@ -66,6 +76,50 @@ describe('OnOffJobPage: current order', () => {
     expect(services.order.order.id).toBe(41);
     expect(fakes.nav.roots).toEqual(['page-pickup']);
   });
+
+  it.each([
+    {
+      name: 'a rating waits: the trip is over, the driver stays here',
+      server: 'complete',
+      kept: ['complete', 'rate'],
+      root: [] as string[],
+    },
+    {
+      name: 'a completion waits: the rating screen',
+      server: 'drop_off',
+      kept: ['complete'],
+      root: ['page-rate-rider'],
+    },
+    {
+      name: 'an arrival waits: the trip screen, arrived',
+      server: 'driver_enroute',
+      kept: ['arrive'],
+      root: ['page-pickup'],
+    },
+  ])(
+    'steps kept on the phone are ahead of the server’s current order: $name',
+    async ({ server, kept, root }) => {
+      const after: Record<string, string> = {
+        arrive: 'driver_arrive',
+        complete: 'complete',
+        rate: 'rated',
+      };
+      const { fakes, services } = await jobHome({
+        current: { result: serverOrder({ order_status: server }) },
+        prepare: ({ fakes, services }) => {
+          // No connection: they stay kept and unsent in this test.
+          services.network.isOnline = false;
+          fakes.outboxStorage.stored = JSON.stringify(kept.map((step) => keptStep(step)));
+        },
+      });
+      // The trip's steps are fetched (the phone keeps some), then the check goes on.
+      await expect.poll(() => services.tripSteps.peek()).not.toBeNull();
+      await settle();
+      expect(fakes.nav.roots).toEqual(root);
+      if (root.length) expect(services.order.order.status).toBe(after[kept.at(-1)!]);
+      else expect(services.order.hasOutstanding()).toBe(false);
+    },
+  );
 
   it('an answer without order_id leaves the driver here with the toggle shown', async () => {
     const { page, fakes } = await jobHome({
@@ -207,12 +261,13 @@ describe('OnOffJobPage: offers', () => {
       opens ? [{ data: offer, timestamp: now(env) }] : [],
     );
     expect(env.fakes.backgroundMode.calls.includes('unlock')).toBe(opens);
-    // Offers appear whole at once, without the modal's entrance animation, and the dialog
-    // has a name a screen reader says.
+    // Offers appear whole at once, without the modal's entrance animation, above every
+    // other overlay, and the dialog has a name a screen reader says.
     if (opens)
       expect(env.fakes.nav.calls.find((c) => c.op === 'presentModal')?.options).toEqual({
         animate: false,
         label: 'Job offer',
+        foremost: true,
       });
   });
 
@@ -440,8 +495,11 @@ describe('OnOffJobPage: life of the screen', () => {
     expect(env.fakes.nav.modals).toHaveLength(1);
   });
 
-  it('each time it becomes visible the channel restarts; leaving lets the screen sleep', async () => {
-    const { page, fakes } = await jobHome();
+  it("each time it becomes visible the channel restarts; leaving lets a phone's screen sleep", async () => {
+    // A phone keeps its keep-awake plugin as it always has; the browser's lock is below.
+    const { page, fakes } = await jobHome({
+      env: await phoneEnv('android'),
+    });
     expect(fakes.keepAwake.awake).toBe(true);
     page.dispatchEvent(new Event('ionViewDidEnter'));
     page.dispatchEvent(new Event('ionViewDidLeave'));
@@ -526,7 +584,125 @@ describe('OnOffJobPage: life of the screen', () => {
   });
 });
 
+describe('OnOffJobPage: documents that run out', () => {
+  it('reads the status only after its first paint, then shows the banner over the map', async () => {
+    const result = Object.fromEntries(
+      DOCUMENTS.map((d) => [
+        d.member,
+        {
+          image: 'a',
+          image_thumb: 'b',
+          status: { status: 'APPROVED' },
+          // Two days on from the fake clock's 15 Jan 2026.
+          ...(d.key === 'roadTax' ? { expires_on: '2026-01-17' } : {}),
+        },
+      ]),
+    );
+    const { page, fakes } = await jobHome({
+      prepare: ({ fakes }) =>
+        fakes.http.on('GET', /driver\/17\/status$/, { result, approved: true }),
+    });
+    // Its first frame is the toggle and the map, with nothing asked of the documents.
+    expect(page.querySelector('document-expiry-banners')).toBeNull();
+    expect(fakes.http.sentTo('driver/17/status')).toHaveLength(0);
+    await vi.waitFor(() =>
+      expect(textOf(page, '.job-overlay .expiry-title')).toBe('Your Road Tax expires in 2 days'),
+    );
+    expect(fakes.http.sentTo('driver/17/status')).toHaveLength(1);
+  });
+});
+
 function defaultRoutes({ fakes }: Env): void {
   fakes.http.on('GET', /driver\/17\/order$/, { result: null });
   fakes.http.on('GET', /on-duty$/, { on_duty: false });
 }
+
+describe("OnOffJobPage: the day's offers", () => {
+  it('counts the offers that reached the phone today, under the duty toggle, and opens them', async () => {
+    const env = await jobHome();
+    expect(textOf(env.page, '.job-status + .job-offers')).toBe('Offers today 0');
+    for (const id of [41, 42])
+      env.services.bus.publish(Topics.acceptJob, { order_id: id, timestamp: now(env) });
+    // The same offer again (a push beside the channel) is neither a second card nor a second row.
+    env.services.bus.publish(Topics.acceptJob, { order_id: 42, timestamp: now(env) });
+    expect(env.fakes.nav.openModals).toHaveLength(2);
+    await vi.waitFor(() => expect(textOf(env.page, '.job-offers-count')).toBe('2'));
+    tap(env.page, '.job-offers');
+    await settle();
+    expect(env.fakes.nav.calls.at(-1)).toMatchObject({ op: 'push', page: 'page-offers-today' });
+  });
+
+  it('lets the missed-job note lead to the log, and keeps its own close', async () => {
+    const env = await jobHome();
+    env.services.bus.publish(Topics.acceptJob, { order_id: 41, timestamp: now(env) });
+    await settle();
+    await env.fakes.nav.openModals.at(-1)?.dismiss(undefined, 'missed');
+    await settle();
+    tap(env.page, '.job-missed-open');
+    await settle();
+    expect(env.fakes.nav.calls.at(-1)).toMatchObject({ op: 'push', page: 'page-offers-today' });
+    tap(env.page, '.job-missed-dismiss');
+    await settle();
+    expect(env.page.querySelector('.job-missed')).toBeNull();
+  });
+
+  it('puts away a lasting toast when an offer opens, and leaves the short ones', async () => {
+    const env = await jobHome();
+    await env.services.ui.presentPersistToast('We are having problem connecting to the server.');
+    await env.services.ui.presentToast('Saved.');
+    env.services.bus.publish(Topics.acceptJob, { order_id: 41, timestamp: now(env) });
+    await settle();
+    expect(env.fakes.overlays.all.map((o) => o.open)).toEqual([false, true]);
+  });
+
+  it('logs a push offer too old to open as one that reached the phone late and ran out', async () => {
+    const env = await signedIn();
+    const data = { order_id: 7, timestamp: now(env) - 16, fare: '9.00' };
+    const { services } = await jobHome({
+      env,
+      params: { showAcceptJob: true, data },
+      prepare: defaultRoutes,
+    });
+    expect(services.offerLog.entries()).toMatchObject([
+      { orderId: '7', outcome: 'missed', late: true, secondsLeft: 0 },
+    ]);
+  });
+
+  it('takes an offer the rider cancelled before it was answered as taken back', async () => {
+    const env = await jobHome();
+    env.services.bus.publish(Topics.acceptJob, { order_id: 41, timestamp: now(env) });
+    await settle();
+    await env.fakes.nav.openModals.at(-1)?.dismiss(undefined, 'missed');
+    env.services.bus.publish(Topics.cancelJob, { order_id: 41, timestamp: now(env) });
+    expect(env.services.offerLog.entries()).toMatchObject([{ orderId: '41', outcome: 'taken' }]);
+  });
+});
+
+describe('OnOffJobPage: the screen kept on in the browser', () => {
+  it('holds the lock on duty while job home is on screen or a card is up, and lets go off duty', async () => {
+    const env = await phoneEnv('web', true);
+    const { page, fakes, services } = await jobHome({ env });
+    expect(fakes.keepAwake.awake).toBe(false);
+    page.dispatchEvent(new Event('ionViewDidEnter'));
+    expect(fakes.keepAwake.awake).toBe(true);
+    page.dispatchEvent(new Event('ionViewDidLeave'));
+    expect(fakes.keepAwake.awake).toBe(false);
+    // An offer over another screen keeps it on while its card is up.
+    services.bus.publish(Topics.acceptJob, { order_id: 41, timestamp: now(env) });
+    await settle();
+    expect(fakes.keepAwake.awake).toBe(true);
+    await fakes.nav.openModals.at(-1)?.dismiss(undefined, 'missed');
+    await settle();
+    expect(fakes.keepAwake.awake).toBe(false);
+    page.dispatchEvent(new Event('ionViewDidEnter'));
+    await flip(page, false);
+    expect(fakes.keepAwake.calls).toEqual([
+      'keepAwake',
+      'allowSleep',
+      'keepAwake',
+      'allowSleep',
+      'keepAwake',
+      'allowSleep',
+    ]);
+  });
+});

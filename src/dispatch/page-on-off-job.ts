@@ -30,6 +30,8 @@ export class OnOffJobPage extends PageElement {
   @state() wsLoading = true;
   /** The latest offer that ran out unanswered, shown as a short note until put away. */
   @state() private _missed: MissedOffer | null = null;
+  /** The documents' expiry banners, fetched once the screen is up (never before its first paint). */
+  @state() private _expiryBanners = false;
 
   private _map: MapView | null = null;
   private _marker: MapMarker | null = null;
@@ -43,15 +45,16 @@ export class OnOffJobPage extends PageElement {
   }
 
   ionViewDidEnter(): void {
-    const { ws, locale } = this.services;
+    const { ws, locale, screenAwake } = this.services;
     ws.stop();
     ws.start();
+    screenAwake.homeShown();
     // An offer may come at any moment from here on; its card should not pay for set-up.
     afterPaintWhenIdle(() => locale.warmFormats());
   }
 
   ionViewDidLeave(): void {
-    this.services.ports.keepAwake.allowSleep().catch(() => undefined);
+    this.services.screenAwake.homeLeft();
   }
 
   /** Flipping the toggle. */
@@ -85,7 +88,12 @@ export class OnOffJobPage extends PageElement {
       this.loaded = true;
       const result = answer.result;
       if (result && typeof result === 'object' && readId(result.order_id) !== null) {
-        order.setDetails(result);
+        // Steps kept on the phone are ahead of what the server has heard: a trip whose
+        // rating waits to be sent is over, not to be rated again.
+        const steps = await this.services.tripSteps.ifWanted().catch(() => null);
+        const current = steps ? steps.project(result) : result;
+        if (!current) return;
+        order.setDetails(current);
         await ports.nav.setRoot(rootForStatus(order.order.status));
       }
     } catch (failure) {
@@ -123,6 +131,8 @@ export class OnOffJobPage extends PageElement {
     duty.homeScreen.position.set((p) => this._onPosition(p));
     this._missed = offers.missed;
     this.listen(offers.onMissedChange(() => (this._missed = offers.missed)));
+    // The count of the day's offers follows the log.
+    this.listen(this.services.offerLog.onChange(() => this.requestUpdate()));
     // A map left behind keeps this whole screen alive through its window listeners.
     this.listen(() => this._releaseMap());
   }
@@ -136,7 +146,13 @@ export class OnOffJobPage extends PageElement {
   override firstUpdated(): void {
     void this._loadMap();
     void this.getOnDuty();
-    this.services.ports.keepAwake.keepAwake().catch(() => undefined);
+    this.services.screenAwake.homeBuilt();
+    afterPaintWhenIdle(() => {
+      import('../documents/expiry-banners').then(
+        () => (this._expiryBanners = !this.stale),
+        (e: unknown) => this.services.log.warn('expiry banners could not load', String(e)),
+      );
+    });
   }
 
   private async _loadMap(): Promise<void> {
@@ -184,6 +200,18 @@ export class OnOffJobPage extends PageElement {
   }
 
   private _onDismissMissed = (): void => this.services.offers.dismissMissed();
+  /** The day's offers, the missed one among them. */
+  private _onOpenOffers = (): void => void this.services.ports.nav.push('page-offers-today');
+
+  private _renderOffersToday() {
+    const count = this.services.offerLog.entries().length;
+    return html`<button type="button" class="job-offers" @click=${this._onOpenOffers}>
+      <ion-icon class="job-offers-icon" name="list-outline" aria-hidden="true"></ion-icon>
+      <span class="job-offers-label">${msg('Offers today')}</span>
+      <span class="job-offers-count">${count}</span>
+      <ion-icon class="job-offers-chevron" name="chevron-forward" aria-hidden="true"></ion-icon>
+    </button>`;
+  }
 
   private _renderMissed(missed: MissedOffer) {
     const { offer, atMs } = missed;
@@ -192,11 +220,13 @@ export class OnOffJobPage extends PageElement {
     const pickup = readText(offer.pickup);
     const details = [time, fare === '' ? '' : `RM ${fare}`, pickup].filter((part) => part !== '');
     return html`<div class="job-missed" role="status">
-      <ion-icon class="job-missed-icon" name="time-outline" aria-hidden="true"></ion-icon>
-      <div class="job-missed-text">
-        <strong class="job-missed-title">${msg('Missed job')}</strong>
-        <span class="job-missed-details">${details.join(' · ')}</span>
-      </div>
+      <button type="button" class="job-missed-open" @click=${this._onOpenOffers}>
+        <ion-icon class="job-missed-icon" name="time-outline" aria-hidden="true"></ion-icon>
+        <span class="job-missed-text">
+          <strong class="job-missed-title">${msg('Missed job')}</strong>
+          <span class="job-missed-details">${details.join(' · ')}</span>
+        </span>
+      </button>
       ${iconButton({
         className: 'job-missed-dismiss',
         icon: 'close',
@@ -228,6 +258,7 @@ export class OnOffJobPage extends PageElement {
                 : html`<loader-mint class="duty-loader"></loader-mint>`
             }
           </div>
+          ${this._renderOffersToday()}
           ${
             this.errorMessage
               ? html`<div class="job-error" role="alert">
@@ -237,6 +268,7 @@ export class OnOffJobPage extends PageElement {
               : nothing
           }
           ${this._missed ? this._renderMissed(this._missed) : nothing}
+          ${this._expiryBanners ? html`<document-expiry-banners></document-expiry-banners>` : nothing}
         </div>
         ${
           this.wsLoading
@@ -278,10 +310,30 @@ injectStyles(
     border-left: 4px solid var(--movana-danger-text); box-shadow: 0 4px 14px rgba(31, 45, 61, 0.1);
   }
   page-on-off-job .job-error ion-icon { flex: none; font-size: 18px; }
+  page-on-off-job .job-offers {
+    display: flex; align-items: center; gap: 10px; min-height: 48px; margin: 0; padding: 6px 12px 6px 16px;
+    border: 0; border-radius: 14px; font: inherit; text-align: start; cursor: pointer;
+    background: var(--movana-card); color: var(--movana-ink); box-shadow: 0 4px 14px rgba(31, 45, 61, 0.12);
+  }
+  page-on-off-job .job-offers-icon { flex: none; font-size: 20px; color: var(--movana-mint-text); }
+  page-on-off-job .job-offers-label { flex: 1; min-width: 0; font-size: 16px; font-weight: 600; overflow-wrap: anywhere; }
+  page-on-off-job .job-offers-count {
+    flex: none; min-width: 28px; padding: 3px 8px; box-sizing: border-box; border-radius: 14px; text-align: center;
+    font-size: 15px; font-weight: 700; font-variant-numeric: tabular-nums;
+    background: var(--movana-mint-strong); color: var(--movana-on-mint-strong);
+  }
+  page-on-off-job .job-offers-chevron { flex: none; font-size: 18px; color: var(--movana-grey-text); }
+  page-on-off-job .job-offers:focus-visible, page-on-off-job .job-missed-open:focus-visible {
+    outline: 3px solid var(--ion-color-primary); outline-offset: 2px;
+  }
   page-on-off-job .job-missed {
     display: flex; align-items: center; gap: 10px; padding: 4px 4px 4px 14px;
     background: var(--movana-card); border-radius: 14px; border-left: 4px solid var(--movana-warning-text);
     box-shadow: 0 4px 14px rgba(31, 45, 61, 0.12);
+  }
+  page-on-off-job .job-missed-open {
+    flex: 1; min-width: 0; min-height: 44px; display: flex; align-items: center; gap: 10px; margin: 0; padding: 0;
+    border: 0; background: none; color: inherit; font: inherit; text-align: start; cursor: pointer;
   }
   page-on-off-job .job-missed-icon { flex: none; font-size: 22px; color: var(--movana-warning-text); }
   page-on-off-job .job-missed-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; padding: 6px 0; }

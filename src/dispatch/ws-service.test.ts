@@ -106,6 +106,45 @@ describe('WsService', () => {
     );
   });
 
+  it.each([
+    {
+      name: 'asked for: answered once, before the offer is passed on, at the server time',
+      payload: { order_id: 41, timestamp: 1 } as unknown,
+      asked: true,
+      answer: { order_id: 41, received_at: '2026-01-15T08:02:00.500Z' },
+    },
+    {
+      name: 'asked for an offer without an id: answered with none',
+      payload: 'not a record' as unknown,
+      asked: true,
+      answer: { order_id: null, received_at: '2026-01-15T08:02:00.500Z' },
+    },
+    {
+      name: 'not asked for: the offer passes on as ever',
+      payload: { order_id: 41, timestamp: 1 } as unknown,
+      asked: false,
+      answer: undefined,
+    },
+  ])('an offer acknowledgement $name', async ({ payload, asked, answer }) => {
+    const env = await started();
+    // The server's clock is two minutes ahead of the phone's (08:00:00), and the phone knows
+    // it to the half second its Date header allows.
+    await serverAhead(env, 120_000);
+    const answers: { answer: unknown; published: number }[] = [];
+    const ack = asked
+      ? (a: unknown) =>
+          answers.push({
+            answer: a,
+            published: env.topics.filter((t) => t.topic === Topics.acceptJob).length,
+          })
+      : undefined;
+    env.client.emit('orders.d5', '.orders.matched', payload, ack);
+    expect(answers).toEqual(answer ? [{ answer, published: 0 }] : []);
+    expect(env.topics.filter((t) => t.topic === Topics.acceptJob)).toEqual([
+      { topic: Topics.acceptJob, payload },
+    ]);
+  });
+
   it('subscribes to the new driver channel after another sign-in, and stop/start pairs leave one client', async () => {
     const { services, fakes } = await started(5);
     services.auth.clearStorage();

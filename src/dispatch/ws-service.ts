@@ -3,12 +3,14 @@ import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/events';
 import type { JwtService } from '../net/jwt-service';
 import type { Clock } from '../platform/clock';
-import type { Realtime, RealtimeClient } from '../platform/realtime';
+import type { Realtime, RealtimeAck, RealtimeClient } from '../platform/realtime';
 import type { AuthService } from '../session/auth-service';
+import { readId } from '../core/values';
 import {
   RealtimeEvent,
   dotted,
   driverChannel,
+  offerAck,
   type ChatMessage,
   type JobOffer,
   type OrderCancellation,
@@ -25,7 +27,7 @@ export interface WsServiceDeps {
   auth: AuthService;
   jwt: JwtService;
   bus: EventBus;
-  /** The cancellation's stamp is the server's. */
+  /** The server's clock: a cancellation's stamp is the server's, and so is an offer's receipt. */
   clock: Pick<Clock, 'nowMs'>;
   log: DiagnosticLog;
 }
@@ -67,10 +69,16 @@ export class WsService {
     // The token is read at each subscription, so a reconnection uses the one held then.
     client.subscribe(channel, () => jwt.token);
     // Payloads are passed on as they came: their readers take them as plain values.
-    const on = (event: Parameters<typeof dotted>[0], handler: (payload: unknown) => void) =>
-      client.listen(channel, dotted(event), handler);
+    const on = (
+      event: Parameters<typeof dotted>[0],
+      handler: (payload: unknown, ack?: RealtimeAck) => void,
+    ) => client.listen(channel, dotted(event), handler);
     on(RealtimeEvent.logout, () => bus.publish(Topics.sessionExpired));
-    on(RealtimeEvent.matched, (payload) => bus.publish(Topics.acceptJob, payload as JobOffer));
+    on(RealtimeEvent.matched, (payload, ack) => {
+      // Answered before anything else runs, so the operator knows when the offer got here.
+      ack?.(offerAck(readId((payload as JobOffer | null)?.order_id), this.deps.clock.nowMs()));
+      bus.publish(Topics.acceptJob, payload as JobOffer);
+    });
     on(RealtimeEvent.cancel, (payload) => {
       if (this.cancellationIsCurrent(payload))
         bus.publish(Topics.cancelJob, payload as OrderCancellation);

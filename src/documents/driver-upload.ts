@@ -1,5 +1,6 @@
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
+import { calendarDateMs } from '../core/dates';
 import { AnswerShapeError } from '../core/errors';
 import type { HttpService } from '../net/http-service';
 import type { Camera, PictureOptions, PictureSource } from '../platform/camera';
@@ -14,6 +15,23 @@ export interface DocumentReview {
   reject_reason?: string;
 }
 
+/** A new picture sent for an approved document that runs out, and where its review stands. */
+export interface DocumentRenewal {
+  /** "waiting" until the operator has approved or refused it. */
+  status: 'waiting' | 'approved' | 'rejected';
+  /** The operator's reason for a refusal; empty otherwise. */
+  reason: string;
+}
+
+/** When an approved document runs out, and the renewal sent for it. */
+export interface DocumentDates {
+  /** "YYYY-MM-DD", a Malaysian date: the first day the document no longer holds; null: never. */
+  expiresOn: string | null;
+  renewal: DocumentRenewal | null;
+}
+
+const UNDATED: DocumentDates = { expiresOn: null, renewal: null };
+
 type ImageField = DocumentKey;
 type ThumbField = `${DocumentKey}Thumb`;
 type StatusField = `${DocumentKey}Status`;
@@ -24,12 +42,21 @@ export interface DriverUploadDeps {
   apiConfig: ApiConfig;
   driverApi: DriverApi;
   auth: AuthService;
+  /** The server's clock: when a status load was made. */
+  clock: { nowMs(): number };
 }
 
 interface StatusMember {
   image: string;
   image_thumb: string;
   status: DocumentReview | null;
+  dates: DocumentDates;
+}
+
+/** Who the held documents belong to, and when they were loaded (the server's clock). */
+export interface StatusLoad {
+  userId: string;
+  atMs: number;
 }
 
 /** A status answer that lacks a document, or is not shaped as agreed. */
@@ -53,6 +80,24 @@ function readReview(value: unknown): DocumentReview | null {
   };
 }
 
+/**
+ * The operator's expiry members, where it sends them: `expires_on` and, once a renewal has
+ * been sent, `renewal_status` (null while waiting) with `renewal_reason`. A date that is no
+ * date is taken as none.
+ */
+function readDates(m: Record<string, unknown>): DocumentDates {
+  const expiresOn =
+    typeof m.expires_on === 'string' && calendarDateMs(m.expires_on) !== null ? m.expires_on : null;
+  if (!Object.hasOwn(m, 'renewal_status'))
+    return expiresOn ? { expiresOn, renewal: null } : UNDATED;
+  const verdict = m.renewal_status;
+  const status = verdict === 'approved' || verdict === 'rejected' ? verdict : 'waiting';
+  return {
+    expiresOn,
+    renewal: { status, reason: status === 'rejected' ? text(m.renewal_reason) : '' },
+  };
+}
+
 function readStatusAnswer(answer: Record<string, unknown>): {
   members: Map<DocumentKey, StatusMember>;
   approved: unknown;
@@ -70,6 +115,7 @@ function readStatusAnswer(answer: Record<string, unknown>): {
       image: text(m.image),
       image_thumb: text(m.image_thumb),
       status: readReview(m.status),
+      dates: readDates(m),
     });
   }
   return { members, approved: answer.approved };
@@ -112,6 +158,10 @@ export class DriverUpload {
   roadTaxStatus: DocumentReview | null = null;
 
   private readonly listeners = new Set<() => void>();
+  private readonly dates = new Map<DocumentKey, DocumentDates>();
+  /** Documents given a new picture since the last status load: their rejection is answered. */
+  private readonly replaced = new Set<DocumentKey>();
+  private load: StatusLoad | null = null;
 
   constructor(private readonly deps: DriverUploadDeps) {}
 
@@ -138,13 +188,17 @@ export class DriverUpload {
    * and the driver's approval when the answer says yes or no.
    */
   async loadStatus(): Promise<void> {
+    const userId = String(this.deps.auth.getAuthInfo().userId ?? '');
     const answer = await this.deps.http.getWithJwt(
       this.deps.driverApi.url(this.deps.apiConfig.driver.status),
     );
     const { members, approved } = readStatusAnswer(answer);
+    this.load = { userId, atMs: this.deps.clock.nowMs() };
     for (const doc of DOCUMENTS) {
       const m = members.get(doc.key);
-      if (m) this.setDocument(doc.key, m.image, m.image_thumb, m.status);
+      if (!m) continue;
+      this.dates.set(doc.key, m.dates);
+      this.setDocument(doc.key, m.image, m.image_thumb, m.status);
     }
     // Only a yes or no decides: an answer without one never approves the driver by default.
     if (typeof approved === 'boolean') this.deps.auth.setApproved(approved);
@@ -162,6 +216,31 @@ export class DriverUpload {
     return DOCUMENTS.some((d) => this.review(d.key)?.status === 'REJECTED');
   }
 
+  /** A rejection the driver has not yet answered with a new picture. */
+  rejectionStands(key: DocumentKey): boolean {
+    return this.review(key)?.status === 'REJECTED' && !this.replaced.has(key);
+  }
+
+  /** Whether any rejection still waits for a new picture. */
+  anyRejectionStands(): boolean {
+    return DOCUMENTS.some((d) => this.rejectionStands(d.key));
+  }
+
+  /** When the document runs out and its renewal, as last loaded or sent. */
+  datesOf(key: DocumentKey): DocumentDates {
+    return this.dates.get(key) ?? UNDATED;
+  }
+
+  /** An approved document that runs out takes a renewal from the phone; others are final. */
+  takesRenewal(key: DocumentKey): boolean {
+    return this.review(key)?.status === 'APPROVED' && this.datesOf(key).expiresOn !== null;
+  }
+
+  /** The last successful status load, or null when none has been made this run. */
+  get lastLoad(): StatusLoad | null {
+    return this.load;
+  }
+
   image(key: DocumentKey): string {
     return this[key as ImageField];
   }
@@ -174,10 +253,19 @@ export class DriverUpload {
     return this[`${key}Status` as StatusField];
   }
 
-  /** A finished upload: new URLs, the review left as it was. */
+  /**
+   * A finished upload: new URLs, the review left as it was. A renewal leaves the approved
+   * picture in force and waits for review beside it, as the operator keeps it.
+   */
   setImages(key: DocumentKey, image: string, thumb: string): void {
-    this[key as ImageField] = image;
-    this[`${key}Thumb` as ThumbField] = thumb;
+    if (this.takesRenewal(key)) {
+      const { expiresOn } = this.datesOf(key);
+      this.dates.set(key, { expiresOn, renewal: { status: 'waiting', reason: '' } });
+    } else {
+      this[key as ImageField] = image;
+      this[`${key}Thumb` as ThumbField] = thumb;
+      this.replaced.add(key);
+    }
     this.changed();
   }
 
@@ -186,6 +274,7 @@ export class DriverUpload {
     this[key as ImageField] = image;
     this[`${key}Thumb` as ThumbField] = thumb;
     this[`${key}Status` as StatusField] = review;
+    this.replaced.delete(key);
     this.changed();
   }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { litCatalogue } from '../locales/catalogue';
 import { json } from '../platform/http/fake';
 import { withSession } from '../testing/session-fixtures';
 import { mountPage, settle } from '../testing/fake-services';
@@ -246,25 +247,184 @@ describe('UploadDashboardPage', () => {
     expect(built.services.auth.isApproved()).toBe(false);
   });
 
-  it('a document uploaded on a pushed screen shows as uploaded on return, its badge as last loaded', async () => {
-    const { page, services, row } = await dashboard(
-      statusAnswer(false, null, {
-        ic: { image: '', image_thumb: '', status: { status: 'REJECTED', reject_reason: 'x' } },
-      }),
-    );
-    services.driverUpload.setImages(
-      'ic',
-      'https://cdn.movana.test/new.jpg',
-      'https://cdn.movana.test/new-t.jpg',
-    );
-    await page.updateComplete;
-    expect(row('ic')?.querySelector('.doc-done')).not.toBeNull();
-    expect(row('ic')?.querySelector('ion-badge')?.textContent?.trim()).toBe('REJECTED');
+  it.each([
+    {
+      name: 'a rejected document, all submitted',
+      ic: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED', reject_reason: 'x' } },
+      bannerBefore: true,
+    },
+    {
+      name: 'a rejected document whose picture was taken away',
+      ic: { image: '', image_thumb: '', status: { status: 'REJECTED', reject_reason: 'x' } },
+      bannerBefore: false,
+    },
+  ])(
+    'a new picture on a pushed screen answers the rejection at once: $name',
+    async ({ ic, bannerBefore }) => {
+      const { page, services, row, text } = await dashboard(
+        statusAnswer(false, { status: 'APPROVED' }, { ic }),
+      );
+      expect(row('ic')?.querySelector('ion-badge.rejected')).not.toBeNull();
+      expect(text().includes('One of your document has been rejected!')).toBe(bannerBefore);
+      services.driverUpload.setImages(
+        'ic',
+        'https://cdn.movana.test/new.jpg',
+        'https://cdn.movana.test/new-t.jpg',
+      );
+      await page.updateComplete;
+      expect(row('ic')?.querySelector('.doc-done')).not.toBeNull();
+      expect(row('ic')?.querySelector('.doc-step')).toBeNull();
+      expect(row('ic')?.querySelector('ion-badge')).toBeNull();
+      expect(text()).not.toContain('One of your document has been rejected!');
+      // The next load says what the operator holds; a rejection kept there shows again.
+      expect(services.driverUpload.icStatus?.status).toBe('REJECTED');
+      await page.checkStatus();
+      await page.updateComplete;
+      expect(row('ic')?.querySelector('ion-badge.rejected')).not.toBeNull();
+    },
+  );
+
+  it.each([
+    {
+      name: 'missing',
+      member: { image: '', image_thumb: '', status: null },
+      start: '.doc-step:not(.is-rejected)',
+    },
+    {
+      name: 'uploaded',
+      member: { image: 'a', image_thumb: 'b', status: null },
+      start: '.doc-done',
+    },
+    {
+      name: 'rejected',
+      member: { image: 'a', image_thumb: 'b', status: { status: 'REJECTED', reject_reason: 'x' } },
+      start: '.doc-step.is-rejected',
+    },
+  ])('a $name row shows that one state', async ({ member, start }) => {
+    const { row } = await dashboard(statusAnswer(false, null, { car_plate: member }));
+    const starts = row('carPlate')?.querySelectorAll('[slot="start"]');
+    expect(starts).toHaveLength(1);
+    expect(row('carPlate')?.querySelector(start)).not.toBeNull();
   });
 
   it('header: the menu button as root, the back control once pushed', async () => {
     const { page } = await dashboard(statusAnswer(false, null));
     expect(page.querySelector('ion-menu-button.when-root')).not.toBeNull();
     expect(page.querySelector('.back-control.when-pushed')).not.toBeNull();
+  });
+});
+
+// The fake clock stands at 16:00 on 15 Jan 2026 in Kuala Lumpur.
+describe('UploadDashboardPage: documents that run out', () => {
+  afterEach(() => litCatalogue.use('en'));
+
+  const dated = (extra: object, review: Review = { status: 'APPROVED' }) => ({
+    image: 'a',
+    image_thumb: 'b',
+    status: review,
+    ...extra,
+  });
+  const lines = (row: Element | null) =>
+    [...(row?.querySelectorAll('.doc-expiry') ?? [])].map((p) => ({
+      text: p.textContent,
+      tone: p.className.replace('doc-expiry tone-', ''),
+    }));
+
+  it.each([
+    {
+      name: 'far off',
+      member: dated({ expires_on: '2027-01-12' }),
+      expected: [{ text: 'Expires 12 Jan 2027', tone: 'quiet' }],
+    },
+    {
+      name: 'within 30 days',
+      member: dated({ expires_on: '2026-01-25' }),
+      expected: [{ text: 'Expires 25 Jan 2026', tone: 'warning' }],
+    },
+    {
+      name: 'today',
+      member: dated({ expires_on: '2026-01-15' }),
+      expected: [{ text: 'Expired', tone: 'danger' }],
+    },
+    {
+      name: 'with a renewal waiting',
+      member: dated({ expires_on: '2026-01-10', renewal_status: null, renewal_reason: '' }),
+      expected: [
+        { text: 'Expired', tone: 'danger' },
+        { text: 'Renewal under review', tone: 'quiet' },
+      ],
+    },
+    {
+      name: 'with a renewal refused',
+      member: dated({
+        expires_on: '2026-02-01',
+        renewal_status: 'rejected',
+        renewal_reason: 'Blurry',
+      }),
+      expected: [
+        { text: 'Expires 1 Feb 2026', tone: 'warning' },
+        { text: 'Renewal rejected: Blurry', tone: 'danger' },
+      ],
+    },
+    {
+      name: 'with a renewal approved',
+      member: dated({ expires_on: '2027-02-01', renewal_status: 'approved', renewal_reason: '' }),
+      expected: [{ text: 'Expires 1 Feb 2027', tone: 'quiet' }],
+    },
+    { name: 'undated', member: dated({}), expected: [] },
+    {
+      name: 'dated but not approved',
+      member: dated({ expires_on: '2026-01-10' }, null),
+      expected: [],
+    },
+    { name: 'dated with no date', member: dated({ expires_on: '2026-02-30' }), expected: [] },
+  ])('a row $name says so', async ({ member, expected }) => {
+    const { row } = await dashboard(
+      statusAnswer(true, { status: 'APPROVED' }, { road_tax: member }),
+    );
+    expect(lines(row('roadTax'))).toEqual(expected);
+    expect(lines(row('carPlate'))).toEqual([]);
+  });
+
+  it('counts the days in Malaysia by the server clock, whatever the phone says', async () => {
+    const built = await withSession({ approved: true });
+    // 23:59:59 on 14 Jan in Kuala Lumpur, though the phone is two days behind.
+    built.fakes.clock.setNow(Date.UTC(2026, 0, 12, 15, 59, 59));
+    built.fakes.http.serverTimeMs = () => built.fakes.clock.nowMs() + 2 * 86_400_000;
+    built.fakes.http.on(
+      'GET',
+      'driver/17/status',
+      statusAnswer(true, { status: 'APPROVED' }, { road_tax: dated({ expires_on: '2026-01-15' }) }),
+    );
+    const page = await mountPage('page-upload-dashboard', built.services);
+    await settle();
+    const roadTax = () => page.querySelector('.doc-row[data-doc="roadTax"]');
+    expect(lines(roadTax())).toEqual([{ text: 'Expires 15 Jan 2026', tone: 'warning' }]);
+    built.fakes.clock.advance(1000);
+    page.requestUpdate();
+    await page.updateComplete;
+    expect(lines(roadTax())).toEqual([{ text: 'Expired', tone: 'danger' }]);
+  });
+
+  it('reads in Malay', async () => {
+    const built = await withSession({ approved: true });
+    await built.services.locale.choose('ms');
+    built.fakes.http.on(
+      'GET',
+      'driver/17/status',
+      statusAnswer(
+        true,
+        { status: 'APPROVED' },
+        {
+          road_tax: dated({ expires_on: '2026-08-12', renewal_status: null }),
+        },
+      ),
+    );
+    const page = await mountPage('page-upload-dashboard', built.services);
+    await settle();
+    expect(lines(page.querySelector('.doc-row[data-doc="roadTax"]'))).toEqual([
+      { text: 'Tamat pada 12 Ogo 2026', tone: 'quiet' },
+      { text: 'Pembaharuan sedang disemak', tone: 'quiet' },
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { injectStyles } from '../ui/styles';
 import { pageHeader } from '../ui/page-header';
 import { MAIN_MENU } from '../ui/ids';
 import { DOCUMENTS, type DocumentInfo, type DocumentKey } from './documents';
+import { expiryLines, malaysianDate } from './expiry';
 import './upload-page';
 
 /** Where an unapproved driver stands: each document's review, banners, and a way into each upload screen. */
@@ -53,27 +54,39 @@ export class UploadDashboardPage extends PageElement {
 
   /**
    * The whole row opens the document's upload screen; the "REJECTED" badge lies over it as a
-   * control of its own (not inside it, so each is one target to a screen reader).
+   * control of its own (not inside it, so each is one target to a screen reader). A row is in
+   * one state: missing (its step), uploaded (a check mark) or rejected (its step in red, the
+   * badge), until a new picture answers the rejection.
    */
-  private _row(doc: DocumentInfo) {
+  private _row(doc: DocumentInfo, today: string) {
     const upload = this.driverUploadService;
     const review = upload.review(doc.key);
-    const rejected = review?.status === 'REJECTED';
+    const rejected = upload.rejectionStands(doc.key);
+    const approved = review?.status === 'APPROVED';
+    const expiry = expiryLines(upload.datesOf(doc.key), approved, today, this.services.locale);
     return html`<div class="doc-row ${rejected ? 'has-reject' : ''}" data-doc=${doc.key}>
       <ion-item class="doc-open" button detail lines="full" @click=${() => this._open(doc.key)}>
         ${
-          upload.thumb(doc.key)
-            ? html`<ion-icon
-                slot="start"
-                class="doc-done"
-                name="checkmark-circle"
-                aria-label=${msg('Uploaded')}
-                role="img"
-              ></ion-icon>`
-            : html`<span slot="start" class="doc-step" aria-hidden="true">${doc.step}</span>`
+          rejected
+            ? html`<span slot="start" class="doc-step is-rejected" aria-hidden="true"
+                >${doc.step}</span
+              >`
+            : upload.thumb(doc.key)
+              ? html`<ion-icon
+                  slot="start"
+                  class="doc-done"
+                  name="checkmark-circle"
+                  aria-label=${msg('Uploaded')}
+                  role="img"
+                ></ion-icon>`
+              : html`<span slot="start" class="doc-step" aria-hidden="true">${doc.step}</span>`
         }
-        <ion-label>${doc.label()}</ion-label>
-        ${review?.status === 'APPROVED' ? html`<ion-badge slot="end" class="approved" color="primary">${msg('APPROVED')}</ion-badge>` : nothing}
+        <ion-label
+          >${doc.label()}${expiry.map(
+            (line) => html`<p class="doc-expiry tone-${line.tone}">${line.text}</p>`,
+          )}</ion-label
+        >
+        ${approved ? html`<ion-badge slot="end" class="approved" color="primary">${msg('APPROVED')}</ion-badge>` : nothing}
       </ion-item>
       ${
         rejected
@@ -94,7 +107,9 @@ export class UploadDashboardPage extends PageElement {
     const approved = this.services.auth.isApproved();
     const allSubmitted = upload.checkAllSubmit();
     const allApproved = upload.checkAllApproved();
-    const showRejected = this.loaded && allSubmitted && !allApproved && upload.rejectExist();
+    // A rejection answered with a new picture no longer calls for an update.
+    const showRejected = this.loaded && allSubmitted && !allApproved && upload.anyRejectionStands();
+    const today = malaysianDate(this.services.serverClock.nowMs());
     const showThanks = this.loaded && allSubmitted && !approved && allApproved;
     return html`${pageHeader({ menu: 'when-root', onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="dashboard-content">
@@ -136,7 +151,9 @@ export class UploadDashboardPage extends PageElement {
         <p class="dashboard-line">${msg('Please Upload All Documents as below')}</p>
         ${
           this.loaded
-            ? html`<ion-list class="doc-list" inset>${DOCUMENTS.map((d) => this._row(d))}</ion-list>
+            ? html`<ion-list class="doc-list" inset
+                  >${DOCUMENTS.map((d) => this._row(d, today))}</ion-list
+                >
                 ${
                   approved
                     ? nothing
@@ -184,7 +201,12 @@ injectStyles(
     width: 26px; height: 26px; border-radius: 13px; background: var(--movana-line); color: var(--movana-ink);
     display: inline-flex; align-items: center; justify-content: center; font-size: 0.8125rem; font-weight: 700;
   }
+  page-upload-dashboard .doc-step.is-rejected { background: var(--movana-danger-fill); color: var(--movana-on-danger); }
   page-upload-dashboard .doc-done { color: var(--movana-mint-text); font-size: 1.625rem; }
+  page-upload-dashboard .doc-expiry { margin: 2px 0 0; font-size: 0.8125rem; white-space: normal; }
+  page-upload-dashboard .doc-expiry.tone-quiet { color: var(--movana-grey-text); }
+  page-upload-dashboard .doc-expiry.tone-warning { color: var(--movana-warning-text); font-weight: 600; }
+  page-upload-dashboard .doc-expiry.tone-danger { color: var(--movana-danger-text); font-weight: 600; }
   page-upload-dashboard .doc-row ion-badge { margin-inline-end: 2px; font-size: 0.6875rem; padding: 5px 8px; border-radius: 6px; }
   page-upload-dashboard .doc-reject {
     position: absolute; top: 50%; right: 36px; transform: translateY(-50%); z-index: 2;

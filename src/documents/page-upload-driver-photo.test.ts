@@ -179,3 +179,67 @@ describe('upload screens', () => {
     expect((unsafe.page as UploadPage).imageThumbUrl).toBe('javascript:alert(1)');
   });
 });
+
+describe('upload screens: a renewal', () => {
+  /** The road-tax screen, its document approved and as the operator dated it. */
+  async function roadTaxScreen(member: Record<string, unknown>) {
+    const built = await withSession({ approved: true });
+    const result: Record<string, object> = Object.fromEntries(
+      DOCUMENTS.map((d) => [d.member, { image: '', image_thumb: '', status: null }]),
+    );
+    result.road_tax = {
+      image: 'https://cdn.movana.test/road-tax.jpg',
+      image_thumb: 'https://cdn.movana.test/road-tax-t.jpg',
+      status: { status: 'APPROVED' },
+      ...member,
+    };
+    built.fakes.http.on('GET', 'driver/17/status', { result, approved: true });
+    await built.services.driverUpload.loadStatus();
+    const page = await mountPage('page-upload-road-tax', built.services);
+    const lines = () => [...page.querySelectorAll('.upload-expiry')].map((p) => p.textContent);
+    return { ...built, page, lines };
+  }
+
+  it('an approved document that runs out takes its renewal, and the one in force stays', async () => {
+    const { page, fakes, services, lines } = await roadTaxScreen({ expires_on: '2026-02-01' });
+    expect(page.querySelector('.review-badge')?.textContent).toBe('APPROVED');
+    expect(lines()).toEqual(['Expires 1 Feb 2026']);
+    fakes.fileTransfer.answer = async () => ({
+      responseCode: 200,
+      response: JSON.stringify({ url: 'https://cdn.movana.test/new.jpg', thumb_url: THUMB }),
+    });
+    tap(page, '.take-photo');
+    await settle();
+    expect(fakes.fileTransfer.uploads[0]?.url).toMatch(/driver\/17\/upload\/road-tax$/);
+    fakes.clock.advance(3000);
+    await settle();
+    await page.updateComplete;
+    expect(page.querySelector('.upload-preview img')?.getAttribute('src')).toBe(THUMB);
+    expect(lines()).toEqual(['Expires 1 Feb 2026', 'Renewal under review']);
+    expect(services.driverUpload.roadTax).toBe('https://cdn.movana.test/road-tax.jpg');
+    expect(services.driverUpload.datesOf('roadTax').renewal).toEqual({
+      status: 'waiting',
+      reason: '',
+    });
+  });
+
+  it.each([
+    { name: 'an expired one', member: { expires_on: '2026-01-15' }, lines: ['Expired'] },
+    {
+      name: 'one whose renewal was refused',
+      member: { expires_on: '2026-01-20', renewal_status: 'rejected', renewal_reason: 'Old disc' },
+      lines: ['Expires 20 Jan 2026', 'Renewal rejected: Old disc'],
+    },
+  ])('$name offers both controls and says where it stands', async ({ member, lines: expected }) => {
+    const { page, lines } = await roadTaxScreen(member);
+    expect(page.querySelector('.take-photo')).not.toBeNull();
+    expect(page.querySelector('.gallery')).not.toBeNull();
+    expect(lines()).toEqual(expected);
+  });
+
+  it('an approved document that never runs out still takes nothing', async () => {
+    const { page, lines } = await roadTaxScreen({});
+    expect(page.querySelector('.take-photo')).toBeNull();
+    expect(lines()).toEqual([]);
+  });
+});

@@ -7,6 +7,7 @@ import type { PictureSource } from '../platform/camera';
 import { pageHeader } from '../ui/page-header';
 import { PLACEHOLDER_PICTURE, safeImageUrl } from '../ui/image-url';
 import { DOCUMENTS, type DocumentInfo, type UploadScreenTag } from './documents';
+import { expiryLines, malaysianDate } from './expiry';
 
 const SETTLE_MS = 3000;
 export const captureFailed = (): string => msg('Error while selecting image.');
@@ -79,9 +80,14 @@ export class UploadPage extends PageElement {
   }
 
   protected override render() {
-    const review = this.services.driverUpload.review(this.doc.key);
+    const { driverUpload, serverClock, locale } = this.services;
+    const review = driverUpload.review(this.doc.key);
     const approved = review?.status === 'APPROVED';
     const rejected = review?.status === 'REJECTED';
+    // An approved document that runs out takes its renewal here, as a first upload.
+    const capture = !approved || driverUpload.takesRenewal(this.doc.key);
+    const today = malaysianDate(serverClock.nowMs());
+    const expiry = expiryLines(driverUpload.datesOf(this.doc.key), approved, today, locale);
     return html`${pageHeader({ menu: 'when-root', onBack: () => void this.services.ports.nav.pop() })}
       <ion-content class="upload-content">
         <div class="upload-step">${msg(str`Step ${this.doc.step} of ${DOCUMENTS.length}`)}</div>
@@ -94,6 +100,7 @@ export class UploadPage extends PageElement {
               >`
             : nothing
         }
+        ${expiry.map((line) => html`<p class="upload-expiry tone-${line.tone}">${line.text}</p>`)}
         <div class="upload-preview">
           <img src=${safeImageUrl(this.imageThumbUrl)} alt=${this.doc.label()} />
         </div>
@@ -101,7 +108,7 @@ export class UploadPage extends PageElement {
       <ion-footer class="upload-footer">
         <ion-toolbar>
           ${
-            approved
+            !capture
               ? nothing
               : html`<div class="capture-controls">
                   <ion-button class="take-photo" fill="outline" @click=${() => this.takePhoto()}>
@@ -141,6 +148,10 @@ injectStyles(
   .upload-step { font-size: 0.8125rem; font-weight: 600; letter-spacing: 0.06em; text-transform: uppercase; color: var(--movana-mint-text); }
   .upload-heading { font-size: 1.375rem; line-height: 1.3; font-weight: 700; color: var(--movana-ink); margin: 6px 0 12px; }
   .review-badge { display: inline-block; white-space: normal; text-align: left; padding: 6px 10px; border-radius: 8px; font-size: 0.8125rem; margin-bottom: 12px; }
+  .upload-expiry { margin: 0 0 6px; font-size: 0.9375rem; }
+  .upload-expiry.tone-quiet { color: var(--movana-grey-text); }
+  .upload-expiry.tone-warning { color: var(--movana-warning-text); font-weight: 600; }
+  .upload-expiry.tone-danger { color: var(--movana-danger-text); font-weight: 600; }
   .upload-preview {
     margin-top: 8px; border-radius: 16px; overflow: hidden; background: var(--movana-surface);
     display: flex; align-items: center; justify-content: center; aspect-ratio: 3 / 2;

@@ -57,6 +57,32 @@ describe('HttpService headers', () => {
     expect(Object.keys(request.headers)).toEqual(Object.keys(headers));
   });
 
+  it.each([
+    { name: 'post', call: 'post', method: 'POST', auth: false },
+    { name: 'postWithJwt', call: 'postWithJwt', method: 'POST', auth: true },
+    { name: 'patchWithJwt', call: 'patchWithJwt', method: 'PATCH', auth: true },
+  ] as const)('$name with an idempotency key sends it as Idempotency-Key', async (c) => {
+    const { http, fakes } = build();
+    fakes.http.on(c.method, ON_DUTY, { ok: true });
+    await http[c.call](ON_DUTY, 'a=1', { idempotencyKey: 'k-1' });
+    expect(fakes.http.requests[0].headers).toEqual({
+      'Content-Type': FORM,
+      ...(c.auth ? { Authorization: `Bearer ${valid}` } : {}),
+      'Idempotency-Key': 'k-1',
+    });
+  });
+
+  it('a request asked again after a refused token keeps its idempotency key', async () => {
+    const { http, fakes } = build();
+    let calls = 0;
+    fakes.http.on('PATCH', ON_DUTY, () => (++calls === 1 ? json(401, {}) : json(200, {})));
+    fakes.http.on('POST', 'driver/refresh', { access_token: fresh, refresh_token: 'r2' });
+    await http.patchWithJwt(ON_DUTY, '', { idempotencyKey: 'k-2' });
+    const sent = fakes.http.sentTo(ON_DUTY);
+    expect(sent.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-2', 'k-2']);
+    expect(sent[1].headers.Authorization).toBe(`Bearer ${fresh}`);
+  });
+
   it('patchWithJwt without fields sends an empty body', async () => {
     const { http, fakes } = build();
     fakes.http.on('PATCH', ON_DUTY, { ok: true });

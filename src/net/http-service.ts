@@ -28,6 +28,22 @@ function parseJsonList(text: string): unknown[] | null {
 /** A JSON object answer; callers narrow it to the record they expect. */
 export type JsonRecord = Record<string, unknown>;
 
+/** The header under which a write is sent again safely: the server carries one key out once. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** What a post or patch may carry beyond its body. */
+export interface WriteOptions {
+  /**
+   * Made once when the driver asks for the write and kept with it: a repeat under the same
+   * key (after a lost answer) is answered by the server with its first answer.
+   */
+  idempotencyKey?: string;
+}
+
+function writeHeaders(options: WriteOptions | undefined): Record<string, string> {
+  return options?.idempotencyKey ? { [IDEMPOTENCY_KEY_HEADER]: options.idempotencyKey } : {};
+}
+
 /** The one HTTP client: plain form posts, and requests that carry the bearer token. */
 export class HttpService {
   constructor(
@@ -38,8 +54,8 @@ export class HttpService {
     private readonly timeoutMs: number,
   ) {}
 
-  post<T = JsonRecord>(url: string, body: string): Promise<T> {
-    return this.send<T>('POST', url, { 'Content-Type': FORM }, body);
+  post<T = JsonRecord>(url: string, body: string, options?: WriteOptions): Promise<T> {
+    return this.send<T>('POST', url, { 'Content-Type': FORM, ...writeHeaders(options) }, body);
   }
 
   getWithJwt<T = JsonRecord>(url: string): Promise<T> {
@@ -51,12 +67,12 @@ export class HttpService {
     return this.withJwt<T[]>('GET', url, undefined, 'list');
   }
 
-  postWithJwt<T = JsonRecord>(url: string, body: string): Promise<T> {
-    return this.withJwt<T>('POST', url, body);
+  postWithJwt<T = JsonRecord>(url: string, body: string, options?: WriteOptions): Promise<T> {
+    return this.withJwt<T>('POST', url, body, 'object', options);
   }
 
-  patchWithJwt<T = JsonRecord>(url: string, body = ''): Promise<T> {
-    return this.withJwt<T>('PATCH', url, body);
+  patchWithJwt<T = JsonRecord>(url: string, body = '', options?: WriteOptions): Promise<T> {
+    return this.withJwt<T>('PATCH', url, body, 'object', options);
   }
 
   /** Sends the held token as it is: no check and no refresh come first. */
@@ -75,10 +91,13 @@ export class HttpService {
     url: string,
     body?: string,
     shape: AnswerShape = 'object',
+    options?: WriteOptions,
   ): Promise<T> {
     const sendWith = (token: string) => {
       const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': FORM };
       headers.Authorization = `Bearer ${token}`;
+      // A request asked again after a renewal is the same request: the same key.
+      Object.assign(headers, writeHeaders(options));
       return this.send<T>(method, url, headers, body, shape);
     };
     try {

@@ -7,6 +7,7 @@ import { injectStyles } from '../ui/styles';
 import { eventValue } from '../ui/form-input';
 import { logOutWithNotice } from '../session/log-out';
 import { pageHeader } from '../ui/page-header';
+import { loadFailed } from '../ui/load-failed';
 import '../ui/icons';
 import {
   emptyProfile,
@@ -337,15 +338,10 @@ export class ProfilePage extends PageElement {
 
   private _body() {
     if (!this.loaded) return html`<div class="profile-loader"><app-loader></app-loader></div>`;
-    if (this.loadFailed) {
-      return html`<div class="profile-retry">
-        <p>${msg('Your profile could not be loaded.')}</p>
-        <ion-button class="retry-load" fill="outline" @click=${() => this.loadProfile()}>
-          <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon
-          >${msg('Try again')}
-        </ion-button>
-      </div>`;
-    }
+    if (this.loadFailed)
+      return loadFailed('profile-retry', msg('Your profile could not be loaded.'), () => {
+        void this.loadProfile();
+      });
     return html`${this._basicSection()} ${this._passwordSection()} ${this._vehicleSection()}
       <ion-button
         class="logout-link"

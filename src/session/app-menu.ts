@@ -9,22 +9,33 @@ import { MAIN_MENU } from '../ui/ids';
 import type { AppLocale } from '../locales/catalogue';
 import { eventValue } from '../ui/form-input';
 import '../ui/icons';
+import type { Services } from '../services';
 
 export interface MenuEntry {
   /** Read when the menu renders, in the language of the moment. */
   title: () => string;
   page: string;
   icon: string;
+  /** Whether the entry shows; always when absent. */
+  shown?: (services: Services) => boolean;
 }
 
 /** The side menu of an approved driver. */
 export const APPROVED_PAGES: readonly MenuEntry[] = [
   { title: () => msg('Job'), page: 'page-on-off-job', icon: 'briefcase-outline' },
+  { title: () => msg('Offers today'), page: 'page-offers-today', icon: 'list-outline' },
   { title: () => msg('Job Preference'), page: 'page-job-preference', icon: 'options-outline' },
   { title: () => msg('Wallet'), page: 'page-wallet', icon: 'wallet-outline' },
   { title: () => msg('Profile'), page: 'page-profile', icon: 'person-outline' },
   { title: () => msg('Documents'), page: 'page-upload-dashboard', icon: 'document-text-outline' },
   { title: () => msg('History'), page: 'page-trip-history', icon: 'time-outline' },
+  // An operator that answers 404 for earnings has none: the entry goes.
+  {
+    title: () => msg('Earnings'),
+    page: 'page-earnings',
+    icon: 'stats-chart-outline',
+    shown: (services) => services.earnings.shown,
+  },
 ];
 
 /** The side menu of a driver still waiting for approval; "Log Out" follows it. */
@@ -54,6 +65,7 @@ export class AppMenu extends PageElement {
   protected override created(): void {
     this.listen(this.services.theme.onChange(() => this.requestUpdate()));
     void this._readVoice();
+    void this._askEarnings();
   }
 
   /** A menu entry: the menu closes and the entry's screen becomes the root. */
@@ -67,6 +79,13 @@ export class AppMenu extends PageElement {
   async logout(): Promise<void> {
     await this.services.ports.nav.closeMenu(MAIN_MENU);
     await logOutWithNotice(this.services);
+  }
+
+  /** Asks once per driver whether the operator offers earnings; a 404 hides the entry. */
+  private async _askEarnings(): Promise<void> {
+    if (!this.services.auth.isApproved()) return;
+    const shown = this.services.earnings.shown;
+    if ((await this.services.earnings.available()) !== shown) this.requestUpdate();
   }
 
   private async _readVoice(): Promise<void> {
@@ -140,7 +159,9 @@ export class AppMenu extends PageElement {
     const { auth, appConfig } = this.services;
     const info = auth.getAuthInfo();
     const approved = auth.isApproved();
-    const entries = approved ? APPROVED_PAGES : UNAPPROVED_PAGES;
+    const entries = (approved ? APPROVED_PAGES : UNAPPROVED_PAGES).filter(
+      (entry) => entry.shown?.(this.services) ?? true,
+    );
     return html`<ion-menu
       menu-id=${MAIN_MENU}
       content-id="root-nav"
@@ -148,6 +169,7 @@ export class AppMenu extends PageElement {
       @ionWillOpen=${() => {
         this.requestUpdate();
         void this._readVoice();
+        void this._askEarnings();
       }}
     >
       <ion-header class="menu-header">
@@ -164,7 +186,7 @@ export class AppMenu extends PageElement {
       </ion-header>
       <ion-content class="menu-content">
         ${keyed(
-          `${String(approved)}-${this.services.locale.locale}`,
+          `${String(approved)}-${entries.length}-${this.services.locale.locale}`,
           // Rebuilt, not patched, when the list or its language changes: Ionic's slotted labels keep Lit's text parts out of reach.
           html`<ion-list lines="none" class="menu-entries">
             ${entries.map(

@@ -7,6 +7,7 @@ import { AppRoot, sessionExpired } from './app-root';
 import './app-root';
 import './app-menu';
 import { withSession, type StoredSession } from '../testing/session-fixtures';
+import { keptStep } from '../testing/driver-fixtures';
 import { choose, find, fire, tap, toggle } from '../testing/dom';
 import { litCatalogue } from '../locales/catalogue';
 
@@ -141,10 +142,11 @@ describe('AppRoot start-up routing', () => {
 });
 
 describe('AppRoot menu', () => {
-  it('shows six entries to an approved driver, no "Log Out"', async () => {
+  it('shows seven entries to an approved driver, no "Log Out"', async () => {
     const { root } = await startShell({ approved: true });
     expect(menuTitles(root)).toEqual([
       'Job',
+      'Offers today',
       'Job Preference',
       'Wallet',
       'Profile',
@@ -153,14 +155,39 @@ describe('AppRoot menu', () => {
     ]);
   });
 
+  it.each([
+    { name: 'answers it', status: 200, last: ['History', 'Earnings'] },
+    { name: 'answers 404 for it', status: 404, last: ['Documents', 'History'] },
+    // A lost answer never hides a feature the operator may have.
+    { name: 'fails otherwise', status: 503, last: ['History', 'Earnings'] },
+  ])(
+    'shows "Earnings" to an approved driver unless the operator $name',
+    async ({ status, last }) => {
+      const built = await withSession({ approved: true });
+      built.fakes.http.on('GET', /\/earnings\?/, () =>
+        json(status, status === 200 ? { trips: [], online: [] } : { message: 'No.' }),
+      );
+      provideServices(built.services);
+      const root = document.createElement('app-root') as AppRoot;
+      document.body.append(root);
+      await settle();
+      await root.updateComplete;
+      expect(menuTitles(root).slice(-2)).toEqual(last);
+      expect(built.fakes.http.requests.filter((r) => r.url.includes('/earnings?'))).toHaveLength(1);
+    },
+  );
+
   it('shows "Documents", "Profile", "Log Out" to a driver not yet approved, and switches on approval', async () => {
     const { root, services } = await startShell({ approved: false });
     expect(menuTitles(root)).toEqual(['Documents', 'Profile', 'Log Out']);
     services.auth.setApproved(true);
     fire(root, 'ion-menu', 'ionWillOpen');
+    // The operator is asked about earnings once approved (this fake has none: a 404).
+    await settle();
     await root.updateComplete;
     expect(menuTitles(root)).toEqual([
       'Job',
+      'Offers today',
       'Job Preference',
       'Wallet',
       'Profile',
@@ -282,6 +309,84 @@ describe('AppRoot back button', () => {
   });
 });
 
+describe('AppRoot during a trip', () => {
+  /** An approved driver on the trip screen with an order held. */
+  async function onTrip() {
+    const shell = await startShell({ approved: true });
+    shell.services.order.setDetails({ order_id: 41, order_status: 'driver_enroute' });
+    await shell.fakes.nav.setRoot('page-pickup');
+    return shell;
+  }
+
+  it('back sends the app to the background: no exit dialog, no duty off', async () => {
+    const { fakes } = await onTrip();
+    fakes.lifecycle.pressBack();
+    await settle();
+    expect(fakes.lifecycle.minimizes).toBe(1);
+    expect(fakes.overlays.openAlert).toBeUndefined();
+    expect(fakes.http.sentTo('driver/17/on-duty', 'PATCH')).toEqual([]);
+  });
+
+  it('an exit dialog still up when a trip begins does not take the driver off duty', async () => {
+    const { fakes, services } = await startShell({ approved: true });
+    fakes.lifecycle.pressBack();
+    await settle();
+    services.order.setDetails({ order_id: 41, order_status: 'driver_enroute' });
+    await fakes.overlays.openAlert?.tap('Yes');
+    await settle();
+    expect(fakes.http.sentTo('driver/17/on-duty', 'PATCH')).toEqual([]);
+    expect(fakes.lifecycle.exits).toBe(0);
+  });
+
+  it('losing the connection leaves the trip on screen, and its return does not re-route', async () => {
+    const { fakes, services } = await onTrip();
+    fakes.network.disconnect();
+    fakes.clock.advance(5000);
+    fakes.lifecycle.raisePause();
+    fakes.lifecycle.raiseResume();
+    await settle();
+    expect(fakes.nav.stack.map((s) => s.page)).toEqual(['page-pickup']);
+    fakes.network.connect();
+    await settle();
+    expect(fakes.nav.roots).toEqual(['page-on-off-job', 'page-pickup']);
+    expect(services.network.isOnline).toBe(true);
+  });
+
+  it('a trip that ends offline leaves the driver outside a trip: the no-network screen follows', async () => {
+    const { fakes, services } = await onTrip();
+    fakes.network.disconnect();
+    services.order.clearOutstanding();
+    await fakes.nav.setRoot('page-on-off-job');
+    fakes.clock.advance(1499);
+    expect(fakes.nav.getActive()).toBe('page-on-off-job');
+    fakes.clock.advance(1);
+    await settle();
+    expect(fakes.nav.getActive()).toBe('page-no-network');
+  });
+});
+
+describe('AppRoot: trip steps kept by an earlier run', () => {
+  const kept = keptStep('arrive');
+
+  it('go out at start, under their own key, without a screen asking', async () => {
+    const built = await withSession({ approved: true });
+    built.fakes.outboxStorage.stored = JSON.stringify([kept]);
+    built.fakes.http.on('PATCH', /41\/arrive$/, { status: 'driver_arrive' });
+    provideServices(built.services);
+    document.body.append(document.createElement('app-root'));
+    const keys = () =>
+      built.fakes.http.sentTo('41/arrive').map((r) => r.headers['Idempotency-Key']);
+    await expect.poll(keys).toEqual(['kept-arrive']);
+    await expect.poll(() => built.fakes.outboxStorage.stored).toBeNull();
+  });
+
+  it('a start with nothing kept reads no posts and fetches no trip code', async () => {
+    const { fakes, services } = await startShell({ approved: true });
+    expect(fakes.outboxStorage.loads).toBe(0);
+    expect(services.tripSteps.peek()).toBeNull();
+  });
+});
+
 describe('AppRoot session expiry', () => {
   it('forgets the session, stops tracking and the channel, shows the toast and onboarding — each time', async () => {
     const { fakes, services } = await startShell({ approved: true });
@@ -386,6 +491,7 @@ describe('AppRoot settings in the menu', () => {
     expect(built.fakes.appearance.rootClasses.has('ion-palette-dark')).toBe(true);
     expect(menuTitles(root)).toEqual([
       'Kerja',
+      'Tawaran hari ini',
       'Pilihan Kerja',
       'Dompet',
       'Profil',

@@ -7,6 +7,8 @@ import { injectStyles } from '../ui/styles';
 import { installDevHooks } from './dev-hooks';
 
 export const EXIT_BACK_PRIORITY = 100;
+/** After a trip ends offline, the wait before the no-network screen, as at start-up. */
+const NO_NETWORK_AFTER_MS = 1500;
 export const sessionExpired = (): string =>
   msg('Your login session has expired. Please login again.');
 
@@ -28,8 +30,9 @@ export class AppRoot extends PageElement {
   async initializeApp(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
-    const { location, network, bus, appConfig, log, locale, theme } = this.services;
-    const { lifecycle, statusBar, splash } = this.services.ports;
+    const { location, network, bus, appConfig, log, locale, theme, order, tripSteps } =
+      this.services;
+    const { lifecycle, statusBar, splash, clock } = this.services.ports;
     // The theme and the language before the first screen: a phone set to dark never flashes
     // white, one set to Malay never shows English first. Both only read the store.
     const appearance = Promise.all([theme.start(), locale.start()]);
@@ -44,15 +47,27 @@ export class AppRoot extends PageElement {
     statusBar.styleDefault().catch((e: unknown) => log.info('status bar:', errorText(e)));
     splash.hide().catch((e: unknown) => log.info('splash screen:', errorText(e)));
     await appearance;
+    // Trip steps kept on the phone by an earlier run go out as soon as they can.
+    tripSteps
+      .ifWanted()
+      .catch((e: unknown) => log.warn('kept trip steps could not be resumed', errorText(e)));
     void this.checkAuthStatus();
     if (!appConfig.isLocal()) this.initOneSignal();
     // The monitor publishes nothing for the state it starts in; subscribe only after it.
     await network.setSubscriptions();
+    // During a trip the trip screen stays: the connection coming back changes nothing there.
     network.backOnline.set(() => {
-      if (location.appInForeGround) void this.checkAuthStatus();
+      if (location.appInForeGround && !order.hasOutstanding()) void this.checkAuthStatus();
     });
     bus.subscribe(Topics.internetDisconnected, () => {
       if (location.appInForeGround) void this._showNoNetwork();
+    });
+    // A trip that ends without a connection leaves the driver outside a trip, offline.
+    order.onCleared(() => {
+      if (network.isOnline) return;
+      clock.setTimeout(() => {
+        if (!network.isOnline && location.appInForeGround) void this._showNoNetwork();
+      }, NO_NETWORK_AFTER_MS);
     });
     bus.subscribe(Topics.sessionExpired, () => void this.sessionExpired());
     if (appConfig.isLocal())
@@ -111,8 +126,18 @@ export class AppRoot extends PageElement {
     else await nav.setRoot('page-on-off-job', { showAcceptJob: true, data });
   }
 
-  /** The hardware back button, on any screen: ask before leaving. */
+  /**
+   * The hardware back button, on any screen: ask before leaving. During a trip it sends the
+   * app to the background instead: the exit would take the driver off duty mid-trip.
+   */
   async confirmExit(): Promise<void> {
+    const { order, log } = this.services;
+    if (order.hasOutstanding()) {
+      await this.services.ports.lifecycle
+        .minimize()
+        .catch((e: unknown) => log.info('minimize:', errorText(e)));
+      return;
+    }
     if (this._exitAlertOpen) return;
     this._exitAlertOpen = true;
     const alert = await this.services.ui.presentAlert(
@@ -127,7 +152,9 @@ export class AppRoot extends PageElement {
   }
 
   private async _exit(): Promise<void> {
-    const { ui, driver, location, log } = this.services;
+    const { ui, driver, location, log, order } = this.services;
+    // A trip taken while the dialog was up is not left with its driver off duty.
+    if (order.hasOutstanding()) return;
     const loading = await ui.presentLoading(msg('Exiting...'));
     try {
       await driver.updateOnDuty(false);
@@ -144,9 +171,13 @@ export class AppRoot extends PageElement {
     }
   }
 
-  /** One no-network screen at a time: a second one would outlive the single pop that closes the first. */
+  /**
+   * One no-network screen at a time: a second one would outlive the single pop that closes the
+   * first. None during a trip: the trip screens stay, under their banner.
+   */
   private async _showNoNetwork(): Promise<void> {
     const nav = this.services.ports.nav;
+    if (this.services.order.hasOutstanding()) return;
     // The nav adds the page only once its push has run; a push in flight counts as shown.
     if (this._noNetworkPushing || nav.getActive() === 'page-no-network') return;
     this._noNetworkPushing = true;

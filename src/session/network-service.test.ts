@@ -32,6 +32,18 @@ describe('NetworkService', () => {
     expect(published).toEqual([Topics.internetDisconnected, Topics.internetConnected]);
   });
 
+  it('tells its listeners of each change, and stops when one is removed', async () => {
+    const { fakes, network } = monitor();
+    await network.setSubscriptions();
+    const heard: boolean[] = [];
+    const stop = network.onChange((online) => heard.push(online));
+    fakes.network.disconnect();
+    fakes.network.connect();
+    stop();
+    fakes.network.disconnect();
+    expect(heard).toEqual([false, true]);
+  });
+
   it('starts only once', async () => {
     const { fakes, network, published } = monitor();
     await network.setSubscriptions();

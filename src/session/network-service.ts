@@ -15,6 +15,7 @@ export class NetworkService {
    * for good by the no-network screen once that has been shown.
    */
   readonly backOnline: TopicSlot<typeof Topics.internetConnected>;
+  private readonly listeners = new Set<(online: boolean) => void>();
 
   constructor(
     private readonly network: NetworkInfo,
@@ -39,11 +40,27 @@ export class NetworkService {
     }
     this.network.onConnect(() => {
       this.isOnline = true;
+      this.changed();
       this.bus.publish(Topics.internetConnected);
     });
     this.network.onDisconnect(() => {
       this.isOnline = false;
+      this.changed();
       this.bus.publish(Topics.internetDisconnected);
     });
+  }
+
+  /**
+   * Calls the listener with `isOnline` each time the connection comes or goes, beside the
+   * two topics (whose handlers the no-network screen takes over); the returned function
+   * removes it.
+   */
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener(this.isOnline);
   }
 }

@@ -1,5 +1,6 @@
 import { FakeStore } from '../platform/storage/fake';
 import type { BuildSettings } from '../config/build-settings';
+import type { KeptPost } from '../platform/outbox-storage';
 import type { Services } from '../services';
 import { API, fakeServices, makeJwt, testSettings, type FakePorts } from './fake-services';
 
@@ -71,4 +72,27 @@ export async function serverAhead(
 ): Promise<void> {
   env.fakes.http.serverTimeMs = () => env.fakes.clock.nowMs() + offsetMs;
   await env.services.http.getWithJwt(`${API}driver/time-check`).catch(() => undefined);
+}
+
+/** A trip step kept on the phone by an earlier run, as the outbox stores it (driver 17, order 41). */
+export function keptStep(step: string, overrides: Partial<KeptPost> = {}): KeptPost {
+  const after: Record<string, string> = {
+    arrive: 'driver_arrive',
+    pickup: 'pickup',
+    'drop-off': 'drop_off',
+    complete: 'complete',
+    rate: 'rated',
+  };
+  return {
+    key: `kept-${step}`,
+    kind: `trip.${step}`,
+    method: step === 'rate' ? 'POST' : 'PATCH',
+    url: `${API}driver/17/order/41/${step}`,
+    body: '',
+    group: 'order:41',
+    owner: '17',
+    createdAtMs: 1,
+    notes: { order: '41', status: after[step] ?? '' },
+    ...overrides,
+  };
 }

@@ -29,6 +29,8 @@ import { FakeRealtime } from '../platform/realtime/fake';
 import { FakeAppearance } from '../platform/appearance/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeSpeech } from '../platform/speech/fake';
+import { FakeFileShare } from '../platform/file-share/fake';
+import { FakeOutboxStorage } from '../platform/outbox-storage/fake';
 import { buildServices, type Ports, type Services } from '../services';
 
 export const testSettings: BuildSettings = {
@@ -89,6 +91,8 @@ export function fakePorts() {
     speech: new FakeSpeech(),
     haptics: new FakeHaptics(),
     appearance: new FakeAppearance(),
+    fileShare: new FakeFileShare(),
+    outboxStorage: new FakeOutboxStorage(),
   } satisfies Ports;
 }
 

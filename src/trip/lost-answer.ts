@@ -1,19 +1,23 @@
 import { readId, readText } from '../core/values';
-import { HttpError, JsonParseError } from '../core/errors';
+import { HttpError, isLostAnswer } from '../core/errors';
 import type { JsonRecord } from '../net/http-service';
 import type { Services } from '../services';
 import { rootForStatus } from './order';
 
+export { isLostAnswer };
+
 /**
- * A failure after which the server may well have done what was asked: no answer (time-out,
- * no network), a server error, or an answer that does not say what happened. A readable
- * refusal (a 4xx with its JSON body) says the server did nothing; a 401 ends the session.
+ * A readable refusal: the server heard the call and said no (a 4xx with its JSON body). A
+ * refused token (401) is no answer to the call itself.
  */
-export function isLostAnswer(failure: unknown): boolean {
-  if (failure instanceof JsonParseError) return true;
-  if (!(failure instanceof HttpError)) return false;
-  if (failure.status === 0 || failure.status >= 500) return true;
-  return failure.status !== 401 && failure.json() === null;
+export function isRefusal(failure: unknown): boolean {
+  return (
+    failure instanceof HttpError &&
+    failure.status >= 400 &&
+    failure.status < 500 &&
+    failure.status !== 401 &&
+    failure.json() !== null
+  );
 }
 
 /**
@@ -21,7 +25,7 @@ export function isLostAnswer(failure: unknown): boolean {
  * form, null when it holds none, undefined when that could not be read either.
  */
 export async function rereadCurrentOrder(
-  services: Services,
+  services: Pick<Services, 'order' | 'log'>,
 ): Promise<JsonRecord | null | undefined> {
   try {
     const { result } = await services.order.getCurrentOrder();
@@ -41,8 +45,11 @@ export async function followTripAfterLoss(services: Services, failure: unknown):
   if (!isLostAnswer(failure)) return false;
   const { order } = services;
   const held = { id: String(order.order.id), status: order.order.status };
-  const record = await rereadCurrentOrder(services);
-  if (record === undefined) return false;
+  const read = await rereadCurrentOrder(services);
+  if (read === undefined) return false;
+  // Steps still kept on the phone are ahead of the server.
+  const steps = services.tripSteps.peek();
+  const record = read && steps ? steps.project(read) : read;
   if (record === null) {
     order.clearOutstanding();
     await services.ports.nav.setRoot('page-on-off-job');

@@ -29,6 +29,16 @@ export interface OrderServiceDeps {
   driverApi: DriverApi;
 }
 
+/** The steps of a trip the driver reports, each sent once under its own key. */
+export type TripStep = 'arrive' | 'pickup' | 'dropOff' | 'complete' | 'rate';
+
+/** A trip step as a request, built from the held order at the moment it is asked for. */
+export interface StepRequest {
+  method: 'PATCH' | 'POST';
+  url: string;
+  body: string;
+}
+
 /** One row of the operator's surcharge table. */
 export interface Surcharge {
   title?: unknown;
@@ -38,6 +48,7 @@ export interface Surcharge {
 /** Holds the driver's current order and makes every server call of its trip. */
 export class OrderService {
   private readonly held: Order = emptyOrder();
+  private readonly clearedListeners = new Set<() => void>();
 
   /** The held order. Screens read it; only this service changes it. */
   get order(): HeldOrder {
@@ -55,8 +66,15 @@ export class OrderService {
     applyServerOrder(this.held, record);
   }
 
+  /** Calls the listener each time the held order is emptied; the returned function removes it. */
+  onCleared(listener: () => void): () => void {
+    this.clearedListeners.add(listener);
+    return () => this.clearedListeners.delete(listener);
+  }
+
   /** Empties the order; surcharge, toll, total and the status times stay. */
   clearOutstanding(): void {
+    const had = this.hasOutstanding();
     const o = this.held;
     o.id = '';
     o.pickup = '';
@@ -76,11 +94,21 @@ export class OrderService {
     o.promoCode = '';
     o.promoCodeDiscount = '';
     o.is_peak_hour = false;
+    if (had) for (const listener of [...this.clearedListeners]) listener();
   }
 
   /** The order's new status, as a status call answered it. */
   takeStatus(status: unknown): void {
     if (typeof status === 'string') this.held.status = status;
+  }
+
+  /**
+   * A step taken on the phone before the server has answered it: the status it leads to,
+   * reached now (seconds by the server's clock), so a screen built again counts from it.
+   */
+  takeStatusAt(status: string, atSeconds: number): void {
+    this.held.status = status;
+    this.held.status_timestamp = { ...this.held.status_timestamp, [status]: atSeconds };
   }
 
   /** The fare screen opens: no fees yet, the total the fare after its discount. */
@@ -144,13 +172,37 @@ export class OrderService {
 
   /** Sends surcharge, toll and total as the fare screen left them in the held order. */
   setStatusComplete(): Promise<StatusAnswer> {
+    const body = this.completeBody();
+    return this.statusCall(this.orderUrl(this.deps.apiConfig.driver.order.complete), body);
+  }
+
+  /** The request of a trip step, for the held order as it stands now. */
+  stepRequest(step: TripStep, rating?: { rate: number; comment: string }): StepRequest {
+    const { order } = this.deps.apiConfig.driver;
+    switch (step) {
+      case 'arrive':
+        return { method: 'PATCH', url: this.orderUrl(order.arrive), body: '' };
+      case 'pickup':
+        return { method: 'PATCH', url: this.orderUrl(order.pickup), body: '' };
+      case 'dropOff':
+        return { method: 'PATCH', url: this.orderUrl(order.dropOff), body: '' };
+      case 'complete':
+        return { method: 'PATCH', url: this.orderUrl(order.complete), body: this.completeBody() };
+      case 'rate': {
+        const { rate = 0, comment = '' } = rating ?? {};
+        const body = this.deps.helper.jsonToFormData({ rate, comment });
+        return { method: 'POST', url: this.orderUrl(order.rate), body };
+      }
+    }
+  }
+
+  private completeBody(): string {
     const { surcharge, toll, total } = this.held;
-    const body = this.deps.helper.jsonToFormData({
+    return this.deps.helper.jsonToFormData({
       surcharge: blankAsZero(surcharge),
       toll: blankAsZero(toll),
       total: blankAsZero(total),
     });
-    return this.statusCall(this.orderUrl(this.deps.apiConfig.driver.order.complete), body);
   }
 
   /** A status change; an answer without the new status says nothing and fails as unreadable. */

@@ -35,6 +35,8 @@ async function openCharges(
   fakes.http.on('GET', CASH, () => cash);
   fakes.http.on('PATCH', COMPLETE, { status: 'complete' });
   const page = await mountPage('page-charges', services);
+  // The trip's steps, fetched as the screen is built.
+  await services.tripSteps.get();
   await settle();
   return { ...built, page };
 }
@@ -329,8 +331,15 @@ describe('ChargesPage: a lost completion', () => {
       toasts: 0,
     },
     {
-      name: 'cut, the server still at drop-off: the error toast, here',
+      name: 'cut, the server still at drop-off: kept, the rating screen, sent again later',
       answer: json(0, ''),
+      server: 'complete',
+      root: ['page-rate-rider'],
+      toasts: 0,
+    },
+    {
+      name: 'refused: the error toast, here',
+      answer: json(422, { message: 'The total should be RM 18.00 for this trip.' }),
       server: 'drop_off',
       root: [],
       toasts: 1,
@@ -347,6 +356,34 @@ describe('ChargesPage: a lost completion', () => {
     expect(opened.services.order.order.status).toBe(server);
     expect(opened.fakes.overlays.toasts).toHaveLength(toasts);
     if (toasts) expect(opened.page.querySelector('.charges-complete')).not.toBeNull();
+  });
+
+  it('a completion kept on the phone keeps its fees and total to send, under one key', async () => {
+    const opened = await openCharges({}, json(200, { rider_cash: 5 }));
+    await enterFee(opened, 'toll', '2');
+    opened.fakes.http.on('PATCH', COMPLETE, json(0, ''));
+    tap(opened.page, '.charges-complete');
+    await settle();
+    const [kept] = opened.fakes.outboxStorage.posts;
+    expect(FakeTransport.form({ method: 'PATCH', url: '', headers: {}, body: kept!.body })).toEqual(
+      [
+        ['surcharge', '0'],
+        ['toll', '2.00'],
+        ['total', '17'],
+      ],
+    );
+    expect(kept!.notes.total).toBe(17);
+    // The next fare screen starts from no fees.
+    expect([opened.services.order.order.toll, opened.services.order.order.surcharge]).toEqual([
+      0, 0,
+    ]);
+    opened.fakes.http.on('PATCH', COMPLETE, { status: 'complete', total: '17.00' });
+    opened.fakes.clock.advance(1000);
+    await settle();
+    const sent = opened.fakes.http.sentTo(COMPLETE);
+    expect(sent.map((r) => r.body)).toEqual([kept!.body, kept!.body]);
+    expect(sent.map((r) => r.headers['Idempotency-Key'])).toEqual([kept!.key, kept!.key]);
+    expect(opened.fakes.outboxStorage.stored).toBeNull();
   });
 });
 

@@ -12,6 +12,8 @@ import { hasDiscount } from './fare';
 import { followTripAfterLoss } from './lost-answer';
 import { menuHeader } from '../ui/modal-header';
 import type { Order } from './order';
+import type { StepResult } from './trip-steps';
+import './trip-banner';
 
 interface FeeDialog {
   field: 'surcharge' | 'toll';
@@ -56,22 +58,26 @@ export class ChargesPage extends PageElement {
 
   async completeOrder(): Promise<void> {
     if (this._loading || this._riderCashLoader) return;
-    const { order: orders, ui } = this.services;
+    const { ui, tripSteps } = this.services;
     this._loading = true;
+    let result: StepResult;
     try {
-      const answer = await orders.setStatusComplete();
-      if (this.stale) return;
-      this._loading = false;
-      orders.takeStatus(answer.status);
-      orders.clearFees();
-      await this.services.ports.nav.setRoot('page-rate-rider');
+      result = await (await tripSteps.get()).take('complete');
     } catch (failure) {
-      if (this.stale) return;
-      // A completion the server took though its answer was lost leads on to the rating.
-      if ((await followTripAfterLoss(this.services, failure)) || this.stale) return;
-      this._loading = false;
-      void ui.presentErrorToast(failure);
+      result = { state: 'refused', failure };
     }
+    if (this.stale) return;
+    if (result.state === 'refused') {
+      // A completion answered without its status: the server may have taken it; follow it.
+      if ((await followTripAfterLoss(this.services, result.failure)) || this.stale) return;
+      this._loading = false;
+      void ui.presentErrorToast(result.failure);
+      return;
+    }
+    // Taken, or kept on the phone to go out later: the rating follows either way, the
+    // total shown there as not yet confirmed until the operator answers.
+    this._loading = false;
+    await this.services.ports.nav.setRoot('page-rate-rider');
   }
 
   private get _order(): Order {
@@ -80,6 +86,10 @@ export class ChargesPage extends PageElement {
 
   private _build(): void {
     this.services.order.openFare();
+    // Fetched now, while there is a connection: the completion may have to be kept without one.
+    this.services.tripSteps
+      .get()
+      .catch((e: unknown) => this.services.log.warn('trip steps could not be loaded', String(e)));
     // A rider's cancellation replaces this screen; a replaced one no longer acts on it.
     this.listen(this.services.riderCancel.watch(() => this.markStale()));
     void this._retrieveRiderCash();
@@ -214,6 +224,7 @@ export class ChargesPage extends PageElement {
     const busy = this._loading || this._riderCashLoader;
     return html`
       ${menuHeader()}
+      <trip-banner></trip-banner>
       <ion-content class="charges-content">
         <div class="charges-tools">
           <ion-button class="charges-sos" color="danger" shape="round" @click=${this._openSos}>

@@ -19,6 +19,8 @@ async function trip(
   if (order) env.services.order.setDetails(serverOrder(order));
   prepare?.(env);
   const page = await mountPage('page-pickup', env.services, params);
+  // The trip's steps, fetched as the screen is built.
+  await env.services.tripSteps.get();
   await settle();
   const text = (sel: string) =>
     page.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
@@ -212,79 +214,158 @@ describe('PickupPage: the trip', () => {
 
   it.each([
     {
-      name: 'arrive cut, server arrived',
+      name: 'arrive cut',
       from: 'driver_enroute',
       path: /arrive$/,
       answer: json(0, ''),
-      server: 'driver_arrive',
-      root: 'page-pickup',
+      primary: 'PICK UP RIDER' as string | null,
+      root: [] as string[],
     },
     {
-      name: 'arrive answered {}, server arrived',
-      from: 'driver_enroute',
-      path: /arrive$/,
-      answer: json(200, {}),
-      server: 'driver_arrive',
-      root: 'page-pickup',
-    },
-    {
-      name: 'pickup timed out, server picked up',
+      name: 'pickup timed out',
       from: 'driver_arrive',
       path: /pickup$/,
       answer: json(0, '', 'Timeout'),
-      server: 'pickup',
-      root: 'page-pickup',
+      primary: 'ARRIVE DESTINATION',
+      root: [],
     },
     {
-      name: 'drop-off 503, server dropped off',
+      name: 'drop-off answered by a gateway page (503)',
       from: 'pickup',
       path: /drop-off$/,
       answer: json(503, '<html>'),
-      server: 'drop_off',
-      root: 'page-charges',
+      primary: null,
+      root: ['page-charges'],
     },
-    {
-      name: 'drop-off cut, the trip gone from the server',
-      from: 'pickup',
-      path: /drop-off$/,
-      answer: json(0, ''),
-      server: null,
-      root: 'page-on-off-job',
+  ])(
+    'a step without an answer ($name) is kept and the trip goes on, marked as not yet sent',
+    async ({ from, path, answer, primary, root }) => {
+      const env = await trip({ order_status: from });
+      env.fakes.http.on('PATCH', path, answer);
+      await env.click('.action-primary');
+      const after = {
+        driver_enroute: 'driver_arrive',
+        driver_arrive: 'pickup',
+        pickup: 'drop_off',
+      };
+      expect(env.services.order.order.status).toBe(after[from as keyof typeof after]);
+      expect(env.fakes.nav.roots).toEqual(root);
+      if (root.length === 0) {
+        expect(env.text('.action-primary')).toBe(primary);
+        expect(env.text('trip-banner')).toBe('Not yet sent');
+        expect(env.page.querySelector('loader-mint')).toBeNull();
+      }
+      // Nothing said that is not so yet, and no re-read: the step goes out again by itself.
+      expect(env.fakes.overlays.toasts).toEqual([]);
+      expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toEqual([]);
+      const kept = env.fakes.outboxStorage.posts;
+      expect(kept.map((p) => [p.url.match(path) !== null, p.key])).toEqual([
+        [true, env.fakes.http.sentTo('', 'PATCH')[0]!.headers['Idempotency-Key']],
+      ]);
     },
-  ])('a lost answer ($name) follows the server', async ({ from, path, answer, server, root }) => {
-    const env = await trip({ order_status: from });
-    env.fakes.http.on('PATCH', path, answer);
-    env.fakes.http.on('GET', /driver\/17\/order$/, {
-      result: server ? serverOrder({ order_status: server }) : null,
-    });
+  );
+
+  it('an arrival kept on the phone: the waiting time runs; its answer later says the rider has been told', async () => {
+    const env = await trip();
+    let answered = false;
+    env.fakes.http.on('PATCH', /41\/arrive$/, () =>
+      answered ? json(200, { status: 'driver_arrive' }) : json(0, ''),
+    );
     await env.click('.action-primary');
-    expect(env.fakes.nav.roots).toEqual([root]);
-    expect(env.services.order.order.status).toBe(server ?? '');
-    expect(env.services.order.hasOutstanding()).toBe(server !== null);
-    expect(env.fakes.overlays.toasts).toEqual([]);
+    expect(env.text('.action-primary')).toBe('PICK UP RIDER');
+    expect(env.text('.wait-text')).toBe('You can cancel the trip in 180 seconds.');
+    expect(env.services.order.order.status_timestamp?.driver_arrive).toBe(
+      Math.floor(env.fakes.clock.nowMs() / 1000),
+    );
+    answered = true;
+    await env.tick(1);
+    const keys = env.fakes.http.sentTo('41/arrive').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(env.fakes.overlays.toasts).toEqual(['Rider has been notified.']);
+    expect(env.text('trip-banner')).toBe('');
+    expect(env.fakes.outboxStorage.stored).toBeNull();
   });
 
   it.each([
-    { name: 'a lost answer while the server shows no change', answer: json(0, ''), reads: 1 },
     {
-      name: 'a readable refusal, without asking',
-      answer: json(409, { message: 'Not yet.' }),
-      reads: 0,
+      name: 'the trip gone from the server: job home, and the driver told in one toast',
+      server: null,
+      root: ['page-charges', 'page-on-off-job'],
+      toast: 'This trip was cancelled while you had no signal. Your saved steps were not sent.',
     },
-    { name: 'a lost answer and a failed re-read', answer: json(0, ''), reads: 1, readFails: true },
-  ])('$name: the error toast, the button back', async ({ answer, reads, readFails = false }) => {
-    const env = await trip({ order_status: 'driver_enroute' });
-    env.fakes.http.on('PATCH', /arrive$/, answer);
-    env.fakes.http.on(
-      'GET',
-      /driver\/17\/order$/,
-      readFails ? json(0, '') : { result: serverOrder() },
-    );
+    {
+      name: 'the trip elsewhere on the server: shown where it stands',
+      server: 'driver_arrive',
+      root: ['page-charges', 'page-pickup'],
+      toast: 'This trip changed while you had no signal. It now shows where it stands.',
+    },
+  ])('a kept drop-off refused later (409), $name', async ({ server, root, toast }) => {
+    const env = await trip({ order_status: 'pickup' });
+    env.fakes.http.on('PATCH', /drop-off$/, json(0, ''));
     await env.click('.action-primary');
-    expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(reads);
-    expect(env.fakes.overlays.toasts).toHaveLength(1);
+    env.fakes.http.on('PATCH', /drop-off$/, json(409, { message: 'No.' }));
+    env.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: server ? serverOrder({ order_status: server }) : null,
+    });
+    await env.tick(1);
+    expect(env.fakes.nav.roots).toEqual(root);
+    expect(env.services.order.order.status).toBe(server ?? '');
+    expect(env.fakes.overlays.toasts).toEqual([toast]);
+    expect(env.fakes.outboxStorage.stored).toBeNull();
+  });
+
+  it('a lost answer that says nothing (answered {}) follows the server, as the server has it', async () => {
+    const env = await trip({ order_status: 'driver_enroute' });
+    env.fakes.http.on('PATCH', /arrive$/, json(200, {}));
+    env.fakes.http.on('GET', /driver\/17\/order$/, {
+      result: serverOrder({ order_status: 'driver_arrive' }),
+    });
+    await env.click('.action-primary');
+    expect(env.fakes.nav.roots).toEqual(['page-pickup']);
+    expect(env.services.order.order.status).toBe('driver_arrive');
+    expect(env.fakes.overlays.toasts).toEqual([]);
+  });
+
+  it('offline: the banner says so; a step is kept without a try and sent once the connection is back', async () => {
+    const env = await trip();
+    await env.services.network.setSubscriptions();
+    env.fakes.network.disconnect();
+    await settle();
+    expect(env.text('trip-banner')).toBe('No signal — your steps are saved and will be sent');
+    env.fakes.http.on('PATCH', /arrive$/, { status: 'driver_arrive' });
+    await env.click('.action-primary');
+    expect(env.text('.action-primary')).toBe('PICK UP RIDER');
+    expect(env.text('trip-banner')).toBe(
+      'No signal — your steps are saved and will be sent Not yet sent',
+    );
+    expect(env.fakes.http.sentTo('41/arrive')).toEqual([]);
+    env.fakes.network.connect();
+    await settle();
+    expect(env.fakes.http.sentTo('41/arrive')).toHaveLength(1);
+    expect(env.text('trip-banner')).toBe('');
+  });
+
+  it('a rider cancellation drops the steps kept for the trip', async () => {
+    const env = await trip();
+    env.fakes.http.on('PATCH', /arrive$/, json(0, ''));
+    await env.click('.action-primary');
+    env.services.bus.publish(Topics.cancelJob, { order_id: 41, cancel_charges: 5 });
+    await env.tick(60);
+    expect(env.fakes.http.sentTo('41/arrive')).toHaveLength(1);
+    expect(env.fakes.outboxStorage.stored).toBeNull();
+    expect(env.fakes.nav.roots).toEqual(['page-rider-cancel']);
+  });
+
+  it('a readable refusal: the error toast, the button back, without asking the server', async () => {
+    const env = await trip({ order_status: 'driver_enroute' });
+    env.fakes.http.on('PATCH', /arrive$/, json(409, { message: 'Not yet.' }));
+    await env.click('.action-primary');
+    expect(env.fakes.http.sentTo('driver/17/order', 'GET')).toHaveLength(0);
+    expect(env.fakes.overlays.toasts).toEqual(['Not yet.']);
     expect(env.text('.action-primary')).toBe('ARRIVE PICK UP LOCATION');
     expect(env.fakes.nav.roots).toEqual([]);
+    expect(env.fakes.outboxStorage.stored).toBeNull();
   });
 
   it('pickup clears the notifications; drop off makes the fare screen the root', async () => {
@@ -307,6 +388,8 @@ describe('PickupPage: the trip', () => {
     expect(env.page.querySelector('.action-primary')).toBeNull();
     expect(env.page.querySelector('.action-second')).toBeNull();
     expect(env.page.querySelector('loader-mint')).not.toBeNull();
+    // A step in its first try is not yet "not sent": no banner flashes at every tap.
+    expect(env.text('trip-banner')).toBe('');
   });
 });
 

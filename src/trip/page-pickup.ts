@@ -14,9 +14,11 @@ import '../ui/icons';
 import { menuHeader } from '../ui/modal-header';
 import { followTripAfterLoss } from './lost-answer';
 import { OrderStatus } from './order';
-import type { StatusAnswer } from './order-service';
+import type { TripStep } from './order-service';
+import type { StepResult } from './trip-steps';
 import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
+import './trip-banner';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
 export const WAIT_AFTER_ARRIVAL_S = 210;
@@ -98,21 +100,23 @@ export class PickupPage extends PageElement {
   }
 
   async arrive(): Promise<void> {
-    const answer = await this._changeStatus(() => this.services.order.setStatusArrive());
-    if (!answer) return;
-    void this.services.ui.presentToast(msg('Rider has been notified.'));
+    const result = await this._changeStatus('arrive');
+    if (!result) return;
+    // Only true once the operator has it; a kept arrival says so when it is answered.
+    if (result.state === 'answered')
+      void this.services.ui.presentToast(msg('Rider has been notified.'));
     this.maxTime = WAIT_AFTER_REPORT_S;
     this.showCancelButton = false;
     this._startTimer();
   }
 
   async pickup(): Promise<void> {
-    if (!(await this._changeStatus(() => this.services.order.setStatusPickUp()))) return;
+    if (!(await this._changeStatus('pickup'))) return;
     this.services.ports.push.clearNotifications();
   }
 
   async dropOff(): Promise<void> {
-    if (!(await this._changeStatus(() => this.services.order.setStatusDropOff()))) return;
+    if (!(await this._changeStatus('dropOff'))) return;
     await this.services.ports.nav.setRoot('page-charges');
   }
 
@@ -192,9 +196,21 @@ export class PickupPage extends PageElement {
   }
 
   private _build(): void {
-    const { bus, order, ports } = this.services;
+    const { bus, order, ports, tripSteps } = this.services;
     void ports.nav.enableMenu(MAIN_MENU, true);
     this.status = order.order.status;
+    // Fetched now, while there is a connection: a step may have to be kept without one.
+    void tripSteps.get().then(
+      (steps) => {
+        // A kept step answered later: the operator's status, once nothing else waits.
+        this.listen(
+          steps.onChange(() => {
+            if (!this.loading && order.hasOutstanding()) this.status = order.order.status;
+          }),
+        );
+      },
+      (e: unknown) => this.services.log.warn('trip steps could not be loaded', String(e)),
+    );
     if (this.navParams.gotoChat) {
       this.unreadMessageCount = 0;
       this._openChat({});
@@ -248,29 +264,31 @@ export class PickupPage extends PageElement {
     this._timer = null;
   }
 
-  /** One status call: spinner while pending, the new status on success, the error toast on failure. */
-  private async _changeStatus(call: () => Promise<StatusAnswer>): Promise<StatusAnswer | null> {
+  /**
+   * One step: spinner while its first try is under way; then the new status, answered or
+   * kept on the phone (no answer: it goes out later, the trip goes on); a refusal's toast.
+   */
+  private async _changeStatus(step: TripStep): Promise<StepResult | null> {
     if (this.loading) return null;
     this.loading = true;
-    let answer: StatusAnswer;
+    let result: StepResult;
     try {
-      answer = await call();
+      result = await (await this.services.tripSteps.get()).take(step);
     } catch (failure) {
-      if (this.stale) return null;
-      // The server may have moved the trip on though its answer was lost: follow it.
-      if ((await followTripAfterLoss(this.services, failure)) || this.stale) return null;
-      this.loading = false;
-      void this.services.ui.presentErrorToast(failure);
-      return null;
+      result = { state: 'refused', failure };
     }
     // An answer that comes after a rider's cancellation replaced the screen is dropped.
     if (this.stale) return null;
-    this.loading = false;
-    if (typeof answer.status === 'string') {
-      this.services.order.takeStatus(answer.status);
-      this.status = answer.status;
+    if (result.state === 'refused') {
+      // An answer that says nothing: the server may have moved the trip on; follow it.
+      if ((await followTripAfterLoss(this.services, result.failure)) || this.stale) return null;
+      this.loading = false;
+      void this.services.ui.presentErrorToast(result.failure);
+      return null;
     }
-    return answer;
+    this.loading = false;
+    this.status = this.services.order.order.status;
+    return result;
   }
 
   private _navigate(address: string): void {
@@ -421,6 +439,7 @@ export class PickupPage extends PageElement {
     const action = this._renderAction();
     return html`
       ${menuHeader()}
+      <trip-banner></trip-banner>
       <ion-content class="trip-content">
         <div class="trip-map-wrap">
           <div class="trip-map"></div>

@@ -12,6 +12,8 @@ async function openRating() {
   built.services.order.setDetails(serverOrder({ order_status: 'complete' }));
   built.fakes.http.on('POST', RATE, {});
   const page = await mountPage('page-rate-rider', built.services);
+  // The trip's steps, fetched as the screen is built.
+  await built.services.tripSteps.get();
   return { ...built, page };
 }
 
@@ -35,31 +37,38 @@ describe('RateRiderPage', () => {
   });
 
   it.each([
-    {
-      name: 'the server took it (no trip held any more): the job home screen',
-      held: false,
-      root: ['page-on-off-job'],
-      toasts: 0,
+    { name: 'cut', answer: json(0, '') },
+    { name: 'a server error', answer: json(500, { message: 'Rating failed, try again.' }) },
+  ])(
+    'a rating without an answer ($name) is kept: the trip is over on the phone, the rating goes out later',
+    async ({ answer }) => {
+      const { page, fakes, services } = await openRating();
+      fakes.http.on('POST', RATE, answer);
+      tap(page, '.rate-like');
+      await settle();
+      tap(page, '.rate-submit');
+      await settle();
+      expect(fakes.nav.roots).toEqual(['page-on-off-job']);
+      expect(services.order.hasOutstanding()).toBe(false);
+      expect(fakes.overlays.toasts).toEqual(['Thanks for the rating!']);
+      expect(fakes.outboxStorage.posts.map((p) => p.body)).toEqual(['rate=5&comment=']);
+      fakes.http.on('POST', RATE, {});
+      fakes.clock.advance(1000);
+      await settle();
+      expect(fakes.http.sentTo(RATE)).toHaveLength(2);
+      expect(fakes.outboxStorage.stored).toBeNull();
     },
-    {
-      name: 'the server still waits for it: the error toast, here',
-      held: true,
-      root: [],
-      toasts: 1,
-    },
-  ])('a rating whose answer is lost, $name', async ({ held, root, toasts }) => {
+  );
+
+  it('a rating answered with no JSON record is no answer: kept, to be asked again', async () => {
     const { page, fakes, services } = await openRating();
-    fakes.http.on('POST', RATE, json(0, ''));
-    fakes.http.on('GET', /driver\/17\/order$/, {
-      result: held ? serverOrder({ order_status: 'complete' }) : null,
-    });
+    fakes.http.on('POST', RATE, json(200, 'thanks'));
     tap(page, '.rate-like');
     await settle();
     tap(page, '.rate-submit');
     await settle();
-    expect(fakes.nav.roots).toEqual(root);
-    expect(services.order.hasOutstanding()).toBe(held);
-    expect(fakes.overlays.toasts).toHaveLength(toasts);
+    expect(fakes.outboxStorage.posts).toHaveLength(1);
+    expect(services.order.hasOutstanding()).toBe(false);
   });
 
   it('RATE without a choice shows only the toast', async () => {
@@ -117,7 +126,7 @@ describe('RateRiderPage', () => {
     await settle();
     expect(page.querySelector('.rate-submit')).toBeNull();
     expect(page.querySelector('.rate-busy loader-mint')).not.toBeNull();
-    answer(json(500, { message: 'Rating failed, try again.' }));
+    answer(json(422, { message: 'Rating failed, try again.' }));
     await settle();
     expect(fakes.overlays.toasts).toEqual(['Rating failed, try again.']);
     expect(services.order.hasOutstanding()).toBe(true);
@@ -131,5 +140,31 @@ describe('RateRiderPage', () => {
       ['rate', '1'],
       ['comment', 'Late'],
     ]);
+  });
+});
+
+describe('RateRiderPage: the fare of a completion kept on the phone', () => {
+  it('shows the total worked out on the phone as not yet confirmed, then the operator’s', async () => {
+    const built = await signedIn();
+    const { services, fakes } = built;
+    services.order.setDetails(serverOrder({ order_status: 'drop_off', order_fare: 20 }));
+    services.order.openFare();
+    services.order.setFee('toll', '2.00', 0);
+    fakes.http.on('PATCH', '/order/41/complete', json(0, ''));
+    const steps = await services.tripSteps.get();
+    expect(await steps.take('complete')).toEqual({ state: 'kept' });
+    const page = await mountPage('page-rate-rider', services);
+    await settle();
+    const fare = () => page.querySelector('.rate-fare')?.textContent?.replace(/\s+/g, ' ').trim();
+    expect(fare()).toBe('Total RM 17.00 Not yet confirmed');
+    fakes.http.on('PATCH', '/order/41/complete', { status: 'complete', total: '16.50' });
+    fakes.clock.advance(1000);
+    await settle();
+    expect(fare()).toBe('Total RM 16.50');
+  });
+
+  it('shows no fare after a completion answered at once, as it always has', async () => {
+    const { page } = await openRating();
+    expect(page.querySelector('.rate-fare')).toBeNull();
   });
 });

@@ -1,11 +1,18 @@
 import { localized, msg } from '@lit/localize';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import '../core/loader-mint';
 import { followTripAfterLoss } from './lost-answer';
 import { menuHeader } from '../ui/modal-header';
+import type { StepResult, TripSteps } from './trip-steps';
+import './trip-banner';
+
+/** A total worked out on the phone that the operator has not yet answered. */
+export function notYetConfirmed(): string {
+  return msg('Not yet confirmed');
+}
 
 /** Ends a completed trip with a like or a dislike of the rider. */
 @localized()
@@ -17,6 +24,19 @@ export class RateRiderPage extends PageElement {
   @state() private _iconDislike = false;
   @state() private _comment = '';
   @state() private _loading = false;
+  /** Set once the trip's steps are at hand: the fare of a completion kept on the phone. */
+  @state() private _steps: TripSteps | null = null;
+
+  protected override created(): void {
+    void this.services.tripSteps.get().then(
+      (steps) => {
+        if (this.stale) return;
+        this._steps = steps;
+        this.listen(steps.onChange(() => this.requestUpdate()));
+      },
+      (e: unknown) => this.services.log.warn('trip steps could not be loaded', String(e)),
+    );
+  }
 
   like(): void {
     this._rating = 5;
@@ -38,18 +58,24 @@ export class RateRiderPage extends PageElement {
       return;
     }
     this._loading = true;
+    let result: StepResult;
     try {
-      await order.rateRider(this._rating, this._comment);
-      this._loading = false;
-      order.clearOutstanding();
-      void ui.presentToast(msg('Thanks for the rating!'));
-      await ports.nav.setRoot('page-on-off-job');
+      const steps = await this.services.tripSteps.get();
+      result = await steps.take('rate', { rate: this._rating, comment: this._comment });
     } catch (failure) {
-      // A rating the server took though its answer was lost ends the trip all the same.
-      if (await followTripAfterLoss(this.services, failure)) return;
-      this._loading = false;
-      void ui.presentErrorToast(failure);
+      result = { state: 'refused', failure };
     }
+    if (result.state === 'refused') {
+      if (await followTripAfterLoss(this.services, result.failure)) return;
+      this._loading = false;
+      void ui.presentErrorToast(result.failure);
+      return;
+    }
+    // Taken, or kept to go out later: the trip is over on the phone either way.
+    this._loading = false;
+    order.clearOutstanding();
+    void ui.presentToast(msg('Thanks for the rating!'));
+    await ports.nav.setRoot('page-on-off-job');
   }
 
   private _onLike = (): void => {
@@ -68,13 +94,30 @@ export class RateRiderPage extends PageElement {
 
   private _onRate = (): void => void this.submitRating();
 
+  /** The fare of a completion that went through the outbox: the phone's until the operator's comes. */
+  private _renderFare() {
+    const id = this.services.order.order.id;
+    const steps = this._steps;
+    if (!steps || id === '') return nothing;
+    const phone = steps.unconfirmedTotal(id);
+    const total = phone ?? steps.confirmedTotal(id);
+    if (total === null) return nothing;
+    return html`<div class="rate-fare ${phone === null ? 'confirmed' : 'unconfirmed'}">
+      <span class="rate-fare-label">${msg('Total')}</span>
+      <span class="rate-fare-amount">RM ${this.services.locale.formatAmount(total)}</span>
+      ${phone === null ? nothing : html`<span class="rate-fare-mark">${notYetConfirmed()}</span>`}
+    </div>`;
+  }
+
   protected override render() {
     return html`
       ${menuHeader()}
+      <trip-banner></trip-banner>
       <ion-content>
         <div class="rate-body">
           <h1 class="rate-title">${msg('Thank You')}</h1>
           <p class="rate-for">${msg('Rate for')} <b>${this.services.order.order.rider.name}</b></p>
+          ${this._renderFare()}
           <div class="rate-choices">
             <button
               class="rate-choice rate-like ${this._iconLike ? 'chosen' : ''}"
@@ -136,6 +179,17 @@ injectStyles(
   page-rate-rider .rate-body ion-button { min-height: 52px; font-weight: 700; --border-radius: 12px; }
   page-rate-rider .rate-busy { --border-color: var(--movana-line); }
   page-rate-rider .rate-busy loader-mint img { width: 34px; height: 34px; }
+  page-rate-rider .rate-fare {
+    display: flex; flex-wrap: wrap; align-items: baseline; justify-content: center; gap: 4px 10px;
+    margin: -12px 0 24px; padding: 10px 14px; border-radius: 12px; background: var(--movana-card);
+    border: 1px solid var(--movana-line);
+  }
+  page-rate-rider .rate-fare-label { color: var(--movana-grey-text); font-size: 0.9375rem; }
+  page-rate-rider .rate-fare-amount { font-size: 1.375rem; font-weight: 700; color: var(--movana-ink); }
+  page-rate-rider .rate-fare-mark {
+    padding: 2px 10px; border-radius: 999px; font-size: 0.8125rem; font-weight: 700;
+    background: var(--movana-warning-surface); color: var(--movana-warning-text);
+  }
 `,
 );
 

@@ -39,4 +39,22 @@ describe('RiderCancellation', () => {
     expect(fakes.nav.calls).toHaveLength(roots);
     expect(services.order.hasOutstanding()).toBe(true);
   });
+
+  it.each([
+    {
+      name: 'another order (an offer taken back meanwhile): the trip goes on',
+      id: 99,
+      ends: false,
+    },
+    { name: 'the trip held: it ends', id: 41, ends: true },
+    { name: 'no order at all: it ends, as ever', id: undefined, ends: true },
+  ])('a cancellation naming $name', async ({ id, ends }) => {
+    const { services, fakes } = await signedIn();
+    services.order.setDetails(serverOrder());
+    services.riderCancel.watch(() => undefined);
+    services.bus.publish(Topics.cancelJob, { timestamp: 1, order_id: id });
+    await settle();
+    expect(services.order.hasOutstanding()).toBe(!ends);
+    expect(fakes.nav.roots).toEqual(ends ? ['page-rider-cancel'] : []);
+  });
 });

@@ -2,6 +2,8 @@ import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/events';
 import type { Nav } from '../platform/nav';
 import type { OrderService } from './order-service';
+import { readId } from '../core/values';
+import type { OrderCancellation } from '../core/realtime-wire';
 
 /** Told when the rider cancels; `shown` settles once the rider-cancel screen is the root. */
 export type CancelledHandler = (shown: Promise<void>) => void;
@@ -31,8 +33,13 @@ export class RiderCancellation {
     return () => this.screens.delete(onCancelled);
   }
 
-  private cancelled(payload: unknown): void {
+  private cancelled(payload: OrderCancellation | undefined): void {
     if (this.screens.size === 0) return;
+    // A cancellation that names another order (an offer the rider took back while this trip
+    // goes on) is not this trip's end.
+    const cancelled = readId(payload?.order_id);
+    const held = this.deps.order.order.id;
+    if (cancelled !== null && held !== '' && String(cancelled) !== String(held)) return;
     const screens = [...this.screens];
     this.screens.clear();
     let markShown!: () => void;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { warmMasks } from './warm-masks';
+import { keepPictures, warmMasks } from './warm-masks';
 
 describe('warmMasks', () => {
   it('draws each picture as a mask for a frame, then leaves nothing behind', async () => {
@@ -14,5 +14,21 @@ describe('warmMasks', () => {
     );
     await warming;
     expect(document.body.childElementCount).toBe(before);
+  });
+});
+
+describe('keepPictures', () => {
+  it('fetches each picture once, however often it is asked for', async () => {
+    const made: string[] = [];
+    class Picture {
+      set src(url: string) {
+        made.push(url);
+      }
+      decode = async () => undefined;
+    }
+    const win = { Image: Picture } as unknown as Pick<typeof globalThis, 'Image'>;
+    await keepPictures(['/one.svg', '/two.svg'], win);
+    await keepPictures(['/one.svg'], win);
+    expect(made).toEqual(['/one.svg', '/two.svg']);
   });
 });

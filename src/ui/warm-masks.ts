@@ -24,3 +24,30 @@ export async function warmMasks(urls: readonly string[], win: Window = window): 
     box.remove();
   }
 }
+
+/** Pictures fetched ahead, held so the page keeps them for later screens. */
+const kept = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches each picture once and keeps it, so a screen that shows it later (offline, in a
+ * browser) finds it among the page's pictures instead of asking the network. A picture that
+ * cannot be fetched is left for the screen to try again.
+ */
+export async function keepPictures(
+  urls: readonly string[],
+  win: Pick<typeof globalThis, 'Image'> = globalThis,
+): Promise<void> {
+  await Promise.all(
+    urls.map(async (url) => {
+      if (kept.has(url)) return;
+      const picture = new win.Image();
+      picture.src = url;
+      kept.set(url, picture);
+      try {
+        await picture.decode();
+      } catch {
+        kept.delete(url);
+      }
+    }),
+  );
+}

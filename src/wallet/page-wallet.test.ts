@@ -96,3 +96,28 @@ describe('WalletPage', () => {
     expect(fakes.http.sentTo(TRANSACTIONS, 'GET')).toHaveLength(2);
   });
 });
+
+describe('WalletPage: a trip completed on the phone and not yet answered', () => {
+  it('is named apart from the balances; once the operator answers, its balances are read again', async () => {
+    const built = await signedIn(17);
+    const { services, fakes } = built;
+    services.order.setDetails({ order_id: 41, order_status: 'drop_off', order_fare: '18.50' });
+    services.order.openFare();
+    fakes.http.on('PATCH', '/order/41/complete', json(0, ''));
+    await (await services.tripSteps.get()).take('complete');
+    fakes.http.on('GET', TRANSACTIONS, WALLET);
+    const page = await mountPage('page-wallet', services);
+    await settle();
+    expect(textOf(page, '.wallet-unconfirmed')).toBe(
+      'Not yet confirmed: a trip of RM 18.50. These balances count it once it is sent.',
+    );
+    expect(textOf(page, '[data-balance="cash"]')).toBe('150.00');
+    fakes.http.on('PATCH', '/order/41/complete', { status: 'complete' });
+    fakes.http.on('GET', TRANSACTIONS, { ...WALLET, cash: '168.50' });
+    fakes.clock.advance(1000);
+    await settle();
+    expect(page.querySelector('.wallet-unconfirmed')).toBeNull();
+    expect(textOf(page, '[data-balance="cash"]')).toBe('168.50');
+    expect(fakes.http.sentTo(TRANSACTIONS, 'GET')).toHaveLength(2);
+  });
+});

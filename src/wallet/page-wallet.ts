@@ -1,4 +1,4 @@
-import { msg } from '@lit/localize';
+import { msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
@@ -22,9 +22,30 @@ export class WalletPage extends PageElement {
   @state() credit = '';
   hashedQr: string | undefined;
   hashedId: string | undefined;
+  /** What trips completed on the phone come to while the operator has not answered them. */
+  @state() private _unconfirmed = 0;
 
   protected override created(): void {
     void this.loadTransactions();
+    void this._watchUnconfirmed();
+  }
+
+  /** The balances are the operator's: a completion still on the phone is named apart, not counted. */
+  private async _watchUnconfirmed(): Promise<void> {
+    const steps = await this.services.tripSteps.ifWanted().catch(() => null);
+    if (!steps || this.stale) return;
+    const sum = () => steps.unconfirmedCompletions().reduce((total, trip) => total + trip.total, 0);
+    let waiting = steps.unconfirmedCompletions().length;
+    this._unconfirmed = sum();
+    this.listen(
+      steps.onChange(() => {
+        const now = steps.unconfirmedCompletions().length;
+        this._unconfirmed = sum();
+        // The operator has answered: its figures replace what the phone worked out.
+        if (now < waiting) void this.loadTransactions();
+        waiting = now;
+      }),
+    );
   }
 
   /** Once per screen: coming back from a pushed screen shows what it already had. */
@@ -59,6 +80,12 @@ export class WalletPage extends PageElement {
 
   showWithdrawalPage(): Promise<void> {
     return this.services.ports.nav.push('page-withdrawal', { cash: this.cash });
+  }
+
+  private _unconfirmedText(total: string): string {
+    return msg(
+      str`Not yet confirmed: a trip of RM ${total}. These balances count it once it is sent.`,
+    );
   }
 
   private _tiles(): Tile[] {
@@ -119,6 +146,13 @@ export class WalletPage extends PageElement {
               </ion-card>`
             : nothing
         }
+        ${
+          this._unconfirmed > 0
+            ? html`<div class="wallet-unconfirmed" role="status">
+                ${this._unconfirmedText(this.services.locale.formatAmount(this._unconfirmed))}
+              </div>`
+            : nothing
+        }
         <ion-card class="wallet-tiles">
           ${this._tiles().map(
             (tile) =>
@@ -156,6 +190,10 @@ injectStyles(
   }
   page-wallet .wallet-tile:active { background: var(--movana-surface); }
   page-wallet .wallet-tile ion-icon { font-size: 2.125rem; color: var(--movana-mint-text); }
+  page-wallet .wallet-unconfirmed {
+    margin: 0 16px; padding: 10px 14px; border-radius: 12px; font-size: 0.875rem; line-height: 1.4;
+    background: var(--movana-warning-surface); color: var(--movana-warning-text); font-weight: 600;
+  }
   page-wallet .wallet-tile-label { display: flex; flex-direction: column; font-size: 0.9375rem; font-weight: 600; line-height: 1.25; text-align: center; }
   `,
 );

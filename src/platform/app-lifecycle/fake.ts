@@ -29,6 +29,12 @@ export class FakeAppLifecycle implements AppLifecycle, LifecycleEventSource {
     if (this.exitFailure) throw this.exitFailure;
   }
 
+  minimizes = 0;
+
+  async minimize(): Promise<void> {
+    this.minimizes++;
+  }
+
   /** The driver presses the hardware back button; false when no action is registered. */
   pressBack(): boolean {
     return this.back.press();

@@ -13,6 +13,11 @@ export interface AppLifecycle {
   registerBackButton(priority: number, handler: () => void): () => void;
   /** Leaves the application. Rejects with an UnavailableError where the platform cannot (a browser tab). */
   exit(): Promise<void>;
+  /**
+   * Sends the application to the background, still running (Android). Rejects with an
+   * UnavailableError where the platform cannot (iOS, a browser tab).
+   */
+  minimize(): Promise<void>;
 }
 
 /** Adapters whose events can also be raised by hand (the local build's developer hooks). */

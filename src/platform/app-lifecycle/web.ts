@@ -47,6 +47,11 @@ export class CapacitorAppLifecycle implements AppLifecycle, LifecycleEventSource
     await App.exitApp();
   }
 
+  async minimize(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') throw new UnavailableError('minimize');
+    await App.minimizeApp();
+  }
+
   /** As if the hardware back button was pressed. */
   raiseBackButton(): void {
     this.back.press();

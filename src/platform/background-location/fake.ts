@@ -2,7 +2,7 @@ import type { BackgroundLocation, BackgroundLocationConfig } from './index';
 import { BackgroundLocationNotConfigured } from './index';
 
 export class FakeBackgroundLocation implements BackgroundLocation {
-  readonly calls: ('configure' | 'start' | 'stop')[] = [];
+  readonly calls: ('configure' | 'start' | 'stop' | 'sendWaiting')[] = [];
   readonly configs: BackgroundLocationConfig[] = [];
   running = false;
   /** When set, start fails with it. */
@@ -35,6 +35,10 @@ export class FakeBackgroundLocation implements BackgroundLocation {
   onRefused(handler: () => void): () => void {
     this.refusedHandlers.add(handler);
     return () => this.refusedHandlers.delete(handler);
+  }
+
+  sendWaiting(): void {
+    this.calls.push('sendWaiting');
   }
 
   /** The server answers a post with 401. */

@@ -41,6 +41,8 @@ export interface BackgroundLocation {
    * waits and goes out with the next configuration; the returned function removes the handler.
    */
   onRefused(handler: () => void): () => void;
+  /** The connection is back: what waits goes out now, not with the next fix. */
+  sendWaiting(): void;
 }
 
 export class BackgroundLocationNotConfigured extends Error {

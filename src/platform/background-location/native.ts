@@ -115,4 +115,8 @@ export class NativeBackgroundLocation implements BackgroundLocation {
   onRefused(handler: () => void): () => void {
     return this.posting.onRefused(handler);
   }
+
+  sendWaiting(): void {
+    this.posting.sendWaiting();
+  }
 }

@@ -47,23 +47,52 @@ describe('PostingBackgroundLocation', () => {
     expect(posts()).toHaveLength(2);
   });
 
-  it('keeps the newest positions while posts fail and sends them, oldest first, with the newest headers', async () => {
+  it.each([
+    { name: 'the server fails: the newest two', down: json(503, {}), sent: [3.2, 3.3] },
+    { name: 'no connection: only the newest', down: json(0, ''), sent: [3.3] },
+  ])(
+    'keeps positions while posts fail and sends them, oldest first, with the newest headers ($name)',
+    async ({ down, sent }) => {
+      const { clock, geo, http, service, posts } = setUp();
+      await service.configure(config);
+      await service.start();
+      let up = false;
+      http.on('POST', /location-post$/, () => (up ? json(200, {}) : down));
+      for (const lat of [3.1, 3.2, 3.3]) {
+        geo.deliver(lat, 101.7);
+        clock.advance(10000);
+        await settle();
+      }
+      const tried = posts().length;
+      up = true;
+      await service.configure({ ...config, httpHeaders: { Authorization: 'Bearer two' } });
+      clock.advance(10000);
+      await settle();
+      const delivered = posts().slice(tried);
+      expect(delivered.map((r) => JSON.parse(r.body ?? '{}').lat)).toEqual(sent);
+      expect(delivered.map((r) => r.headers.Authorization)).toEqual(sent.map(() => 'Bearer two'));
+    },
+  );
+
+  it('sends the waiting position as soon as the connection is back, not at the next fix', async () => {
     const { clock, geo, service, posts, setUp: serverUp } = setUp();
     await service.configure(config);
     await service.start();
     serverUp(false);
-    for (const lat of [3.1, 3.2, 3.3]) {
+    for (const lat of [3.1, 3.2]) {
       geo.deliver(lat, 101.7);
       clock.advance(10000);
       await settle();
     }
+    const tried = posts().length;
     serverUp(true);
-    await service.configure({ ...config, httpHeaders: { Authorization: 'Bearer two' } });
-    clock.advance(10000);
+    service.sendWaiting();
     await settle();
-    const delivered = posts().slice(-2);
-    expect(delivered.map((r) => JSON.parse(r.body ?? '{}').lat)).toEqual([3.2, 3.3]);
-    expect(delivered.map((r) => r.headers.Authorization)).toEqual(['Bearer two', 'Bearer two']);
+    expect(
+      posts()
+        .slice(tried)
+        .map((r) => JSON.parse(r.body ?? '{}').lat),
+    ).toEqual([3.2]);
   });
 
   it('stops posting and ends its watch when stopped', async () => {

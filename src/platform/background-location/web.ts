@@ -15,8 +15,10 @@ const POST_TIMEOUT_MS = 30_000;
 /**
  * Does what the platform's background service does, in the page itself: takes a fix
  * every `interval`, skips it when the driver moved less than `distanceFilter`, and
- * posts it from `postTemplate` to `url` with `httpHeaders`. While posts fail the
- * newest `maxLocations` fixes wait and go out on the next tick, oldest first.
+ * posts it from `postTemplate` to `url` with `httpHeaders`. While the server fails the
+ * posts the newest `maxLocations` fixes wait and go out on the next tick, oldest first;
+ * while no answer comes at all (no connection) only the newest waits, so a phone coming
+ * back sends where the driver is, not where they have been.
  */
 export class PostingBackgroundLocation implements BackgroundLocation {
   private config: BackgroundLocationConfig | null = null;
@@ -27,6 +29,8 @@ export class PostingBackgroundLocation implements BackgroundLocation {
   private lastTaken: PositionFix | null = null;
   private queue: PositionFix[] = [];
   private posting = false;
+  /** The last post got no answer at all. */
+  private unanswered = false;
   private readonly refusedHandlers = new Set<() => void>();
 
   constructor(
@@ -50,6 +54,10 @@ export class PostingBackgroundLocation implements BackgroundLocation {
   onRefused(handler: () => void): () => void {
     this.refusedHandlers.add(handler);
     return () => this.refusedHandlers.delete(handler);
+  }
+
+  sendWaiting(): void {
+    if (this.running) void this.flush();
   }
 
   async start(): Promise<void> {
@@ -83,6 +91,7 @@ export class PostingBackgroundLocation implements BackgroundLocation {
     this.latest = null;
     this.lastTaken = null;
     this.queue = [];
+    this.unanswered = false;
     const id = await watch;
     if (id) await this.geolocation.clearWatch(id);
   }
@@ -99,10 +108,14 @@ export class PostingBackgroundLocation implements BackgroundLocation {
     if (!this.lastTaken || distanceMetres(this.lastTaken, fix) >= config.distanceFilter) {
       this.lastTaken = fix;
       this.queue.push(fix);
-      const keep = Math.max(1, config.maxLocations);
-      if (this.queue.length > keep) this.queue.splice(0, this.queue.length - keep);
+      this.trim();
     }
     void this.flush();
+  }
+
+  private trim(): void {
+    const keep = this.unanswered ? 1 : Math.max(1, this.config?.maxLocations ?? 1);
+    if (this.queue.length > keep) this.queue.splice(0, this.queue.length - keep);
   }
 
   private async flush(): Promise<void> {
@@ -130,6 +143,8 @@ export class PostingBackgroundLocation implements BackgroundLocation {
       timeoutMs: POST_TIMEOUT_MS,
     });
     if (response.status === 401) for (const h of [...this.refusedHandlers]) h();
+    this.unanswered = response.status === 0;
+    if (this.unanswered) this.trim();
     return response.status >= 200 && response.status < 300;
   }
 }

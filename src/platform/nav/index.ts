@@ -4,6 +4,11 @@ export interface NavOptions {
   animate?: boolean;
   /** A modal's name for screen readers (what the dialog is). */
   label?: string;
+  /**
+   * A modal above every other overlay (toasts, dialogs, loading, other modals) opened before
+   * or after it: nothing may lie over what it asks of the driver.
+   */
+  foremost?: boolean;
 }
 
 export interface ModalResult<T = unknown> {

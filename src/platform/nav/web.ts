@@ -1,5 +1,6 @@
 import { menuController, modalController } from '@ionic/core/components';
 import type { ModalRef, Nav, NavOptions, NavParams } from './index';
+import { FOREMOST_CLASS } from '../overlays';
 
 interface IonNavElement extends HTMLElement {
   setRoot(component: string, props?: unknown, opts?: unknown): Promise<boolean>;
@@ -85,6 +86,7 @@ export class IonicNav implements Nav {
       component: page,
       componentProps: { navParams: params ?? {} },
       animated,
+      cssClass: options?.foremost ? FOREMOST_CLASS : undefined,
       // The modal takes its name from its own attributes, once, before it is shown.
       htmlAttributes: options?.label ? { 'aria-label': options.label } : undefined,
     })) as unknown as IonModalElement;

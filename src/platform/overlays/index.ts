@@ -29,6 +29,9 @@ export interface AlertOptions {
   cssClass?: string;
 }
 
+/** The class of an overlay that stands above every other: the offer card, and a toast raised over it. */
+export const FOREMOST_CLASS = 'overlay-foremost';
+
 export interface ToastOptions {
   message: string;
   /** Milliseconds; absent means the toast stays until closed. */
@@ -36,6 +39,13 @@ export interface ToastOptions {
   /** Text of a close button; absent means none. */
   closeButtonText?: string;
   position?: 'top' | 'middle' | 'bottom';
+  /**
+   * An element on screen the toast stands beside, so it covers nothing of it: just below it
+   * at the top, just above it at the bottom. Left out when it is no longer on screen.
+   */
+  positionAnchor?: HTMLElement;
+  /** Above every other overlay, as the offer card is (and above the card itself). */
+  foremost?: boolean;
   cssClass?: string;
 }
 

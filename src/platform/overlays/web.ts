@@ -6,17 +6,18 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
-import type {
-  ActionSheetOptions,
-  AlertData,
-  AlertOptions,
-  DatePickerOptions,
-  LoadingOptions,
-  OverlayHandle,
-  Overlays,
-  SelectOptions,
-  TimePickerOptions,
-  ToastOptions,
+import {
+  FOREMOST_CLASS,
+  type ActionSheetOptions,
+  type AlertData,
+  type AlertOptions,
+  type DatePickerOptions,
+  type LoadingOptions,
+  type OverlayHandle,
+  type Overlays,
+  type SelectOptions,
+  type TimePickerOptions,
+  type ToastOptions,
 } from './index';
 
 /** The overlay tags this adapter creates; each is defined before its controller's `create()`. */
@@ -48,11 +49,14 @@ export class IonicOverlays implements Overlays {
 
   async toast(o: ToastOptions): Promise<OverlayHandle> {
     await this.define(['ion-toast']);
+    const classes = [o.cssClass, o.foremost ? FOREMOST_CLASS : undefined].filter(Boolean);
     const toast = await toastController.create({
       message: o.message,
       duration: o.duration ?? 0,
       position: o.position ?? 'bottom',
-      cssClass: o.cssClass,
+      // An anchor gone meanwhile (the card it stood by has closed) would only be warned about.
+      positionAnchor: o.positionAnchor?.isConnected ? o.positionAnchor : undefined,
+      cssClass: classes.length > 0 ? classes.join(' ') : undefined,
       buttons: o.closeButtonText ? [{ text: o.closeButtonText, role: 'cancel' }] : undefined,
     });
     return shown(toast);

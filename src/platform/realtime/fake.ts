@@ -1,4 +1,11 @@
-import type { Realtime, RealtimeClient, RealtimePayload, TokenSource } from './index';
+import {
+  answerOnce,
+  type Realtime,
+  type RealtimeAck,
+  type RealtimeClient,
+  type RealtimePayload,
+  type TokenSource,
+} from './index';
 
 /** A connection driven by the test: it decides when the socket connects and what arrives. */
 export class FakeRealtimeClient implements RealtimeClient {
@@ -13,7 +20,7 @@ export class FakeRealtimeClient implements RealtimeClient {
   private readonly listeners: {
     channel: string;
     event: string;
-    handler: (p: RealtimePayload) => void;
+    handler: (p: RealtimePayload, ack?: RealtimeAck) => void;
   }[] = [];
   private readonly handlers = {
     connect: [] as (() => void)[],
@@ -62,7 +69,11 @@ export class FakeRealtimeClient implements RealtimeClient {
     for (const h of this.handlers.subscribed) h(channel);
   }
 
-  listen(channel: string, event: string, handler: (payload: RealtimePayload) => void): void {
+  listen(
+    channel: string,
+    event: string,
+    handler: (payload: RealtimePayload, ack?: RealtimeAck) => void,
+  ): void {
     this.listeners.push({ channel, event, handler });
   }
 
@@ -99,11 +110,15 @@ export class FakeRealtimeClient implements RealtimeClient {
     for (const h of this.handlers.subscriptionError) h(channel, status);
   }
 
-  /** The server emits an event (named with its dot) on a channel. */
-  emit(channel: string, event: string, payload?: RealtimePayload): void {
+  /**
+   * The server emits an event (named with its dot) on a channel; with `ack` it asks for an
+   * acknowledgement, and only the first answer reaches it, as on the wire.
+   */
+  emit(channel: string, event: string, payload?: RealtimePayload, ack?: RealtimeAck): void {
     if (this.closed) return;
+    const once = ack ? answerOnce(ack) : undefined;
     for (const l of [...this.listeners])
-      if (l.channel === channel && l.event === event) l.handler(payload);
+      if (l.channel === channel && l.event === event) l.handler(payload, once);
   }
 
   listenerCount(): number {

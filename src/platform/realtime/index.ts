@@ -1,6 +1,22 @@
 /** A payload as it came off the wire. */
 export type RealtimePayload = unknown;
 
+/**
+ * Answers the server's acknowledgement request of one event; present only when the server
+ * asked for one, and only the first answer is sent.
+ */
+export type RealtimeAck = (answer: unknown) => void;
+
+/** The acknowledgement as a client hands it on: the server hears one answer however many listeners give one. */
+export function answerOnce(ack: RealtimeAck): RealtimeAck {
+  let answered = false;
+  return (answer) => {
+    if (answered) return;
+    answered = true;
+    ack(answer);
+  };
+}
+
 /** Gives the access token to subscribe with, read at the moment of each subscription. */
 export type TokenSource = () => string | null;
 
@@ -25,8 +41,15 @@ export interface RealtimeClient {
   subscribe(channel: string, auth: TokenSource): void;
   /** Sends the subscription of a joined channel again, now. */
   resubscribe(channel: string): void;
-  /** Listens for an event of the channel, named with its leading dot (".orders.matched"). */
-  listen(channel: string, event: string, handler: (payload: RealtimePayload) => void): void;
+  /**
+   * Listens for an event of the channel, named with its leading dot (".orders.matched"). The
+   * handler gets the acknowledgement to answer when the server asked for one.
+   */
+  listen(
+    channel: string,
+    event: string,
+    handler: (payload: RealtimePayload, ack?: RealtimeAck) => void,
+  ): void;
   /** Leaves the channel and drops its listeners. */
   leave(channel: string): void;
   /** Closes the connection for good and drops every handler. */

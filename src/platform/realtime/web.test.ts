@@ -107,6 +107,35 @@ describe('SocketIoRealtime subscriptions', () => {
     client.disconnect();
   });
 
+  it("hands on the server's acknowledgement request, answered once however many listeners answer", async () => {
+    const { host, io } = await server(() => ({ channel: 'orders.d5', status: 200 }));
+    const client = new SocketIoRealtime(100).connect(host);
+    const heard: { payload: unknown; asked: boolean }[] = [];
+    for (const n of [1, 2])
+      client.listen('orders.d5', '.orders.matched', (payload, ack) => {
+        heard.push({ payload, asked: ack !== undefined });
+        ack?.({ from: n });
+      });
+    const seen = watch(client);
+    client.subscribe('orders.d5', () => 't');
+    await expect.poll(() => seen.length, { timeout: 3000 }).toBe(2);
+    const [socket] = io.of('/').sockets.values();
+    const answers = await socket!
+      .timeout(2000)
+      .emitWithAck('orders.matched', 'orders.d5', { order_id: 7 });
+    expect(answers).toEqual({ from: 1 });
+    // With connection-state recovery the last argument is the event's offset: no acknowledgement.
+    io.emit('orders.matched', 'orders.d5', { order_id: 8 }, 'offset-1');
+    await expect.poll(() => heard.length, { timeout: 3000 }).toBe(4);
+    client.disconnect();
+    expect(heard).toEqual([
+      { payload: { order_id: 7 }, asked: true },
+      { payload: { order_id: 7 }, asked: true },
+      { payload: { order_id: 8 }, asked: false },
+      { payload: { order_id: 8 }, asked: false },
+    ]);
+  });
+
   it('a client let go before its library arrived never connects', async () => {
     const { host, sockets } = await server(() => null);
     const client = new SocketIoRealtime(100).connect(host);

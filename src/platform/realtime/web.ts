@@ -1,5 +1,12 @@
 import type { Socket } from 'socket.io-client';
-import type { Realtime, RealtimeClient, RealtimePayload, TokenSource } from './index';
+import {
+  answerOnce,
+  type Realtime,
+  type RealtimeAck,
+  type RealtimeClient,
+  type RealtimePayload,
+  type TokenSource,
+} from './index';
 
 /** A host without scheme is a local sandbox address such as "localhost:6101". */
 export function realtimeUrl(host: string): string {
@@ -32,7 +39,7 @@ export class SocketIoRealtime implements Realtime {
   }
 }
 
-type Listener = (payload: RealtimePayload) => void;
+type Listener = (payload: RealtimePayload, ack?: RealtimeAck) => void;
 
 class SocketIoClient implements RealtimeClient {
   /** Null until the client library is there. */
@@ -95,9 +102,13 @@ class SocketIoClient implements RealtimeClient {
 
   /** Hands the socket's events of that name to the listeners of their channel. */
   private relay(socket: Socket, name: string, byChannel: Map<string, Listener[]>): void {
-    socket.on(name, (from: unknown, payload: unknown) => {
+    // After the payload comes the server's acknowledgement callback when it asked for one
+    // (or, with connection-state recovery, the event's offset, which is no function).
+    socket.on(name, (from: unknown, payload: unknown, ...rest: unknown[]) => {
       if (typeof from !== 'string') return;
-      for (const l of byChannel.get(from) ?? []) l(payload);
+      const last = rest.at(-1);
+      const ack = typeof last === 'function' ? answerOnce(last as RealtimeAck) : undefined;
+      for (const l of byChannel.get(from) ?? []) l(payload, ack);
     });
   }
 

@@ -5,7 +5,13 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startSandbox } from '../server/sandbox';
 import { CHROMIUM_ARGS, findChromium, KUALA_LUMPUR, PHONE, phoneContextOptions } from './chromium';
 import { controlApi, type ControlApi } from './control-api';
-import { BUILT_API_HOST, BUILT_REALTIME_HOST, E2E_DIST, journeyPorts } from './ports';
+import {
+  BUILT_API_HOST,
+  BUILT_REALTIME_HOST,
+  E2E_DIST,
+  journeyPorts,
+  takenPortExplained,
+} from './ports';
 import { serveStatic } from './static-server';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
@@ -117,8 +123,9 @@ export async function startJourneyEnv(
 ): Promise<JourneyEnv> {
   // Moved by passTime; the phones opened later are set to it, so they agree with the sandbox.
   let clockOffsetMs = 0;
+  const ports = journeyPorts();
   const sandbox = await startSandbox({
-    ...journeyPorts(),
+    ...ports,
     host: '127.0.0.1',
     log: false,
     now: () => Date.now() + clockOffsetMs,
@@ -128,6 +135,8 @@ export async function startJourneyEnv(
     // late and reconnect, which a phone left alone in real time never does.
     realtimeLimits: { heartbeatTimeoutSeconds: 600 },
     ...settings,
+  }).catch((err: unknown) => {
+    throw takenPortExplained(err, ports);
   });
   // One build serves every file: its stand-in hosts become this file's sandbox.
   const site = await serveStatic(E2E_DIST, 0, {

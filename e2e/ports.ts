@@ -36,3 +36,17 @@ export function journeyPorts(env: Record<string, string | undefined> = process.e
   };
   return { httpPort: at('E2E_HTTP_PORT'), wsPort: at('E2E_WS_PORT') };
 }
+
+/** A pinned port another program holds, said with the settings that move it. */
+export function takenPortExplained(
+  err: unknown,
+  ports: { httpPort: number; wsPort: number },
+): unknown {
+  const { code, port } = (err ?? {}) as { code?: unknown; port?: unknown };
+  if (code !== 'EADDRINUSE' || (ports.httpPort === 0 && ports.wsPort === 0)) return err;
+  return new Error(
+    `The journeys' sandbox cannot listen on port ${String(port)}: it is taken. ` +
+      'Set E2E_HTTP_PORT and E2E_WS_PORT to free ranges (journey worker n takes the port + n − 1), ' +
+      'or leave them unset for free ports.',
+  );
+}

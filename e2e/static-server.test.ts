@@ -3,7 +3,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { journeyPorts } from './ports';
+import { journeyPorts, takenPortExplained } from './ports';
 import { serveStatic } from './static-server';
 
 describe('the served build', () => {
@@ -127,5 +127,19 @@ describe("a journey file's sandbox ports", () => {
     },
   ])('refuses $name', ({ env, message }) => {
     expect(() => journeyPorts(env)).toThrow(message);
+  });
+
+  it('names the settings when a pinned port is taken, and leaves other failures as they are', () => {
+    const taken = Object.assign(new Error('listen EADDRINUSE'), {
+      code: 'EADDRINUSE',
+      port: 18183,
+    });
+    const pinned = { httpPort: 18183, wsPort: 16204 };
+    expect(String(takenPortExplained(taken, pinned))).toMatch(
+      /cannot listen on port 18183: it is taken\. Set E2E_HTTP_PORT and E2E_WS_PORT/,
+    );
+    expect(takenPortExplained(taken, { httpPort: 0, wsPort: 0 })).toBe(taken);
+    const other = new Error('database is locked');
+    expect(takenPortExplained(other, pinned)).toBe(other);
   });
 });

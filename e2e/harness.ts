@@ -9,8 +9,10 @@ import {
   BUILT_API_HOST,
   BUILT_REALTIME_HOST,
   E2E_DIST,
-  journeyPorts,
-  takenPortExplained,
+  isPortTaken,
+  journeyPortChoices,
+  noFreePinnedPorts,
+  type JourneyPorts,
 } from './ports';
 import { serveStatic } from './static-server';
 
@@ -113,8 +115,23 @@ export const RECORDING_SPEECH = `(() => {
   Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
 })();`;
 
+/** Starts on the first choice of ports that is free. */
+export async function startOnFreePorts(
+  choices: JourneyPorts[],
+  start: (ports: JourneyPorts) => Promise<Sandbox>,
+): Promise<Sandbox> {
+  for (const ports of choices) {
+    try {
+      return await start(ports);
+    } catch (err) {
+      if (!isPortTaken(err) || choices.length === 1) throw err;
+    }
+  }
+  throw noFreePinnedPorts(choices);
+}
+
 /**
- * Starts a sandbox of its own (free ports, or the pinned ones of this worker), serves the
+ * Starts a sandbox of its own (free ports, or the first free pair of the pinned ones), serves the
  * built app pointed at it and launches Chromium, for one journey file.
  */
 export async function startJourneyEnv(
@@ -123,21 +140,20 @@ export async function startJourneyEnv(
 ): Promise<JourneyEnv> {
   // Moved by passTime; the phones opened later are set to it, so they agree with the sandbox.
   let clockOffsetMs = 0;
-  const ports = journeyPorts();
-  const sandbox = await startSandbox({
-    ...ports,
-    host: '127.0.0.1',
-    log: false,
-    now: () => Date.now() + clockOffsetMs,
-    // Every journey signs in afresh from this one address.
-    authLimits: { perAddress: 100_000, perClient: 100_000 },
-    // A phone whose clock passTime moves on would otherwise find the server's heartbeat
-    // late and reconnect, which a phone left alone in real time never does.
-    realtimeLimits: { heartbeatTimeoutSeconds: 600 },
-    ...settings,
-  }).catch((err: unknown) => {
-    throw takenPortExplained(err, ports);
-  });
+  const sandbox = await startOnFreePorts(journeyPortChoices(), (ports) =>
+    startSandbox({
+      ...ports,
+      host: '127.0.0.1',
+      log: false,
+      now: () => Date.now() + clockOffsetMs,
+      // Every journey signs in afresh from this one address.
+      authLimits: { perAddress: 100_000, perClient: 100_000 },
+      // A phone whose clock passTime moves on would otherwise find the server's heartbeat
+      // late and reconnect, which a phone left alone in real time never does.
+      realtimeLimits: { heartbeatTimeoutSeconds: 600 },
+      ...settings,
+    }),
+  );
   // One build serves every file: its stand-in hosts become this file's sandbox.
   const site = await serveStatic(E2E_DIST, 0, {
     replace: {

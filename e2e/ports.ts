@@ -16,37 +16,54 @@ function pinned(name: string, value: string | undefined): number | undefined {
   return port;
 }
 
-/**
- * The ports of a journey file's sandbox: free ones (0), unless E2E_HTTP_PORT and E2E_WS_PORT
- * pin them. Journey files run side by side, one per worker, so worker n of the run
- * (VITEST_POOL_ID, from 1) takes the pinned port + n − 1.
- */
-export function journeyPorts(env: Record<string, string | undefined> = process.env): {
+/** How many ports from each pinned one the journey files may take. */
+export const PINNED_RANGE = 16;
+
+export interface JourneyPorts {
   httpPort: number;
   wsPort: number;
-} {
-  const worker = Math.max(1, Number(env.VITEST_POOL_ID) || 1);
-  const at = (name: 'E2E_HTTP_PORT' | 'E2E_WS_PORT'): number => {
-    const base = pinned(name, env[name]);
-    if (base === undefined) return 0;
-    const port = base + worker - 1;
-    if (port > 65535)
-      throw new Error(`${name} ${base} leaves no port for journey worker ${worker}`);
-    return port;
-  };
-  return { httpPort: at('E2E_HTTP_PORT'), wsPort: at('E2E_WS_PORT') };
 }
 
-/** A pinned port another program holds, said with the settings that move it. */
-export function takenPortExplained(
-  err: unknown,
-  ports: { httpPort: number; wsPort: number },
-): unknown {
-  const { code, port } = (err ?? {}) as { code?: unknown; port?: unknown };
-  if (code !== 'EADDRINUSE' || (ports.httpPort === 0 && ports.wsPort === 0)) return err;
+/**
+ * The ports a journey file's sandbox may listen on, in the order to try them: free ones (0),
+ * unless E2E_HTTP_PORT and E2E_WS_PORT pin them. Then the files, side by side, share the 16
+ * ports from each pinned one: a file tries them in turn, from its worker's (VITEST_POOL_ID)
+ * onwards, and takes the first pair that is free, so two files never need the same one.
+ */
+export function journeyPortChoices(
+  env: Record<string, string | undefined> = process.env,
+): JourneyPorts[] {
+  const http = pinned('E2E_HTTP_PORT', env.E2E_HTTP_PORT);
+  const ws = pinned('E2E_WS_PORT', env.E2E_WS_PORT);
+  if (http === undefined && ws === undefined) return [{ httpPort: 0, wsPort: 0 }];
+  for (const [name, base] of [
+    ['E2E_HTTP_PORT', http],
+    ['E2E_WS_PORT', ws],
+  ] as const) {
+    if (base !== undefined && base + PINNED_RANGE - 1 > 65535)
+      throw new Error(`${name} ${base} leaves fewer than ${PINNED_RANGE} ports after it`);
+  }
+  const first = Math.max(0, (Number(env.VITEST_POOL_ID) || 1) - 1) % PINNED_RANGE;
+  return Array.from({ length: PINNED_RANGE }, (_, i) => {
+    const step = (first + i) % PINNED_RANGE;
+    return {
+      httpPort: http === undefined ? 0 : http + step,
+      wsPort: ws === undefined ? 0 : ws + step,
+    };
+  });
+}
+
+/** Whether the failure is a port someone else holds. */
+export function isPortTaken(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === 'EADDRINUSE';
+}
+
+/** No pinned pair was free: said with the settings that move them. */
+export function noFreePinnedPorts(choices: JourneyPorts[]): Error {
+  const [{ httpPort, wsPort }] = choices;
   return new Error(
-    `The journeys' sandbox cannot listen on port ${String(port)}: it is taken. ` +
-      'Set E2E_HTTP_PORT and E2E_WS_PORT to free ranges (journey worker n takes the port + n − 1), ' +
-      'or leave them unset for free ports.',
+    `The journeys' sandbox found no free pair among the ${choices.length} ports from ` +
+      `${httpPort || 'a free one'} and ${wsPort || 'a free one'}: others hold them. ` +
+      'Set E2E_HTTP_PORT and E2E_WS_PORT to free ranges, or leave them unset for free ports.',
   );
 }

@@ -1,9 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { journeyPorts, takenPortExplained } from './ports';
+import { startSandbox } from '../server/sandbox';
+import { startOnFreePorts } from './harness';
+import { journeyPortChoices, noFreePinnedPorts, PINNED_RANGE } from './ports';
 import { serveStatic } from './static-server';
 
 describe('the served build', () => {
@@ -96,50 +99,89 @@ describe('the served build', () => {
 });
 
 describe("a journey file's sandbox ports", () => {
+  const ports = (choices: { httpPort: number; wsPort: number }[]) =>
+    choices.map((c) => [c.httpPort, c.wsPort]);
+
   it.each([
-    { name: 'free ones by default', env: { VITEST_POOL_ID: '3' }, expected: [0, 0] },
+    { name: 'a free pair by default', env: { VITEST_POOL_ID: '3' }, first: [[0, 0]], count: 1 },
     {
-      name: 'the pinned ones for the first worker',
+      name: 'the pinned ones first for the first worker',
       env: { E2E_HTTP_PORT: '18180', E2E_WS_PORT: '16201', VITEST_POOL_ID: '1' },
-      expected: [18180, 16201],
+      first: [
+        [18180, 16201],
+        [18181, 16202],
+      ],
+      count: PINNED_RANGE,
     },
     {
-      name: 'the pinned ones moved on for a later worker',
+      name: "a later worker's own pair first",
       env: { E2E_HTTP_PORT: '18180', E2E_WS_PORT: '16201', VITEST_POOL_ID: '4' },
-      expected: [18183, 16204],
+      first: [
+        [18183, 16204],
+        [18184, 16205],
+      ],
+      count: PINNED_RANGE,
     },
     {
       name: 'one pinned and one free',
       env: { E2E_HTTP_PORT: '18180', VITEST_POOL_ID: '2' },
-      expected: [18181, 0],
+      first: [[18181, 0]],
+      count: PINNED_RANGE,
     },
-  ])('are $name', ({ env, expected }) => {
-    const { httpPort, wsPort } = journeyPorts(env);
-    expect([httpPort, wsPort]).toEqual(expected);
+  ])('are $name', ({ env, first, count }) => {
+    const choices = ports(journeyPortChoices(env));
+    expect(choices.slice(0, first.length)).toEqual(first);
+    expect(choices).toHaveLength(count);
+    // Every pair of the range once, whoever starts where.
+    expect(new Set(choices.map(([h]) => h)).size).toBe(count === 1 ? 1 : PINNED_RANGE);
   });
 
   it.each([
     { name: 'a port of words', env: { E2E_HTTP_PORT: 'eighteen' }, message: /E2E_HTTP_PORT/ },
     {
-      name: 'a port past the last for its worker',
-      env: { E2E_WS_PORT: '65535', VITEST_POOL_ID: '2' },
-      message: /E2E_WS_PORT 65535 leaves no port for journey worker 2/,
+      name: 'a port too near the last',
+      env: { E2E_WS_PORT: '65530' },
+      message: /E2E_WS_PORT 65530 leaves fewer than 16 ports after it/,
     },
   ])('refuses $name', ({ env, message }) => {
-    expect(() => journeyPorts(env)).toThrow(message);
+    expect(() => journeyPortChoices(env)).toThrow(message);
   });
 
-  it('names the settings when a pinned port is taken, and leaves other failures as they are', () => {
-    const taken = Object.assign(new Error('listen EADDRINUSE'), {
-      code: 'EADDRINUSE',
-      port: 18183,
+  it('gives two files started at once a free pair each, past a port another program holds', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const base = (holder.address() as AddressInfo).port;
+    const other = net.createServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const wsBase = (other.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => other.close(() => resolve()));
+    // Both files are told they are the first worker, as a run between groups may say.
+    const choices = journeyPortChoices({
+      E2E_HTTP_PORT: String(base),
+      E2E_WS_PORT: String(wsBase),
+      VITEST_POOL_ID: '1',
     });
-    const pinned = { httpPort: 18183, wsPort: 16204 };
-    expect(String(takenPortExplained(taken, pinned))).toMatch(
-      /cannot listen on port 18183: it is taken\. Set E2E_HTTP_PORT and E2E_WS_PORT/,
-    );
-    expect(takenPortExplained(taken, { httpPort: 0, wsPort: 0 })).toBe(taken);
-    const other = new Error('database is locked');
-    expect(takenPortExplained(other, pinned)).toBe(other);
+    const start = () =>
+      startOnFreePorts(choices, (p) =>
+        startSandbox({ ...p, host: '127.0.0.1', log: false, db: ':memory:' }),
+      );
+    const [a, b] = await Promise.all([start(), start()]);
+    try {
+      expect(a.httpPort).not.toBe(b.httpPort);
+      for (const s of [a, b]) {
+        expect(s.httpPort).not.toBe(base);
+        expect(s.httpPort).toBeGreaterThan(base);
+        expect(s.httpPort).toBeLessThan(base + PINNED_RANGE);
+      }
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+      await new Promise<void>((resolve) => holder.close(() => resolve()));
+    }
+  });
+
+  it('says which settings to change when no pinned pair is free', () => {
+    const message = noFreePinnedPorts(journeyPortChoices({ E2E_HTTP_PORT: '18180' })).message;
+    expect(message).toMatch(/no free pair among the 16 ports from 18180/);
+    expect(message).toMatch(/Set E2E_HTTP_PORT and E2E_WS_PORT/);
   });
 });

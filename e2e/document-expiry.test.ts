@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { displayCalendarDate, malaysianDate } from '../server/lib/time';
 import { expectAccessible } from './axe';
 import {
+  atRest,
   overlaysDown,
   RECORDING_SPEECH,
   seeText,
@@ -81,7 +82,7 @@ describe('documents that run out', () => {
       .filter({ has: page.getByText(entry, { exact: true }) })
       .click();
     await visible(page, screen);
-    await page.waitForTimeout(400);
+    await atRest(page); // the menu finishes closing
   }
 
   it('a reminder 10 days ahead shows once across a reload; an expired insurance renewed from the phone and approved in the console lets the driver on duty', async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  atRest,
   closeToasts,
   overlaysDown,
   seeText,
@@ -46,7 +47,7 @@ describe('the money side', () => {
     await page.locator('[data-page]:not(.can-go-back) ion-menu-button').last().click();
     await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
     await visible(page, screen);
-    await page.waitForTimeout(400); // the menu finishes closing
+    await atRest(page); // the menu finishes closing
   }
 
   async function openWallet(page: Page): Promise<void> {

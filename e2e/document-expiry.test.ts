@@ -4,6 +4,7 @@ import { displayCalendarDate, malaysianDate } from '../server/lib/time';
 import { expectAccessible } from './axe';
 import {
   atRest,
+  openSideMenu,
   overlaysDown,
   RECORDING_SPEECH,
   seeText,
@@ -76,7 +77,7 @@ describe('documents that run out', () => {
   }
 
   async function openFromMenu(page: Page, from: string, entry: string, screen: string) {
-    await page.locator(`${from} ion-menu-button`).click();
+    await openSideMenu(page, `${from} ion-menu-button`);
     await page
       .locator('ion-menu .menu-entry')
       .filter({ has: page.getByText(entry, { exact: true }) })

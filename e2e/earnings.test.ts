@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import {
   atRest,
+  openSideMenu,
   overlaysDown,
   signedInOnJobHome,
   signIn,
@@ -40,7 +41,7 @@ describe('earnings', () => {
   const env = useJourneyEnv('earnings');
 
   async function openFromMenu(page: Page, entry: string | RegExp, screen: string) {
-    await page.locator('[data-page]:not(.can-go-back) ion-menu-button').last().click();
+    await openSideMenu(page, '[data-page]:not(.can-go-back) ion-menu-button');
     await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
     await visible(page, screen);
     await atRest(page); // the menu finishes closing

@@ -391,6 +391,16 @@ export async function atRest(page: Page, timeout = 10_000): Promise<void> {
   );
 }
 
+/**
+ * Taps the side menu's button and waits until the menu is open and at rest, as a driver sees
+ * it before tapping an entry (a tap while it still slides in is not answered with a close).
+ */
+export async function openSideMenu(page: Page, button: string): Promise<void> {
+  await page.locator(button).last().click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'visible', timeout: 10_000 });
+  await atRest(page);
+}
+
 /** Waits until no loading overlay, dialog or action sheet is up. */
 export async function overlaysDown(page: Page): Promise<void> {
   await expect

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { atRest, signedInOnJobHome, textsOf, useJourneyEnv, visible } from './harness';
+import {
+  atRest,
+  openSideMenu,
+  signedInOnJobHome,
+  textsOf,
+  useJourneyEnv,
+  visible,
+} from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
@@ -275,7 +282,7 @@ describe('every offer accounted for', () => {
     await atRest(page);
     await page.reload();
     await visible(page, 'page-pickup .action-primary');
-    await page.locator('page-pickup ion-menu-button').click();
+    await openSideMenu(page, 'page-pickup ion-menu-button');
     await page.locator('ion-menu .menu-entry', { hasText: 'Offers today' }).click();
     await visible(page, 'page-offers-today .offer-entry');
     const rows = async () =>

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { VEHICLE_FIELDS } from '../src/testing/profile-fixtures';
-import { closeToasts, moveTo, seeText, signIn, useJourneyEnv, type AppOptions } from './harness';
+import {
+  closeToasts,
+  moveTo,
+  openSideMenu,
+  seeText,
+  signIn,
+  useJourneyEnv,
+  type AppOptions,
+} from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
@@ -30,7 +38,7 @@ describe('profile and job preference', () => {
 
   /** Opens a menu entry from the screen now shown. */
   async function openFromMenu(page: Page, from: string, title: string): Promise<void> {
-    await page.locator(`${from} ion-menu-button`).click();
+    await openSideMenu(page, `${from} ion-menu-button`);
     await page.locator('ion-menu .menu-entry', { hasText: title }).click();
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   atRest,
   closeToasts,
+  openSideMenu,
   overlaysDown,
   seeText,
   signIn,
@@ -44,7 +45,7 @@ describe('the money side', () => {
   }
 
   async function openFromMenu(page: Page, entry: string, screen: string): Promise<void> {
-    await page.locator('[data-page]:not(.can-go-back) ion-menu-button').last().click();
+    await openSideMenu(page, '[data-page]:not(.can-go-back) ion-menu-button');
     await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
     await visible(page, screen);
     await atRest(page); // the menu finishes closing

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { displayCalendarDate, malaysianDate } from '../server/lib/time';
 import { expectAccessible } from './axe';
 import {
+  atRest,
+  openSideMenu,
   overlaysDown,
   RECORDING_SPEECH,
   seeText,
@@ -75,13 +77,13 @@ describe('documents that run out', () => {
   }
 
   async function openFromMenu(page: Page, from: string, entry: string, screen: string) {
-    await page.locator(`${from} ion-menu-button`).click();
+    await openSideMenu(page, `${from} ion-menu-button`);
     await page
       .locator('ion-menu .menu-entry')
       .filter({ has: page.getByText(entry, { exact: true }) })
       .click();
     await visible(page, screen);
-    await page.waitForTimeout(400);
+    await atRest(page); // the menu finishes closing
   }
 
   it('a reminder 10 days ahead shows once across a reload; an expired insurance renewed from the phone and approved in the console lets the driver on duty', async () => {

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import {
+  atRest,
+  openSideMenu,
   overlaysDown,
   signedInOnJobHome,
   signIn,
@@ -39,10 +41,10 @@ describe('earnings', () => {
   const env = useJourneyEnv('earnings');
 
   async function openFromMenu(page: Page, entry: string | RegExp, screen: string) {
-    await page.locator('[data-page]:not(.can-go-back) ion-menu-button').last().click();
+    await openSideMenu(page, '[data-page]:not(.can-go-back) ion-menu-button');
     await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
     await visible(page, screen);
-    await page.waitForTimeout(400); // the menu finishes closing
+    await atRest(page); // the menu finishes closing
   }
 
   /** One whole trip from the offer to the rating, with a toll entered on the fare screen. */
@@ -241,7 +243,7 @@ describe('earnings', () => {
       .poll(() => textsOf(page, 'page-earnings .money-heading'), { timeout: 10_000 })
       .toEqual(['Pendapatan']);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await textsOf(page, 'page-earnings .earnings-period')).toEqual([
       'Hari ini',
       'Minggu ini',

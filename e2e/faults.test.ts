@@ -1,11 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { KUALA_LUMPUR, seeText, signIn, useJourneyEnv } from './harness';
+import { moveTo, showsText, signIn, seeText, useJourneyEnv, type AppOptions } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const HOUR_MS = 3_600_000;
-/** Access tokens run out within a journey, so every one also crosses a refresh. */
-const ACCESS_TTL_S = 60;
+/** Access tokens run out within a journey, so the journeys also cross refreshes. */
+const ACCESS_TTL_S = 20;
+/** The app gives up on a request after this long. */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** Longer than the 10 s between background position posts. */
+const POSTING_STEP_MS = 12_000;
 
 interface DriverState {
   on_duty: boolean;
@@ -30,8 +34,8 @@ describe('the phone under faults', () => {
       .then((r) => r.order_id);
 
   /** Signed in and on duty, with the channel subscribed. */
-  async function onDuty(clockOffsetMs = 0): Promise<Page> {
-    const page = await env.newApp({ clockOffsetMs });
+  async function onDuty(options: AppOptions = {}): Promise<Page> {
+    const page = await env.newApp(options);
     await signIn(page, DEMO.email, DEMO.password);
     const toggle = page.locator('page-on-off-job .duty-toggle');
     await toggle.waitFor({ state: 'visible', timeout: 15_000 });
@@ -45,16 +49,8 @@ describe('the phone under faults', () => {
     return page;
   }
 
-  /** The driver moves a little, so the background service has a new position to post. */
-  async function move(page: Page, step: number): Promise<void> {
-    await page.context().setGeolocation({
-      latitude: KUALA_LUMPUR.latitude + step * 0.0005,
-      longitude: KUALA_LUMPUR.longitude,
-    });
-  }
-
   it('a phone clock an hour slow still shows an offer and the rider cancellation', async () => {
-    const page = await onDuty(-HOUR_MS);
+    const page = await onDuty({ clockOffsetMs: -HOUR_MS });
     await offer();
     const accept = page.locator('page-accept-job .offer-accept');
     await accept.waitFor({ state: 'visible', timeout: 10_000 });
@@ -91,7 +87,7 @@ describe('the phone under faults', () => {
   });
 
   it('a lost arrival (held past the time-out) shows the trip as the server has it', async () => {
-    const page = await onDuty();
+    const page = await onDuty({ movableClock: true });
     await offer();
     await page.locator('page-accept-job .offer-accept').click({ timeout: 10_000 });
     const action = page.locator('page-pickup .action-primary');
@@ -102,26 +98,36 @@ describe('the phone under faults', () => {
       hold_seconds: 40,
     });
     await action.click();
+    // The sandbox has the arrival and holds its answer back.
+    await expect
+      .poll(async () => (await env.control.get<{ faults: unknown[] }>('/sandbox/faults')).faults)
+      .toEqual([]);
     // After the 30 s time-out the phone asks where the trip stands, and follows it.
-    await expect.poll(() => action.textContent(), { timeout: 45_000 }).toContain('PICK UP RIDER');
+    await env.passTime(REQUEST_TIMEOUT_MS);
+    await expect.poll(() => action.textContent(), { timeout: 15_000 }).toContain('PICK UP RIDER');
     expect((await driver()).current_order?.status).toBe('driver_arrive');
     await seeText(page, /You can cancel the trip in \d+ seconds\./);
   });
 
   it('after expire-tokens the phone is signed out and its posts stop', async () => {
-    const page = await onDuty();
+    const page = await onDuty({ movableClock: true });
     await expect
       .poll(async () => (await locations()).length, { timeout: 15_000 })
       .toBeGreaterThan(0);
     await env.control.post(`/sandbox/drivers/${DEMO.id}/expire-tokens`);
-    await move(page, 1);
-    await seeText(page, 'Your login session has expired. Please login again.', 20_000);
+    await moveTo(page, 1);
+    // The next post is refused, and so is the refresh it leads to.
+    await env.passTimeUntil(() =>
+      showsText(page, 'Your login session has expired. Please login again.'),
+    );
     await page.locator('page-onboarding').waitFor({ state: 'visible', timeout: 10_000 });
     const posted = (await locations()).length;
     for (let step = 2; step < 5; step++) {
-      await move(page, step);
-      await page.waitForTimeout(4_000);
+      await moveTo(page, step);
+      await env.passTime(POSTING_STEP_MS);
     }
+    // What a post sent by the last step would need to arrive.
+    await page.waitForTimeout(1000);
     expect((await locations()).length).toBe(posted);
   });
 
@@ -146,17 +152,23 @@ describe('the phone under faults', () => {
     expect(env.errors(page).join('\n')).toMatch(/Content Security Policy/);
   });
 
-  it('with a 60 s access lifetime a driver idle on duty for two minutes keeps posting positions', async () => {
-    const page = await onDuty();
-    const start = Date.now() / 1000;
-    for (let step = 1; Date.now() / 1000 - start < 2 * ACCESS_TTL_S + 10; step++) {
-      await move(page, step);
-      await page.waitForTimeout(12_000);
+  it('a driver idle on duty past two access lifetimes keeps posting positions', async () => {
+    const page = await onDuty({ movableClock: true });
+    const start = env.nowMs() / 1000;
+    for (let step = 1; env.nowMs() / 1000 - start < 2 * ACCESS_TTL_S + 10; step++) {
+      await moveTo(page, step);
+      await env.passTime(POSTING_STEP_MS);
     }
-    const late = (await locations()).filter((l) => l.received_at > start + ACCESS_TTL_S + 5);
-    expect(late.length).toBeGreaterThan(0);
+    // Posted with a token renewed after the first one ran out.
+    await expect
+      .poll(
+        async () =>
+          (await locations()).filter((l) => l.received_at > start + ACCESS_TTL_S + 5).length,
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
     expect(await page.locator('page-on-off-job .duty-label').textContent()).toBe('On duty');
     expect(await page.locator('page-onboarding').count()).toBe(0);
     await env.shot(page, 'idle-on-duty');
-  }, 240_000);
+  });
 });

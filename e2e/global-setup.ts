@@ -1,18 +1,23 @@
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
-import { E2E_DIST, E2E_HTTP_PORT, E2E_WS_PORT } from './ports';
+import { BUILT_API_HOST, BUILT_REALTIME_HOST, E2E_DIST } from './ports';
 
-// Builds the app once for the journeys, pointed at the sandbox's loopback ports.
+// Builds the app once for every journey file. Each file has a sandbox of its own on its own
+// ports, so the build names stand-in hosts, and each file's static server serves it with
+// its sandbox's addresses put in their place.
 export default async function setup(_project: TestProject): Promise<void> {
+  const started = Date.now();
   Object.assign(process.env, {
     APP_ENV: 'local',
-    LOCAL_BASE_PATH: `http://127.0.0.1:${E2E_HTTP_PORT}/`,
-    LOCAL_WEBSOCKET_PATH: `127.0.0.1:${E2E_WS_PORT}`,
+    LOCAL_BASE_PATH: `http://${BUILT_API_HOST}/`,
+    LOCAL_WEBSOCKET_PATH: BUILT_REALTIME_HOST,
   });
   await build({
     configFile: path.resolve('vite.config.ts'),
     logLevel: 'error',
     build: { outDir: path.resolve(E2E_DIST), emptyOutDir: true },
   });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  process.stdout.write(`The journeys' app is built in ${E2E_DIST}/ (${seconds} s)\n`);
 }

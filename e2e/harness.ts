@@ -5,7 +5,15 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startSandbox } from '../server/sandbox';
 import { CHROMIUM_ARGS, findChromium, KUALA_LUMPUR, PHONE, phoneContextOptions } from './chromium';
 import { controlApi, type ControlApi } from './control-api';
-import { E2E_DIST, E2E_HTTP_PORT, E2E_WS_PORT } from './ports';
+import {
+  BUILT_API_HOST,
+  BUILT_REALTIME_HOST,
+  E2E_DIST,
+  isPortTaken,
+  journeyPortChoices,
+  noFreePinnedPorts,
+  type JourneyPorts,
+} from './ports';
 import { serveStatic } from './static-server';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
@@ -17,6 +25,12 @@ export interface AppOptions {
   path?: string;
   /** How far the phone's clock is off, in milliseconds (negative: slow): shifts `Date` in the page. */
   clockOffsetMs?: number;
+  /**
+   * The phone's clock moves with `env.passTime`: its timers (countdowns, time-outs, position
+   * posts) fire as the time passes, as on a phone left alone that long. Off by default: the
+   * page keeps the browser's own clock and timers.
+   */
+  movableClock?: boolean;
   /** The phone's language ("ms-MY"); the browser's own by default. */
   locale?: string;
   /** The phone's light or dark setting; light by default. */
@@ -58,6 +72,22 @@ export interface JourneyEnv {
   listening(driverId: number): Promise<void>;
   /** Console errors and page errors seen on the page so far. */
   errors(page: Page): string[];
+  /**
+   * Lets `ms` pass at once: the sandbox's clock moves on (offers, codes and tokens age) and so
+   * does the clock of every phone opened with `movableClock`, firing its timers on the way.
+   * Stands in for a wait that is about time passing, not about the app catching up.
+   */
+  passTime(ms: number): Promise<void>;
+  /**
+   * Lets time pass a step (1 s) at a time until `done` answers true, as a driver who waits
+   * for something the clock brings; fails once `limitMs` (5 min) have passed without it.
+   */
+  passTimeUntil(
+    done: () => Promise<boolean>,
+    options?: { stepMs?: number; limitMs?: number },
+  ): Promise<void>;
+  /** The sandbox's clock, in milliseconds: the real one moved on by `passTime`. */
+  nowMs(): number;
   close(): Promise<void>;
 }
 
@@ -85,35 +115,74 @@ export const RECORDING_SPEECH = `(() => {
   Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
 })();`;
 
-/** Starts the sandbox, serves the built app and launches Chromium, for one journey file. */
+/** Starts on the first choice of ports that is free. */
+export async function startOnFreePorts(
+  choices: JourneyPorts[],
+  start: (ports: JourneyPorts) => Promise<Sandbox>,
+): Promise<Sandbox> {
+  for (const ports of choices) {
+    try {
+      return await start(ports);
+    } catch (err) {
+      if (!isPortTaken(err) || choices.length === 1) throw err;
+    }
+  }
+  throw noFreePinnedPorts(choices);
+}
+
+/**
+ * Starts a sandbox of its own (free ports, or the first free pair of the pinned ones), serves the
+ * built app pointed at it and launches Chromium, for one journey file.
+ */
 export async function startJourneyEnv(
   suite: string,
   settings: SandboxSettings = {},
   browserArgs: readonly string[] = [],
 ): Promise<JourneyEnv> {
-  const sandbox = await startSandbox({
-    httpPort: E2E_HTTP_PORT,
-    wsPort: E2E_WS_PORT,
-    host: '127.0.0.1',
-    log: false,
-    // Every journey signs in afresh from this one address.
-    authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000 },
-    realtimeLimits: { connectionsPerSecond: 100_000, subscribesPerSecond: 100_000 },
-    ...settings,
+  // Moved by passTime; the phones opened later are set to it, so they agree with the sandbox.
+  let clockOffsetMs = 0;
+  const sandbox = await startOnFreePorts(journeyPortChoices(), (ports) =>
+    startSandbox({
+      ...ports,
+      host: '127.0.0.1',
+      log: false,
+      now: () => Date.now() + clockOffsetMs,
+      // Every journey signs in afresh from this one address.
+      authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000 },
+      // A phone whose clock passTime moves on would otherwise find the server's heartbeat
+      // late and reconnect, which a phone left alone in real time never does.
+      realtimeLimits: {
+        connectionsPerSecond: 100_000,
+        subscribesPerSecond: 100_000,
+        heartbeatTimeoutSeconds: 600,
+      },
+      ...settings,
+    }),
+  );
+  // One build serves every file: its stand-in hosts become this file's sandbox.
+  const site = await serveStatic(E2E_DIST, 0, {
+    replace: {
+      [BUILT_API_HOST]: `127.0.0.1:${sandbox.httpPort}`,
+      [BUILT_REALTIME_HOST]: `127.0.0.1:${sandbox.wsPort}`,
+    },
   });
-  const site = await serveStatic(E2E_DIST);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, ...browserArgs],
     headless: true,
   });
   const contexts: BrowserContext[] = [];
+  const movable = new Set<BrowserContext>();
   const pageErrors = new WeakMap<Page, string[]>();
   const shotDir = path.resolve('test-results', suite);
   await mkdir(shotDir, { recursive: true });
   let shotCount = 0;
 
   const control = controlApi(sandbox.httpUrl);
+  const closeContexts = async () => {
+    movable.clear();
+    for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+  };
 
   const env: JourneyEnv = {
     appUrl: site.url,
@@ -130,7 +199,12 @@ export async function startJourneyEnv(
         reducedMotion: options.reducedMotion,
       });
       contexts.push(context);
-      if (options.clockOffsetMs) await context.addInitScript(shiftedClock(options.clockOffsetMs));
+      const offset = clockOffsetMs + (options.clockOffsetMs ?? 0);
+      if (options.movableClock) {
+        await context.clock.install({ time: Date.now() + offset });
+        movable.add(context);
+        context.once('close', () => movable.delete(context));
+      } else if (offset) await context.addInitScript(shiftedClock(offset));
       for (const script of options.initScripts ?? []) await context.addInitScript(script);
       const page = await context.newPage();
       const errors: string[] = [];
@@ -143,7 +217,7 @@ export async function startJourneyEnv(
       return page;
     },
     async reset() {
-      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+      await closeContexts();
       await control.post('/sandbox/reset');
     },
     async shot(page, name) {
@@ -165,8 +239,22 @@ export async function startJourneyEnv(
     errors(page) {
       return pageErrors.get(page) ?? [];
     },
+    async passTime(ms) {
+      // The sandbox first: what the phones' timers send then is judged at the new time.
+      clockOffsetMs += ms;
+      for (const context of movable) await context.clock.runFor(ms);
+    },
+    async passTimeUntil(done, { stepMs = 1000, limitMs = 300_000 } = {}) {
+      for (let passed = 0; !(await done()); passed += stepMs) {
+        if (passed >= limitMs) throw new Error(`still waiting after ${passed / 1000} s passed`);
+        await env.passTime(stepMs);
+      }
+    },
+    nowMs() {
+      return Date.now() + clockOffsetMs;
+    },
     async close() {
-      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+      await closeContexts();
       await browser.close().catch(() => undefined);
       await site.close();
       await sandbox.close();
@@ -274,24 +362,70 @@ export async function signedInOnJobHome(
   return page;
 }
 
+/** Whether the text is visible anywhere on the page now. */
+export function showsText(page: Page, text: string | RegExp): Promise<boolean> {
+  return page
+    .getByText(text)
+    .first()
+    .isVisible()
+    .catch(() => false);
+}
+
 /** Waits until the text is visible anywhere on the page. */
 export async function seeText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        page
-          .getByText(text)
-          .first()
-          .isVisible()
-          .catch(() => false),
-      { timeout },
-    )
-    .toBe(true);
+  await expect.poll(() => showsText(page, text), { timeout }).toBe(true);
+}
+
+/** The phone reports a position `step` short steps (about 55 m each) north of the city centre. */
+export async function moveTo(page: Page, step: number): Promise<void> {
+  await page.context().setGeolocation({
+    latitude: KUALA_LUMPUR.latitude + step * 0.0005,
+    longitude: KUALA_LUMPUR.longitude,
+  });
 }
 
 /** Waits until the first match is visible. */
 export async function visible(page: Page, selector: string, timeout = 15_000): Promise<void> {
   await page.locator(selector).first().waitFor({ state: 'visible', timeout });
+}
+
+/**
+ * Waits until the screen is at rest: no entrance, exit or transition has run for a few frames
+ * (endless ones, a spinner or a pulse, aside), so what is read or photographed is the screen
+ * as it stays.
+ */
+export async function atRest(page: Page, timeout = 10_000): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const start = performance.now();
+        let quietSince = start;
+        const moving = () =>
+          document.getAnimations().some((a) => {
+            if (a.playState !== 'running') return false;
+            const end = a.effect?.getComputedTiming().endTime;
+            return typeof end === 'number' && Number.isFinite(end);
+          });
+        const frame = (now: number) => {
+          if (moving()) quietSince = now;
+          if (now - quietSince >= quietMs) resolve();
+          else if (now - start > timeout) reject(new Error('the screen kept moving'));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { quietMs: 120, timeout },
+  );
+}
+
+/**
+ * Taps the side menu's button and waits until the menu is open and at rest, as a driver sees
+ * it before tapping an entry (a tap while it still slides in is not answered with a close).
+ */
+export async function openSideMenu(page: Page, button: string): Promise<void> {
+  await page.locator(button).last().click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'visible', timeout: 10_000 });
+  await atRest(page);
 }
 
 /** Waits until no loading overlay, dialog or action sheet is up. */

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { signedInOnJobHome, textsOf, useJourneyEnv, visible } from './harness';
+import {
+  atRest,
+  openSideMenu,
+  signedInOnJobHome,
+  textsOf,
+  useJourneyEnv,
+  visible,
+} from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
@@ -237,7 +244,7 @@ describe('every offer accounted for', () => {
   );
 
   it('three offers (taken, turned down, left to run out) and a late one are on the log after a reload', async () => {
-    const page = await onDuty({ locale: 'en-MY' });
+    const page = await onDuty({ locale: 'en-MY', movableClock: true });
     const held = () =>
       page.evaluate(
         () => (window as unknown as { movanaWakeLock: { held: number } }).movanaWakeLock.held,
@@ -252,10 +259,11 @@ describe('every offer accounted for', () => {
 
     const ranOut = await offer();
     await cardsUp(page, 1);
-    await expect.poll(() => cards(page).count(), { timeout: 25_000, interval: 500 }).toBe(0);
+    await env.passTimeUntil(async () => (await cards(page).count()) === 0);
 
-    // Made 12 s before it was sent: 3 of its 15 s were left when it reached the phone.
-    const late = await offer({ timestamp: Math.floor(Date.now() / 1000) - 12 });
+    // Made 12 s before it was sent, by the sandbox's clock: 3 of its 15 s were left when it
+    // reached the phone.
+    const late = await offer({ timestamp: Math.floor(env.nowMs() / 1000) - 12 });
     await cardsUp(page, 1);
     await cards(page).locator('.offer-reject').click();
     await expect.poll(() => cards(page).count()).toBe(0);
@@ -270,9 +278,11 @@ describe('every offer accounted for', () => {
     // Off job home with no card up, the screen may sleep.
     await expect.poll(held).toBe(0);
 
+    // The day's log is written in a quiet moment after the card closed.
+    await atRest(page);
     await page.reload();
     await visible(page, 'page-pickup .action-primary');
-    await page.locator('page-pickup ion-menu-button').click();
+    await openSideMenu(page, 'page-pickup ion-menu-button');
     await page.locator('ion-menu .menu-entry', { hasText: 'Offers today' }).click();
     await visible(page, 'page-offers-today .offer-entry');
     const rows = async () =>

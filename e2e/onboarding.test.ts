@@ -86,7 +86,8 @@ describe('onboarding', () => {
   }
 
   it('a new driver signs up, verifies e-mail and phone, uploads eight documents and is approved', async () => {
-    const page = await env.newApp();
+    // Each upload settles a while on the phone's clock before the wizard leads on.
+    const page = await env.newApp({ movableClock: true });
     await visible(page, 'page-onboarding');
     await page.waitForTimeout(400);
     await env.shot(page, 'onboarding');
@@ -160,7 +161,7 @@ describe('onboarding', () => {
         buffer: picture,
       });
       await visible(page, 'ion-loading', 5000);
-      await overlaysDown(page);
+      await env.passTimeUntil(async () => (await page.locator('ion-loading').count()) === 0);
       await expect
         .poll(() => page.locator(`${screen} .upload-preview img`).getAttribute('src'))
         .toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { VEHICLE_FIELDS } from '../src/testing/profile-fixtures';
-import { closeToasts, seeText, signIn, useJourneyEnv } from './harness';
+import {
+  closeToasts,
+  moveTo,
+  openSideMenu,
+  seeText,
+  signIn,
+  useJourneyEnv,
+  type AppOptions,
+} from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
@@ -30,12 +38,12 @@ describe('profile and job preference', () => {
 
   /** Opens a menu entry from the screen now shown. */
   async function openFromMenu(page: Page, from: string, title: string): Promise<void> {
-    await page.locator(`${from} ion-menu-button`).click();
+    await openSideMenu(page, `${from} ion-menu-button`);
     await page.locator('ion-menu .menu-entry', { hasText: title }).click();
   }
 
-  async function signedIn(who: typeof DEMO, home: string): Promise<Page> {
-    const page = await env.newApp();
+  async function signedIn(who: typeof DEMO, home: string, options: AppOptions = {}): Promise<Page> {
+    const page = await env.newApp(options);
     await signIn(page, who.email, who.password);
     await expect.poll(() => rootPage(page), { timeout: 15_000 }).toBe(home);
     await overlaysDown(page);
@@ -239,7 +247,7 @@ describe('profile and job preference', () => {
   });
 
   it('logging out from the profile while on duty ends position posts and offers', async () => {
-    const page = await signedIn(DEMO, 'page-on-off-job');
+    const page = await signedIn(DEMO, 'page-on-off-job', { movableClock: true });
     await env.listening(DEMO.id);
     await page.locator('page-on-off-job .duty-toggle').click();
     await expect.poll(async () => (await driver(DEMO.id)).on_duty, { timeout: 10_000 }).toBe(true);
@@ -260,8 +268,11 @@ describe('profile and job preference', () => {
     await expect(
       env.control.post(`/sandbox/drivers/${DEMO.id}/offers`, { rider_name: 'Nobody' }),
     ).rejects.toThrow(/answered 409: .*off duty/);
-    // Longer than the 10 s posting interval.
-    await page.waitForTimeout(12_000);
+    // The driver moves on, so a phone still tracking would have a new position to post.
+    await moveTo(page, 2);
+    // Longer than the 10 s posting interval, and what a post then would need to arrive.
+    await env.passTime(12_000);
+    await page.waitForTimeout(1000);
     expect(await locations()).toBe(posted);
     expect(await page.locator('page-accept-job').count()).toBe(0);
     expect(await rootPage(page)).toBe('page-login');

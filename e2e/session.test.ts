@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seeText, signIn, useJourneyEnv } from './harness';
+import { openSideMenu, seeText, signIn, useJourneyEnv } from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
@@ -59,7 +59,7 @@ describe('session', () => {
       .locator('page-upload-dashboard .status-card')
       .waitFor({ state: 'visible', timeout: 15_000 });
     await overlaysDown(page);
-    await page.locator('page-upload-dashboard ion-menu-button').click();
+    await openSideMenu(page, 'page-upload-dashboard ion-menu-button');
     await page.locator('ion-menu .menu-logout').click();
     await seeText(page, 'You have been logged out.', 15_000);
     await expect.poll(() => rootPage(page)).toBe('page-login');

@@ -2,8 +2,10 @@ import type { Page } from 'playwright-core';
 import { cutNetwork } from './control-api';
 import { describe, expect, it } from 'vitest';
 import {
+  atRest,
   closeToasts,
   goOnDuty,
+  openSideMenu,
   overlaysDown,
   seeText,
   signIn,
@@ -46,10 +48,10 @@ describe('the money side', () => {
   }
 
   async function openFromMenu(page: Page, entry: string, screen: string): Promise<void> {
-    await page.locator('[data-page]:not(.can-go-back) ion-menu-button').last().click();
+    await openSideMenu(page, '[data-page]:not(.can-go-back) ion-menu-button');
     await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
     await visible(page, screen);
-    await page.waitForTimeout(400); // the menu finishes closing
+    await atRest(page); // the menu finishes closing
   }
 
   async function openWallet(page: Page): Promise<void> {

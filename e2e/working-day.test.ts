@@ -5,6 +5,7 @@ import {
   seeText,
   signedInOnJobHome,
   useJourneyEnv,
+  type AppOptions,
   type JourneyEnv,
 } from './harness';
 
@@ -32,7 +33,8 @@ describe('a working day', () => {
       .then((r) => r.order_id);
 
   /** Signed in, on the job home screen with the channel connected. */
-  const onJobHome = (): Promise<Page> => signedInOnJobHome(env, DEMO);
+  const onJobHome = (options: AppOptions = {}): Promise<Page> =>
+    signedInOnJobHome(env, DEMO, options);
 
   /** Offers go only to a driver on duty. */
   const goOnDuty = (page: Page) => onDuty(env, page, DEMO.id);
@@ -113,13 +115,11 @@ describe('a working day', () => {
   });
 
   it('an offer left alone closes by itself', async () => {
-    const page = await onJobHome();
+    const page = await onJobHome({ movableClock: true });
     await goOnDuty(page);
     const id = await offer();
     await offerCards(page).waitFor({ state: 'visible', timeout: 10_000 });
-    await expect
-      .poll(() => page.locator('page-accept-job').count(), { timeout: 20_000, interval: 500 })
-      .toBe(0);
+    await env.passTimeUntil(async () => (await page.locator('page-accept-job').count()) === 0);
     await expect
       .poll(async () => (await order(id)).status, { timeout: 5_000 })
       .not.toBe('rejected');

@@ -156,3 +156,29 @@ describe('settings', () => {
     expect(() => settingsFromEnv(input)).toThrow(/SANDBOX_/);
   });
 });
+
+describe("the sandbox's clock", () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await new Harness().start();
+  });
+  afterEach(() => h.close());
+
+  const DAY_S = 86_400;
+
+  it.each([
+    { name: 'an API answer', path: '/api/driver/1/profile', status: 401 },
+    { name: 'a control answer', path: '/sandbox/drivers/1', status: 200 },
+    { name: 'an unknown path', path: '/nowhere', status: 404 },
+  ])('dates $name by the moved clock, as a phone reads it', async ({ path, status }) => {
+    h.advance(DAY_S);
+    const before = Date.now();
+    const answer = await h.request('GET', path);
+    const after = Date.now();
+    expect(answer.status).toBe(status);
+    // The header counts whole seconds.
+    const dated = Date.parse(answer.headers.get('date') ?? '');
+    expect(dated).toBeGreaterThanOrEqual(before + DAY_S * 1000 - 1000);
+    expect(dated).toBeLessThanOrEqual(after + DAY_S * 1000);
+  });
+});

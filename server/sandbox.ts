@@ -205,6 +205,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
   });
   for (const [name, part] of Object.entries(ctx)) app.decorate(name, part);
+  // Answers are dated by the sandbox's own clock, so a phone that learns the time from the
+  // Date header sees the clock that stamps its tokens and offers, moved or not.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('date', new Date(nowMs()).toUTCString());
+    return payload;
+  });
   app.decorate('dispatch', dispatch);
   installErrorHandling(app);
   installCors(app);

@@ -39,6 +39,7 @@ export function formBody(record: Record<string, unknown>): string {
 
 export class Harness {
   private offsetMs = 0;
+  private frozenAtMs: number | null = null;
   private readonly sockets: Socket[] = [];
   sandbox!: Sandbox;
 
@@ -47,7 +48,7 @@ export class Harness {
       httpPort: 0,
       wsPort: 0,
       db: ':memory:',
-      now: () => Date.now() + this.offsetMs,
+      now: () => this.nowMs(),
       // Tests log in far more often than any driver; the tests of the limits set their own.
       authLimits: { perAddress: 100_000, perClient: 100_000, perAccount: 100_000, ...authLimits },
       // Every test's sockets come from this one address.
@@ -63,7 +64,15 @@ export class Harness {
 
   /** The server's clock, milliseconds since the epoch. */
   nowMs(): number {
-    return Date.now() + this.offsetMs;
+    return (this.frozenAtMs ?? Date.now()) + this.offsetMs;
+  }
+
+  /**
+   * Stops the server's clock at the next whole second (advance still moves it), for a test
+   * that compares stamps exactly: a running clock may cross a second between two calls.
+   */
+  freeze(): void {
+    this.frozenAtMs = Math.ceil(Date.now() / 1000) * 1000;
   }
 
   /** Moves the server's clock forward. */

@@ -123,6 +123,7 @@ describe('offers', () => {
 
 describe("the order's life", () => {
   it('runs from accept to rating with the answers the app reads', async () => {
+    h.freeze();
     const id = await offer({
       fare: '20.00',
       promo_code: 'HARI5',

@@ -174,8 +174,10 @@ describe('the acceptance rate', () => {
     await h.api('PATCH', d(`${declined}/reject`), { token });
     const ranOut = await offer();
     await acknowledged(ranOut);
-    // Made 12 s before it was sent: 3 of its 15 s left when it reached the phone.
-    const late = await offer({ timestamp: Math.ceil(Date.now() / 1000) - 12 });
+    // Made 12 s before it was sent: 3 of its 15 s left when it reached the phone. The server's
+    // clock stands still meanwhile, so the whole-second stamp leaves exactly that.
+    h.freeze();
+    const late = await offer({ timestamp: h.nowMs() / 1000 - 12 });
     await acknowledged(late);
     await h.api('PATCH', d(`${late}/reject`), { token });
     silent = true;

@@ -413,3 +413,28 @@ describe('a flood of events', () => {
     expect(socket.connected).toBe(true);
   });
 });
+
+describe('the heartbeat', () => {
+  /** The times the server's handshake tells a client, in milliseconds. */
+  async function announced(
+    harness: Harness,
+  ): Promise<{ pingInterval: number; pingTimeout: number }> {
+    const answer = await fetch(`${harness.sandbox.wsUrl}/socket.io/?EIO=4&transport=polling`);
+    const text = await answer.text();
+    // An engine.io "open" packet: "0" and its JSON.
+    expect(text.startsWith('0')).toBe(true);
+    return JSON.parse(text.slice(1));
+  }
+
+  it.each([
+    { name: 'by default', limits: {}, expected: 20_000 },
+    { name: 'when set longer', limits: { heartbeatTimeoutSeconds: 600 }, expected: 600_000 },
+  ])('tells the client how late it may be $name', async ({ limits, expected }) => {
+    const own = await new Harness().start({ realtimeLimits: limits });
+    try {
+      expect(await announced(own)).toMatchObject({ pingInterval: 25_000, pingTimeout: expected });
+    } finally {
+      await own.close();
+    }
+  });
+});

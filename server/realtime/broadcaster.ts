@@ -16,6 +16,11 @@ export interface RealtimeLimits {
   connectionsPerSecond: number;
   /** Subscriptions one network address may ask for per second on average, over all its sockets. */
   subscribesPerSecond: number;
+  /**
+   * How long the server waits for the answer to its heartbeat (every 25 s); a client gives
+   * up on a server whose heartbeat is this much late.
+   */
+  heartbeatTimeoutSeconds: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
@@ -23,6 +28,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   recoverySeconds: 120,
   connectionsPerSecond: 5,
   subscribesPerSecond: 10,
+  heartbeatTimeoutSeconds: 20,
 };
 
 const CHANNEL = DRIVER_CHANNEL;
@@ -184,6 +190,7 @@ export class Broadcaster {
         ),
       maxHttpBufferSize: 64 * 1024,
       serveClient: false,
+      pingTimeout: this.limits.heartbeatTimeoutSeconds * 1000,
       connectionStateRecovery: {
         maxDisconnectionDuration: this.limits.recoverySeconds * 1000,
         skipMiddlewares: true,

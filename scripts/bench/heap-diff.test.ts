@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeTiers, diff, groups } from './heap-diff';
+import { codeTiers, diff, groups, splitByType } from './heap-diff';
 
 // A snapshot's nodes are flat rows of [type, name, self_size]: two objects of one
 // constructor, a closure, and compiled code that is grouped by its kind alone.
@@ -29,6 +29,19 @@ describe('heap-diff', () => {
       'closure onOffer': { count: 1, bytes: 32 },
       '(code)': { count: 1, bytes: 500 },
     });
+  });
+
+  it('splits the heap into compiled code and everything else', () => {
+    expect(
+      splitByType(
+        snapshot([
+          [0, 0, 40],
+          [2, 2, 500],
+          [1, 1, 32],
+          [2, 2, 100],
+        ]),
+      ),
+    ).toEqual({ totalBytes: 672, codeBytes: 600 });
   });
 
   it('lists what changed, the largest change first, and leaves out what stayed', () => {

@@ -4,7 +4,7 @@
 //   npx tsx scripts/bench/heap-diff.ts <before.heapsnapshot> <after.heapsnapshot> [rows]
 import { readFileSync } from 'node:fs';
 
-interface Snapshot {
+export interface Snapshot {
   snapshot: {
     meta: {
       node_fields: string[];
@@ -46,6 +46,27 @@ export function groups(snap: Snapshot): Map<string, Group> {
     out.set(label, g);
   }
   return out;
+}
+
+/** A heap's self sizes split into the engine's compiled code (node type `code`) and the rest. */
+export interface HeapSplit {
+  totalBytes: number;
+  codeBytes: number;
+}
+
+export function splitByType(snap: Snapshot): HeapSplit {
+  const fields = snap.snapshot.meta.node_fields;
+  const code = snap.snapshot.meta.node_types[0].indexOf('code');
+  const width = fields.length;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let totalBytes = 0;
+  let codeBytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const bytes = snap.nodes[i + size]!;
+    totalBytes += bytes;
+    if (snap.nodes[i + type] === code) codeBytes += bytes;
+  }
+  return { totalBytes, codeBytes };
 }
 
 export type CodeTier = 'baseline' | 'optimised' | 'other';

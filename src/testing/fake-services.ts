@@ -31,6 +31,7 @@ import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeSpeech } from '../platform/speech/fake';
 import { FakeFileShare } from '../platform/file-share/fake';
 import { FakeOutboxStorage } from '../platform/outbox-storage/fake';
+import { FakeLinkShare } from '../platform/link-share/fake';
 import { buildServices, type Ports, type Services } from '../services';
 
 export const testSettings: BuildSettings = {
@@ -93,6 +94,7 @@ export function fakePorts() {
     appearance: new FakeAppearance(),
     fileShare: new FakeFileShare(),
     outboxStorage: new FakeOutboxStorage(),
+    linkShare: new FakeLinkShare(),
   } satisfies Ports;
 }
 

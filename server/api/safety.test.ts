@@ -209,7 +209,12 @@ describe('shared trips', () => {
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     expect(page.headers.get('cache-control')).toBe('no-store');
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
-    expect(page.body).toContain('<meta http-equiv="refresh" content="10">');
+    // Brought up to date every 10 s by its own script, the only one it may run.
+    expect(page.body).toContain('<script src="/trip/refresh.js"></script>');
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const script = await h.request<string>('GET', '/trip/refresh.js');
+    expect(script.headers.get('content-type')).toContain('text/javascript');
+    expect(script.body).toContain('}, 10000);');
     expect(page.body).toContain('<p class="plate">WXY 1234</p>');
     expect(page.body).toContain('On the way to the pickup point');
     expect(page.body).toContain('3.15781, 101.71192');

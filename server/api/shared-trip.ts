@@ -31,11 +31,12 @@ const STATUS_WORDS: Record<string, string> = {
   cancelled_rider: 'Trip cancelled',
 };
 
-// Nothing on the page comes from elsewhere or goes anywhere: no script, no pictures, and the
-// token in the address is never sent on with a link followed from it.
+// Nothing on the page comes from elsewhere or goes anywhere: its one script is ours, it asks
+// only for itself again, and the token in the address is never sent on with a link followed.
 const HEADERS = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'x-robots-tag': 'noindex, nofollow',
@@ -49,12 +50,37 @@ const STYLE = `<style>
 a { color: #0a6b5c; }
 </style>`;
 
-function send(reply: FastifyReply, status: number, title: string, body: string, head = '') {
+function send(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
     .code(status)
     .headers(HEADERS)
-    .send(page(title, body, head + STYLE));
+    .send(page(title, body, STYLE));
 }
+
+/**
+ * Brings the trip up to date in place every 10 s: no reload, so nothing jumps under a reader
+ * (a page that reloads itself is one a screen reader loses its place in). Once the link has
+ * ended, the page is loaded again to say so.
+ */
+export const SHARED_TRIP_SCRIPT = `'use strict';
+setInterval(function () {
+  fetch(location.href, { cache: 'no-store', credentials: 'omit' })
+    .then(function (response) {
+      if (response.status !== 200) {
+        location.reload();
+        return '';
+      }
+      return response.text();
+    })
+    .then(function (html) {
+      if (!html) return;
+      var fresh = new DOMParser().parseFromString(html, 'text/html').getElementById('trip');
+      var current = document.getElementById('trip');
+      if (fresh && current && fresh.innerHTML !== current.innerHTML) current.replaceWith(fresh);
+    })
+    .catch(function () {});
+}, ${SHARE_REFRESH_SECONDS * 1000});
+`;
 
 const gone = (reply: FastifyReply) =>
   send(
@@ -72,6 +98,16 @@ const gone = (reply: FastifyReply) =>
  */
 export async function sharedTripRoutes(app: FastifyInstance): Promise<void> {
   const { repos } = app;
+
+  app.get('/trip/refresh.js', (_request, reply) =>
+    reply
+      .headers({
+        'content-type': 'text/javascript; charset=utf-8',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-cache',
+      })
+      .send(SHARED_TRIP_SCRIPT),
+  );
 
   app.get<{ Params: { token: string } }>('/trip/:token', async (request, reply) => {
     const token = request.params.token;
@@ -109,13 +145,15 @@ export async function sharedTripRoutes(app: FastifyInstance): Promise<void> {
       reply,
       200,
       'Movana trip',
-      `<h1>Movana trip</h1>
+      `<main id="trip" aria-live="polite">
+<h1>Movana trip</h1>
 <p class="muted">Car plate</p>
 <p class="plate">${e(plate || '—')}</p>
 <p class="status">${e(STATUS_WORDS[order.status] ?? order.status)}</p>
 ${where}
-<p class="muted">This page refreshes every ${SHARE_REFRESH_SECONDS} seconds. It stops working an hour after the trip ends.</p>`,
-      `\n<meta http-equiv="refresh" content="${SHARE_REFRESH_SECONDS}">`,
+</main>
+<p class="muted">This page brings itself up to date every ${SHARE_REFRESH_SECONDS} seconds. It stops working an hour after the trip ends.</p>
+<script src="/trip/refresh.js"></script>`,
     );
   });
 }

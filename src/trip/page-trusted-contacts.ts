@@ -158,7 +158,7 @@ injectStyles(
   page-trusted-contacts .contact-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
   page-trusted-contacts .contact-name { font-size: 1rem; overflow-wrap: anywhere; }
   page-trusted-contacts .contact-phone { font-size: 0.9375rem; color: var(--movana-grey-text); font-variant-numeric: tabular-nums; }
-  page-trusted-contacts .contact-remove { flex: none; width: 44px; height: 44px; margin: 0; --padding-start: 0; --padding-end: 0; --color: var(--movana-danger-text); }
+  page-trusted-contacts .contact .contact-remove { flex: none; width: 44px; height: 44px; margin: 0; --padding-start: 0; --padding-end: 0; --color: var(--movana-danger-text); }
   page-trusted-contacts .contact-form { margin: 16px; padding: 12px 16px 16px; background: var(--movana-card); border-radius: 14px; display: flex; flex-direction: column; gap: 12px; }
   page-trusted-contacts .contact-name-input { min-height: 56px; border-bottom: 2px solid var(--ion-color-primary); color: var(--movana-ink); font-size: 1rem; }
   page-trusted-contacts .contact-phone-field { flex-wrap: wrap; }

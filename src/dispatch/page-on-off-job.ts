@@ -160,6 +160,11 @@ export class OnOffJobPage extends PageElement {
         () => (this._onlineToday = !this.stale),
         (e: unknown) => this.services.log.warn('online time could not load', String(e)),
       );
+      // The reminders to rest run for the run, also when this screen hands over to a trip at once.
+      void this.services.onlineTime.get().then(
+        (online) => online.start(),
+        () => undefined,
+      );
       // "I prefer messages" reaches the operator once a run, so another phone or a lost send catches up.
       void Promise.all([
         this.services.safety.get(),

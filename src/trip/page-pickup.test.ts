@@ -760,6 +760,13 @@ describe('PickupPage: a safer shift', () => {
     expect(env.fakes.dialer.calls).toEqual([{ number: '+60123456789', bypassAppChooser: true }]);
   });
 
+  it('keeps the reminders to rest going during the trip, also one opened without job home', async () => {
+    const env = await trip({}, { gotoChat: true });
+    await env.services.onlineTime.get();
+    await settle(10);
+    expect(env.fakes.http.requests.some((r) => /\/earnings\?start_date=/.test(r.url))).toBe(true);
+  });
+
   it('calls as written for a driver who has not asked for messages', async () => {
     const env = await trip();
     await env.click('.call-rider');

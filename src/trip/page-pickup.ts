@@ -330,6 +330,11 @@ export class PickupPage extends PageElement {
     );
     void quickReplies.get().catch(() => undefined);
     void trustedContacts.get().catch(() => undefined);
+    // The reminders to rest go on during the trip (a trip opened from a notification included).
+    void this.services.onlineTime.get().then(
+      (online) => online.start(),
+      () => undefined,
+    );
     // Fetched now, while there is a connection: a step may have to be kept without one.
     void tripSteps.get().then(
       (steps) => {

@@ -177,7 +177,8 @@ describe('the acceptance rate', () => {
     const ranOut = await offer();
     await acknowledged(ranOut);
     // Made 12 s before it was sent: 3 of its 15 s left when it reached the phone.
-    const late = await offer({ timestamp: Math.floor(Date.now() / 1000) - 12 });
+    // Not rounded down: a whole second more of age would leave it under 2 s as often as not.
+    const late = await offer({ timestamp: Date.now() / 1000 - 12 });
     await acknowledged(late);
     await h.api('PATCH', d(`${late}/reject`), { token });
     silent = true;

@@ -74,7 +74,8 @@ export class AcceptJobPage extends PageElement {
 
   override firstUpdated(): void {
     // The beep itself waits until the card is drawn, so the sound never stands before it.
-    this.services.ports.dialogs.beep(1);
+    // A driver who prefers messages gets no sound: the edge flashes hard and the phone shakes.
+    if (!this.services.offerAnnouncer.prefersMessages) this.services.ports.dialogs.beep(1);
     // A toast raised while the card is up stands at the top, under the card's header and
     // over the card: never over its answers.
     const header = this.querySelector<HTMLElement>('.offer-header') ?? undefined;
@@ -336,7 +337,14 @@ export class AcceptJobPage extends PageElement {
         </div>
       </main>
       <footer class="offer-footer">${this._renderActions()}</footer>
-      ${this._counting ? html`<div class="offer-edge" aria-hidden="true"></div>` : nothing}
+      ${
+        this._counting
+          ? html`<div
+              class="offer-edge ${this.services.offerAnnouncer.prefersMessages ? 'strong' : ''}"
+              aria-hidden="true"
+            ></div>`
+          : nothing
+      }
       <div class="offer-live" aria-live="polite">${this._liveText}</div>
     `;
   }
@@ -431,8 +439,17 @@ injectStyles(
     animation: movana-offer-edge 0.8s ease-in-out infinite alternate;
   }
   @keyframes movana-offer-edge { from { opacity: 0.2; } to { opacity: 1; } }
+  /* "I prefer messages": the whole edge, thick, flashing between two colours, twice as fast. */
+  page-accept-job .offer-edge.strong {
+    box-shadow: inset 0 0 0 16px var(--ion-color-primary);
+    animation: movana-offer-edge-strong 0.4s steps(1, end) infinite;
+  }
+  @keyframes movana-offer-edge-strong {
+    0% { box-shadow: inset 0 0 0 16px var(--ion-color-primary); opacity: 1; }
+    50% { box-shadow: inset 0 0 0 16px var(--ion-color-warning); opacity: 1; }
+  }
   @media (prefers-reduced-motion: reduce) {
-    page-accept-job .offer-edge { animation: none; opacity: 1; }
+    page-accept-job .offer-edge, page-accept-job .offer-edge.strong { animation: none; opacity: 1; }
     page-accept-job .offer-ring-fill, page-accept-job .offer-countdown { transition: none; }
   }
   page-accept-job .offer-live {

@@ -32,6 +32,8 @@ export class OnOffJobPage extends PageElement {
   @state() private _missed: MissedOffer | null = null;
   /** The documents' expiry banners, fetched once the screen is up (never before its first paint). */
   @state() private _expiryBanners = false;
+  /** Time online today, fetched once the screen is up like the banners. */
+  @state() private _onlineToday = false;
 
   private _map: MapView | null = null;
   private _marker: MapMarker | null = null;
@@ -119,6 +121,8 @@ export class OnOffJobPage extends PageElement {
         if (!duty.onDuty) this.errorMessage = '';
       }),
     );
+    // Read before any offer can open: the card asks it in its first frame.
+    void this.services.offerAnnouncer.loadPrefersMessages();
     const params = this.navParams;
     if (params.showAcceptJob) this.showAcceptJobModal(params.data as JobOffer);
     void duty.sendPushId();
@@ -151,6 +155,23 @@ export class OnOffJobPage extends PageElement {
       import('../documents/expiry-banners').then(
         () => (this._expiryBanners = !this.stale),
         (e: unknown) => this.services.log.warn('expiry banners could not load', String(e)),
+      );
+      import('./online-today').then(
+        () => (this._onlineToday = !this.stale),
+        (e: unknown) => this.services.log.warn('online time could not load', String(e)),
+      );
+      // The reminders to rest run for the run, also when this screen hands over to a trip at once.
+      void this.services.onlineTime.get().then(
+        (online) => online.start(),
+        () => undefined,
+      );
+      // "I prefer messages" reaches the operator once a run, so another phone or a lost send catches up.
+      void Promise.all([
+        this.services.safety.get(),
+        this.services.offerAnnouncer.prefersMessagesChosen(),
+      ]).then(
+        ([safety, chosen]) => safety.syncWish(chosen),
+        (e: unknown) => this.services.log.warn('preferences could not be sent', String(e)),
       );
     });
   }
@@ -258,6 +279,7 @@ export class OnOffJobPage extends PageElement {
                 : html`<loader-mint class="duty-loader"></loader-mint>`
             }
           </div>
+          ${this._onlineToday ? html`<online-today></online-today>` : nothing}
           ${this._renderOffersToday()}
           ${
             this.errorMessage

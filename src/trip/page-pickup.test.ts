@@ -7,6 +7,7 @@ import { mountPage, settle } from '../testing/fake-services';
 import './page-pickup';
 import { find, tap } from '../testing/dom';
 import { textOf } from '../testing/screen-helpers';
+import { UnavailableError } from '../platform/unavailable';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
 
@@ -702,5 +703,134 @@ describe('PickupPage: in Bahasa Malaysia', () => {
     expect(textOf(env.page, '.wait-text')).toBe(
       'Anda boleh membatalkan perjalanan dalam 180 saat.',
     );
+  });
+});
+
+describe('PickupPage: a safer shift', () => {
+  const SHARE = 'driver/17/order/41/share';
+  const LINK = { url: 'http://127.0.0.1:8080/trip/Zx3eA9kq0LmN2pQr5sT7uV', expires_at: 'x' };
+
+  async function sharing(contacts: unknown[] = [], answer: object = LINK) {
+    const env = await trip({}, {}, ({ fakes, store }) => {
+      fakes.http.on('POST', SHARE, answer);
+      if (contacts.length) store.values.set('safety.trusted-contacts.17', JSON.stringify(contacts));
+    });
+    await env.services.safety.get();
+    await settle();
+    return env;
+  }
+
+  it('"Share trip" asks the operator for a link and hands it to the share sheet', async () => {
+    const env = await sharing();
+    expect(env.text('.share-chip')).toBe('Share trip');
+    await env.click('.share-chip');
+    expect(env.fakes.http.sentTo(SHARE, 'POST')).toHaveLength(1);
+    expect(env.fakes.linkShare.shared).toEqual([
+      { title: 'My Movana trip', text: 'Follow my Movana trip:', url: LINK.url },
+    ]);
+    expect(env.fakes.overlays.loadingUp).toBe(0);
+  });
+
+  it('offers the trusted contacts first, a text message each, then the other apps', async () => {
+    const env = await sharing([
+      { name: 'Siti', phone: '123456789' },
+      { name: 'Mak', phone: '198765432' },
+    ]);
+    await env.click('.share-chip');
+    const sheet = env.fakes.overlays.openActionSheet!;
+    expect(sheet.options).toMatchObject({
+      header: 'Share trip',
+      buttons: [
+        { text: 'Send to Siti' },
+        { text: 'Send to Mak' },
+        { text: 'Other apps' },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.tap('Send to Mak');
+    await settle();
+    expect(env.fakes.linkShare.texts).toEqual([
+      { number: '+60198765432', body: `Follow my Movana trip: ${LINK.url}` },
+    ]);
+    expect(env.fakes.linkShare.shared).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'copied where there is no sheet',
+      next: 'copied' as const,
+      toast: 'Trip link copied.',
+      alert: null,
+    },
+    {
+      name: 'shown where it can be neither shared nor copied',
+      next: new UnavailableError('link sharing'),
+      toast: null,
+      alert: LINK.url,
+    },
+  ])('the link is $name', async ({ next, toast, alert }) => {
+    const env = await sharing();
+    env.fakes.linkShare.next = next;
+    await env.click('.share-chip');
+    expect(env.fakes.overlays.toasts).toEqual(toast ? [toast] : []);
+    expect(
+      env.fakes.overlays.alerts.map((a) => (a.options as { subHeader?: string }).subHeader),
+    ).toEqual(alert ? [alert] : []);
+  });
+
+  it.each([
+    { name: 'a link that is no web address', answer: { url: 'javascript:alert(1)' } },
+    { name: 'no link at all', answer: { expires_at: 'x' } },
+  ])('hands on nothing for $name', async ({ answer }) => {
+    const env = await sharing([], answer);
+    await env.click('.share-chip');
+    expect(env.fakes.linkShare.shared).toEqual([]);
+    expect(env.fakes.overlays.toasts).toEqual([
+      'The application has encountered an unknown error.',
+    ]);
+  });
+
+  it('hides "Share trip" where the operator shares no trips (404)', async () => {
+    const env = await trip({}, {}, ({ fakes }) =>
+      fakes.http.on('POST', SHARE, json(404, { message: 'Not found.' })),
+    );
+    await env.click('.share-chip');
+    expect(env.fakes.overlays.toasts).toEqual(['Trip sharing is not available.']);
+    expect(env.page.querySelector('.share-chip')).toBeNull();
+  });
+
+  it('asks a driver who prefers messages "Send a message instead?" before calling the rider', async () => {
+    const env = await trip({}, {}, ({ store }) =>
+      store.values.set('safety.prefers-messages.17', 'true'),
+    );
+    await env.services.offerAnnouncer.loadPrefersMessages();
+    await env.click('.call-rider');
+    const first = env.fakes.overlays.openAlert!;
+    expect(first.options).toMatchObject({ header: 'Send a message instead?' });
+    await first.tap('Send a message');
+    await settle();
+    expect(env.fakes.overlays.openAlert?.options).toMatchObject({ header: 'Short Message' });
+    await env.fakes.overlays.openAlert!.tap('Cancel');
+
+    await env.click('.call-rider');
+    await env.fakes.overlays.openAlert!.tap('Call anyway');
+    await settle();
+    const call = env.fakes.overlays.openAlert!;
+    expect(call.options).toMatchObject({ header: 'Aisyah', subHeader: 'Call Rider?' });
+    await call.tap('CALL');
+    expect(env.fakes.dialer.calls).toEqual([{ number: '+60123456789', bypassAppChooser: true }]);
+  });
+
+  it('keeps the reminders to rest going during the trip, also one opened without job home', async () => {
+    const env = await trip({}, { gotoChat: true });
+    await env.services.onlineTime.get();
+    await settle(10);
+    expect(env.fakes.http.requests.some((r) => /\/earnings\?start_date=/.test(r.url))).toBe(true);
+  });
+
+  it('calls as written for a driver who has not asked for messages', async () => {
+    const env = await trip();
+    await env.click('.call-rider');
+    expect(env.fakes.overlays.openAlert?.options).toMatchObject({ subHeader: 'Call Rider?' });
   });
 });

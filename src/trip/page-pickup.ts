@@ -20,6 +20,13 @@ import type { StepResult } from './trip-steps';
 import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
 import './trip-banner';
+import { chosenQuickMessage, quickMessageInputs } from './quick-replies';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, shareSocialOutline } from 'ionicons/icons';
+import { internationalNumber, type TrustedContact } from './trusted-contacts';
+import type { TripLink } from './safety-service';
+import { failureStatus } from '../core/errors';
+import { UnavailableError } from '../platform/unavailable';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
 export const WAIT_AFTER_ARRIVAL_S = 210;
@@ -42,6 +49,12 @@ export const ENROUTE_CANCEL_REASON = 'I dont want to complete this job';
 
 const ROUTE_ZOOM = 15;
 
+// Registered with the trip screen, not with the first one.
+addIcons({
+  'chatbubble-ellipses-outline': chatbubbleEllipsesOutline,
+  'share-social-outline': shareSocialOutline,
+});
+
 /** Carries an accepted order from the way to the pickup point to the destination. */
 @localized()
 @customElement('page-pickup')
@@ -52,6 +65,9 @@ export class PickupPage extends PageElement {
   @state() showCancelButton = false;
   @state() unreadMessageCount = 0;
   readonly templateMessages = TEMPLATE_MESSAGES;
+  /** False once the operator has said it shares no trips (404). */
+  @state() private _shareOffered = true;
+  private _sharing = false;
 
   private _timer: TimerHandle | null = null;
   private _map: MapView | null = null;
@@ -144,6 +160,74 @@ export class PickupPage extends PageElement {
   }
 
   async callRider(): Promise<void> {
+    // A driver who prefers messages is offered one first; the call stays one tap away.
+    if (this.services.offerAnnouncer.prefersMessages) {
+      await this.services.ports.overlays.alert({
+        header: msg('Send a message instead?'),
+        backdropDismiss: true,
+        buttons: [
+          { text: msg('Cancel'), role: 'cancel' },
+          { text: msg('Call anyway'), handler: () => void this._askToCall() },
+          { text: msg('Send a message'), handler: () => void this.chat() },
+        ],
+      });
+      return;
+    }
+    await this._askToCall();
+  }
+
+  /**
+   * "Share trip": a link to this trip from the operator, offered first to the trusted contacts
+   * (a text message each), else straight to the share sheet.
+   */
+  async shareTrip(): Promise<void> {
+    if (this._sharing) return;
+    this._sharing = true;
+    const { ui, safety, trustedContacts } = this.services;
+    const loading = await ui.presentLoading();
+    let link: TripLink;
+    let contacts: TrustedContact[];
+    try {
+      link = await (await safety.get()).tripLink();
+      contacts = await trustedContacts
+        .get()
+        .then((kept) => kept.list())
+        .catch(() => []);
+    } catch (failure) {
+      await loading.dismiss();
+      this._sharing = false;
+      if (failureStatus(failure) === 404) {
+        this._shareOffered = false;
+        void ui.presentToast(msg('Trip sharing is not available.'));
+      } else void ui.presentErrorToast(failure);
+      return;
+    }
+    await loading.dismiss();
+    this._sharing = false;
+    if (this.stale) return;
+    if (contacts.length === 0) {
+      await this._shareSheet(link);
+      return;
+    }
+    await this.services.ports.overlays.actionSheet({
+      header: msg('Share trip'),
+      buttons: [
+        ...contacts.map((contact) => ({
+          text: msg(str`Send to ${contact.name}`),
+          icon: 'chatbubble-ellipses-outline',
+          handler: () => void this._textTo(contact, link),
+        })),
+        {
+          text: msg('Other apps'),
+          icon: 'share-social-outline',
+          handler: () => void this._shareSheet(link),
+        },
+        { text: msg('Cancel'), role: 'cancel' },
+      ],
+    });
+  }
+
+  private async _askToCall(): Promise<void> {
     const { rider } = this.services.order.order;
     const { dialer } = this.services.ports;
     await this.services.ui.presentAlert(rider.name, msg('Call Rider?'), [
@@ -160,6 +244,38 @@ export class PickupPage extends PageElement {
     ]);
   }
 
+  private _shareText(): string {
+    return msg('Follow my Movana trip:');
+  }
+
+  private async _shareSheet(link: TripLink): Promise<void> {
+    const { ports, ui, log } = this.services;
+    try {
+      const outcome = await ports.linkShare.share({
+        title: msg('My Movana trip'),
+        text: this._shareText(),
+        url: link.url,
+      });
+      if (outcome === 'copied') void ui.presentToast(msg('Trip link copied.'));
+    } catch (failure) {
+      // Neither a share sheet nor a clipboard: the link is shown, to be read out or typed.
+      if (!(failure instanceof UnavailableError)) log.warn('share sheet failed', String(failure));
+      await ui.presentAlert(msg('Share trip'), link.url, [msg('OK')]);
+    }
+  }
+
+  private async _textTo(contact: TrustedContact, link: TripLink): Promise<void> {
+    try {
+      await this.services.ports.linkShare.textTo(
+        internationalNumber(contact.phone),
+        `${this._shareText()} ${link.url}`,
+      );
+    } catch (failure) {
+      this.services.log.warn('messages could not be opened', String(failure));
+      await this._shareSheet(link);
+    }
+  }
+
   navigateToPickUp(): void {
     this._navigate(this.services.order.order.pickup);
   }
@@ -174,21 +290,23 @@ export class PickupPage extends PageElement {
       this.unreadMessageCount = 0;
       return;
     }
+    // The driver's own replies follow the written choices, sent as typed.
+    const own = await this.services.quickReplies
+      .get()
+      .then((replies) => replies.list())
+      .catch(() => []);
     await this.services.ports.overlays.alert({
       header: msg('Short Message'),
       backdropDismiss: true,
-      inputs: this.templateMessages.map((text) => ({
-        type: 'radio' as const,
-        label: choiceLabel(text),
-        value: text,
-      })),
+      inputs: quickMessageInputs(this.templateMessages, own),
       buttons: [
         { text: msg('Cancel'), role: 'cancel' },
         {
           text: msg('Ok'),
           handler: (data: AlertData) => {
-            const chosen = typeof data === 'string' ? data : '';
-            this._openChat({ newMessage: chosen === CUSTOM_MESSAGE ? '' : chosen });
+            // Only the written choice means "type it yourself"; a reply of the driver's own is sent.
+            const custom = data === CUSTOM_MESSAGE;
+            this._openChat({ newMessage: custom ? '' : chosenQuickMessage(data, own) });
             this.unreadMessageCount = 0;
           },
         },
@@ -197,9 +315,27 @@ export class PickupPage extends PageElement {
   }
 
   private _build(): void {
-    const { bus, order, ports, tripSteps } = this.services;
+    const { bus, order, ports, tripSteps, riderVoice, safety, quickReplies, trustedContacts } =
+      this.services;
     void ports.nav.enableMenu(MAIN_MENU, true);
     this.status = order.order.status;
+    // The rider's lines are read aloud while this screen is up.
+    void riderVoice.get().then(
+      (voice) => this.listen(voice.hold()),
+      (e: unknown) => this.services.log.warn('rider voice could not be loaded', String(e)),
+    );
+    // Fetched now, while there is a connection: help and the replies must work without one.
+    void safety.get().then(
+      (service) => (this._shareOffered = service.offered('share')),
+      () => undefined,
+    );
+    void quickReplies.get().catch(() => undefined);
+    void trustedContacts.get().catch(() => undefined);
+    // The reminders to rest go on during the trip (a trip opened from a notification included).
+    void this.services.onlineTime.get().then(
+      (online) => online.start(),
+      () => undefined,
+    );
     // Fetched now, while there is a connection: a step may have to be kept without one.
     void tripSteps.get().then(
       (steps) => {
@@ -450,6 +586,17 @@ export class PickupPage extends PageElement {
             @click=${() => this._openModal('page-sos', msg('SOS'))}
             >${msg('SOS')}</ion-button
           >
+          ${
+            this._shareOffered
+              ? html`<ion-button
+                  class="map-chip share-chip"
+                  color="light"
+                  @click=${() => void this.shareTrip()}
+                  ><ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon
+                  >${msg('Share trip')}</ion-button
+                >`
+              : nothing
+          }
           <ion-button
             class="map-chip surcharge-chip"
             color="light"
@@ -533,6 +680,7 @@ injectStyles(
     --border-radius: 22px; --padding-start: 18px; --padding-end: 18px; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
   }
   page-pickup .sos-chip { left: 12px; }
+  page-pickup .share-chip { left: 12px; top: 66px; --background: var(--movana-card); --color: var(--movana-ink); }
   page-pickup .surcharge-chip { right: 12px; --background: var(--movana-card); --color: var(--movana-ink); }
   page-pickup .trip-card { margin: 12px 16px; padding: 14px 16px; background: var(--movana-card); border-radius: 16px; box-shadow: 0 4px 16px rgba(31, 45, 61, 0.08); }
   page-pickup .action-card { margin-top: -28px; position: relative; z-index: 3; }

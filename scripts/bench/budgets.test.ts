@@ -23,7 +23,9 @@ const checkpoint = (
   trips,
   offers: trips * 2,
   ...point(heapBytes, nodes, listeners),
-  ...(codeBytes === undefined ? {} : { split: { totalBytes: heapBytes, codeBytes } }),
+  ...(codeBytes === undefined
+    ? {}
+    : { split: { totalBytes: heapBytes, codeBytes, nativeBytes: 0 } }),
 });
 const startup = (
   page: 'app' | 'floor',
@@ -162,7 +164,7 @@ describe('judge', () => {
       missed: 'working day objects',
       spoil: (f: Figures) => {
         const last = f.day!.checkpoints.at(-1)!;
-        last.split = { totalBytes: last.heapBytes, codeBytes: 1.4e6 };
+        last.split = { totalBytes: last.heapBytes, codeBytes: 1.4e6, nativeBytes: 0 };
       },
     },
     {
@@ -171,7 +173,7 @@ describe('judge', () => {
       spoil: (f: Figures) => {
         const last = f.day!.checkpoints.at(-1)!;
         last.heapBytes = 6.2e6 + 500_001;
-        last.split = { totalBytes: last.heapBytes, codeBytes: 2.4e6 };
+        last.split = { totalBytes: last.heapBytes, codeBytes: 2.4e6, nativeBytes: 0 };
       },
     },
     {

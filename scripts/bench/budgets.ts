@@ -1,6 +1,7 @@
 // The figures of one run, what they add up to, and the goals they are held to.
 import type { BundleFigures } from './bundle';
 import type { Checkpoint, DayFigures } from './day';
+import { objectBytes } from './heap-diff';
 import type { OfferSample } from './offer';
 import type { SandboxResult } from './sandbox';
 import type { MemorySample, PageKind, StartupSample } from './startup';
@@ -118,7 +119,7 @@ export function dayGrowth(day: DayFigures) {
     last.trips > LIMITS.dayHeapFromTrip
       ? (day.checkpoints.find((c) => c.trips === LIMITS.dayHeapFromTrip) ?? base)
       : base;
-  const objects = (c: Checkpoint) => (c.split ? c.split.totalBytes - c.split.codeBytes : null);
+  const objects = (c: Checkpoint) => (c.split ? objectBytes(c.split) : null);
   const [baseObjects, lastObjects] = [objects(base), objects(last)];
   return {
     base,

@@ -9,6 +9,7 @@ import {
   type Verdict,
 } from './budgets';
 import type { SizeSet } from './bundle';
+import { objectBytes } from './heap-diff';
 import type { OfferSample } from './offer';
 import type { MemorySample, PageKind, StartupSample } from './startup';
 import { quantile, slope, summarise } from './stats';
@@ -245,7 +246,18 @@ function offerSection(samples: readonly OfferSample[]): string[] {
 function daySection(f: Figures): string[] {
   const day = f.day!;
   const rows: string[][] = [
-    ['', 'offers', 'heap', 'code', 'objects', 'DOM nodes', 'listeners', 'on window', 'documents'],
+    [
+      '',
+      'offers',
+      'heap',
+      'code',
+      'objects',
+      'DOM (native)',
+      'DOM nodes',
+      'listeners',
+      'on window',
+      'documents',
+    ],
   ];
   for (const c of day.checkpoints) {
     rows.push([
@@ -253,7 +265,8 @@ function daySection(f: Figures): string[] {
       String(c.offers),
       mb(c.heapBytes),
       c.split ? mb(c.split.codeBytes) : '',
-      c.split ? mb(c.split.totalBytes - c.split.codeBytes) : '',
+      c.split ? mb(objectBytes(c.split)) : '',
+      c.split ? mb(c.split.nativeBytes) : '',
       int(c.nodes),
       int(c.listeners),
       int(c.windowListeners),
@@ -263,7 +276,7 @@ function daySection(f: Figures): string[] {
   const out = [
     `Working day (1× CPU: ${day.offers} offers, ${day.trips} whole trips; after GC at job home)`,
     table(rows),
-    '  code = the heap snapshot\'s compiled code (node type "code"); objects = the rest of the snapshot',
+    '  from a heap snapshot: code = compiled code (node type "code"); DOM = the browser\'s own objects ("native", outside the JS heap); objects = the rest, what the app keeps',
   ];
   const growth = dayGrowth(day);
   if (growth) {

@@ -1,6 +1,6 @@
-import { menuController, modalController } from '@ionic/core/components';
 import type { ModalRef, Nav, NavOptions, NavParams } from './index';
 import { FOREMOST_CLASS } from '../overlays';
+import { ionicControllers } from '../overlays/web';
 
 interface IonNavElement extends HTMLElement {
   setRoot(component: string, props?: unknown, opts?: unknown): Promise<boolean>;
@@ -80,7 +80,11 @@ export class IonicNav implements Nav {
     params?: NavParams,
     options?: NavOptions,
   ): Promise<ModalRef<T>> {
-    await Promise.all([this.loading.prepare(page), this.loading.prepareModal()]);
+    const [{ modalController }] = await Promise.all([
+      ionicControllers(),
+      this.loading.prepare(page),
+      this.loading.prepareModal(),
+    ]);
     const animated = options?.animate ?? true;
     const modal = (await modalController.create({
       component: page,
@@ -117,10 +121,12 @@ export class IonicNav implements Nav {
   }
 
   async enableMenu(menuId: string, enabled: boolean): Promise<void> {
+    const { menuController } = await ionicControllers();
     await menuController.enable(enabled, menuId);
   }
 
   async closeMenu(menuId?: string): Promise<void> {
+    const { menuController } = await ionicControllers();
     await menuController.close(menuId);
   }
 }

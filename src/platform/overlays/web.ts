@@ -1,12 +1,5 @@
 import { msg } from '@lit/localize';
 import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  modalController,
-  toastController,
-} from '@ionic/core/components';
-import {
   FOREMOST_CLASS,
   type ActionSheetOptions,
   type AlertData,
@@ -43,12 +36,18 @@ async function shown(overlay: IonOverlay): Promise<OverlayHandle> {
   };
 }
 
+/** Ionic's controllers come with the first overlay (or its preload), not with the first screen. */
+export const ionicControllers = () => import('@ionic/core/components');
+
 /** Ionic's overlay controllers. */
 export class IonicOverlays implements Overlays {
   constructor(private readonly define: DefineTags<OverlayTag>) {}
 
   async toast(o: ToastOptions): Promise<OverlayHandle> {
-    await this.define(['ion-toast']);
+    const [{ toastController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-toast']),
+    ]);
     const classes = [o.cssClass, o.foremost ? FOREMOST_CLASS : undefined].filter(Boolean);
     const toast = await toastController.create({
       message: o.message,
@@ -63,7 +62,10 @@ export class IonicOverlays implements Overlays {
   }
 
   async alert(o: AlertOptions): Promise<OverlayHandle> {
-    await this.define(['ion-alert']);
+    const [{ alertController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-alert']),
+    ]);
     const alert = await alertController.create({
       header: o.header,
       subHeader: o.subHeader,
@@ -89,13 +91,19 @@ export class IonicOverlays implements Overlays {
   }
 
   async loading(o: LoadingOptions): Promise<OverlayHandle> {
-    await this.define(['ion-loading']);
+    const [{ loadingController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-loading']),
+    ]);
     const loading = await loadingController.create({ message: o.message, spinner: 'crescent' });
     return shown(loading);
   }
 
   async actionSheet(o: ActionSheetOptions): Promise<OverlayHandle> {
-    await this.define(['ion-action-sheet']);
+    const [{ actionSheetController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-action-sheet']),
+    ]);
     const sheet = await actionSheetController.create({ header: o.header, buttons: o.buttons });
     return shown(sheet);
   }
@@ -113,7 +121,10 @@ export class IonicOverlays implements Overlays {
   }
 
   async select(o: SelectOptions): Promise<string | null> {
-    await this.define(['ion-action-sheet']);
+    const [{ actionSheetController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-action-sheet']),
+    ]);
     let chosen: string | null = null;
     const sheet = await actionSheetController.create({
       header: o.header,
@@ -173,6 +184,7 @@ async function pickOnWheel(
   // Done confirms what the wheels show, so they must show a value: today (UTC) by default.
   datetime.value = value ?? new Date().toISOString().slice(0, 10);
   card.append(datetime);
+  const { modalController } = await ionicControllers();
   const modal = await modalController.create({
     component: card,
     cssClass: `wheel-picker-modal wheel-picker-${presentation}`,

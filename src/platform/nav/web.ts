@@ -26,6 +26,13 @@ export interface PageLoading {
   prepareModal(): Promise<void>;
 }
 
+/**
+ * How long a screen takes to slide in or out, in ms. The platform's own 540 ms is time a
+ * driver on a cheap phone only waits through; a quarter of a second still shows where the
+ * screen came from.
+ */
+export const SLIDE_MS = 250;
+
 /** ion-nav, Ionic's modal controller and ion-menu. */
 export class IonicNav implements Nav {
   constructor(
@@ -55,12 +62,16 @@ export class IonicNav implements Nav {
 
   async push(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
     await this.loading.prepare(page);
-    await this.nav.push(page, { navParams: params ?? {} }, { animated: options?.animate ?? true });
+    await this.nav.push(
+      page,
+      { navParams: params ?? {} },
+      { animated: options?.animate ?? true, duration: SLIDE_MS },
+    );
     this.loading.shown(page);
   }
 
   async pop(options?: NavOptions): Promise<void> {
-    await this.nav.pop({ animated: options?.animate ?? true });
+    await this.nav.pop({ animated: options?.animate ?? true, duration: SLIDE_MS });
   }
 
   getActive(): string | null {

@@ -1,5 +1,5 @@
 import { localized, msg, str } from '@lit/localize';
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { formatMalaysianPhone } from '../core/phone-format';
 import { readAmount } from '../core/amounts';
@@ -7,7 +7,7 @@ import { Topics } from '../core/events';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
-import type { MapView } from '../platform/maps';
+import type { LatLng, MapView } from '../platform/maps';
 import type { AlertData } from '../platform/overlays';
 import { JOB_HOME_MAP, MAIN_MENU } from '../ui/ids';
 import '../core/loader-mint';
@@ -20,6 +20,13 @@ import type { StepResult } from './trip-steps';
 import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
 import './trip-banner';
+import {
+  TRIP_MAP_PADDING,
+  destinationOf,
+  tripFocus,
+  tripPlaces,
+  type TripPlaces,
+} from './trip-map';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
 export const WAIT_AFTER_ARRIVAL_S = 210;
@@ -55,6 +62,12 @@ export class PickupPage extends PageElement {
 
   private _timer: TimerHandle | null = null;
   private _map: MapView | null = null;
+  /** The trip's pickup and route, as the map shows them. */
+  private _places: TripPlaces = { pickup: null, route: [] };
+  /** The driver's latest position, from the phone's fixes. */
+  private _driver: LatLng | null = null;
+  /** Whether the map was last fitted with the driver in it (the first fix fits it anew). */
+  private _fitHasDriver = false;
 
   @query('.trip-map') private _mapArea!: HTMLElement;
 
@@ -69,15 +82,10 @@ export class PickupPage extends PageElement {
   async loadRoute(): Promise<void> {
     const { order } = this.services.order;
     const { maps } = this.services.ports;
-    const path = maps.decodePath(order.polyline);
-    const lat = readAmount(order.pickupLat);
-    const lng = readAmount(order.pickupLng);
-    const hasPickup =
-      order.pickupLat !== '' &&
-      order.pickupLng !== '' &&
-      Number.isFinite(lat) &&
-      Number.isFinite(lng);
-    const center = hasPickup ? { lat, lng } : (path[0] ?? JOB_HOME_MAP.center);
+    const places = tripPlaces(order, maps);
+    this._places = places;
+    const path = places.route;
+    const center = places.pickup ?? JOB_HOME_MAP.center;
     try {
       this._map = await maps.createMap(this._mapArea, {
         center,
@@ -98,6 +106,11 @@ export class PickupPage extends PageElement {
     }
     if (path.length > 1)
       this._map.addPolyline({ path, geodesic: true, strokeWeight: 6, strokeOpacity: 0.6 });
+    if (places.pickup) this._map.addPin(places.pickup, 'pickup');
+    const destination = destinationOf(places);
+    if (destination) this._map.addPin(destination, 'destination');
+    if (this._driver) this._map.showDriverPosition(this._driver);
+    this._fitMap();
   }
 
   async arrive(): Promise<void> {
@@ -196,10 +209,36 @@ export class PickupPage extends PageElement {
     });
   }
 
+  override updated(changed: PropertyValues<this>): void {
+    // The rider on board: the map turns from the pickup to the way ahead.
+    if (changed.has('status') && changed.get('status') !== undefined) this._fitMap();
+  }
+
+  /** Fits the map to what this stage of the trip needs in view (the recentre control too). */
+  private _fitMap(): void {
+    const map = this._map;
+    if (!map) return;
+    this._fitHasDriver = this._driver !== null;
+    map.fitBounds(tripFocus(this.status, this._places, this._driver), TRIP_MAP_PADDING);
+  }
+
+  private _onPosition(position: LatLng): void {
+    this._driver = { lat: position.lat, lng: position.lng };
+    this._map?.showDriverPosition(this._driver);
+    // Shown before the phone knew where it was: the first fix brings the driver into view.
+    if (!this._fitHasDriver) this._fitMap();
+  }
+
+  private readonly _onRecentre = (): void => this._fitMap();
+
   private _build(): void {
     const { bus, order, ports, tripSteps } = this.services;
     void ports.nav.enableMenu(MAIN_MENU, true);
     this.status = order.order.status;
+    // SOS and Surcharges stand at the top: toasts keep to the bottom.
+    this.dataset.toasts = 'bottom';
+    this._driver = this.services.location.lastPosition;
+    this.listen(bus.subscribe(Topics.locationUpdate, (p) => this._onPosition(p)));
     // Fetched now, while there is a connection: a step may have to be kept without one.
     void tripSteps.get().then(
       (steps) => {
@@ -456,6 +495,13 @@ export class PickupPage extends PageElement {
             @click=${() => this._openModal('page-surcharges', msg('Surcharges'))}
             >${msg('Surcharges')}</ion-button
           >
+          <ion-button
+            class="recentre-map"
+            color="light"
+            aria-label=${msg('Recentre map')}
+            @click=${this._onRecentre}
+            ><ion-icon slot="icon-only" name="locate" aria-hidden="true"></ion-icon
+          ></ion-button>
         </div>
         ${action === nothing ? nothing : html`<div class="trip-card action-card">${action}</div>`}
         <div class="trip-card details-card">
@@ -534,6 +580,11 @@ injectStyles(
   }
   page-pickup .sos-chip { left: 12px; }
   page-pickup .surcharge-chip { right: 12px; --background: var(--movana-card); --color: var(--movana-ink); }
+  page-pickup .recentre-map {
+    position: absolute; z-index: 2; top: 68px; right: 12px; width: 44px; height: 44px; margin: 0; font-size: 18px;
+    --border-radius: 22px; --padding-start: 0; --padding-end: 0; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
+    --background: var(--movana-card); --color: var(--movana-mint-text);
+  }
   page-pickup .trip-card { margin: 12px 16px; padding: 14px 16px; background: var(--movana-card); border-radius: 16px; box-shadow: 0 4px 16px rgba(31, 45, 61, 0.08); }
   page-pickup .action-card { margin-top: -28px; position: relative; z-index: 3; }
   page-pickup .action-row { display: flex; align-items: center; gap: 8px; }

@@ -20,13 +20,7 @@ import type { StepResult } from './trip-steps';
 import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
 import './trip-banner';
-import {
-  TRIP_MAP_PADDING,
-  destinationOf,
-  tripFocus,
-  tripPlaces,
-  type TripPlaces,
-} from './trip-map';
+import { destinationOf, tripFocus, tripMapPadding, tripPlaces, type TripPlaces } from './trip-map';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
 export const WAIT_AFTER_ARRIVAL_S = 210;
@@ -219,7 +213,13 @@ export class PickupPage extends PageElement {
     const map = this._map;
     if (!map) return;
     this._fitHasDriver = this._driver !== null;
-    map.fitBounds(tripFocus(this.status, this._places, this._driver), TRIP_MAP_PADDING);
+    // The chips grow with the text: the route keeps below them however far they reach.
+    const top = this._mapArea.getBoundingClientRect().top;
+    const reach = [...this.querySelectorAll('.map-chip')].map(
+      (chip) => chip.getBoundingClientRect().bottom - top,
+    );
+    const padding = tripMapPadding(Math.max(0, ...reach));
+    map.fitBounds(tripFocus(this.status, this._places, this._driver), padding);
   }
 
   private _onPosition(position: LatLng): void {
@@ -581,7 +581,7 @@ injectStyles(
   page-pickup .sos-chip { left: 12px; }
   page-pickup .surcharge-chip { right: 12px; --background: var(--movana-card); --color: var(--movana-ink); }
   page-pickup .recentre-map {
-    position: absolute; z-index: 2; top: 68px; right: 12px; width: 44px; height: 44px; margin: 0; font-size: 18px;
+    position: absolute; z-index: 2; bottom: 40px; left: 12px; width: 44px; height: 44px; margin: 0; font-size: 18px;
     --border-radius: 22px; --padding-start: 0; --padding-end: 0; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
     --background: var(--movana-card); --color: var(--movana-mint-text);
   }

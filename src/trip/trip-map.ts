@@ -3,13 +3,30 @@ import type { LatLng, MapPadding, Maps } from '../platform/maps';
 import type { HeldOrder } from './order';
 import { OrderStatus } from './order';
 
+/** How far the chips along the top of the trip map reach down it, at the usual text size. */
+const CHIPS_REACH = 56;
+/** A pin stands above its spot: its height is kept clear above the highest spot. */
+const PIN_HEIGHT = 38;
+
 /**
  * Room a fit of the trip map leaves along its edges, past what lies over it: the SOS and
- * Surcharges chips along the top (12 px down, 44 px high), the recentre control and the
- * map's zoom buttons down the right (44 px wide, 12 px in), and the action card over its
- * foot (28 px); a margin of 12 to 16 px beyond each.
+ * Surcharges chips along the top (12 px down, 44 px high at the usual text size) and a pin's
+ * height below them; the zoom buttons down the right and the recentre control at the foot of
+ * the left (44 px wide, 12 px in); the action card over the foot (28 px) and the driver's dot
+ * (14 px across its middle); a margin of 8 to 12 px beyond each.
  */
-export const TRIP_MAP_PADDING: Readonly<MapPadding> = { top: 72, right: 68, bottom: 44, left: 16 };
+export const TRIP_MAP_PADDING: Readonly<MapPadding> = {
+  top: CHIPS_REACH + PIN_HEIGHT + 10,
+  right: 68,
+  bottom: 50,
+  left: 64,
+};
+
+/** The room to leave when the chips reach further down (large text makes them taller). */
+export function tripMapPadding(chipsReach: number): MapPadding {
+  const reach = Math.max(CHIPS_REACH, chipsReach);
+  return { ...TRIP_MAP_PADDING, top: reach + PIN_HEIGHT + 10 };
+}
 
 /** Where the held order's trip runs: its pickup and its route (which ends at the destination). */
 export interface TripPlaces {

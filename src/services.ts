@@ -198,7 +198,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     requestTimeoutMs: appConfig.requestTimeoutMs,
   });
   const http = new HttpService(transport, ports.fileTransfer, jwt, bus, appConfig.requestTimeoutMs);
-  const ui = new UiHelper(ports.overlays, log);
+  const ui = new UiHelper(ports.overlays, log, ports.nav);
   const auth = new AuthService({
     store: ports.store,
     http,

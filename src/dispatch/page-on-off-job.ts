@@ -34,6 +34,8 @@ export class OnOffJobPage extends PageElement {
   @state() private _expiryBanners = false;
   /** Time online today, fetched once the screen is up like the banners. */
   @state() private _onlineToday = false;
+  /** Today's trips and net, fetched once the screen is up, as the banners are. */
+  @state() private _today = false;
 
   private _map: MapView | null = null;
   private _marker: MapMarker | null = null;
@@ -111,6 +113,8 @@ export class OnOffJobPage extends PageElement {
 
   private _setUp(): void {
     const { duty, offers, location } = this.services;
+    // The duty toggle stands at the top: toasts keep to the bottom.
+    this.dataset.toasts = 'bottom';
     // Off until this screen's own read answers, as the toggle has always shown it.
     this.listen(
       duty.onChange((change) => {
@@ -172,6 +176,13 @@ export class OnOffJobPage extends PageElement {
       ]).then(
         ([safety, chosen]) => safety.syncWish(chosen),
         (e: unknown) => this.services.log.warn('preferences could not be sent', String(e)),
+      );
+    });
+    // Today's line likewise: an offer's card never waits for it.
+    afterPaintWhenIdle(() => {
+      import('./job-today').then(
+        () => (this._today = !this.stale),
+        (e: unknown) => this.services.log.warn("today's line could not load", String(e)),
       );
     });
   }
@@ -275,12 +286,13 @@ export class OnOffJobPage extends PageElement {
                       aria-label=${msg('Duty')}
                       .checked=${this.onDuty}
                       @ionChange=${this._onToggle}
-                    ></ion-toggle>`
+                    ></ion-toggle>
+                    ${this.onDuty ? nothing : html`<span class="duty-hint">${msg('Go on duty to receive jobs')}</span>`}`
                 : html`<loader-mint class="duty-loader"></loader-mint>`
             }
           </div>
           ${this._onlineToday ? html`<online-today></online-today>` : nothing}
-          ${this._renderOffersToday()}
+          ${this._renderOffersToday()} ${this._today ? html`<job-today></job-today>` : nothing}
           ${
             this.errorMessage
               ? html`<div class="job-error" role="alert">
@@ -362,6 +374,16 @@ injectStyles(
   page-on-off-job .job-missed-title { font-size: 16px; color: var(--movana-ink); }
   page-on-off-job .job-missed-details { font-size: 14px; color: var(--movana-grey-text); overflow-wrap: anywhere; }
   page-on-off-job .job-missed-dismiss { flex: none; width: 44px; height: 44px; margin: 0; --padding-start: 0; --padding-end: 0; --color: var(--movana-grey-text); }
+  page-on-off-job .job-status { flex-wrap: wrap; }
+  page-on-off-job .duty-hint {
+    flex-basis: 100%; margin: -6px 0 2px 20px; font-size: 0.875rem; line-height: 1.3; color: var(--movana-grey-text);
+  }
+  /* The texts follow the phone's text size, as the hint and today's line do (same sizes). */
+  page-on-off-job .job-status .duty-label { font-size: 1.0625rem; }
+  page-on-off-job .job-error { font-size: 0.875rem; }
+  page-on-off-job .job-offers-label, page-on-off-job .job-missed-title { font-size: 1rem; }
+  page-on-off-job .job-offers-count { font-size: 0.9375rem; }
+  page-on-off-job .job-missed-details { font-size: 0.875rem; }
   page-on-off-job .ws-indicator {
     position: absolute; z-index: 2; right: 16px; bottom: calc(24px + var(--ion-safe-area-bottom, 0px));
     width: 52px; height: 52px; margin: 0;

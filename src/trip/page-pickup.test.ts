@@ -8,6 +8,8 @@ import './page-pickup';
 import { find, tap } from '../testing/dom';
 import { textOf } from '../testing/screen-helpers';
 import { UnavailableError } from '../platform/unavailable';
+import { encode } from '@googlemaps/polyline-codec';
+import { TRIP_MAP_PADDING } from './trip-map';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
 
@@ -67,7 +69,7 @@ describe('PickupPage: the action card by status', () => {
     expect(text('.action-second')).toBe(second);
   });
 
-  it('enables the side menu and draws the route centred on the pickup, without markers', async () => {
+  it('enables the side menu, draws the route and its two pins, and fits the pickup in view', async () => {
     const { fakes } = await trip();
     expect(fakes.nav.menus.get('main-menu')).toBe(true);
     const map = fakes.maps.last!;
@@ -92,8 +94,124 @@ describe('PickupPage: the action card by status', () => {
         strokeOpacity: 0.6,
       },
     ]);
+    // The pickup where the order puts it; the destination where the route ends.
+    expect(map.pins.map((p) => [p.kind, p.marker.position])).toEqual([
+      ['pickup', { lat: 3.157764, lng: 101.711861 }],
+      ['destination', { lat: 43.252, lng: -126.453 }],
+    ]);
     expect(map.markers).toEqual([]);
+    // No position yet: the pickup alone, clear of the chips above and the card below.
+    expect(map.fits).toEqual([
+      { points: [{ lat: 3.157764, lng: 101.711861 }], padding: TRIP_MAP_PADDING },
+    ]);
+    expect(map.driverPosition).toBeNull();
   });
+});
+
+describe('PickupPage: a map to drive by', () => {
+  const KL = { lat: 3.139, lng: 101.6869 };
+  const PICKUP = { lat: 3.157764, lng: 101.711861 };
+  // From the pickup to Mid Valley, through two points on the way.
+  const ROUTE = [
+    PICKUP,
+    { lat: 3.14, lng: 101.7 },
+    { lat: 3.125, lng: 101.69 },
+    { lat: 3.118, lng: 101.677 },
+  ];
+  const onRoute = {
+    order_pickup_lat: PICKUP.lat,
+    order_pickup_lng: PICKUP.lng,
+    polyline: encode(
+      ROUTE.map((p) => [p.lat, p.lng]),
+      5,
+    ),
+  };
+
+  it.each([
+    {
+      name: 'on the way to the rider: the driver and the pickup',
+      status: 'driver_enroute',
+      expected: [KL, PICKUP],
+    },
+    {
+      name: 'waiting for the rider: the driver and the pickup',
+      status: 'driver_arrive',
+      expected: [KL, PICKUP],
+    },
+    {
+      name: 'the rider on board: the driver and the route ahead, to the destination',
+      status: 'pickup',
+      // The route's first point, the pickup, is behind: the second is nearest the driver.
+      expected: [KL, ROUTE[1], ROUTE[2], ROUTE[3]],
+    },
+  ])('$name, with the driver where the last fix put them', async ({ status, expected }) => {
+    const { fakes } = await trip({ ...onRoute, order_status: status }, {}, (env) => {
+      env.services.location.lastPosition = KL;
+    });
+    const map = fakes.maps.last!;
+    expect(map.driverPosition).toEqual(KL);
+    expect(map.fits).toHaveLength(1);
+    const [fit] = map.fits;
+    expect(fit!.padding).toEqual(TRIP_MAP_PADDING);
+    expect(fit!.points.map(rounded)).toEqual(expected.map(rounded));
+  });
+
+  it('moves the driver with each fix; the first one brings the driver into view, later ones leave the view be', async () => {
+    const { fakes, services } = await trip(onRoute);
+    const map = fakes.maps.last!;
+    expect(map.fits.map((f) => f.points)).toEqual([[PICKUP]]);
+    const next = { lat: 3.145, lng: 101.7 };
+    services.bus.publish(Topics.locationUpdate, KL);
+    services.bus.publish(Topics.locationUpdate, next);
+    await settle();
+    expect(map.driverPosition).toEqual(next);
+    expect(map.fits.map((f) => f.points)).toEqual([[PICKUP], [KL, PICKUP]]);
+  });
+
+  it('recentre fits the view anew, on where the driver is now', async () => {
+    const { fakes, services, click, page } = await trip(onRoute, {}, (env) => {
+      env.services.location.lastPosition = KL;
+    });
+    const map = fakes.maps.last!;
+    const recentre = page.querySelector('.recentre-map');
+    expect(recentre?.getAttribute('aria-label')).toBe('Recentre map');
+    const moved = { lat: 3.15, lng: 101.705 };
+    services.bus.publish(Topics.locationUpdate, moved);
+    await click('.recentre-map');
+    expect(map.fits.map((f) => f.points)).toEqual([
+      [KL, PICKUP],
+      [moved, PICKUP],
+    ]);
+  });
+
+  it('turns to the way ahead once the rider is on board', async () => {
+    const env = await trip({ ...onRoute, order_status: 'driver_arrive' }, {}, (e) => {
+      e.services.location.lastPosition = PICKUP;
+    });
+    env.fakes.http.on('PATCH', /41\/pickup$/, { status: 'pickup' });
+    await env.click('.action-primary');
+    const map = env.fakes.maps.last!;
+    expect(env.services.order.order.status).toBe('pickup');
+    expect(map.fits.map((f) => f.points.map(rounded))).toEqual([
+      [PICKUP, PICKUP].map(rounded),
+      [PICKUP, ...ROUTE].map(rounded),
+    ]);
+  });
+
+  it('stops following the fixes once replaced', async () => {
+    const { fakes, services, page } = await trip(onRoute);
+    page.remove();
+    services.bus.publish(Topics.locationUpdate, KL);
+    await settle();
+    expect(fakes.maps.last!.destroyed).toBe(true);
+    expect(fakes.maps.last!.driverPosition).toBeNull();
+  });
+});
+
+/** Positions as the encoded route carries them: five decimals. */
+const rounded = (p: { lat: number; lng: number } | undefined) => ({
+  lat: Number(p?.lat.toFixed(5)),
+  lng: Number(p?.lng.toFixed(5)),
 });
 
 describe('PickupPage: the details card', () => {

@@ -1,5 +1,5 @@
 import { localized, msg, str } from '@lit/localize';
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { formatMalaysianPhone } from '../core/phone-format';
 import { readAmount } from '../core/amounts';
@@ -7,7 +7,7 @@ import { Topics } from '../core/events';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
-import type { MapView } from '../platform/maps';
+import type { LatLng, MapView } from '../platform/maps';
 import type { AlertData } from '../platform/overlays';
 import { JOB_HOME_MAP, MAIN_MENU } from '../ui/ids';
 import '../core/loader-mint';
@@ -27,6 +27,7 @@ import { internationalNumber, type TrustedContact } from './trusted-contacts';
 import type { TripLink } from './safety-service';
 import { failureStatus } from '../core/errors';
 import { UnavailableError } from '../platform/unavailable';
+import { destinationOf, tripFocus, tripMapPadding, tripPlaces, type TripPlaces } from './trip-map';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
 export const WAIT_AFTER_ARRIVAL_S = 210;
@@ -71,6 +72,12 @@ export class PickupPage extends PageElement {
 
   private _timer: TimerHandle | null = null;
   private _map: MapView | null = null;
+  /** The trip's pickup and route, as the map shows them. */
+  private _places: TripPlaces = { pickup: null, route: [] };
+  /** The driver's latest position, from the phone's fixes. */
+  private _driver: LatLng | null = null;
+  /** Whether the map was last fitted with the driver in it (the first fix fits it anew). */
+  private _fitHasDriver = false;
 
   @query('.trip-map') private _mapArea!: HTMLElement;
 
@@ -85,15 +92,10 @@ export class PickupPage extends PageElement {
   async loadRoute(): Promise<void> {
     const { order } = this.services.order;
     const { maps } = this.services.ports;
-    const path = maps.decodePath(order.polyline);
-    const lat = readAmount(order.pickupLat);
-    const lng = readAmount(order.pickupLng);
-    const hasPickup =
-      order.pickupLat !== '' &&
-      order.pickupLng !== '' &&
-      Number.isFinite(lat) &&
-      Number.isFinite(lng);
-    const center = hasPickup ? { lat, lng } : (path[0] ?? JOB_HOME_MAP.center);
+    const places = tripPlaces(order, maps);
+    this._places = places;
+    const path = places.route;
+    const center = places.pickup ?? JOB_HOME_MAP.center;
     try {
       this._map = await maps.createMap(this._mapArea, {
         center,
@@ -114,6 +116,11 @@ export class PickupPage extends PageElement {
     }
     if (path.length > 1)
       this._map.addPolyline({ path, geodesic: true, strokeWeight: 6, strokeOpacity: 0.6 });
+    if (places.pickup) this._map.addPin(places.pickup, 'pickup');
+    const destination = destinationOf(places);
+    if (destination) this._map.addPin(destination, 'destination');
+    if (this._driver) this._map.showDriverPosition(this._driver);
+    this._fitMap();
   }
 
   async arrive(): Promise<void> {
@@ -314,6 +321,34 @@ export class PickupPage extends PageElement {
     });
   }
 
+  override updated(changed: PropertyValues<this>): void {
+    // The rider on board: the map turns from the pickup to the way ahead.
+    if (changed.has('status') && changed.get('status') !== undefined) this._fitMap();
+  }
+
+  /** Fits the map to what this stage of the trip needs in view (the recentre control too). */
+  private _fitMap(): void {
+    const map = this._map;
+    if (!map) return;
+    this._fitHasDriver = this._driver !== null;
+    // The chips grow with the text: the route keeps below them however far they reach.
+    const top = this._mapArea.getBoundingClientRect().top;
+    const reach = [...this.querySelectorAll('.map-chip')].map(
+      (chip) => chip.getBoundingClientRect().bottom - top,
+    );
+    const padding = tripMapPadding(Math.max(0, ...reach));
+    map.fitBounds(tripFocus(this.status, this._places, this._driver), padding);
+  }
+
+  private _onPosition(position: LatLng): void {
+    this._driver = { lat: position.lat, lng: position.lng };
+    this._map?.showDriverPosition(this._driver);
+    // Shown before the phone knew where it was: the first fix brings the driver into view.
+    if (!this._fitHasDriver) this._fitMap();
+  }
+
+  private readonly _onRecentre = (): void => this._fitMap();
+
   private _build(): void {
     const { bus, order, ports, tripSteps, riderVoice, safety, quickReplies, trustedContacts } =
       this.services;
@@ -336,6 +371,10 @@ export class PickupPage extends PageElement {
       (online) => online.start(),
       () => undefined,
     );
+    // SOS and Surcharges stand at the top: toasts keep to the bottom.
+    this.dataset.toasts = 'bottom';
+    this._driver = this.services.location.lastPosition;
+    this.listen(bus.subscribe(Topics.locationUpdate, (p) => this._onPosition(p)));
     // Fetched now, while there is a connection: a step may have to be kept without one.
     void tripSteps.get().then(
       (steps) => {
@@ -603,6 +642,13 @@ export class PickupPage extends PageElement {
             @click=${() => this._openModal('page-surcharges', msg('Surcharges'))}
             >${msg('Surcharges')}</ion-button
           >
+          <ion-button
+            class="recentre-map"
+            color="light"
+            aria-label=${msg('Recentre map')}
+            @click=${this._onRecentre}
+            ><ion-icon slot="icon-only" name="locate" aria-hidden="true"></ion-icon
+          ></ion-button>
         </div>
         ${action === nothing ? nothing : html`<div class="trip-card action-card">${action}</div>`}
         <div class="trip-card details-card">
@@ -682,6 +728,11 @@ injectStyles(
   page-pickup .sos-chip { left: 12px; }
   page-pickup .share-chip { left: 12px; top: 66px; --background: var(--movana-card); --color: var(--movana-ink); }
   page-pickup .surcharge-chip { right: 12px; --background: var(--movana-card); --color: var(--movana-ink); }
+  page-pickup .recentre-map {
+    position: absolute; z-index: 2; bottom: 40px; left: 12px; width: 44px; height: 44px; margin: 0; font-size: 18px;
+    --border-radius: 22px; --padding-start: 0; --padding-end: 0; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
+    --background: var(--movana-card); --color: var(--movana-mint-text);
+  }
   page-pickup .trip-card { margin: 12px 16px; padding: 14px 16px; background: var(--movana-card); border-radius: 16px; box-shadow: 0 4px 16px rgba(31, 45, 61, 0.08); }
   page-pickup .action-card { margin-top: -28px; position: relative; z-index: 3; }
   page-pickup .action-row { display: flex; align-items: center; gap: 8px; }

@@ -37,7 +37,13 @@ async function shown(overlay: IonOverlay): Promise<OverlayHandle> {
 }
 
 /** Ionic's controllers come with the first overlay (or its preload), not with the first screen. */
-export const ionicControllers = () => import('@ionic/core/components');
+let controllers: Promise<typeof import('@ionic/core/components')> | null = null;
+/** Once fetched, the same settled promise: an offer's card waits no task for it. */
+export const ionicControllers = () =>
+  (controllers ??= import('@ionic/core/components').catch((e: unknown) => {
+    controllers = null;
+    throw e;
+  }));
 
 /** How long a touch counts as the one a toast may answer. */
 const TOUCH_MS = 10_000;

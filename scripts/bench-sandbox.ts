@@ -294,11 +294,13 @@ function addHistory(
     for (let i = 0; i < orders; i++) {
       const driver = driverIds[i % driverIds.length];
       const at = now - (i % 100_000);
-      // Every tenth is a lapsed offer: the rows the offer expiry used to read through.
+      // Every tenth order of each driver is a lapsed offer, the rows the offer expiry used to
+      // read through (every tenth in all would leave a tenth of the drivers nothing else).
+      const lapsed = Math.floor(i / driverIds.length) % 10 === 0;
       const id = Number(
-        order.run(driver, i % 10 === 0 ? 'expired' : 'rated', at, at + 15, at).lastInsertRowid,
+        order.run(driver, lapsed ? 'expired' : 'rated', at, at + 15, at).lastInsertRowid,
       );
-      if (i % 10 !== 0) completed.run(at, id);
+      if (!lapsed) completed.run(at, id);
       kept.run(driver, `PATCH /api/driver/${driver}/order/${id}/drop-off`, `history-${i}`, at);
       location.run(driver, at);
       if (i % 2 === 0) chat.run(id, at);

@@ -1,8 +1,7 @@
+import { formBody, type FormRecord } from '../wire/form';
 import type { AppConfig } from './app-config';
 
 export type UrlParams = Record<string, string | number | null | undefined>;
-export type FormValue = string | number | boolean | null | undefined | ReadonlyArray<unknown>;
-export type FormRecord = Record<string, FormValue | unknown>;
 
 /** Builds full URLs from catalogue templates and form bodies from flat records. */
 export class GeneralHelper {
@@ -26,18 +25,6 @@ export class GeneralHelper {
   }
 
   jsonToFormData(record: FormRecord): string {
-    const body = new URLSearchParams();
-    for (const key of Object.keys(record)) {
-      const value = record[key];
-      if (value === null || value === undefined) continue;
-      if (Array.isArray(value)) {
-        for (const element of value) body.append(`${key}[]`, String(element));
-      } else if (value === true || value === false) {
-        body.append(key, value ? '1' : '0');
-      } else {
-        body.append(key, String(value));
-      }
-    }
-    return body.toString();
+    return formBody(record);
   }
 }

@@ -1,5 +1,5 @@
 import type { DiagnosticLog } from './diagnostic-log';
-import type { ChatMessage, JobOffer, OrderCancellation } from './realtime-wire';
+import type { ChatMessage, JobOffer, OrderCancellation } from '../wire/realtime';
 
 /** Every topic that flows on the bus. */
 export const Topics = {

@@ -1,7 +1,7 @@
 import { msg } from '@lit/localize';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/events';
-import type { JobOffer } from '../core/realtime-wire';
+import type { JobOffer } from '../wire/realtime';
 import type { UiHelper } from '../core/ui-helper';
 import { readId } from '../core/values';
 import type { ServerClock } from '../net/server-clock';

@@ -1,5 +1,5 @@
 import type { DiagnosticLog } from '../core/diagnostic-log';
-import { OFFER_LATE_UNDER_S, type JobOffer } from '../core/realtime-wire';
+import { OFFER_LATE_UNDER_S, type JobOffer } from '../wire/realtime';
 import { readId, readText } from '../core/values';
 import type { KeyValueStore } from '../platform/storage';
 

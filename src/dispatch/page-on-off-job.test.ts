@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Topics } from '../core/events';
-import type { JobOffer } from '../core/realtime-wire';
+import type { JobOffer } from '../wire/realtime';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';

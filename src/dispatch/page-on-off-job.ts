@@ -14,7 +14,7 @@ import '../core/app-loader';
 import '../core/loader-mint';
 import '../ui/icons';
 import type { LocationUpdate } from './location-service';
-import type { JobOffer } from '../core/realtime-wire';
+import type { JobOffer } from '../wire/realtime';
 import { iconButton } from '../trip/icon-button';
 import type { MissedOffer } from './offer-inbox';
 

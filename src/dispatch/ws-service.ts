@@ -15,9 +15,9 @@ import {
   type ChatMessage,
   type JobOffer,
   type OrderCancellation,
-} from '../core/realtime-wire';
+} from '../wire/realtime';
 
-export type { JobOffer, OrderCancellation } from '../core/realtime-wire';
+export type { JobOffer, OrderCancellation } from '../wire/realtime';
 
 /** A cancellation stamped this many seconds or more ahead of the phone's clock is dropped. */
 const CANCEL_AHEAD_LIMIT_S = 15;

@@ -2,7 +2,7 @@ import { localized, msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Topics } from '../core/events';
-import type { ChatMessage } from '../core/realtime-wire';
+import type { ChatMessage } from '../wire/realtime';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { failureStatus } from '../core/errors';
@@ -14,7 +14,7 @@ import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
 
 /** One line of the trip chat, kept exactly as received (with any further fields). */
-export type { ChatMessage } from '../core/realtime-wire';
+export type { ChatMessage } from '../wire/realtime';
 
 export const CHAT_TEMPLATE_MESSAGES = [
   'I am here',

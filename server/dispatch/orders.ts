@@ -4,7 +4,12 @@ import { conflict, invalid, notFound } from '../errors.js';
 import { commissionOf, formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
 import { simulateRoute } from '../lib/route.js';
 import { fareFor, PLACES, RIDERS } from './places.js';
-import { driverChannel, OFFER_LATE_UNDER_S, RealtimeEvent } from '../../src/wire/realtime.js';
+import {
+  driverChannel,
+  OFFER_LATE_UNDER_S,
+  RealtimeEvent,
+  type JobOffer,
+} from '../../src/wire/realtime.js';
 import type { OfferLine } from '../db/offers.js';
 
 /** Statuses of an accepted order the driver is still working on. */
@@ -334,7 +339,7 @@ export class Dispatch {
   }
 
   /** The offer as the phone reads it. */
-  private offerPayload(row: OrderRow, timestamp: number) {
+  private offerPayload(row: OrderRow, timestamp: number): JobOffer {
     return {
       order_id: row.id,
       timestamp,

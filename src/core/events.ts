@@ -1,5 +1,6 @@
 import type { DiagnosticLog } from './diagnostic-log';
-import type { ChatMessage, JobOffer, OrderCancellation } from '../wire/realtime';
+import type { ChatMessage, OrderCancellation } from '../wire/realtime';
+import type { Offer } from './offer';
 
 /** Every topic that flows on the bus. */
 export const Topics = {
@@ -21,8 +22,8 @@ export interface LocationUpdate {
 }
 
 /**
- * What each topic carries. Payloads that came off the realtime wire may lack any field:
- * their readers read them as plain values.
+ * What each topic carries. An offer is read where it arrives; the other payloads that came
+ * off the realtime wire may lack any field: their readers read them as plain values.
  */
 export interface TopicPayloads {
   'user:logout:session-expired': undefined;
@@ -31,7 +32,7 @@ export interface TopicPayloads {
   LOCATION_PLACE_UPDATE_SUCCESS: LocationUpdate;
   WS_CONNECTING: undefined;
   WS_CONNECTED: undefined;
-  ACCEPT_JOB: JobOffer | undefined;
+  ACCEPT_JOB: Offer;
   CANCEL_JOB: OrderCancellation | undefined;
   ORDER_CHAT_MESSAGE: ChatMessage | undefined;
 }

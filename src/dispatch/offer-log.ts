@@ -1,5 +1,6 @@
 import type { DiagnosticLog } from '../core/diagnostic-log';
-import { OFFER_LATE_UNDER_S, type JobOffer } from '../wire/realtime';
+import type { Offer } from '../core/offer';
+import { OFFER_LATE_UNDER_S } from '../wire/realtime';
 import { readId, readText } from '../core/values';
 import type { KeyValueStore } from '../platform/storage';
 
@@ -166,19 +167,19 @@ export class OfferLog {
    * An offer reached the phone at `atSeconds` (server clock). The first arrival of an order
    * counts; it comes again by another way (a push, a replay) only to be ignored.
    */
-  arrived(offer: JobOffer, atSeconds: number): void {
+  arrived(offer: Offer, atSeconds: number): void {
     this.follow();
-    const id = readId(offer.order_id);
-    if (this.driver === null || id === null || this.find(String(id))) return;
+    const id = String(offer.order_id);
+    if (this.driver === null || this.find(id)) return;
     const secondsLeft = secondsLeftOf(offer.timestamp, atSeconds);
     const atMs = atSeconds * 1000;
     const day = malaysianDay(atMs);
     const list = this.days.get(day) ?? [];
     list.push({
-      orderId: String(id),
+      orderId: id,
       atMs,
-      fare: readText(offer.fare),
-      pickup: readText(offer.pickup),
+      fare: offer.fare ?? '',
+      pickup: offer.pickup ?? '',
       secondsLeft,
       late: secondsLeft < OFFER_LATE_UNDER_S,
       outcome: null,

@@ -3,7 +3,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { PageElement } from '../ui/page-element';
-import { readId, readText } from '../core/values';
+import { readId } from '../core/values';
 import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
 import { LOGO } from '../ui/page-header';
@@ -16,7 +16,8 @@ import { OFFER_MISSED, OFFER_TAKEN } from './offer-inbox';
 import { Topics } from '../core/events';
 import type { OfferOutcome } from './offer-log';
 import { formatPickupDistance, pickupDistanceKm } from './pickup-distance';
-import type { JobOffer, OrderCancellation } from './ws-service';
+import type { Offer } from '../core/offer';
+import type { OrderCancellation } from './ws-service';
 
 export const OFFER_SECONDS = 15;
 /** An offer this young still gets the whole countdown. */
@@ -47,7 +48,7 @@ function answerFailed(failure: unknown): OfferOutcome {
 @localized()
 @customElement('page-accept-job')
 export class AcceptJobPage extends PageElement {
-  @state() details: JobOffer = { order_id: '' };
+  @state() details: Offer = { order_id: '' };
   @state() maxTime = OFFER_SECONDS;
   @state() jobAccepted = false;
   timestamp: number | undefined;
@@ -61,9 +62,8 @@ export class AcceptJobPage extends PageElement {
   private _startTime = OFFER_SECONDS;
 
   protected override created(): void {
-    const data = this.navParams.data;
-    this.details =
-      typeof data === 'object' && data !== null ? (data as JobOffer) : { order_id: '' };
+    // Read where it arrived (the inbox opens the card with it).
+    this.details = (this.navParams.data as Offer | undefined) ?? { order_id: '' };
     const stamp = this.navParams.timestamp;
     this.timestamp = typeof stamp === 'number' ? stamp : undefined;
     this.listen(
@@ -139,7 +139,7 @@ export class AcceptJobPage extends PageElement {
   /** This offer's order, when the server holds it as the driver's current trip. */
   private async _heldOnServer() {
     const held = await rereadCurrentOrder(this.services);
-    const mine = held && String(readId(held.order_id)) === String(readId(this.details.order_id));
+    const mine = held && String(readId(held.order_id)) === String(this.details.order_id);
     return mine ? held : null;
   }
 
@@ -199,7 +199,7 @@ export class AcceptJobPage extends PageElement {
   private _onCancelled(cancelled: OrderCancellation | undefined): void {
     const id = readId(cancelled?.order_id);
     if (this.stale || this.jobAccepted || id === null) return;
-    if (String(id) !== String(readId(this.details.order_id))) return;
+    if (String(id) !== String(this.details.order_id)) return;
     // Nothing left to answer: the answers give way while the toast comes up.
     this.jobAccepted = true;
     this._stopTimer();
@@ -304,7 +304,6 @@ export class AcceptJobPage extends PageElement {
   }
 
   override render() {
-    // Fields are shown only as plain values: anything else reads as empty and never throws.
     // No helper closure per render: the card renders every second of its countdown.
     const d = this.details;
     return html`
@@ -312,15 +311,15 @@ export class AcceptJobPage extends PageElement {
       <main class="offer-content">
         <div class="offer-body">
           <div class="offer-card">
-            <h2 class="offer-rider">${readText(d.rider_name)}</h2>
+            <h2 class="offer-rider">${d.rider_name}</h2>
             <div class="offer-trip">
-              <span>${readText(d.distance)} km • RM ${readText(d.fare)}</span>
+              <span>${d.distance} km • RM ${d.fare}</span>
               ${this._renderPickupDistance()}
-              ${d.is_peak_hour === true ? html`<small class="high-fare"><i>${msg('High Fare')}</i></small>` : nothing}
+              ${d.is_peak_hour ? html`<small class="high-fare"><i>${msg('High Fare')}</i></small>` : nothing}
             </div>
             <div class="offer-place">
               <span class="offer-icon pickup-icon" role="img" aria-label=${msg('Pickup')}></span>
-              <span class="offer-pickup">${readText(d.pickup)}</span>
+              <span class="offer-pickup">${d.pickup}</span>
             </div>
             <div class="offer-line" aria-hidden="true"></div>
             <div class="offer-place">
@@ -329,7 +328,7 @@ export class AcceptJobPage extends PageElement {
                 role="img"
                 aria-label=${msg('Destination')}
               ></span>
-              <span class="offer-destination">${readText(d.destination)}</span>
+              <span class="offer-destination">${d.destination}</span>
             </div>
           </div>
           ${this._counting ? this._renderCountdown() : nothing}

@@ -3,7 +3,7 @@ import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { JOB_HOME_MAP } from '../ui/ids';
 import { PageElement } from '../ui/page-element';
-import { readId, readText } from '../core/values';
+import { readId } from '../core/values';
 import { injectStyles } from '../ui/styles';
 import { failureMessage } from '../core/ui-helper';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
@@ -14,7 +14,6 @@ import '../core/app-loader';
 import '../core/loader-mint';
 import '../ui/icons';
 import type { LocationUpdate } from './location-service';
-import type { JobOffer } from '../wire/realtime';
 import { iconButton } from '../trip/icon-button';
 import type { MissedOffer } from './offer-inbox';
 
@@ -103,7 +102,7 @@ export class OnOffJobPage extends PageElement {
   }
 
   /** An offer from an opened push notification. */
-  showAcceptJobModal(data: JobOffer): void {
+  showAcceptJobModal(data: unknown): void {
     this.services.offers.pushOffer(data);
   }
 
@@ -120,7 +119,7 @@ export class OnOffJobPage extends PageElement {
       }),
     );
     const params = this.navParams;
-    if (params.showAcceptJob) this.showAcceptJobModal(params.data as JobOffer);
+    if (params.showAcceptJob) this.showAcceptJobModal(params.data);
     void duty.sendPushId();
     void this.checkCurrentOrder();
     location.init();
@@ -216,8 +215,8 @@ export class OnOffJobPage extends PageElement {
   private _renderMissed(missed: MissedOffer) {
     const { offer, atMs } = missed;
     const time = this.services.locale.formatMoment(atMs, { hour: 'numeric', minute: '2-digit' });
-    const fare = readText(offer.fare);
-    const pickup = readText(offer.pickup);
+    const fare = offer.fare ?? '';
+    const pickup = offer.pickup ?? '';
     const details = [time, fare === '' ? '' : `RM ${fare}`, pickup].filter((part) => part !== '');
     return html`<div class="job-missed" role="status">
       <button type="button" class="job-missed-open" @click=${this._onOpenOffers}>

@@ -453,3 +453,32 @@ export async function closeToasts(page: Page): Promise<void> {
     await page.waitForTimeout(300);
   }
 }
+
+/**
+ * With the phone's text at twice its size, nothing of the screen runs past its right edge
+ * (the map's own panes excepted: they reach past it by design). Photographed meanwhile.
+ */
+export async function holdsAtDoubleText(
+  env: Pick<JourneyEnv, 'shot'>,
+  page: Page,
+  screen: string,
+  name: string,
+): Promise<void> {
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await page.waitForTimeout(400);
+  const overflowing = await page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll<HTMLElement>(`${selector} *`)]
+        .filter((el) => {
+          if (el.closest('.leaflet-container')) return false;
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.right > window.innerWidth + 1;
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`),
+    screen,
+  );
+  await env.shot(page, `${name}-text-200`);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await page.waitForTimeout(200);
+  expect(overflowing, `${name} at 200 % text`).toEqual([]);
+}

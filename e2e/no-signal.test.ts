@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { cutNetwork, orderOf } from './control-api';
-import { seeText, signedInOnJobHome, textsOf, useJourneyEnv, type AppOptions } from './harness';
+import {
+  holdsAtDoubleText,
+  seeText,
+  signedInOnJobHome,
+  textsOf,
+  useJourneyEnv,
+  type AppOptions,
+} from './harness';
 
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
@@ -62,27 +69,6 @@ describe('no signal, no lost trip', () => {
 
   const banner = (page: Page, screen: string) => textsOf(page, `${screen} trip-banner`);
 
-  /** With the phone's text at twice its size nothing of the screen runs past the right edge. */
-  async function holdsAtDoubleText(page: Page, screen: string, name: string): Promise<void> {
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.waitForTimeout(400);
-    const overflowing = await page.evaluate(
-      (selector) =>
-        [...document.querySelectorAll<HTMLElement>(`${selector} *`)]
-          .filter((el) => {
-            // The map's own panes reach past the edge by design.
-            if (el.closest('.leaflet-container')) return false;
-            const box = el.getBoundingClientRect();
-            return box.width > 0 && box.right > window.innerWidth + 1;
-          })
-          .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`),
-      screen,
-    );
-    await env.shot(page, `${name}-text-200`);
-    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
-    expect(overflowing, `${name} at 200 % text`).toEqual([]);
-  }
-
   it('arrives offline: the trip goes on under the banner, and the arrival is sent once when back', async () => {
     const { page, orderId } = await onTrip();
     await page.context().setOffline(true);
@@ -105,7 +91,7 @@ describe('no signal, no lost trip', () => {
     await page.waitForTimeout(400);
     await env.shot(page, 'arrived-offline');
     await expectAccessible(page, 'trip screen offline');
-    await holdsAtDoubleText(page, 'page-pickup', 'arrived-offline');
+    await holdsAtDoubleText(env, page, 'page-pickup', 'arrived-offline');
 
     await page.context().setOffline(false);
     await expect
@@ -166,7 +152,7 @@ describe('no signal, no lost trip', () => {
       await page.waitForTimeout(400);
       await env.shot(page, `rating-unconfirmed-${scheme}`);
       await expectAccessible(page, `rating screen offline (${scheme})`);
-      await holdsAtDoubleText(page, 'page-rate-rider', `rating-unconfirmed-${scheme}`);
+      await holdsAtDoubleText(env, page, 'page-rate-rider', `rating-unconfirmed-${scheme}`);
 
       await page.context().setOffline(false);
       await expect

@@ -31,6 +31,8 @@ export interface Context {
   offerTtlSeconds: number;
   /** The operator's commission on a trip's fare and surcharge, in hundredths of a percent. */
   commissionBasisPoints: number;
+  /** The longest a driver may be on duty in a Malaysian day before going on duty is refused. */
+  maxOnlineSeconds: number;
   /** How often sign-in, registration and code sends may be tried. */
   authLimits: AuthLimits;
   receiptLimits: ReceiptLimits;

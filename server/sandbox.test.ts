@@ -80,6 +80,7 @@ describe('settings', () => {
       accessTtlSeconds: 900,
       offerTtlSeconds: 15,
       commissionPercent: 15,
+      maxOnlineHours: 12,
       log: false,
       requestTimeoutSeconds: 60,
       authLimits: { perAddress: 30, perClient: 10, perAccount: 100, windowSeconds: 60 },
@@ -113,6 +114,11 @@ describe('settings', () => {
       name: 'a commission with decimals',
       input: { SANDBOX_COMMISSION_PERCENT: '12.5' },
       expected: { commissionPercent: 12.5 },
+    },
+    {
+      name: 'the longest time online, in hours',
+      input: { SANDBOX_MAX_ONLINE_HOURS: '10.5' },
+      expected: { maxOnlineHours: 10.5 },
     },
     {
       name: 'limits and time-outs',
@@ -152,6 +158,8 @@ describe('settings', () => {
     { name: 'a commission above 100 %', input: { SANDBOX_COMMISSION_PERCENT: '100.5' } },
     { name: 'a commission below nothing', input: { SANDBOX_COMMISSION_PERCENT: '-1' } },
     { name: 'a commission in sen', input: { SANDBOX_COMMISSION_PERCENT: '15.125' } },
+    { name: 'no time online at all', input: { SANDBOX_MAX_ONLINE_HOURS: '0' } },
+    { name: 'more online than a day has', input: { SANDBOX_MAX_ONLINE_HOURS: '25' } },
   ])('refuses $name', ({ input }) => {
     expect(() => settingsFromEnv(input)).toThrow(/SANDBOX_/);
   });

@@ -60,6 +60,8 @@ export interface SandboxOptions {
   receiptLimits?: Partial<ReceiptLimits>;
   /** Seconds a request has to arrive whole, headers and body; 60 by default. */
   requestTimeoutSeconds?: number;
+  /** Hours on duty in a Malaysian day after which going on duty is refused; 12 by default. */
+  maxOnlineHours?: number;
 }
 
 export interface Sandbox {
@@ -78,6 +80,7 @@ export interface Sandbox {
 
 const BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_COMMISSION_PERCENT = 15;
+export const DEFAULT_MAX_ONLINE_HOURS = 12;
 
 function commissionRate(percent: number): number {
   const bp = basisPoints(percent);
@@ -105,6 +108,14 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
     );
   }
   socket.destroy(err);
+}
+
+function onlineLimit(hours: number): number {
+  if (!Number.isFinite(hours) || hours <= 0 || hours > 24)
+    throw new Error(
+      `The longest time online must be over 0 and at most 24 hours, not ${String(hours)}.`,
+    );
+  return Math.round(hours * 3600);
 }
 
 function urlHost(host: string): string {
@@ -159,6 +170,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     nowMs,
     offerTtlSeconds: opts.offerTtlSeconds ?? 15,
     commissionBasisPoints: commissionRate(opts.commissionPercent ?? DEFAULT_COMMISSION_PERCENT),
+    maxOnlineSeconds: onlineLimit(opts.maxOnlineHours ?? DEFAULT_MAX_ONLINE_HOURS),
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     receiptLimits: { ...DEFAULT_RECEIPT_LIMITS, ...opts.receiptLimits },
     publicUrl,

@@ -2,7 +2,11 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_AUTH_LIMITS } from './api/limits.js';
 import { DEFAULT_RECEIPT_LIMITS } from './context.js';
 import { DEFAULT_REALTIME_LIMITS } from './realtime/broadcaster.js';
-import { DEFAULT_COMMISSION_PERCENT, type SandboxOptions } from './sandbox.js';
+import {
+  DEFAULT_COMMISSION_PERCENT,
+  DEFAULT_MAX_ONLINE_HOURS,
+  type SandboxOptions,
+} from './sandbox.js';
 
 const DATA_DIR = fileURLToPath(new URL('./.data/', import.meta.url));
 
@@ -38,6 +42,14 @@ function percent(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+function hours(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^\d{1,2}(\.\d{1,2})?$/.test(value.trim()) || n <= 0 || n > 24)
+    throw new Error(`${name} must be a number of hours over 0 and at most 24, not "${value}"`);
+  return n;
+}
+
 /** The sandbox's settings from the environment; every one has a default. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
   return {
@@ -54,6 +66,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOp
       env.SANDBOX_COMMISSION_PERCENT,
       DEFAULT_COMMISSION_PERCENT,
       'SANDBOX_COMMISSION_PERCENT',
+    ),
+    maxOnlineHours: hours(
+      env.SANDBOX_MAX_ONLINE_HOURS,
+      DEFAULT_MAX_ONLINE_HOURS,
+      'SANDBOX_MAX_ONLINE_HOURS',
     ),
     log: env.SANDBOX_LOG === '1',
     requestTimeoutSeconds: seconds(env.SANDBOX_REQUEST_TIMEOUT, 60, 'SANDBOX_REQUEST_TIMEOUT'),

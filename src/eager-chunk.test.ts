@@ -56,6 +56,8 @@ describe('the first chunk', () => {
         'src/trip/page-pickup.ts',
         'src/wallet/page-wallet.ts',
         'src/wallet/page-earnings.ts',
+        'src/trip/page-quick-replies.ts',
+        'src/trip/page-trusted-contacts.ts',
       ]),
     );
   });
@@ -77,6 +79,12 @@ describe('the first chunk', () => {
     { name: 'the file system plugin', module: 'node_modules/@capacitor/filesystem/' },
     { name: 'the outbox', module: 'src/core/outbox.ts' },
     { name: "the trip's steps", module: 'src/trip/trip-steps.ts' },
+    { name: 'the SOS alert and trip sharing', module: 'src/trip/safety-service.ts' },
+    { name: "the rider's lines read aloud", module: 'src/trip/rider-voice.ts' },
+    { name: 'the quick replies', module: 'src/trip/quick-replies.ts' },
+    { name: 'the trusted contacts', module: 'src/trip/trusted-contacts.ts' },
+    { name: 'the time online and break reminders', module: 'src/dispatch/online-time.ts' },
+    { name: "job home's time online", module: 'src/dispatch/online-today.ts' },
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);

@@ -65,6 +65,13 @@ import { ScreenAwake } from './dispatch/screen-awake';
 import { afterPaintWhenIdle } from './idle';
 import { Lazy } from './core/lazy';
 import type { TripSteps } from './trip/trip-steps';
+import type { Outbox } from './core/outbox';
+import type { LinkShare } from './platform/link-share';
+import type { RiderVoice } from './trip/rider-voice';
+import type { QuickReplies } from './trip/quick-replies';
+import type { TrustedContacts } from './trip/trusted-contacts';
+import type { SafetyService } from './trip/safety-service';
+import type { OnlineTime } from './dispatch/online-time';
 
 /** Every outside facility, behind its port. main.ts passes the web adapters, tests the fakes. */
 export interface Ports {
@@ -101,6 +108,8 @@ export interface Ports {
   /** Where the writes that must reach the server wait for it. */
   outboxStorage: OutboxStorage;
   clipboard: Clipboard;
+  /** A link handed to someone else: the share sheet, or a text message to one number. */
+  linkShare: LinkShare;
 }
 
 /** The singletons of one run. */
@@ -153,6 +162,18 @@ export interface Services {
   screenAwake: ScreenAwake;
   /** The trip's steps, each sent once, kept on the phone while there is no answer. */
   tripSteps: Lazy<TripSteps>;
+  /** Writes that must reach the server, kept on the phone until answered (the trip's, an SOS). */
+  outbox: Lazy<Outbox>;
+  /** Reads the rider's lines aloud while a trip screen or the chat is open. */
+  riderVoice: Lazy<RiderVoice>;
+  /** The driver's own quick replies. */
+  quickReplies: Lazy<QuickReplies>;
+  /** Up to three people the driver shares a trip with first. */
+  trustedContacts: Lazy<TrustedContacts>;
+  /** The SOS alert, the trip's link and the wish to be written to, where the operator offers them. */
+  safety: Lazy<SafetyService>;
+  /** Time online today and the reminders to take a break. */
+  onlineTime: Lazy<OnlineTime>;
 }
 
 /** The composition root: builds every singleton once, in dependency order. */
@@ -177,7 +198,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     requestTimeoutMs: appConfig.requestTimeoutMs,
   });
   const http = new HttpService(transport, ports.fileTransfer, jwt, bus, appConfig.requestTimeoutMs);
-  const ui = new UiHelper(ports.overlays, log);
+  const ui = new UiHelper(ports.overlays, log, ports.nav);
   const auth = new AuthService({
     store: ports.store,
     http,
@@ -291,6 +312,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     store: ports.store,
     locale,
     log,
+    driverId: () => auth.getAuthInfo().userId,
   });
   let reminders: Promise<ExpiryReminders> | null = null;
   const expiryReminders = (): Promise<ExpiryReminders> => {
@@ -323,24 +345,30 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   });
   // The outbox and the trip's steps come with the first trip, or with a start that finds
   // posts kept on the phone; the first screen's chunk carries neither.
+  const outbox = new Lazy(() =>
+    import('./core/outbox').then(
+      ({ Outbox }) =>
+        new Outbox({
+          storage: ports.outboxStorage,
+          http,
+          jwt,
+          clock: ports.clock,
+          connectivity: network,
+          owner: () => {
+            const id = auth.getAuthInfo().userId;
+            return id === null || id === '' ? null : String(id);
+          },
+          sessionRead: Promise.all([jwt.ready, auth.ready]),
+          log,
+        }),
+    ),
+  );
   const tripSteps = new Lazy(
     () =>
-      Promise.all([import('./core/outbox'), import('./trip/trip-steps')]).then(
-        async ([{ Outbox }, { TripSteps }]) => {
+      Promise.all([outbox.get(), import('./trip/trip-steps')]).then(
+        async ([box, { TripSteps }]) => {
           const steps = new TripSteps({
-            outbox: new Outbox({
-              storage: ports.outboxStorage,
-              http,
-              jwt,
-              clock: ports.clock,
-              connectivity: network,
-              owner: () => {
-                const id = auth.getAuthInfo().userId;
-                return id === null || id === '' ? null : String(id);
-              },
-              sessionRead: Promise.all([jwt.ready, auth.ready]),
-              log,
-            }),
+            outbox: box,
             order,
             bus,
             nav: ports.nav,
@@ -354,6 +382,72 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
         },
       ),
     () => ports.outboxStorage.holdsAny(),
+  );
+  const driverId = () => auth.getAuthInfo().userId;
+  const kept = { store: ports.store, driverId, log };
+  // A safer shift comes with the screens that use it, never with the first one.
+  const riderVoice = new Lazy(() =>
+    import('./trip/rider-voice').then(
+      ({ RiderVoice }) =>
+        new RiderVoice({
+          bus,
+          speech: ports.speech,
+          store: ports.store,
+          locale,
+          voice: offerAnnouncer,
+          offerShowing: () => offers.showing,
+          log,
+        }),
+    ),
+  );
+  const quickReplies = new Lazy(() =>
+    import('./trip/quick-replies').then(({ QuickReplies }) => new QuickReplies(kept)),
+  );
+  const trustedContacts = new Lazy(() =>
+    import('./trip/trusted-contacts').then(({ TrustedContacts }) => new TrustedContacts(kept)),
+  );
+  const safety = new Lazy(() =>
+    import('./trip/safety-service').then(
+      ({ SafetyService }) =>
+        new SafetyService({
+          http,
+          helper,
+          apiConfig,
+          driverApi,
+          serverClock,
+          location,
+          order,
+          // The trip's own handlers come first, so what an earlier run kept is taken up.
+          outbox: async () => {
+            await tripSteps.get().catch(() => undefined);
+            return outbox.get();
+          },
+          driverId,
+          ui,
+          locale,
+          log,
+        }),
+    ),
+  );
+  const onlineTime = new Lazy(() =>
+    import('./dispatch/online-time').then(
+      ({ OnlineTime }) =>
+        new OnlineTime({
+          earnings,
+          duty,
+          serverClock,
+          clock: ports.clock,
+          store: ports.store,
+          driverId,
+          lifecycle: ports.lifecycle,
+          ui,
+          speech: ports.speech,
+          voice: offerAnnouncer,
+          offerShowing: () => offers.showing,
+          locale,
+          log,
+        }),
+    ),
   );
   return {
     ports,
@@ -390,5 +484,11 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     offerLog,
     screenAwake,
     tripSteps,
+    outbox,
+    riderVoice,
+    quickReplies,
+    trustedContacts,
+    safety,
+    onlineTime,
   };
 }

@@ -47,6 +47,8 @@ import { WebSpeech } from './platform/speech/web';
 import { defineIonic } from './ionic';
 import { NativeFileShare } from './platform/file-share/native';
 import { DownloadFileShare } from './platform/file-share/web';
+import { NativeLinkShare } from './platform/link-share/native';
+import { WebLinkShare } from './platform/link-share/web';
 // The browser halves of the plugins every start uses, in the first chunk: fetched on first
 // use they would cost one round trip after another before the first screen.
 import '@capacitor/app/dist/esm/web.js';
@@ -121,5 +123,6 @@ export function createWebPorts(): Ports {
       writeText: (text) =>
         import('./platform/clipboard/web').then((m) => new m.WebClipboard().writeText(text)),
     },
+    linkShare: native ? new NativeLinkShare() : new WebLinkShare(),
   };
 }

@@ -11,8 +11,10 @@ import { pictureRoutes } from './pictures.js';
 import { profileRoutes } from './profile.js';
 import { pushIdRoutes } from './push-id.js';
 import { receiptRoutes } from './receipts.js';
+import { safetyRoutes } from './safety.js';
 import { registrationRoutes } from './registration.js';
 import { sessionRoutes } from './session.js';
+import { sharedTripRoutes } from './shared-trip.js';
 import { siteRoutes } from './site.js';
 import { surchargeRoutes } from './surcharges.js';
 import { tripRoutes } from './trips.js';
@@ -45,6 +47,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
           receiptRoutes,
           tripRoutes,
           earningsRoutes,
+          safetyRoutes,
         ])
           await driver.register(routes);
       });
@@ -52,5 +55,6 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     { prefix: '/api' },
   );
   await app.register(siteRoutes);
+  await app.register(sharedTripRoutes);
   await app.register(pictureRoutes);
 }

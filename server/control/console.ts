@@ -6,6 +6,8 @@ import type { OrderRow } from '../db/orders.js';
 import { channelOf, chatView, type Dispatch } from '../dispatch/orders.js';
 import { DOCUMENT_KEYS } from '../documents.js';
 import { escapeHtml as e } from '../lib/html.js';
+import { displayTime } from '../lib/time.js';
+import type { OpenSosAlert } from '../db/safety.js';
 
 type DocumentLine = Omit<DocumentRow, 'reject_reason'>;
 
@@ -30,14 +32,36 @@ function seenNote(ack: OfferAckRow | undefined): string {
   return ` <span class="seen">seen after ${after} s</span>`;
 }
 
-function orderLine(order: OrderRow, ack: OfferAckRow | undefined): string {
+/** One open SOS alert: who, when, which order, where; until the operator acknowledges it. */
+function sosLine(alert: OpenSosAlert): string {
+  const at = (n: number | null) => (n === null ? '' : n.toFixed(5));
+  const where =
+    alert.lat === null || alert.lng === null
+      ? '<span>position unknown</span>'
+      : `<a href="https://www.openstreetmap.org/?mlat=${at(alert.lat)}&amp;mlon=${at(alert.lng)}#map=17/${at(alert.lat)}/${at(alert.lng)}">${at(alert.lat)}, ${at(alert.lng)}</a>`;
+  const order = alert.order_id === null ? 'no trip' : `order #${alert.order_id}`;
+  return `<li class="sos-alert" data-alert="${alert.id}"><strong>SOS from #${alert.driver_id} ${e(alert.driver_name)}</strong> at ${e(displayTime(alert.raised_at_s))} · ${order} · ${where} <button type="button" data-ack-sos="${alert.id}">Acknowledge</button></li>`;
+}
+
+/** The open SOS alerts, at the top of the console: refreshed with the panel, kept apart from it. */
+function consoleAlerts(ctx: Context): string {
+  const alerts = ctx.repos.safety.openAlerts();
+  const list =
+    alerts.length === 0
+      ? ''
+      : `<section class="sos" role="alert"><h2>SOS alerts (${alerts.length} open)</h2><ul>${alerts.map(sosLine).join('')}</ul></section>`;
+  return `<div id="sos-top">${list}</div>`;
+}
+
+function orderLine(order: OrderRow, ack: OfferAckRow | undefined, prefersText = false): string {
   // An offer still open counts down on the page; the script keeps the seconds current.
   const countdown =
     order.status === 'offered'
       ? ` <span class="countdown" data-expires-at="${order.offer_expires_at}"></span>`
       : '';
   const place = (address: string) => address.split(',')[0];
-  return `<li><strong>#${order.id}</strong> <span class="status status-${e(order.status)}">${e(order.status)}</span>${countdown}${seenNote(ack)} <span class="muted" title="${e(order.pickup)} → ${e(order.destination)}">${e(place(order.pickup))} → ${e(place(order.destination))}</span></li>`;
+  const messages = prefersText ? ' <span class="prefers-text">driver prefers messages</span>' : '';
+  return `<li><strong>#${order.id}</strong> <span class="status status-${e(order.status)}">${e(order.status)}</span>${countdown}${seenNote(ack)}${messages} <span class="muted" title="${e(order.pickup)} → ${e(order.destination)}">${e(place(order.pickup))} → ${e(place(order.destination))}</span></li>`;
 }
 
 /** The acceptance rate as the console shows it, with what it leaves out. */
@@ -100,8 +124,12 @@ function yearAfter(date: string): string {
   return rest === '-02-29' ? `${year + 1}-02-28` : `${year + 1}${rest}`;
 }
 
-/** The part of the console that refreshes itself: drivers, their orders and chats, the outbox. */
+/** The part of the console that refreshes itself: the SOS alerts on top; drivers, their orders and chats, the outbox. */
 export function consolePanel(ctx: Context, dispatch: Dispatch): string {
+  return `${consoleAlerts(ctx)}\n${driversPanel(ctx, dispatch)}`;
+}
+
+function driversPanel(ctx: Context, dispatch: Dispatch): string {
   dispatch.expireOffers();
   const { repos } = ctx;
   const drivers = repos.drivers.lines(CONSOLE_DRIVERS);
@@ -112,11 +140,12 @@ export function consolePanel(ctx: Context, dispatch: Dispatch): string {
       const acks = repos.offerAcks.forOrders(orders.map((o) => o.id));
       const current = dispatch.current(d.id);
       const listening = ctx.realtime.listeners(channelOf(d.id));
+      const prefersText = repos.safety.prefersText(d.id);
       return `<section class="driver" data-driver="${d.id}">
 <header><h3>#${d.id} ${e(d.name)}</h3><button type="button" data-pick-driver="${d.id}">Use in forms</button></header>
-<p class="muted">${e(d.email)} · ${d.approved ? 'approved' : 'not approved'} · ${d.on_duty ? 'on duty' : 'off duty'} · ${listening} listening</p>
+<p class="muted">${e(d.email)} · ${d.approved ? 'approved' : 'not approved'} · ${d.on_duty ? 'on duty' : 'off duty'} · ${listening} listening${prefersText ? ' · prefers messages to calls' : ''}</p>
 <p class="muted acceptance">${acceptanceNote(dispatch.acceptance(d.id))}</p>
-${orders.length ? `<ul class="orders">${orders.map((o) => orderLine(o, acks.get(o.id))).join('')}</ul>` : '<p class="muted">No orders.</p>'}
+${orders.length ? `<ul class="orders">${orders.map((o) => orderLine(o, acks.get(o.id), prefersText)).join('')}</ul>` : '<p class="muted">No orders.</p>'}
 ${current ? transcript(dispatch, current) : ''}
 ${documentsRow(d, repos.documents.thumbnails(d.id))}
 </section>`;
@@ -205,10 +234,18 @@ td, th { border: 1px solid #ccc; padding: .25rem .5rem; text-align: left; }
   .side { position: sticky; top: .5rem; max-height: calc(100vh - 1rem); overflow-y: auto; }
   .forms { grid-template-columns: repeat(auto-fill, minmax(15rem, 1fr)); }
 }
+.sos { border: 3px solid #b91c1c; background: #fef2f2; color: #7f1d1d; border-radius: .5rem; padding: .5rem .75rem; margin: .75rem 0; }
+.sos h2 { color: #b91c1c; margin: .25rem 0 .5rem; }
+.sos ul { padding-left: 1.1rem; margin: 0; }
+.sos li { margin-bottom: .4rem; overflow-wrap: anywhere; }
+.sos a { color: #7f1d1d; }
+.sos button { background: #b91c1c; border-color: #b91c1c; margin-left: .5rem; }
+.prefers-text { font-size: .8rem; font-weight: 600; color: #1d4ed8; }
 </style>
 </head>
 <body>
 <h1>Movana sandbox console</h1>
+${consoleAlerts(ctx)}
 <p class="muted">API at <code>/api/</code>, realtime server at <code>${e(ctx.realtime.url)}</code>. Demo driver <code>demo@movana.test</code> / <code>Demo1234!</code>, referral code <code>MOVANA</code>.</p>
 <p class="live" id="live">Refreshes by itself every second.</p>
 <div class="layout">
@@ -279,7 +316,7 @@ ${form('Reset', '/sandbox/reset', '<p class="muted">Everything back to the seed.
 <aside class="side">
 <h2>Last result</h2>
 <div id="result"><p class="muted">Nothing sent yet.</p></div>
-${consolePanel(ctx, dispatch)}
+${driversPanel(ctx, dispatch)}
 </aside>
 </div>
 <div id="clock" data-now="${ctx.nowMs() / 1000}" hidden></div>
@@ -402,7 +439,11 @@ async function refresh() {
     // Swapped only when something changed, so pictures and scrolling stay put.
     if (html !== shown) {
       shown = html;
-      var fresh = new DOMParser().parseFromString(html, 'text/html').getElementById('panel');
+      var parsed = new DOMParser().parseFromString(html, 'text/html');
+      var alerts = parsed.getElementById('sos-top');
+      var top = document.getElementById('sos-top');
+      if (alerts && top) top.replaceWith(alerts);
+      var fresh = parsed.getElementById('panel');
       var current = document.getElementById('panel');
       if (fresh && current) {
         current.replaceWith(fresh);
@@ -438,7 +479,9 @@ document.querySelectorAll('form[data-action]').forEach(function (form) {
 document.addEventListener('click', function (event) {
   var target = event.target;
   if (!(target instanceof HTMLElement)) return;
-  if (target.dataset.approveAll) {
+  if (target.dataset.ackSos) {
+    call('/sandbox/sos/' + encodeURIComponent(target.dataset.ackSos) + '/acknowledge', {});
+  } else if (target.dataset.approveAll) {
     call('/sandbox/drivers/' + encodeURIComponent(target.dataset.approveAll) + '/approve-all', {});
   } else if (target.dataset.pickRenewal) {
     // Fills the renewal form; the operator checks the date against the picture and saves.

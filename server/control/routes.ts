@@ -10,6 +10,7 @@ import { registerFaults } from './faults.js';
 import { moneyControls } from './money.js';
 import { orderControls } from './orders.js';
 import { outboxControls } from './outbox.js';
+import { safetyControls } from './safety.js';
 import { DRIVER_ID, type IdParams } from './params.js';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -78,6 +79,7 @@ export function registerControl(app: FastifyInstance, hooks: ControlHooks): void
         documentControls,
         moneyControls,
         outboxControls,
+        safetyControls,
       ])
         await control.register(routes);
 

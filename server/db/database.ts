@@ -65,6 +65,8 @@ function migrate(db: Db): void {
 
 /** Tables holding the sandbox's business data, children first, so they can be emptied in order. */
 export const DATA_TABLES = [
+  'share_links',
+  'sos_alerts',
   'offer_acks',
   'chat_messages',
   'order_status_log',

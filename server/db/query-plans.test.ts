@@ -20,6 +20,8 @@ const HISTORY_TABLES = [
   'email_tokens',
   'sessions',
   'offer_acks',
+  'sos_alerts',
+  'share_links',
 ];
 
 /** The history tables a statement's plan reads from end to end. */
@@ -69,7 +71,21 @@ describe('query plans', () => {
     const third = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body
       .order_id;
     await h.api('PATCH', d(`order/${third}/accept`), { token: access });
+    // A safer shift: a shared trip and its page, an SOS alert and its acknowledgement.
+    const shared = await h.api<{ url: string }>('POST', d(`order/${third}/share`), {
+      token: access,
+    });
+    await h.request('GET', new URL(shared.body.url).pathname);
+    await h.api('PATCH', d('preferences'), { token: access, form: { prefers_text: true } });
+    const sos = await h.api<{ id: number }>('POST', d('sos'), {
+      token: access,
+      form: { order_id: third, lat: 3.1, lng: 101.6, at: new Date().toISOString() },
+    });
+    await h.request('GET', '/sandbox/panel');
+    await h.control('GET', 'sos');
+    await h.control('POST', `sos/${sos.body.id}/acknowledge`, {});
     await h.control('POST', `orders/${third}/cancel`, { cancel_charges: 5 });
+    await h.request('GET', new URL(shared.body.url).pathname);
     await h.api('GET', d('trip/history?start_date=2020-01-01&end_date=2099-01-01'), {
       token: access,
     });

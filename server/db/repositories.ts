@@ -10,6 +10,7 @@ import { MoneyRepository } from './money.js';
 import { OfferAckRepository } from './offers.js';
 import { OrderRepository } from './orders.js';
 import { OutboxRepository } from './outbox.js';
+import { SafetyRepository } from './safety.js';
 import { SessionRepository } from './sessions.js';
 import { VehicleRepository } from './vehicles.js';
 
@@ -31,6 +32,8 @@ export interface Repositories {
   outbox: OutboxRepository;
   /** First answers of the writes sent with an Idempotency-Key. */
   idempotency: IdempotencyRepository;
+  /** Who prefers messages, the SOS alerts and the shared trips. */
+  safety: SafetyRepository;
   /** The sandbox's own values (signing secret, token epoch), kept across restarts. */
   settings: { get(key: string): string | undefined; put(key: string, value: string): void };
   /** Runs `work` in one transaction (nested calls join it); a throw rolls it all back. */
@@ -52,6 +55,7 @@ export function createRepositories(db: Db): Repositories {
     codes: new CodeRepository(db),
     outbox: new OutboxRepository(db),
     idempotency: new IdempotencyRepository(db),
+    safety: new SafetyRepository(db),
     settings: { get: (key) => setting(db, key), put: (key, value) => putSetting(db, key, value) },
     transaction: (work) => db.transaction(work)(),
   };

@@ -254,6 +254,8 @@ export class Dispatch {
       offer_expires_at: row.offer_expires_at,
       created_at: row.created_at,
       chat: this.chatRows(row.id).map(chatView),
+      // The driver asked to be written to rather than called.
+      driver_prefers_text: this.ctx.repos.safety.prefersText(row.driver_id),
     };
   }
 

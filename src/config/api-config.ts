@@ -62,6 +62,15 @@ export class ApiConfig {
   readonly transactions = { list: 'driver/{driver}/transactions' } as const;
   /** An operator extension: what the driver made between two dates (absent where it answers 404). */
   readonly earnings = { list: 'driver/{driver}/earnings' } as const;
+  /** Operator extensions of a safer shift; each is absent where the operator answers 404 for it. */
+  readonly safety = {
+    /** Form `prefers_text` "1"/"0": the driver would rather be written to than called. */
+    preferences: 'driver/{driver}/preferences',
+    /** Form `order_id` (or empty), `lat`, `lng`, `at`: an alert from the SOS screen. */
+    sos: 'driver/{driver}/sos',
+    /** A link to the trip under way for someone the driver trusts: `{ url, expires_at }`. */
+    share: 'driver/{driver}/order/{order}/share',
+  } as const;
 
   /** Pages of the operator's site, relative to the site root. */
   readonly site = {

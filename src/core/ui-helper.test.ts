@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError, JWT_MISSING, JsonParseError, JwtMissingError } from './errors';
 import { FakeOverlays } from '../platform/overlays/fake';
+import { FakeNav } from '../platform/nav/fake';
+import type { PageChange } from '../platform/nav';
 import { DiagnosticLog, RecordingSink } from './diagnostic-log';
 import { UNKNOWN_ERROR, UiHelper, failureMessage } from './ui-helper';
 
@@ -215,3 +217,73 @@ describe('UiHelper: toasts that keep out of the way', () => {
 });
 
 const settleMicrotasks = () => new Promise((r) => setTimeout(r, 0));
+
+describe('UiHelper: toasts that go with their page', () => {
+  function withNav() {
+    const overlays = new FakeOverlays();
+    const nav = new FakeNav();
+    const ui = new UiHelper(overlays, new DiagnosticLog(new RecordingSink()), nav);
+    const open = () =>
+      overlays.all.filter((o) => o.open).map((o) => (o.options as { message: string }).message);
+    return { ui, nav, overlays, open };
+  }
+
+  it.each([
+    { name: 'a new root', leave: (nav: FakeNav) => nav.setRoot('page-on-off-job') },
+    { name: 'a page pushed over it', leave: (nav: FakeNav) => nav.push('page-upload-dashboard') },
+    { name: 'going back', leave: (nav: FakeNav) => nav.pop() },
+  ])(
+    'a lasting toast is put away when its page gives way to $name; short ones run their time',
+    async ({ leave }) => {
+      const { ui, nav, open } = withNav();
+      await nav.setRoot('page-login');
+      await nav.push('page-forget-password');
+      await ui.presentPersistToast('Please follow the instruction on your email.');
+      await ui.presentToast('Short');
+      await leave(nav);
+      await settleMicrotasks();
+      expect(open()).toEqual(['Short']);
+    },
+  );
+
+  it('one raised as the page changes stands on the page that comes, and goes when that is left', async () => {
+    const { ui, nav, overlays, open } = withNav();
+    await nav.setRoot('page-register');
+    const shown = ui.presentPersistToast('Thanks for registering, please login to continue.');
+    const changed = nav.setRoot('page-login');
+    await shown;
+    await changed;
+    await settleMicrotasks();
+    expect(open()).toEqual(['Thanks for registering, please login to continue.']);
+    await nav.setRoot('page-on-off-job');
+    await settleMicrotasks();
+    expect(open()).toEqual([]);
+    expect(overlays.toasts).toHaveLength(1);
+  });
+
+  it('waits for a change of page under way before it shows, however long it takes', async () => {
+    const overlays = new FakeOverlays();
+    // A change that takes its time, as a screen fetched on first use does.
+    let changing = true;
+    let tell: (change: PageChange) => void = () => undefined;
+    const screens = {
+      pageInView: () => null,
+      isChanging: () => changing,
+      onPageChange: (listener: (change: PageChange) => void) => {
+        tell = listener;
+        return () => undefined;
+      },
+    };
+    const ui = new UiHelper(overlays, new DiagnosticLog(new RecordingSink()), screens);
+    const shown = ui.presentToast('Order cancelled! Rider has been notified.');
+    await settleMicrotasks();
+    // Another change ends while the first still runs: still waiting.
+    tell('shown');
+    await settleMicrotasks();
+    expect(overlays.toasts).toEqual([]);
+    changing = false;
+    tell('shown');
+    await shown;
+    expect(overlays.toasts).toEqual(['Order cancelled! Rider has been notified.']);
+  });
+});

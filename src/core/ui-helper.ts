@@ -2,6 +2,7 @@ import { msg } from '@lit/localize';
 import { HttpError, JWT_MISSING, JsonParseError } from './errors';
 import { isFileTransferError } from '../platform/file-transfer';
 import type { AlertButton, OverlayHandle, Overlays, ToastOptions } from '../platform/overlays';
+import type { Nav } from '../platform/nav';
 import type { DiagnosticLog } from './diagnostic-log';
 
 /** The unknown-error text in English; `unknownError()` gives it in the driver's language. */
@@ -48,26 +49,59 @@ export interface ToastPlacement {
   foremost?: boolean;
 }
 
+/** What the toasts know of the screens: the page in view, and its changes. */
+export type ToastScreens = Pick<Nav, 'pageInView' | 'onPageChange' | 'isChanging'>;
+
+/**
+ * Where toasts stand on a page, clear of its main action: just above its footer, which holds
+ * that action where the page has one; else at the bottom where the page asks for it
+ * (`data-toasts="bottom"`: its own controls lie at the top); else at the top, under its header.
+ */
+export function placementOn(page: HTMLElement): ToastPlacement {
+  const footer = page.querySelector<HTMLElement>(':scope > ion-footer');
+  if (footer && !footer.hidden) return { position: 'bottom', anchor: footer };
+  if (page.dataset.toasts === 'bottom') return { position: 'bottom' };
+  const header = page.querySelector<HTMLElement>(':scope > ion-header');
+  return header ? { position: 'top', anchor: header } : { position: 'top' };
+}
+
+/** A lasting toast: placed once it stands on a page (not while it waits for one). */
+interface LastingToast {
+  placed: boolean;
+}
+
 /** Toasts and alerts shared by every screen. */
 export class UiHelper {
   /** Placements in the order they were made; the newest holds. */
   private readonly placements: ToastPlacement[] = [];
   /** The lasting toasts shown or on their way, until they close. */
-  private readonly lasting = new Set<Promise<OverlayHandle>>();
+  private readonly lasting = new Map<Promise<OverlayHandle>, LastingToast>();
+  /** Toasts waiting for a change of page to be over. */
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly overlays: Overlays,
     private readonly log: DiagnosticLog,
-  ) {}
+    private readonly screens?: ToastScreens,
+  ) {
+    screens?.onPageChange((change) => {
+      if (change === 'leaving') this.pageLeft();
+      else for (const resume of this.waiting.splice(0)) resume();
+    });
+  }
 
   presentToast(text: string): Promise<OverlayHandle> {
     return this.toast({ message: text, duration: 3000 });
   }
 
-  /** Stays until the driver closes it, across screen changes (or until put away). */
+  /**
+   * Stays until the driver closes it, or until the page it is shown on is left (a toast
+   * raised as the page changes is shown on the page that comes); or until put away.
+   */
   presentPersistToast(text: string): Promise<OverlayHandle> {
-    const shown = this.toast({ message: text, closeButtonText: msg('Close') });
-    this.lasting.add(shown);
+    const entry: LastingToast = { placed: false };
+    const shown = this.toast({ message: text, closeButtonText: msg('Close') }, entry);
+    this.lasting.set(shown, entry);
     void shown
       .then(
         (toast) => toast.onDidDismiss(),
@@ -91,15 +125,34 @@ export class UiHelper {
 
   /** Puts away every lasting toast shown now, or on its way: what it said no longer stands in the way. */
   dismissLastingToasts(): void {
-    for (const shown of this.lasting)
-      void shown.then(
-        (toast) => toast.dismiss(),
-        () => undefined,
-      );
+    for (const shown of this.lasting.keys()) this.putAway(shown);
   }
 
-  private toast(options: ToastOptions): Promise<OverlayHandle> {
-    const placement = this.placements.at(-1);
+  /** The driver leaves the page in view: the lasting toasts shown on it go with it. */
+  private pageLeft(): void {
+    for (const [shown, entry] of this.lasting) if (entry.placed) this.putAway(shown);
+  }
+
+  private putAway(shown: Promise<OverlayHandle>): void {
+    void shown.then(
+      (toast) => toast.dismiss(),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Shows the toast on the page in view, placed for it; a change of page under way, or begun
+   * by the caller just after raising it, is waited for: the toast is for the page that comes.
+   */
+  private async toast(options: ToastOptions, lasting?: LastingToast): Promise<OverlayHandle> {
+    const { screens } = this;
+    if (screens) {
+      await Promise.resolve();
+      while (screens.isChanging()) await new Promise<void>((r) => this.waiting.push(r));
+    }
+    if (lasting) lasting.placed = true;
+    const page = screens?.pageInView();
+    const placement = this.placements.at(-1) ?? (page ? placementOn(page) : undefined);
     if (!placement) return this.overlays.toast(options);
     return this.overlays.toast({
       ...options,

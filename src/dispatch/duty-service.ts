@@ -48,6 +48,8 @@ export interface DutyServiceDeps {
 export class DutyService {
   /** The flag as last read or set; false after a refused change. */
   onDuty = false;
+  /** True once tracking has followed a flag read from the server or set there. */
+  applied = false;
   /**
    * Handlers of the newest job home screen: a newer screen takes them over, and they stay
    * after the screen has been replaced.
@@ -136,6 +138,7 @@ export class DutyService {
       location.stopTracking();
       backgroundMode.disable();
     }
+    this.applied = true;
     this.changed('applied');
   }
 

@@ -8,6 +8,7 @@ import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
 import './page-accept-job';
 import { find, tap } from '../testing/dom';
 import { textOf } from '../testing/screen-helpers';
+import { OFFER_VIBRATION, STRONG_OFFER_VIBRATION } from './offer-announcer';
 
 const OFFER = {
   order_id: 41,
@@ -322,6 +323,35 @@ describe('AcceptJobPage: an offer no driver misses', () => {
       expect(env.fakes.haptics.patterns).toHaveLength(1);
     },
   );
+
+  it.each([
+    {
+      name: 'a driver who prefers messages: no beep, no voice, the edge flashing hard',
+      messages: true,
+    },
+    { name: 'any other driver: the beep, the voice, the usual edge', messages: false },
+  ])('alerts $name', async ({ messages }) => {
+    const env = await offer(0, OFFER, 0, async ({ services }) => {
+      await services.offerAnnouncer.setPrefersMessages(messages);
+    });
+    await settle();
+    expect(env.fakes.dialogs.beeps).toEqual(messages ? [] : [1]);
+    expect(env.fakes.speech.spoken).toHaveLength(messages ? 0 : 1);
+    expect(env.fakes.haptics.patterns).toEqual([
+      messages ? [...STRONG_OFFER_VIBRATION] : [...OFFER_VIBRATION],
+    ]);
+    expect(find(env.page, '.offer-edge').classList.contains('strong')).toBe(messages);
+    // Its own words are still there for a screen reader.
+    expect(textOf(env.page, '.offer-live')).toBe('New job, RM 20.00, 7.4 kilometres');
+  });
+
+  it('reads "I prefer messages" per driver: another driver on the phone keeps the beep', async () => {
+    const env = await offer(0, OFFER, 0, async ({ store, services }) => {
+      store.values.set('safety.prefers-messages.18', 'true');
+      await services.offerAnnouncer.loadPrefersMessages();
+    });
+    expect(env.fakes.dialogs.beeps).toEqual([1]);
+  });
 
   it("shows its texts in Bahasa Malaysia, the offer's own fields as they come", async () => {
     const { page } = await offer(0, OFFER, 0, async ({ services }) => {

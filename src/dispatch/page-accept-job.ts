@@ -74,7 +74,8 @@ export class AcceptJobPage extends PageElement {
 
   override firstUpdated(): void {
     // The beep itself waits until the card is drawn, so the sound never stands before it.
-    this.services.ports.dialogs.beep(1);
+    // A driver who prefers messages gets no sound: the edge flashes hard and the phone shakes.
+    if (!this.services.offerAnnouncer.prefersMessages) this.services.ports.dialogs.beep(1);
     // A toast raised while the card is up stands at the top, under the card's header and
     // over the card: never over its answers.
     const header = this.querySelector<HTMLElement>('.offer-header') ?? undefined;
@@ -335,7 +336,14 @@ export class AcceptJobPage extends PageElement {
         </div>
       </main>
       <footer class="offer-footer">${this._renderActions()}</footer>
-      ${this._counting ? html`<div class="offer-edge" aria-hidden="true"></div>` : nothing}
+      ${
+        this._counting
+          ? html`<div
+              class="offer-edge ${this.services.offerAnnouncer.prefersMessages ? 'strong' : ''}"
+              aria-hidden="true"
+            ></div>`
+          : nothing
+      }
       <div class="offer-live" aria-live="polite">${this._liveText}</div>
     `;
   }
@@ -354,7 +362,9 @@ injectStyles(
   }
   page-accept-job .modal-close {
     position: relative; min-width: 44px; min-height: 44px; padding: 0 8px; border: 0; border-radius: 8px;
-    background: none; color: var(--movana-mint-text); font: inherit; font-size: 17px; font-weight: 600; cursor: pointer;
+    background: none; color: var(--movana-mint-text); font: inherit; font-weight: 600; cursor: pointer;
+    /* A toolbar's control stops growing where Ionic stops its own (21 px), clear of the logo. */
+    font-size: min(1.0625rem, 21px);
   }
   page-accept-job .modal-close:disabled { opacity: 0.5; cursor: default; }
   page-accept-job .modal-close .offer-icon { width: 28px; height: 28px; vertical-align: middle; }
@@ -363,9 +373,9 @@ injectStyles(
     margin: 20px 16px; padding: 20px; background: var(--movana-card); border-radius: 18px;
     box-shadow: 0 6px 20px rgba(31, 45, 61, 0.08);
   }
-  page-accept-job .offer-rider { margin: 0 0 6px; font-size: 24px; font-weight: 700; color: var(--movana-ink); overflow-wrap: anywhere; }
-  page-accept-job .offer-trip { display: flex; flex-wrap: wrap; align-items: baseline; gap: 4px 12px; margin-bottom: 18px; font-size: 17px; color: var(--movana-ink); }
-  page-accept-job .offer-pickup-distance { display: inline-flex; align-items: center; gap: 4px; font-size: 15px; font-weight: 600; color: var(--movana-mint-text); }
+  page-accept-job .offer-rider { margin: 0 0 6px; font-size: 1.5rem; font-weight: 700; color: var(--movana-ink); overflow-wrap: anywhere; }
+  page-accept-job .offer-trip { display: flex; flex-wrap: wrap; align-items: baseline; gap: 4px 12px; margin-bottom: 18px; font-size: 1.0625rem; color: var(--movana-ink); }
+  page-accept-job .offer-pickup-distance { display: inline-flex; align-items: center; gap: 4px; font-size: 0.9375rem; font-weight: 600; color: var(--movana-mint-text); }
   page-accept-job .offer-icon {
     display: inline-block; width: 1em; height: 1em; background-color: currentColor;
     -webkit-mask: var(--icon) center / contain no-repeat; mask: var(--icon) center / contain no-repeat;
@@ -374,16 +384,16 @@ injectStyles(
   page-accept-job .icon-navigate { --icon: url("${navigate}"); }
   page-accept-job .pickup-icon { --icon: url("${PICKUP_ICON}"); }
   page-accept-job .destination-icon { --icon: url("${location}"); }
-  page-accept-job .offer-pickup-distance .offer-icon { font-size: 15px; }
-  page-accept-job .high-fare { color: var(--movana-warning-text); font-size: 13px; font-weight: 600; }
-  page-accept-job .offer-place { display: flex; gap: 12px; align-items: flex-start; font-size: 16px; line-height: 1.35; color: var(--movana-ink); }
-  page-accept-job .offer-place .offer-icon { flex: none; font-size: 20px; margin-top: 1px; }
+  page-accept-job .offer-pickup-distance .offer-icon { font-size: 0.9375rem; }
+  page-accept-job .high-fare { color: var(--movana-warning-text); font-size: 0.8125rem; font-weight: 600; }
+  page-accept-job .offer-place { display: flex; gap: 12px; align-items: flex-start; font-size: 1rem; line-height: 1.35; color: var(--movana-ink); }
+  page-accept-job .offer-place .offer-icon { flex: none; font-size: 1.25em; margin-top: 1px; }
   page-accept-job .pickup-icon { color: var(--movana-mint-text); }
   page-accept-job .destination-icon { color: var(--movana-danger-text); }
-  page-accept-job .offer-line { width: 2px; height: 18px; margin: 4px 0 4px 9px; background: var(--movana-line); }
+  page-accept-job .offer-line { width: 2px; height: 18px; margin: 4px 0 4px calc(0.625rem - 1px); background: var(--movana-line); }
   page-accept-job .offer-body { display: flex; flex-direction: column; min-height: 100%; }
   page-accept-job .offer-footer { flex: none; background: var(--movana-surface); padding-bottom: var(--ion-safe-area-bottom, 0px); }
-  page-accept-job .offer-ring { position: relative; width: 168px; height: 168px; margin: auto; flex: none; }
+  page-accept-job .offer-ring { position: relative; width: 10.5rem; height: 10.5rem; margin: auto; flex: none; }
   page-accept-job .offer-ring svg { width: 100%; height: 100%; transform: rotate(-90deg); }
   page-accept-job .offer-ring circle { fill: none; stroke-width: 10; }
   page-accept-job .offer-ring-track { stroke: var(--movana-line); }
@@ -394,18 +404,18 @@ injectStyles(
   page-accept-job .offer-ring.urgent .offer-ring-fill { stroke: var(--ion-color-danger); }
   page-accept-job .offer-ring-seconds {
     position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
-    font-size: 52px; font-weight: 800; font-variant-numeric: tabular-nums; color: var(--movana-ink);
+    font-size: 3.25rem; font-weight: 800; font-variant-numeric: tabular-nums; color: var(--movana-ink);
   }
   page-accept-job .offer-ring.urgent .offer-ring-seconds { color: var(--movana-danger-text); }
   /* Side by side, or one above the other where the text is large and the screen narrow. */
   page-accept-job .offer-actions {
-    display: grid; grid-template-columns: repeat(auto-fit, minmax(min(100%, 150px), 1fr));
+    display: grid; grid-template-columns: repeat(auto-fit, minmax(min(100%, 9.375rem), 1fr));
     gap: 12px; padding: 16px 16px 20px;
   }
   page-accept-job .offer-button {
     display: flex; align-items: center; justify-content: center; min-height: 60px; margin: 0; padding: 8px 16px;
-    border: 2px solid transparent; border-radius: 14px; font: inherit; font-size: 18px; font-weight: 700;
-    cursor: pointer; touch-action: manipulation;
+    border: 2px solid transparent; border-radius: 14px; font: inherit; font-size: 1.125rem; font-weight: 700;
+    cursor: pointer; touch-action: manipulation; white-space: nowrap;
   }
   page-accept-job .offer-button:active { opacity: 0.8; }
   page-accept-job .offer-header button:focus-visible, page-accept-job .offer-button:focus-visible {
@@ -416,8 +426,8 @@ injectStyles(
     background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); border-color: var(--ion-color-primary);
   }
   page-accept-job .offer-countdown {
-    display: inline-block; margin-inline-start: 10px; min-width: 32px; padding: 5px 6px; box-sizing: border-box;
-    font-size: 16px; font-weight: 700; line-height: 1; text-align: center; border-radius: 16px;
+    display: inline-block; flex: none; margin-inline-start: 10px; min-width: 2em; padding: 5px 6px; box-sizing: border-box;
+    font-size: 1rem; font-weight: 700; line-height: 1; text-align: center; border-radius: 16px;
     background: var(--movana-card); color: var(--movana-ink);
     transition: background-color 200ms ease, color 200ms ease;
   }
@@ -429,9 +439,30 @@ injectStyles(
     box-shadow: inset 0 0 0 8px var(--ion-color-primary);
     animation: movana-offer-edge 0.8s ease-in-out infinite alternate;
   }
+  /*
+   * Large text (or a small screen), measured in the phone's own text size: the places come
+   * first, where the buttons cannot hide them, then the rider and the fare; the ring gives
+   * way (Accept's badge counts the seconds too). The body scrolls for the rest.
+   */
+  @media (max-width: 22em), (max-height: 36em) {
+    page-accept-job .offer-card { display: flex; flex-direction: column; margin-top: 12px; }
+    page-accept-job .offer-rider, page-accept-job .offer-trip { order: 1; }
+    page-accept-job .offer-rider { margin-top: 14px; padding-top: 12px; border-top: 1px solid var(--movana-line); }
+    page-accept-job .offer-trip { margin-bottom: 0; }
+    page-accept-job .offer-ring { display: none; }
+  }
   @keyframes movana-offer-edge { from { opacity: 0.2; } to { opacity: 1; } }
+  /* "I prefer messages": the whole edge, thick, flashing between two colours, twice as fast. */
+  page-accept-job .offer-edge.strong {
+    box-shadow: inset 0 0 0 16px var(--ion-color-primary);
+    animation: movana-offer-edge-strong 0.4s steps(1, end) infinite;
+  }
+  @keyframes movana-offer-edge-strong {
+    0% { box-shadow: inset 0 0 0 16px var(--ion-color-primary); opacity: 1; }
+    50% { box-shadow: inset 0 0 0 16px var(--ion-color-warning); opacity: 1; }
+  }
   @media (prefers-reduced-motion: reduce) {
-    page-accept-job .offer-edge { animation: none; opacity: 1; }
+    page-accept-job .offer-edge, page-accept-job .offer-edge.strong { animation: none; opacity: 1; }
     page-accept-job .offer-ring-fill, page-accept-job .offer-countdown { transition: none; }
   }
   page-accept-job .offer-live {

@@ -709,3 +709,74 @@ describe('OnOffJobPage: the screen kept on in the browser', () => {
     ]);
   });
 });
+
+describe('OnOffJobPage: what it says of the day', () => {
+  it.each([
+    { name: 'off duty: how to get jobs', onDuty: false, hint: 'Go on duty to receive jobs' },
+    { name: 'on duty: nothing more to do', onDuty: true, hint: null },
+  ])('$name', async ({ onDuty, hint }) => {
+    const { page } = await jobHome({ onDuty });
+    expect(textOf(page, '.job-status .duty-label')).toBe(onDuty ? 'On duty' : 'Off duty');
+    expect(textOf(page, '.job-status .duty-hint')).toBe(hint);
+  });
+
+  const trip = (net: string, at = '2026-01-15T14:10:00+08:00') => ({
+    id: net,
+    completed_at: at,
+    fare: net,
+    surcharge: '0',
+    toll: '0',
+    wallet_applied: '0',
+    commission: '0',
+    net,
+    payment: 'cash',
+  });
+
+  it("asks for today's earnings only after its first paint, then shows the trips and net, and opens Earnings", async () => {
+    const { page, fakes } = await jobHome({
+      prepare: ({ fakes }) =>
+        fakes.http.on('GET', /\/earnings\?/, {
+          trips: [trip('1200.50'), trip('15.00'), trip('x')],
+          online: [],
+        }),
+    });
+    const asked = () => fakes.http.requests.filter((r) => r.url.includes('/earnings?'));
+    expect(page.querySelector('job-today')).toBeNull();
+    expect(asked()).toHaveLength(0);
+    await vi.waitFor(() =>
+      expect(textOf(page, '.job-offers + job-today')).toBe('Today 2 trips RM 1,215.50 net'),
+    );
+    expect(asked().map((r) => r.url.split('?')[1])).toEqual([
+      'start_date=2026-01-15&end_date=2026-01-15',
+    ]);
+    tap(page, 'job-today .job-today');
+    await settle();
+    expect(fakes.nav.roots.at(-1)).toBe('page-earnings');
+  });
+
+  it.each([
+    { name: 'one trip', trips: [trip('8.50')], text: 'Today 1 trip RM 8.50 net' },
+    { name: 'none yet', trips: [], text: 'Today 0 trips RM 0.00 net' },
+  ])('$name', async ({ trips, text }) => {
+    const { page } = await jobHome({
+      prepare: ({ fakes }) => fakes.http.on('GET', /\/earnings\?/, { trips, online: [] }),
+    });
+    await vi.waitFor(() => expect(textOf(page, 'job-today')).toBe(text));
+  });
+
+  it.each([
+    { name: 'an operator without earnings (404)', status: 404 },
+    { name: 'an answer that did not come through', status: 500 },
+  ])("leaves today's line out for $name", async ({ status }) => {
+    const { page, fakes } = await jobHome({
+      prepare: ({ fakes }) =>
+        fakes.http.on('GET', /\/earnings\?/, () => json(status, { message: 'No.' })),
+    });
+    await vi.waitFor(() =>
+      expect(fakes.http.requests.some((r) => r.url.includes('/earnings?'))).toBe(true),
+    );
+    await settle();
+    expect(page.querySelector('job-today')?.textContent?.trim() ?? '').toBe('');
+    expect(textOf(page, '.job-offers')).toBe('Offers today 0');
+  });
+});

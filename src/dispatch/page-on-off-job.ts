@@ -31,6 +31,10 @@ export class OnOffJobPage extends PageElement {
   @state() private _missed: MissedOffer | null = null;
   /** The documents' expiry banners, fetched once the screen is up (never before its first paint). */
   @state() private _expiryBanners = false;
+  /** Time online today, fetched once the screen is up like the banners. */
+  @state() private _onlineToday = false;
+  /** Today's trips and net, fetched once the screen is up, as the banners are. */
+  @state() private _today = false;
 
   private _map: MapView | null = null;
   private _marker: MapMarker | null = null;
@@ -108,6 +112,8 @@ export class OnOffJobPage extends PageElement {
 
   private _setUp(): void {
     const { duty, offers, location } = this.services;
+    // The duty toggle stands at the top: toasts keep to the bottom.
+    this.dataset.toasts = 'bottom';
     // Off until this screen's own read answers, as the toggle has always shown it.
     this.listen(
       duty.onChange((change) => {
@@ -118,6 +124,8 @@ export class OnOffJobPage extends PageElement {
         if (!duty.onDuty) this.errorMessage = '';
       }),
     );
+    // Read before any offer can open: the card asks it in its first frame.
+    void this.services.offerAnnouncer.loadPrefersMessages();
     const params = this.navParams;
     if (params.showAcceptJob) this.showAcceptJobModal(params.data);
     void duty.sendPushId();
@@ -150,6 +158,30 @@ export class OnOffJobPage extends PageElement {
       import('../documents/expiry-banners').then(
         () => (this._expiryBanners = !this.stale),
         (e: unknown) => this.services.log.warn('expiry banners could not load', String(e)),
+      );
+      import('./online-today').then(
+        () => (this._onlineToday = !this.stale),
+        (e: unknown) => this.services.log.warn('online time could not load', String(e)),
+      );
+      // The reminders to rest run for the run, also when this screen hands over to a trip at once.
+      void this.services.onlineTime.get().then(
+        (online) => online.start(),
+        () => undefined,
+      );
+      // "I prefer messages" reaches the operator once a run, so another phone or a lost send catches up.
+      void Promise.all([
+        this.services.safety.get(),
+        this.services.offerAnnouncer.prefersMessagesChosen(),
+      ]).then(
+        ([safety, chosen]) => safety.syncWish(chosen),
+        (e: unknown) => this.services.log.warn('preferences could not be sent', String(e)),
+      );
+    });
+    // Today's line likewise: an offer's card never waits for it.
+    afterPaintWhenIdle(() => {
+      import('./job-today').then(
+        () => (this._today = !this.stale),
+        (e: unknown) => this.services.log.warn("today's line could not load", String(e)),
       );
     });
   }
@@ -253,11 +285,13 @@ export class OnOffJobPage extends PageElement {
                       aria-label=${msg('Duty')}
                       .checked=${this.onDuty}
                       @ionChange=${this._onToggle}
-                    ></ion-toggle>`
+                    ></ion-toggle>
+                    ${this.onDuty ? nothing : html`<span class="duty-hint">${msg('Go on duty to receive jobs')}</span>`}`
                 : html`<loader-mint class="duty-loader"></loader-mint>`
             }
           </div>
-          ${this._renderOffersToday()}
+          ${this._onlineToday ? html`<online-today></online-today>` : nothing}
+          ${this._renderOffersToday()} ${this._today ? html`<job-today></job-today>` : nothing}
           ${
             this.errorMessage
               ? html`<div class="job-error" role="alert">
@@ -339,6 +373,16 @@ injectStyles(
   page-on-off-job .job-missed-title { font-size: 16px; color: var(--movana-ink); }
   page-on-off-job .job-missed-details { font-size: 14px; color: var(--movana-grey-text); overflow-wrap: anywhere; }
   page-on-off-job .job-missed-dismiss { flex: none; width: 44px; height: 44px; margin: 0; --padding-start: 0; --padding-end: 0; --color: var(--movana-grey-text); }
+  page-on-off-job .job-status { flex-wrap: wrap; }
+  page-on-off-job .duty-hint {
+    flex-basis: 100%; margin: -6px 0 2px 20px; font-size: 0.875rem; line-height: 1.3; color: var(--movana-grey-text);
+  }
+  /* The texts follow the phone's text size, as the hint and today's line do (same sizes). */
+  page-on-off-job .job-status .duty-label { font-size: 1.0625rem; }
+  page-on-off-job .job-error { font-size: 0.875rem; }
+  page-on-off-job .job-offers-label, page-on-off-job .job-missed-title { font-size: 1rem; }
+  page-on-off-job .job-offers-count { font-size: 0.9375rem; }
+  page-on-off-job .job-missed-details { font-size: 0.875rem; }
   page-on-off-job .ws-indicator {
     position: absolute; z-index: 2; right: 16px; bottom: calc(24px + var(--ion-safe-area-bottom, 0px));
     width: 52px; height: 52px; margin: 0;

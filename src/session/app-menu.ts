@@ -61,11 +61,21 @@ export class AppMenu extends PageElement {
 
   /** The spoken-offers switch as last read from the announcer. */
   @state() private _voice = true;
+  /** "Read messages aloud" and "I prefer messages" as last read. */
+  @state() private _readAloud = true;
+  @state() private _prefersMessages = false;
 
   protected override created(): void {
     this.listen(this.services.theme.onChange(() => this.requestUpdate()));
     void this._readVoice();
     void this._askEarnings();
+  }
+
+  /** A setting of its own screen: the menu closes and the screen opens over the current one. */
+  async openSetting(page: string): Promise<void> {
+    const nav = this.services.ports.nav;
+    await nav.closeMenu(MAIN_MENU);
+    await nav.push(page);
   }
 
   /** A menu entry: the menu closes and the entry's screen becomes the root. */
@@ -89,7 +99,14 @@ export class AppMenu extends PageElement {
   }
 
   private async _readVoice(): Promise<void> {
-    this._voice = await this.services.offerAnnouncer.voiceEnabled();
+    const { offerAnnouncer, riderVoice, log } = this.services;
+    this._voice = await offerAnnouncer.voiceEnabled();
+    this._prefersMessages = await offerAnnouncer.loadPrefersMessages();
+    try {
+      this._readAloud = await (await riderVoice.get()).enabled();
+    } catch (e) {
+      log.warn('read-aloud switch unavailable', String(e));
+    }
   }
 
   private async _chooseLanguage(value: string): Promise<void> {
@@ -113,6 +130,30 @@ export class AppMenu extends PageElement {
   private async _setVoice(on: boolean): Promise<void> {
     this._voice = on;
     await this.services.offerAnnouncer.setVoiceEnabled(on);
+  }
+
+  private async _setReadAloud(on: boolean): Promise<void> {
+    this._readAloud = on;
+    await (await this.services.riderVoice.get()).setEnabled(on);
+  }
+
+  /** Kept on the phone at once; the operator is told where it listens (a 404 is ignored). */
+  private async _setPrefersMessages(on: boolean): Promise<void> {
+    this._prefersMessages = on;
+    await this.services.offerAnnouncer.setPrefersMessages(on);
+    await (await this.services.safety.get()).sendWish(on);
+  }
+
+  private _settingLink(name: string, label: string, icon: string, page: string) {
+    return html`<ion-item
+      button
+      detail
+      class="menu-setting menu-setting-link ${name}"
+      @click=${() => void this.openSetting(page)}
+    >
+      <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
+      <ion-label>${keyed(this.services.locale.locale, html`<span>${label}</span>`)}</ion-label>
+    </ion-item>`;
   }
 
   private _switch(name: string, label: string, checked: boolean, set: (on: boolean) => unknown) {
@@ -152,6 +193,21 @@ export class AppMenu extends PageElement {
       </ion-radio-group>
       ${this._switch('menu-dark', msg('Dark theme'), theme.dark, (on) => this._setDark(on))}
       ${this._switch('menu-voice', msg('Spoken offers'), this._voice, (on) => this._setVoice(on))}
+      ${this._switch('menu-read-aloud', msg('Read messages aloud'), this._readAloud, (on) =>
+        this._setReadAloud(on),
+      )}
+      ${this._switch(
+        'menu-prefers-messages',
+        msg('I prefer messages'),
+        this._prefersMessages,
+        (on) => this._setPrefersMessages(on),
+      )}
+      ${
+        this.services.auth.isApproved()
+          ? html`${this._settingLink('menu-quick-replies', msg('Quick replies'), 'chatbubbles', 'page-quick-replies')}
+            ${this._settingLink('menu-trusted-contacts', msg('Trusted contacts'), 'shield-checkmark', 'page-trusted-contacts')}`
+          : nothing
+      }
     </section>`;
   }
 
@@ -246,6 +302,7 @@ injectStyles(
   app-menu ion-menu .menu-setting-title { padding: 8px 20px 0; font-size: 0.9375rem; font-weight: 600; color: var(--movana-ink); }
   app-menu ion-menu .menu-setting { --padding-start: 20px; --inner-padding-end: 16px; --min-height: 48px; font-size: 1rem; color: var(--movana-ink); }
   app-menu ion-menu .menu-setting ion-toggle, app-menu ion-menu .menu-setting ion-radio { width: 100%; }
+  app-menu ion-menu .menu-setting-link ion-icon { color: var(--movana-mint-text); margin-inline-end: 18px; }
   `,
 );
 

@@ -71,7 +71,8 @@ export class LoginVerifyCodePage extends PageElement {
       await phoneVerification.confirmCode(this._code);
       await loading.dismiss();
       auth.setPhoneVerified(true);
-      await ui.presentToast(msg('Thanks, your phone has been verified.'));
+      // Raised as the dashboard comes, it is shown there, placed for it.
+      void ui.presentToast(msg('Thanks, your phone has been verified.'));
       await this.services.ports.nav.setRoot('page-upload-dashboard', {}, { animate: true });
     } catch (failure) {
       await ui.presentErrorToast(failure);

@@ -3,7 +3,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
 import '../ui/auth-styles';
-import { eventValue } from '../ui/form-input';
+import { malaysianPhoneField } from '../ui/phone-field';
 import { pageHeader } from '../ui/page-header';
 import { MAIN_MENU } from '../ui/ids';
 
@@ -47,20 +47,7 @@ export class LoginVerifyPage extends PageElement {
       <ion-content class="auth-content verify-content">
         <div class="verify-wrap">
           <h1 class="verify-title">${msg('Enter Your Mobile Number')}</h1>
-          <div class="phone-field">
-            <span class="phone-prefix"
-              ><img src="/assets/imgs/flag-my.svg" alt=${msg('Malaysia')} />+60</span
-            >
-            <ion-input
-              name="phone"
-              type="tel"
-              inputmode="numeric"
-              placeholder="12 666 8888"
-              aria-label=${msg('Mobile number')}
-              .value=${this._phone}
-              @ionInput=${(e: Event) => (this._phone = eventValue(e))}
-            ></ion-input>
-          </div>
+          ${malaysianPhoneField({ value: this._phone, onInput: (v) => (this._phone = v) })}
           <p class="verify-terms">
             ${msg('By clicking next, you agree to our')}
             <a href="javascript:void(0)" class="terms" @click=${() => this.showTerms()}

@@ -112,6 +112,8 @@ describe('RegisterPage submit', () => {
     expect(fakes.nav.calls).toEqual([
       { op: 'setRoot', page: 'page-login', params: {}, options: { animate: true } },
     ]);
+    // It is for the login screen: the change of screen it came with does not put it away.
+    expect(fakes.overlays.all.at(-1)?.open).toBe(true);
     expect(fakes.overlays.loadingUp).toBe(0);
   });
 

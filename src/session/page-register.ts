@@ -97,7 +97,8 @@ export class RegisterPage extends PageElement {
     try {
       await auth.register(this._form);
       await loading.dismiss();
-      await ui.presentPersistToast(msg('Thanks for registering, please login to continue.'));
+      // Not awaited: raised as the login screen comes, it stands there and goes when that is left.
+      void ui.presentPersistToast(msg('Thanks for registering, please login to continue.'));
       await this.services.ports.nav.setRoot('page-login', {}, { animate: true });
     } catch (failure) {
       await ui.presentErrorToast(failure);

@@ -32,6 +32,7 @@ import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeSpeech } from '../platform/speech/fake';
 import { FakeFileShare } from '../platform/file-share/fake';
 import { FakeOutboxStorage } from '../platform/outbox-storage/fake';
+import { FakeLinkShare } from '../platform/link-share/fake';
 import { buildServices, type Ports, type Services } from '../services';
 
 export const testSettings: BuildSettings = {
@@ -95,6 +96,7 @@ export function fakePorts() {
     fileShare: new FakeFileShare(),
     outboxStorage: new FakeOutboxStorage(),
     clipboard: new FakeClipboard(),
+    linkShare: new FakeLinkShare(),
   } satisfies Ports;
 }
 

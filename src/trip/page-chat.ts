@@ -11,7 +11,7 @@ import type { AlertData } from '../platform/overlays';
 import '../core/app-loader';
 import { modalHeader } from '../ui/modal-header';
 import { iconButton } from './icon-button';
-import { choiceLabel } from './texts';
+import { chosenQuickMessage, quickMessageInputs } from './quick-replies';
 
 /** One line of the trip chat, kept exactly as received (with any further fields). */
 export type { ChatMessage } from '../wire/realtime';
@@ -51,6 +51,11 @@ export class ChatPage extends PageElement {
       bus.subscribe(Topics.orderChatMessage, this._onChatMessage),
       this.services.riderCancel.watch(this._onCancelJob),
     );
+    // The rider's lines are read aloud while the chat is open too (once, with the trip screen's).
+    void this.services.riderVoice.get().then(
+      (voice) => this.listen(voice.hold()),
+      (e: unknown) => this.services.log.warn('rider voice could not be loaded', String(e)),
+    );
     void this._load();
   }
 
@@ -77,17 +82,21 @@ export class ChatPage extends PageElement {
   }
 
   async showTemplateMessages(): Promise<void> {
+    // The driver's own replies follow the written ones, sent as typed.
+    const own = await this.services.quickReplies
+      .get()
+      .then((replies) => replies.list())
+      .catch(() => []);
     await this.services.ports.overlays.alert({
       header: msg('Short Message'),
       backdropDismiss: true,
-      inputs: CHAT_TEMPLATE_MESSAGES.map((text) => ({
-        type: 'radio' as const,
-        label: choiceLabel(text),
-        value: text,
-      })),
+      inputs: quickMessageInputs(CHAT_TEMPLATE_MESSAGES, own),
       buttons: [
         { text: msg('Cancel'), role: 'cancel' },
-        { text: msg('Ok'), handler: (data) => this._onTemplateChosen(data) },
+        {
+          text: msg('Ok'),
+          handler: (data) => this._onTemplateChosen(chosenQuickMessage(data, own)),
+        },
       ],
     });
   }

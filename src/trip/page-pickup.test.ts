@@ -7,6 +7,9 @@ import { mountPage, settle } from '../testing/fake-services';
 import './page-pickup';
 import { find, tap } from '../testing/dom';
 import { textOf } from '../testing/screen-helpers';
+import { UnavailableError } from '../platform/unavailable';
+import { encode } from '@googlemaps/polyline-codec';
+import { TRIP_MAP_PADDING } from './trip-map';
 
 type Env = Awaited<ReturnType<typeof signedIn>>;
 
@@ -66,7 +69,7 @@ describe('PickupPage: the action card by status', () => {
     expect(text('.action-second')).toBe(second);
   });
 
-  it('enables the side menu and draws the route centred on the pickup, without markers', async () => {
+  it('enables the side menu, draws the route and its two pins, and fits the pickup in view', async () => {
     const { fakes } = await trip();
     expect(fakes.nav.menus.get('main-menu')).toBe(true);
     const map = fakes.maps.last!;
@@ -91,8 +94,124 @@ describe('PickupPage: the action card by status', () => {
         strokeOpacity: 0.6,
       },
     ]);
+    // The pickup where the order puts it; the destination where the route ends.
+    expect(map.pins.map((p) => [p.kind, p.marker.position])).toEqual([
+      ['pickup', { lat: 3.157764, lng: 101.711861 }],
+      ['destination', { lat: 43.252, lng: -126.453 }],
+    ]);
     expect(map.markers).toEqual([]);
+    // No position yet: the pickup alone, clear of the chips above and the card below.
+    expect(map.fits).toEqual([
+      { points: [{ lat: 3.157764, lng: 101.711861 }], padding: TRIP_MAP_PADDING },
+    ]);
+    expect(map.driverPosition).toBeNull();
   });
+});
+
+describe('PickupPage: a map to drive by', () => {
+  const KL = { lat: 3.139, lng: 101.6869 };
+  const PICKUP = { lat: 3.157764, lng: 101.711861 };
+  // From the pickup to Mid Valley, through two points on the way.
+  const ROUTE = [
+    PICKUP,
+    { lat: 3.14, lng: 101.7 },
+    { lat: 3.125, lng: 101.69 },
+    { lat: 3.118, lng: 101.677 },
+  ];
+  const onRoute = {
+    order_pickup_lat: PICKUP.lat,
+    order_pickup_lng: PICKUP.lng,
+    polyline: encode(
+      ROUTE.map((p) => [p.lat, p.lng]),
+      5,
+    ),
+  };
+
+  it.each([
+    {
+      name: 'on the way to the rider: the driver and the pickup',
+      status: 'driver_enroute',
+      expected: [KL, PICKUP],
+    },
+    {
+      name: 'waiting for the rider: the driver and the pickup',
+      status: 'driver_arrive',
+      expected: [KL, PICKUP],
+    },
+    {
+      name: 'the rider on board: the driver and the route ahead, to the destination',
+      status: 'pickup',
+      // The route's first point, the pickup, is behind: the second is nearest the driver.
+      expected: [KL, ROUTE[1], ROUTE[2], ROUTE[3]],
+    },
+  ])('$name, with the driver where the last fix put them', async ({ status, expected }) => {
+    const { fakes } = await trip({ ...onRoute, order_status: status }, {}, (env) => {
+      env.services.location.lastPosition = KL;
+    });
+    const map = fakes.maps.last!;
+    expect(map.driverPosition).toEqual(KL);
+    expect(map.fits).toHaveLength(1);
+    const [fit] = map.fits;
+    expect(fit!.padding).toEqual(TRIP_MAP_PADDING);
+    expect(fit!.points.map(rounded)).toEqual(expected.map(rounded));
+  });
+
+  it('moves the driver with each fix; the first one brings the driver into view, later ones leave the view be', async () => {
+    const { fakes, services } = await trip(onRoute);
+    const map = fakes.maps.last!;
+    expect(map.fits.map((f) => f.points)).toEqual([[PICKUP]]);
+    const next = { lat: 3.145, lng: 101.7 };
+    services.bus.publish(Topics.locationUpdate, KL);
+    services.bus.publish(Topics.locationUpdate, next);
+    await settle();
+    expect(map.driverPosition).toEqual(next);
+    expect(map.fits.map((f) => f.points)).toEqual([[PICKUP], [KL, PICKUP]]);
+  });
+
+  it('recentre fits the view anew, on where the driver is now', async () => {
+    const { fakes, services, click, page } = await trip(onRoute, {}, (env) => {
+      env.services.location.lastPosition = KL;
+    });
+    const map = fakes.maps.last!;
+    const recentre = page.querySelector('.recentre-map');
+    expect(recentre?.getAttribute('aria-label')).toBe('Recentre map');
+    const moved = { lat: 3.15, lng: 101.705 };
+    services.bus.publish(Topics.locationUpdate, moved);
+    await click('.recentre-map');
+    expect(map.fits.map((f) => f.points)).toEqual([
+      [KL, PICKUP],
+      [moved, PICKUP],
+    ]);
+  });
+
+  it('turns to the way ahead once the rider is on board', async () => {
+    const env = await trip({ ...onRoute, order_status: 'driver_arrive' }, {}, (e) => {
+      e.services.location.lastPosition = PICKUP;
+    });
+    env.fakes.http.on('PATCH', /41\/pickup$/, { status: 'pickup' });
+    await env.click('.action-primary');
+    const map = env.fakes.maps.last!;
+    expect(env.services.order.order.status).toBe('pickup');
+    expect(map.fits.map((f) => f.points.map(rounded))).toEqual([
+      [PICKUP, PICKUP].map(rounded),
+      [PICKUP, ...ROUTE].map(rounded),
+    ]);
+  });
+
+  it('stops following the fixes once replaced', async () => {
+    const { fakes, services, page } = await trip(onRoute);
+    page.remove();
+    services.bus.publish(Topics.locationUpdate, KL);
+    await settle();
+    expect(fakes.maps.last!.destroyed).toBe(true);
+    expect(fakes.maps.last!.driverPosition).toBeNull();
+  });
+});
+
+/** Positions as the encoded route carries them: five decimals. */
+const rounded = (p: { lat: number; lng: number } | undefined) => ({
+  lat: Number(p?.lat.toFixed(5)),
+  lng: Number(p?.lng.toFixed(5)),
 });
 
 describe('PickupPage: the details card', () => {
@@ -702,5 +821,134 @@ describe('PickupPage: in Bahasa Malaysia', () => {
     expect(textOf(env.page, '.wait-text')).toBe(
       'Anda boleh membatalkan perjalanan dalam 180 saat.',
     );
+  });
+});
+
+describe('PickupPage: a safer shift', () => {
+  const SHARE = 'driver/17/order/41/share';
+  const LINK = { url: 'http://127.0.0.1:8080/trip/Zx3eA9kq0LmN2pQr5sT7uV', expires_at: 'x' };
+
+  async function sharing(contacts: unknown[] = [], answer: object = LINK) {
+    const env = await trip({}, {}, ({ fakes, store }) => {
+      fakes.http.on('POST', SHARE, answer);
+      if (contacts.length) store.values.set('safety.trusted-contacts.17', JSON.stringify(contacts));
+    });
+    await env.services.safety.get();
+    await settle();
+    return env;
+  }
+
+  it('"Share trip" asks the operator for a link and hands it to the share sheet', async () => {
+    const env = await sharing();
+    expect(env.text('.share-chip')).toBe('Share trip');
+    await env.click('.share-chip');
+    expect(env.fakes.http.sentTo(SHARE, 'POST')).toHaveLength(1);
+    expect(env.fakes.linkShare.shared).toEqual([
+      { title: 'My Movana trip', text: 'Follow my Movana trip:', url: LINK.url },
+    ]);
+    expect(env.fakes.overlays.loadingUp).toBe(0);
+  });
+
+  it('offers the trusted contacts first, a text message each, then the other apps', async () => {
+    const env = await sharing([
+      { name: 'Siti', phone: '123456789' },
+      { name: 'Mak', phone: '198765432' },
+    ]);
+    await env.click('.share-chip');
+    const sheet = env.fakes.overlays.openActionSheet!;
+    expect(sheet.options).toMatchObject({
+      header: 'Share trip',
+      buttons: [
+        { text: 'Send to Siti' },
+        { text: 'Send to Mak' },
+        { text: 'Other apps' },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.tap('Send to Mak');
+    await settle();
+    expect(env.fakes.linkShare.texts).toEqual([
+      { number: '+60198765432', body: `Follow my Movana trip: ${LINK.url}` },
+    ]);
+    expect(env.fakes.linkShare.shared).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'copied where there is no sheet',
+      next: 'copied' as const,
+      toast: 'Trip link copied.',
+      alert: null,
+    },
+    {
+      name: 'shown where it can be neither shared nor copied',
+      next: new UnavailableError('link sharing'),
+      toast: null,
+      alert: LINK.url,
+    },
+  ])('the link is $name', async ({ next, toast, alert }) => {
+    const env = await sharing();
+    env.fakes.linkShare.next = next;
+    await env.click('.share-chip');
+    expect(env.fakes.overlays.toasts).toEqual(toast ? [toast] : []);
+    expect(
+      env.fakes.overlays.alerts.map((a) => (a.options as { subHeader?: string }).subHeader),
+    ).toEqual(alert ? [alert] : []);
+  });
+
+  it.each([
+    { name: 'a link that is no web address', answer: { url: 'javascript:alert(1)' } },
+    { name: 'no link at all', answer: { expires_at: 'x' } },
+  ])('hands on nothing for $name', async ({ answer }) => {
+    const env = await sharing([], answer);
+    await env.click('.share-chip');
+    expect(env.fakes.linkShare.shared).toEqual([]);
+    expect(env.fakes.overlays.toasts).toEqual([
+      'The application has encountered an unknown error.',
+    ]);
+  });
+
+  it('hides "Share trip" where the operator shares no trips (404)', async () => {
+    const env = await trip({}, {}, ({ fakes }) =>
+      fakes.http.on('POST', SHARE, json(404, { message: 'Not found.' })),
+    );
+    await env.click('.share-chip');
+    expect(env.fakes.overlays.toasts).toEqual(['Trip sharing is not available.']);
+    expect(env.page.querySelector('.share-chip')).toBeNull();
+  });
+
+  it('asks a driver who prefers messages "Send a message instead?" before calling the rider', async () => {
+    const env = await trip({}, {}, ({ store }) =>
+      store.values.set('safety.prefers-messages.17', 'true'),
+    );
+    await env.services.offerAnnouncer.loadPrefersMessages();
+    await env.click('.call-rider');
+    const first = env.fakes.overlays.openAlert!;
+    expect(first.options).toMatchObject({ header: 'Send a message instead?' });
+    await first.tap('Send a message');
+    await settle();
+    expect(env.fakes.overlays.openAlert?.options).toMatchObject({ header: 'Short Message' });
+    await env.fakes.overlays.openAlert!.tap('Cancel');
+
+    await env.click('.call-rider');
+    await env.fakes.overlays.openAlert!.tap('Call anyway');
+    await settle();
+    const call = env.fakes.overlays.openAlert!;
+    expect(call.options).toMatchObject({ header: 'Aisyah', subHeader: 'Call Rider?' });
+    await call.tap('CALL');
+    expect(env.fakes.dialer.calls).toEqual([{ number: '+60123456789', bypassAppChooser: true }]);
+  });
+
+  it('keeps the reminders to rest going during the trip, also one opened without job home', async () => {
+    const env = await trip({}, { gotoChat: true });
+    await env.services.onlineTime.get();
+    await settle(10);
+    expect(env.fakes.http.requests.some((r) => /\/earnings\?start_date=/.test(r.url))).toBe(true);
+  });
+
+  it('calls as written for a driver who has not asked for messages', async () => {
+    const env = await trip();
+    await env.click('.call-rider');
+    expect(env.fakes.overlays.openAlert?.options).toMatchObject({ subHeader: 'Call Rider?' });
   });
 });

@@ -1,5 +1,5 @@
 import { localized, msg, str } from '@lit/localize';
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { formatMalaysianPhone } from '../core/phone-format';
 import { readAmount } from '../core/amounts';
@@ -7,7 +7,7 @@ import { Topics } from '../core/events';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
-import type { MapView } from '../platform/maps';
+import type { LatLng, MapView } from '../platform/maps';
 import type { AlertData } from '../platform/overlays';
 import { JOB_HOME_MAP, MAIN_MENU } from '../ui/ids';
 import '../core/loader-mint';
@@ -20,6 +20,14 @@ import type { StepResult } from './trip-steps';
 import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
 import './trip-banner';
+import { chosenQuickMessage, quickMessageInputs } from './quick-replies';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, shareSocialOutline } from 'ionicons/icons';
+import { internationalNumber, type TrustedContact } from './trusted-contacts';
+import type { TripLink } from './safety-service';
+import { failureStatus } from '../core/errors';
+import { UnavailableError } from '../platform/unavailable';
+import { destinationOf, tripFocus, tripMapPadding, tripPlaces, type TripPlaces } from './trip-map';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
 export const WAIT_AFTER_ARRIVAL_S = 210;
@@ -42,6 +50,12 @@ export const ENROUTE_CANCEL_REASON = 'I dont want to complete this job';
 
 const ROUTE_ZOOM = 15;
 
+// Registered with the trip screen, not with the first one.
+addIcons({
+  'chatbubble-ellipses-outline': chatbubbleEllipsesOutline,
+  'share-social-outline': shareSocialOutline,
+});
+
 /** Carries an accepted order from the way to the pickup point to the destination. */
 @localized()
 @customElement('page-pickup')
@@ -52,9 +66,18 @@ export class PickupPage extends PageElement {
   @state() showCancelButton = false;
   @state() unreadMessageCount = 0;
   readonly templateMessages = TEMPLATE_MESSAGES;
+  /** False once the operator has said it shares no trips (404). */
+  @state() private _shareOffered = true;
+  private _sharing = false;
 
   private _timer: TimerHandle | null = null;
   private _map: MapView | null = null;
+  /** The trip's pickup and route, as the map shows them. */
+  private _places: TripPlaces = { pickup: null, route: [] };
+  /** The driver's latest position, from the phone's fixes. */
+  private _driver: LatLng | null = null;
+  /** Whether the map was last fitted with the driver in it (the first fix fits it anew). */
+  private _fitHasDriver = false;
 
   @query('.trip-map') private _mapArea!: HTMLElement;
 
@@ -69,15 +92,10 @@ export class PickupPage extends PageElement {
   async loadRoute(): Promise<void> {
     const { order } = this.services.order;
     const { maps } = this.services.ports;
-    const path = maps.decodePath(order.polyline);
-    const lat = readAmount(order.pickupLat);
-    const lng = readAmount(order.pickupLng);
-    const hasPickup =
-      order.pickupLat !== '' &&
-      order.pickupLng !== '' &&
-      Number.isFinite(lat) &&
-      Number.isFinite(lng);
-    const center = hasPickup ? { lat, lng } : (path[0] ?? JOB_HOME_MAP.center);
+    const places = tripPlaces(order, maps);
+    this._places = places;
+    const path = places.route;
+    const center = places.pickup ?? JOB_HOME_MAP.center;
     try {
       this._map = await maps.createMap(this._mapArea, {
         center,
@@ -98,6 +116,11 @@ export class PickupPage extends PageElement {
     }
     if (path.length > 1)
       this._map.addPolyline({ path, geodesic: true, strokeWeight: 6, strokeOpacity: 0.6 });
+    if (places.pickup) this._map.addPin(places.pickup, 'pickup');
+    const destination = destinationOf(places);
+    if (destination) this._map.addPin(destination, 'destination');
+    if (this._driver) this._map.showDriverPosition(this._driver);
+    this._fitMap();
   }
 
   async arrive(): Promise<void> {
@@ -144,6 +167,74 @@ export class PickupPage extends PageElement {
   }
 
   async callRider(): Promise<void> {
+    // A driver who prefers messages is offered one first; the call stays one tap away.
+    if (this.services.offerAnnouncer.prefersMessages) {
+      await this.services.ports.overlays.alert({
+        header: msg('Send a message instead?'),
+        backdropDismiss: true,
+        buttons: [
+          { text: msg('Cancel'), role: 'cancel' },
+          { text: msg('Call anyway'), handler: () => void this._askToCall() },
+          { text: msg('Send a message'), handler: () => void this.chat() },
+        ],
+      });
+      return;
+    }
+    await this._askToCall();
+  }
+
+  /**
+   * "Share trip": a link to this trip from the operator, offered first to the trusted contacts
+   * (a text message each), else straight to the share sheet.
+   */
+  async shareTrip(): Promise<void> {
+    if (this._sharing) return;
+    this._sharing = true;
+    const { ui, safety, trustedContacts } = this.services;
+    const loading = await ui.presentLoading();
+    let link: TripLink;
+    let contacts: TrustedContact[];
+    try {
+      link = await (await safety.get()).tripLink();
+      contacts = await trustedContacts
+        .get()
+        .then((kept) => kept.list())
+        .catch(() => []);
+    } catch (failure) {
+      await loading.dismiss();
+      this._sharing = false;
+      if (failureStatus(failure) === 404) {
+        this._shareOffered = false;
+        void ui.presentToast(msg('Trip sharing is not available.'));
+      } else void ui.presentErrorToast(failure);
+      return;
+    }
+    await loading.dismiss();
+    this._sharing = false;
+    if (this.stale) return;
+    if (contacts.length === 0) {
+      await this._shareSheet(link);
+      return;
+    }
+    await this.services.ports.overlays.actionSheet({
+      header: msg('Share trip'),
+      buttons: [
+        ...contacts.map((contact) => ({
+          text: msg(str`Send to ${contact.name}`),
+          icon: 'chatbubble-ellipses-outline',
+          handler: () => void this._textTo(contact, link),
+        })),
+        {
+          text: msg('Other apps'),
+          icon: 'share-social-outline',
+          handler: () => void this._shareSheet(link),
+        },
+        { text: msg('Cancel'), role: 'cancel' },
+      ],
+    });
+  }
+
+  private async _askToCall(): Promise<void> {
     const { rider } = this.services.order.order;
     const { dialer } = this.services.ports;
     await this.services.ui.presentAlert(rider.name, msg('Call Rider?'), [
@@ -160,6 +251,38 @@ export class PickupPage extends PageElement {
     ]);
   }
 
+  private _shareText(): string {
+    return msg('Follow my Movana trip:');
+  }
+
+  private async _shareSheet(link: TripLink): Promise<void> {
+    const { ports, ui, log } = this.services;
+    try {
+      const outcome = await ports.linkShare.share({
+        title: msg('My Movana trip'),
+        text: this._shareText(),
+        url: link.url,
+      });
+      if (outcome === 'copied') void ui.presentToast(msg('Trip link copied.'));
+    } catch (failure) {
+      // Neither a share sheet nor a clipboard: the link is shown, to be read out or typed.
+      if (!(failure instanceof UnavailableError)) log.warn('share sheet failed', String(failure));
+      await ui.presentAlert(msg('Share trip'), link.url, [msg('OK')]);
+    }
+  }
+
+  private async _textTo(contact: TrustedContact, link: TripLink): Promise<void> {
+    try {
+      await this.services.ports.linkShare.textTo(
+        internationalNumber(contact.phone),
+        `${this._shareText()} ${link.url}`,
+      );
+    } catch (failure) {
+      this.services.log.warn('messages could not be opened', String(failure));
+      await this._shareSheet(link);
+    }
+  }
+
   navigateToPickUp(): void {
     this._navigate(this.services.order.order.pickup);
   }
@@ -174,21 +297,23 @@ export class PickupPage extends PageElement {
       this.unreadMessageCount = 0;
       return;
     }
+    // The driver's own replies follow the written choices, sent as typed.
+    const own = await this.services.quickReplies
+      .get()
+      .then((replies) => replies.list())
+      .catch(() => []);
     await this.services.ports.overlays.alert({
       header: msg('Short Message'),
       backdropDismiss: true,
-      inputs: this.templateMessages.map((text) => ({
-        type: 'radio' as const,
-        label: choiceLabel(text),
-        value: text,
-      })),
+      inputs: quickMessageInputs(this.templateMessages, own),
       buttons: [
         { text: msg('Cancel'), role: 'cancel' },
         {
           text: msg('Ok'),
           handler: (data: AlertData) => {
-            const chosen = typeof data === 'string' ? data : '';
-            this._openChat({ newMessage: chosen === CUSTOM_MESSAGE ? '' : chosen });
+            // Only the written choice means "type it yourself"; a reply of the driver's own is sent.
+            const custom = data === CUSTOM_MESSAGE;
+            this._openChat({ newMessage: custom ? '' : chosenQuickMessage(data, own) });
             this.unreadMessageCount = 0;
           },
         },
@@ -196,10 +321,60 @@ export class PickupPage extends PageElement {
     });
   }
 
+  override updated(changed: PropertyValues<this>): void {
+    // The rider on board: the map turns from the pickup to the way ahead.
+    if (changed.has('status') && changed.get('status') !== undefined) this._fitMap();
+  }
+
+  /** Fits the map to what this stage of the trip needs in view (the recentre control too). */
+  private _fitMap(): void {
+    const map = this._map;
+    if (!map) return;
+    this._fitHasDriver = this._driver !== null;
+    // The chips grow with the text: the route keeps below them however far they reach.
+    const top = this._mapArea.getBoundingClientRect().top;
+    const reach = [...this.querySelectorAll('.map-chip')].map(
+      (chip) => chip.getBoundingClientRect().bottom - top,
+    );
+    const padding = tripMapPadding(Math.max(0, ...reach));
+    map.fitBounds(tripFocus(this.status, this._places, this._driver), padding);
+  }
+
+  private _onPosition(position: LatLng): void {
+    this._driver = { lat: position.lat, lng: position.lng };
+    this._map?.showDriverPosition(this._driver);
+    // Shown before the phone knew where it was: the first fix brings the driver into view.
+    if (!this._fitHasDriver) this._fitMap();
+  }
+
+  private readonly _onRecentre = (): void => this._fitMap();
+
   private _build(): void {
-    const { bus, order, ports, tripSteps } = this.services;
+    const { bus, order, ports, tripSteps, riderVoice, safety, quickReplies, trustedContacts } =
+      this.services;
     void ports.nav.enableMenu(MAIN_MENU, true);
     this.status = order.order.status;
+    // The rider's lines are read aloud while this screen is up.
+    void riderVoice.get().then(
+      (voice) => this.listen(voice.hold()),
+      (e: unknown) => this.services.log.warn('rider voice could not be loaded', String(e)),
+    );
+    // Fetched now, while there is a connection: help and the replies must work without one.
+    void safety.get().then(
+      (service) => (this._shareOffered = service.offered('share')),
+      () => undefined,
+    );
+    void quickReplies.get().catch(() => undefined);
+    void trustedContacts.get().catch(() => undefined);
+    // The reminders to rest go on during the trip (a trip opened from a notification included).
+    void this.services.onlineTime.get().then(
+      (online) => online.start(),
+      () => undefined,
+    );
+    // SOS and Surcharges stand at the top: toasts keep to the bottom.
+    this.dataset.toasts = 'bottom';
+    this._driver = this.services.location.lastPosition;
+    this.listen(bus.subscribe(Topics.locationUpdate, (p) => this._onPosition(p)));
     // Fetched now, while there is a connection: a step may have to be kept without one.
     void tripSteps.get().then(
       (steps) => {
@@ -450,12 +625,30 @@ export class PickupPage extends PageElement {
             @click=${() => this._openModal('page-sos', msg('SOS'))}
             >${msg('SOS')}</ion-button
           >
+          ${
+            this._shareOffered
+              ? html`<ion-button
+                  class="map-chip share-chip"
+                  color="light"
+                  @click=${() => void this.shareTrip()}
+                  ><ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon
+                  >${msg('Share trip')}</ion-button
+                >`
+              : nothing
+          }
           <ion-button
             class="map-chip surcharge-chip"
             color="light"
             @click=${() => this._openModal('page-surcharges', msg('Surcharges'))}
             >${msg('Surcharges')}</ion-button
           >
+          <ion-button
+            class="recentre-map"
+            color="light"
+            aria-label=${msg('Recentre map')}
+            @click=${this._onRecentre}
+            ><ion-icon slot="icon-only" name="locate" aria-hidden="true"></ion-icon
+          ></ion-button>
         </div>
         ${action === nothing ? nothing : html`<div class="trip-card action-card">${action}</div>`}
         <div class="trip-card details-card">
@@ -533,7 +726,13 @@ injectStyles(
     --border-radius: 22px; --padding-start: 18px; --padding-end: 18px; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
   }
   page-pickup .sos-chip { left: 12px; }
+  page-pickup .share-chip { left: 12px; top: 66px; --background: var(--movana-card); --color: var(--movana-ink); }
   page-pickup .surcharge-chip { right: 12px; --background: var(--movana-card); --color: var(--movana-ink); }
+  page-pickup .recentre-map {
+    position: absolute; z-index: 2; bottom: 40px; left: 12px; width: 44px; height: 44px; margin: 0; font-size: 18px;
+    --border-radius: 22px; --padding-start: 0; --padding-end: 0; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
+    --background: var(--movana-card); --color: var(--movana-mint-text);
+  }
   page-pickup .trip-card { margin: 12px 16px; padding: 14px 16px; background: var(--movana-card); border-radius: 16px; box-shadow: 0 4px 16px rgba(31, 45, 61, 0.08); }
   page-pickup .action-card { margin-top: -28px; position: relative; z-index: 3; }
   page-pickup .action-row { display: flex; align-items: center; gap: 8px; }

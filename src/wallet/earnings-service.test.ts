@@ -85,6 +85,25 @@ describe('EarningsService', () => {
     expect(asked(built)).toHaveLength(asksAgain ? 2 : 1);
   });
 
+  it("serves job home's two lines from one answer, and asks afresh 3 s on or after a failure", async () => {
+    const built = await service();
+    let status = 200;
+    built.fakes.http.on('GET', EARNINGS, () =>
+      json(status, { trips: [], online: [{ date: '2027-01-03', seconds: 60 }] }),
+    );
+    const { earnings } = built.services;
+    const [a, b] = await Promise.all([earnings.today(), earnings.today()]);
+    expect([a.onlineSeconds, b.onlineSeconds, asked(built).length]).toEqual([60, 60, 1]);
+    await earnings.today();
+    expect(asked(built)).toHaveLength(1);
+    built.fakes.clock.advance(3_000);
+    status = 500;
+    await expect(earnings.today()).rejects.toBeTruthy();
+    status = 200;
+    await earnings.today();
+    expect(asked(built)).toHaveLength(3);
+  });
+
   it('remembers the verdict per driver, and learns it from a screen that got a 404 too', async () => {
     const built = await service();
     built.fakes.http.on('GET', EARNINGS, () => json(404, { message: 'Not found.' }));

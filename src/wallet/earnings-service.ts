@@ -15,6 +15,8 @@ export interface EarningsServiceDeps {
   driverId: () => string | number | null;
 }
 
+const TODAY_REUSE_MS = 3_000;
+
 // The arithmetic comes with the first look at earnings, not with the first screen.
 const arithmetic = () => import('./earnings');
 
@@ -53,10 +55,25 @@ export class EarningsService {
     }
   }
 
-  /** Today so far: the trips and net, and the time on duty. */
+  /**
+   * Today so far: the trips and net, and the time on duty. Job home's two lines ask within
+   * moments of each other: an answer (or a request on its way) under 3 s old serves both;
+   * a trip finished since is minutes away.
+   */
   async today(): Promise<EarningsSummary> {
-    return this.load(await this.range('today'));
+    const range = await this.range('today');
+    const key = `${this.key()} ${range.start}`;
+    const now = this.deps.serverClock.nowMs();
+    const last = this.lastToday;
+    if (last && last.key === key && now - last.atMs < TODAY_REUSE_MS) return last.answer;
+    const answer = this.load(range);
+    this.lastToday = { key, atMs: now, answer };
+    answer.catch(() => {
+      if (this.lastToday?.answer === answer) this.lastToday = null;
+    });
+    return answer;
   }
+  private lastToday: { key: string; atMs: number; answer: Promise<EarningsSummary> } | null = null;
 
   /**
    * Whether the operator offers earnings. Asked once per driver; until an answer says no

@@ -1,5 +1,14 @@
 import { decodePath } from './decode';
-import type { LatLng, MapMarker, MapOptions, MapView, Maps, PolylineOptions } from './index';
+import type {
+  LatLng,
+  MapMarker,
+  MapOptions,
+  MapPadding,
+  MapView,
+  Maps,
+  PinKind,
+  PolylineOptions,
+} from './index';
 
 export class FakeMapMarker implements MapMarker {
   constructor(public position: LatLng) {}
@@ -16,6 +25,9 @@ export class FakeMapMarker implements MapMarker {
 export class FakeMapView implements MapView {
   readonly markers: FakeMapMarker[] = [];
   readonly polylines: PolylineOptions[] = [];
+  readonly pins: { kind: PinKind; marker: FakeMapMarker }[] = [];
+  /** Every fit asked for, in order: the points and the room left along the edges. */
+  readonly fits: { points: LatLng[]; padding: MapPadding }[] = [];
   /** Where the driver's marker stands; null until the first fix. */
   driverPosition: LatLng | null = null;
   destroyed = false;
@@ -52,8 +64,18 @@ export class FakeMapView implements MapView {
     return marker;
   }
 
+  addPin(position: LatLng, kind: PinKind): MapMarker {
+    const marker = new FakeMapMarker(position);
+    this.pins.push({ kind, marker });
+    return marker;
+  }
+
   addPolyline(options: PolylineOptions): void {
     this.polylines.push(options);
+  }
+
+  fitBounds(points: readonly LatLng[], padding: MapPadding): void {
+    this.fits.push({ points: [...points], padding });
   }
 
   showDriverPosition(position: LatLng): void {

@@ -1,30 +1,6 @@
 import { decodePath } from './decode';
-import type { LatLng, MapMarker, MapOptions, MapView, Maps, PolylineOptions } from './index';
-
-// The little of the Maps JavaScript API used here.
-interface GLatLng {
-  lat(): number;
-  lng(): number;
-}
-interface GMap {
-  setCenter(p: LatLng): void;
-  getCenter(): GLatLng | undefined;
-  setZoom(z: number): void;
-  getZoom(): number | undefined;
-}
-interface GMarker {
-  setPosition(p: LatLng): void;
-  getPosition(): GLatLng | null | undefined;
-  setMap(m: GMap | null): void;
-}
-interface GPolyline {
-  setMap(m: GMap | null): void;
-}
-interface GoogleMapsApi {
-  Map: new (el: HTMLElement, options: Record<string, unknown>) => GMap;
-  Marker: new (options: { position: LatLng; map: GMap }) => GMarker;
-  Polyline: new (options: Record<string, unknown>) => GPolyline;
-}
+import type { GoogleMapsApi } from './google-view';
+import type { LatLng, MapOptions, MapView, Maps } from './index';
 
 const CALLBACK = '__movanaMapsReady';
 let loading: Promise<GoogleMapsApi> | null = null;
@@ -62,39 +38,9 @@ export class GoogleMaps implements Maps {
     } catch {
       return this.fallback.createMap(container, options);
     }
-    const map = new api.Map(container, { ...options });
-    const overlays: { setMap(m: GMap | null): void }[] = [];
-    let driver: GMarker | null = null;
-    const read = (p: GLatLng | null | undefined, or: LatLng): LatLng =>
-      p ? { lat: p.lat(), lng: p.lng() } : or;
-    return {
-      setCenter: (p) => map.setCenter(p),
-      getCenter: () => read(map.getCenter(), options.center),
-      setZoom: (z) => map.setZoom(z),
-      getZoom: () => map.getZoom() ?? options.zoom,
-      addMarker: (position): MapMarker => {
-        const marker = new api.Marker({ position, map });
-        overlays.push(marker);
-        return {
-          setPosition: (p) => marker.setPosition(p),
-          getPosition: () => read(marker.getPosition(), position),
-        };
-      },
-      showDriverPosition: (position) => {
-        if (driver) driver.setPosition(position);
-        else {
-          driver = new api.Marker({ position, map });
-          overlays.push(driver);
-        }
-      },
-      addPolyline: (o: PolylineOptions) => {
-        overlays.push(new api.Polyline({ ...o, strokeColor: o.strokeColor ?? '#1f8ef1', map }));
-      },
-      destroy: () => {
-        for (const o of overlays) o.setMap(null);
-        container.replaceChildren();
-      },
-    };
+    // The map's own code comes with the first map, not with the app.
+    const { googleView } = await import('./google-view');
+    return googleView(api, container, options);
   }
 
   decodePath(encoded: string): LatLng[] {

@@ -26,6 +26,17 @@ export interface PolylineOptions {
   strokeColor?: string;
 }
 
+/** Room, in CSS pixels, a fit leaves along each edge of the map: where controls lie over it. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The pins of a trip: where the rider is picked up, and where the trip ends. */
+export type PinKind = 'pickup' | 'destination';
+
 export interface MapMarker {
   setPosition(position: LatLng): void;
   getPosition(): LatLng;
@@ -43,7 +54,15 @@ export interface MapView {
    * map. Call it with every fix; the map shows the marker from the first one on.
    */
   showDriverPosition(position: LatLng): void;
+  /** A pin of the kind at the position, its point on the spot; drawn under the driver's marker. */
+  addPin(position: LatLng, kind: PinKind): MapMarker;
   addPolyline(options: PolylineOptions): void;
+  /**
+   * Moves and zooms the map so every point shows, with at least `padding` between them and
+   * the edges; points close together are shown at street level, not at the closest zoom.
+   * A map not laid out yet (no size) fits once it has one.
+   */
+  fitBounds(points: readonly LatLng[], padding: MapPadding): void;
   /** Frees the map; the container is left empty. */
   destroy(): void;
 }

@@ -1,9 +1,17 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import './offline-map.css';
-import type { LatLng, MapMarker, MapOptions, MapView, PolylineOptions } from './index';
-
-const ROUTE_COLOUR = '#1f8ef1';
+import type {
+  LatLng,
+  MapMarker,
+  MapOptions,
+  MapPadding,
+  MapView,
+  PinKind,
+  PolylineOptions,
+} from './index';
+import { boundsOf, whenSized } from './bounds';
+import { DRIVER_COLOUR, PIN_SIZE, ROUTE_COLOUR, pinSvg } from './pins';
 
 /** A raster tile source: a Leaflet URL template ({s}, {z}, {x}, {y}) and its credit. */
 export interface MapTiles {
@@ -18,10 +26,24 @@ function asText(text: string): string {
 
 const markerIcon = L.divIcon({
   className: 'offline-map-marker',
-  html: '<svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true"><circle cx="14" cy="14" r="12" fill="#26c4a0" fill-opacity="0.25"/><circle cx="14" cy="14" r="7" fill="#26c4a0" stroke="#fff" stroke-width="3"/></svg>',
+  html: `<svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true"><circle cx="14" cy="14" r="12" fill="${DRIVER_COLOUR}" fill-opacity="0.25"/><circle cx="14" cy="14" r="7" fill="${DRIVER_COLOUR}" stroke="#fff" stroke-width="3"/></svg>`,
   iconSize: [28, 28],
   iconAnchor: [14, 14],
 });
+
+const pinIcons: Record<PinKind, L.DivIcon> = {
+  pickup: pinIcon('pickup'),
+  destination: pinIcon('destination'),
+};
+
+function pinIcon(kind: PinKind): L.DivIcon {
+  return L.divIcon({
+    className: `offline-map-pin offline-map-pin-${kind}`,
+    html: pinSvg(kind),
+    iconSize: [PIN_SIZE.width, PIN_SIZE.height],
+    iconAnchor: [PIN_SIZE.width / 2, PIN_SIZE.height],
+  });
+}
 
 /** Leaflet on a plain drawn grid, on the tile source when one is set. */
 export class LeafletView implements MapView {
@@ -29,6 +51,8 @@ export class LeafletView implements MapView {
   private readonly resize: ResizeObserver | null;
   private readonly host: HTMLElement;
   private driver: L.Marker | null = null;
+  /** Drops a fit still waiting for the map to have a size. */
+  private dropFit: () => void = () => undefined;
 
   constructor(container: HTMLElement, options: MapOptions, tiles: MapTiles | null) {
     // A layer of our own filling the screen's map area: Leaflet makes a container
@@ -88,10 +112,15 @@ export class LeafletView implements MapView {
   }
 
   addMarker(position: LatLng): MapMarker {
-    const marker = L.marker([position.lat, position.lng], {
-      icon: markerIcon,
-      keyboard: false,
-    }).addTo(this.map);
+    return this.place(position, { icon: markerIcon, keyboard: false });
+  }
+
+  addPin(position: LatLng, kind: PinKind): MapMarker {
+    return this.place(position, { icon: pinIcons[kind], keyboard: false, interactive: false });
+  }
+
+  private place(position: LatLng, options: L.MarkerOptions): MapMarker {
+    const marker = L.marker([position.lat, position.lng], options).addTo(this.map);
     return {
       setPosition: (p) => marker.setLatLng([p.lat, p.lng]),
       getPosition: () => {
@@ -99,6 +128,27 @@ export class LeafletView implements MapView {
         return { lat: p.lat, lng: p.lng };
       },
     };
+  }
+
+  fitBounds(points: readonly LatLng[], padding: MapPadding): void {
+    const box = boundsOf(points);
+    if (!box) return;
+    this.dropFit();
+    this.dropFit = whenSized(this.host, () => {
+      // The size Leaflet holds may be older than the one laid out now.
+      this.map.invalidateSize(false);
+      this.map.fitBounds(
+        [
+          [box.south, box.west],
+          [box.north, box.east],
+        ],
+        {
+          paddingTopLeft: [padding.left, padding.top],
+          paddingBottomRight: [padding.right, padding.bottom],
+          animate: false,
+        },
+      );
+    });
   }
 
   showDriverPosition(position: LatLng): void {
@@ -127,6 +177,7 @@ export class LeafletView implements MapView {
   }
 
   destroy(): void {
+    this.dropFit();
     this.resize?.disconnect();
     this.map.remove();
     this.host.remove();

@@ -1,4 +1,4 @@
-import type { ModalRef, ModalResult, Nav, NavOptions, NavParams } from './index';
+import type { ModalRef, ModalResult, Nav, NavOptions, NavParams, PageChange } from './index';
 
 export interface NavCall {
   op: 'setRoot' | 'push' | 'pop' | 'presentModal' | 'dismissModal';
@@ -37,20 +37,50 @@ export class FakeNav implements Nav {
   readonly modals: FakeModal[] = [];
   readonly menus = new Map<string, boolean>();
   menuClosed = 0;
+  /** What `pageInView` answers: none unless a test puts an element there. */
+  elementInView: HTMLElement | null = null;
+  private changes = 0;
+  private readonly changeListeners = new Set<(change: PageChange) => void>();
 
   async setRoot(page: string, params: NavParams = {}, options?: NavOptions): Promise<void> {
     this.calls.push({ op: 'setRoot', page, params, options });
-    this.stack = [{ page, params }];
+    await this.change(() => (this.stack = [{ page, params }]));
   }
 
   async push(page: string, params: NavParams = {}, options?: NavOptions): Promise<void> {
     this.calls.push({ op: 'push', page, params, options });
-    this.stack.push({ page, params });
+    await this.change(() => this.stack.push({ page, params }));
   }
 
   async pop(options?: NavOptions): Promise<void> {
     this.calls.push({ op: 'pop', options });
-    if (this.stack.length > 1) this.stack.pop();
+    if (this.stack.length > 1) await this.change(() => this.stack.pop());
+  }
+
+  pageInView(): HTMLElement | null {
+    return this.elementInView;
+  }
+
+  onPageChange(listener: (change: PageChange) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  isChanging(): boolean {
+    return this.changes > 0;
+  }
+
+  /** As the screen framework's, the change is over a moment after it began (the stack at once). */
+  private async change(run: () => unknown): Promise<void> {
+    this.changes += 1;
+    for (const listener of [...this.changeListeners]) listener('leaving');
+    try {
+      run();
+      await Promise.resolve();
+    } finally {
+      this.changes -= 1;
+      for (const listener of [...this.changeListeners]) listener('shown');
+    }
   }
 
   getActive(): string | null {

@@ -11,6 +11,9 @@ export interface NavOptions {
   foremost?: boolean;
 }
 
+/** Where a change of the stack's page stands: just begun, or over (the new page in place). */
+export type PageChange = 'leaving' | 'shown';
+
 export interface ModalResult<T = unknown> {
   data?: T;
   role?: string;
@@ -42,6 +45,15 @@ export interface Nav {
   dismissModal(from: Element, data?: unknown, role?: string): Promise<void>;
   /** Element name of the topmost open modal, or null. */
   topModal(): string | null;
+  /** The element of the page the driver sees: the topmost open modal's, else the stack's top. */
+  pageInView(): HTMLElement | null;
+  /**
+   * Listens for changes of the stack's page (set as root, pushed, popped): `leaving` as one
+   * begins, `shown` once it is over, however it ended. Returns the function that stops it.
+   */
+  onPageChange(listener: (change: PageChange) => void): () => void;
+  /** True while a change of the stack's page is under way. */
+  isChanging(): boolean;
   /** Switches the side menu with that id on or off. */
   enableMenu(menuId: string, enabled: boolean): Promise<void>;
   closeMenu(menuId?: string): Promise<void>;

@@ -1,5 +1,5 @@
 import { menuController, modalController } from '@ionic/core/components';
-import type { ModalRef, Nav, NavOptions, NavParams } from './index';
+import type { ModalRef, Nav, NavOptions, NavParams, PageChange } from './index';
 import { FOREMOST_CLASS } from '../overlays';
 
 interface IonNavElement extends HTMLElement {
@@ -28,6 +28,10 @@ export interface PageLoading {
 
 /** ion-nav, Ionic's modal controller and ion-menu. */
 export class IonicNav implements Nav {
+  /** Changes of the stack's page under way. */
+  private changes = 0;
+  private readonly changeListeners = new Set<(change: PageChange) => void>();
+
   constructor(
     private readonly navElement: () => IonNavElement | null,
     private readonly loading: PageLoading,
@@ -43,24 +47,64 @@ export class IonicNav implements Nav {
     return [...this.nav.children].filter((c) => c.tagName.includes('-'));
   }
 
-  async setRoot(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
-    await this.loading.prepare(page);
-    await this.nav.setRoot(
-      page,
-      { navParams: params ?? {} },
-      { animated: options?.animate ?? false },
-    );
-    this.loading.shown(page);
+  setRoot(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
+    const animated = options?.animate ?? false;
+    return this.open(page, () => this.nav.setRoot(page, { navParams: params ?? {} }, { animated }));
   }
 
-  async push(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
-    await this.loading.prepare(page);
-    await this.nav.push(page, { navParams: params ?? {} }, { animated: options?.animate ?? true });
-    this.loading.shown(page);
+  push(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
+    const animated = options?.animate ?? true;
+    return this.open(page, () => this.nav.push(page, { navParams: params ?? {} }, { animated }));
+  }
+
+  /** Defines the page, puts it in view, then fetches ahead what it leads to. */
+  private open(page: string, go: () => Promise<boolean>): Promise<void> {
+    return this.change(async () => {
+      await this.loading.prepare(page);
+      await go();
+      this.loading.shown(page);
+    });
   }
 
   async pop(options?: NavOptions): Promise<void> {
-    await this.nav.pop({ animated: options?.animate ?? true });
+    const pop = () => this.nav.pop({ animated: options?.animate ?? true });
+    // With one page there is nowhere to go back to: the page in view stays.
+    if (!this.canGoBack()) await pop();
+    else await this.change(pop);
+  }
+
+  pageInView(): HTMLElement | null {
+    const modal = this.topModalPage();
+    if (modal) return modal;
+    const nav = this.navElement();
+    if (!nav) return null;
+    const top = [...nav.children].filter((c) => c.tagName.includes('-')).at(-1);
+    return top instanceof HTMLElement ? top : null;
+  }
+
+  onPageChange(listener: (change: PageChange) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  isChanging(): boolean {
+    return this.changes > 0;
+  }
+
+  /** Runs one change of the stack's page, telling the listeners as it begins and ends. */
+  private async change(run: () => Promise<unknown>): Promise<void> {
+    this.changes += 1;
+    this.tell('leaving');
+    try {
+      await run();
+    } finally {
+      this.changes -= 1;
+      this.tell('shown');
+    }
+  }
+
+  private tell(change: PageChange): void {
+    for (const listener of [...this.changeListeners]) listener(change);
   }
 
   getActive(): string | null {
@@ -109,11 +153,14 @@ export class IonicNav implements Nav {
   }
 
   topModal(): string | null {
+    return this.topModalPage()?.tagName.toLowerCase() ?? null;
+  }
+
+  private topModalPage(): HTMLElement | null {
     const modals = [...document.querySelectorAll('ion-modal')].filter(
       (m) => !m.classList.contains('overlay-hidden'),
     );
-    const page = modals.at(-1)?.querySelector('[data-page]');
-    return page?.tagName.toLowerCase() ?? null;
+    return modals.at(-1)?.querySelector<HTMLElement>('[data-page]') ?? null;
   }
 
   async enableMenu(menuId: string, enabled: boolean): Promise<void> {

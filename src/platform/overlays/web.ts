@@ -43,19 +43,64 @@ async function shown(overlay: IonOverlay): Promise<OverlayHandle> {
   };
 }
 
+/** How long a touch counts as the one a toast may answer. */
+const TOUCH_MS = 10_000;
+
+/** A spot the driver touched: where, and when (ms). */
+export interface Touch {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/**
+ * Whether a toast at the top, under `anchorBottom` (the anchor's lower edge, or the screen's
+ * top), would lie on the spot touched last: the control that raised it, more often than not.
+ * `reach` is how far down a toast may run.
+ */
+export function coversTouch(
+  anchorBottom: number,
+  touch: Touch | null,
+  now: number,
+  reach: number,
+): boolean {
+  if (!touch || now - touch.at > TOUCH_MS) return false;
+  return touch.y >= anchorBottom && touch.y <= anchorBottom + reach;
+}
+
 /** Ionic's overlay controllers. */
 export class IonicOverlays implements Overlays {
-  constructor(private readonly define: DefineTags<OverlayTag>) {}
+  private lastTouch: Touch | null = null;
+
+  constructor(private readonly define: DefineTags<OverlayTag>) {
+    // Where the driver last touched: a toast at the top keeps off it (below).
+    document.addEventListener(
+      'pointerdown',
+      (e) => (this.lastTouch = { x: e.clientX, y: e.clientY, at: performance.now() }),
+      { capture: true, passive: true },
+    );
+  }
 
   async toast(o: ToastOptions): Promise<OverlayHandle> {
     await this.define(['ion-toast']);
     const classes = [o.cssClass, o.foremost ? FOREMOST_CLASS : undefined].filter(Boolean);
+    // An anchor gone meanwhile (the card it stood by has closed) would only be warned about.
+    let anchor = o.positionAnchor?.isConnected ? o.positionAnchor : undefined;
+    let position = o.position ?? 'bottom';
+    // A toast at the top never lands on the control just touched: it takes the bottom. (Not
+    // one over the offer card, whose answers are at the bottom.)
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    const top = anchor?.getBoundingClientRect().bottom ?? 0;
+    const touched = coversTouch(top, this.lastTouch, performance.now(), 7.5 * rem);
+    if (position === 'top' && !o.foremost && touched) {
+      position = 'bottom';
+      anchor = undefined;
+    }
     const toast = await toastController.create({
       message: o.message,
       duration: o.duration ?? 0,
-      position: o.position ?? 'bottom',
-      // An anchor gone meanwhile (the card it stood by has closed) would only be warned about.
-      positionAnchor: o.positionAnchor?.isConnected ? o.positionAnchor : undefined,
+      position,
+      positionAnchor: anchor,
       cssClass: classes.length > 0 ? classes.join(' ') : undefined,
       buttons: o.closeButtonText ? [{ text: o.closeButtonText, role: 'cancel' }] : undefined,
     });

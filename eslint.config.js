@@ -11,12 +11,15 @@ const SCREEN = '(page-[^/]*|app-root|upload-page)';
 const restrict = (...patterns) => ['error', { patterns }];
 const pattern = (regex, message) => ({ regex, message });
 
-/** Any import one folder up that is not one of `allowed` (a folder "x/" or a root file "x$"). */
-const onlyFrom = (folder, allowed) =>
+/**
+ * Any import out of the folder that is not one of `allowed` (a folder "x/" or a root file
+ * "x$"); `up` is the way out of it ("../", or "../../" from a folder inside it).
+ */
+const onlyFrom = (folder, allowed, up = '\\.\\./') =>
   pattern(
     allowed.length === 0
-      ? '^\\.\\./'
-      : `^\\.\\./(?!(${allowed.map((a) => (a.endsWith('$') ? a : `${a}/`)).join('|')}))`,
+      ? `^${up}`
+      : `^${up}(?!(${allowed.map((a) => (a.endsWith('$') ? a : `${a}/`)).join('|')}))`,
     allowed.length === 0
       ? `${folder}/ imports nothing of ours.`
       : `${folder}/ imports only from ${allowed.map((a) => a.replace('$', '.ts').replace('\\.\\./', '../')).join(', ')}.`,
@@ -50,19 +53,27 @@ const noForeignScreen = (feature) =>
     `A feature never imports another feature's screen; navigate to it by its element name.`,
   );
 
-const folderZones = (folder, allowed, extra = []) => [
-  {
-    files: [`src/${folder}/*.ts`],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': restrict(...extra, onlyFrom(folder, allowed)) },
-  },
-  {
-    files: [`src/${folder}/*.test.ts`],
-    rules: {
-      'no-restricted-imports': restrict(...extra, onlyFrom(folder, [...allowed, ...TEST_EXTRAS])),
+// The same floors for the files of the folder and of the folders inside it (ui/controllers/).
+const folderZones = (folder, allowed, extra = []) =>
+  [
+    [`src/${folder}/`, '\\.\\./'],
+    [`src/${folder}/*/`, '\\.\\./\\.\\./'],
+  ].flatMap(([dir, up]) => [
+    {
+      files: [`${dir}*.ts`],
+      ignores: ['**/*.test.ts'],
+      rules: { 'no-restricted-imports': restrict(...extra, onlyFrom(folder, allowed, up)) },
     },
-  },
-];
+    {
+      files: [`${dir}*.test.ts`],
+      rules: {
+        'no-restricted-imports': restrict(
+          ...extra,
+          onlyFrom(folder, [...allowed, ...TEST_EXTRAS], up),
+        ),
+      },
+    },
+  ]);
 
 const layerZones = [
   ...FEATURES.flatMap((feature) =>

@@ -1,6 +1,6 @@
 import { consume } from '@lit/context';
 import { updateWhenLocaleChanges } from '@lit/localize';
-import { LitElement } from 'lit';
+import { LitElement, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { NavParams } from '../platform/nav';
 import type { Services } from '../services';
@@ -13,6 +13,15 @@ const LIFECYCLE = [
   'ionViewDidLeave',
 ] as const;
 type LifecycleHook = (typeof LIFECYCLE)[number];
+
+/** A controller that ends what it runs as soon as its screen goes stale, before it is detached. */
+export interface StaleAwareController extends ReactiveController {
+  hostStale(): void;
+}
+
+function isStaleAware(controller: ReactiveController): controller is StaleAwareController {
+  return typeof (controller as Partial<StaleAwareController>).hostStale === 'function';
+}
 
 /**
  * Base of every screen and of the shell: light DOM, re-rendered when the language changes,
@@ -35,6 +44,8 @@ export class PageElement extends LitElement {
   private _isCreated = false;
   private _stale = false;
   private _releases: (() => void)[] = [];
+  // Made on first use: Lit adds controllers from its own constructor, before these fields.
+  private _staleAware?: StaleAwareController[];
 
   constructor() {
     super();
@@ -66,6 +77,11 @@ export class PageElement extends LitElement {
     }
   }
 
+  override addController(controller: ReactiveController): void {
+    super.addController(controller);
+    if (isStaleAware(controller)) (this._staleAware ??= []).push(controller);
+  }
+
   /** Runs once, when the screen is first attached and its services and parameters are there. */
   protected created(): void {}
 
@@ -93,6 +109,7 @@ export class PageElement extends LitElement {
   protected markStale(): void {
     this._stale = true;
     this._release();
+    for (const controller of this._staleAware ?? []) controller.hostStale();
   }
 
   private _release(): void {

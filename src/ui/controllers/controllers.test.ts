@@ -88,7 +88,7 @@ describe('CountdownController', () => {
 });
 
 describe('MapViewController', () => {
-  const OPTIONS: MapOptions = { center: { lat: 3.15, lng: 101.7 }, zoom: 15 };
+  const OPTIONS: MapOptions = { center: { lat: 3.15, lng: 101.7 }, zoom: 15, mapTypeId: 'roadmap' };
 
   function mapView(maps: Pick<FakeMaps, 'createMap' | 'decodePath'> = new FakeMaps()) {
     const host = new Host();

@@ -2,6 +2,8 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Clock, TimerHandle } from '../../platform/clock';
 
 export interface CountdownOptions {
+  /** Seconds shown before the count starts. */
+  from?: number;
   /** The app's clock, read when the count starts (a screen's services are there by then). */
   clock: () => Pick<Clock, 'setInterval' | 'clearInterval'>;
   /** After each second, with the seconds left (0 on the last one, just before `onEnd`). */
@@ -16,13 +18,14 @@ export interface CountdownOptions {
  */
 export class CountdownController implements ReactiveController {
   /** Seconds left. */
-  left = 0;
+  left: number;
   private timer: TimerHandle | null = null;
 
   constructor(
     private readonly host: ReactiveControllerHost,
     private readonly options: CountdownOptions,
   ) {
+    this.left = options.from ?? 0;
     host.addController(this);
   }
 

@@ -6,7 +6,8 @@ import { PageElement } from '../ui/page-element';
 import { readId } from '../core/values';
 import { injectStyles } from '../ui/styles';
 import { failureMessage } from '../core/ui-helper';
-import type { LatLng, MapMarker, MapView } from '../platform/maps';
+import type { LatLng, MapMarker } from '../platform/maps';
+import { MapViewController } from '../ui/controllers/map-view';
 import { pageHeader } from '../ui/page-header';
 import { rootForStatus } from '../trip/order';
 import { afterPaintWhenIdle } from '../idle';
@@ -36,7 +37,25 @@ export class OnOffJobPage extends PageElement {
   /** Today's trips and net, fetched once the screen is up, as the banners are. */
   @state() private _today = false;
 
-  private _map: MapView | null = null;
+  // A map left behind keeps this whole screen alive through its window listeners: the
+  // controller frees it with the screen.
+  private readonly _mapView = new MapViewController(this, {
+    services: () => ({ maps: this.services.ports.maps, log: this.services.log }),
+    container: () => this._mapArea,
+    options: () => ({
+      center: JOB_HOME_MAP.center,
+      zoom: JOB_HOME_MAP.zoom,
+      mapTypeId: 'roadmap',
+      disableDefaultUI: true,
+    }),
+    name: 'job map',
+    // A screen built anew (after a menu visit) shows the driver where the last fix put them,
+    // not only from the next fix on: a phone standing still may not deliver one for a while.
+    ready: () => {
+      const known = this._pendingPosition ?? this.services.location.lastPosition;
+      if (known) this._follow(known);
+    },
+  });
   private _marker: MapMarker | null = null;
   /** A position that came before the map was ready. */
   private _pendingPosition: LatLng | null = null;
@@ -140,18 +159,9 @@ export class OnOffJobPage extends PageElement {
     this.listen(offers.onMissedChange(() => (this._missed = offers.missed)));
     // The count of the day's offers follows the log.
     this.listen(this.services.offerLog.onChange(() => this.requestUpdate()));
-    // A map left behind keeps this whole screen alive through its window listeners.
-    this.listen(() => this._releaseMap());
-  }
-
-  private _releaseMap(): void {
-    this._map?.destroy();
-    this._map = null;
-    this._marker = null;
   }
 
   override firstUpdated(): void {
-    void this._loadMap();
     void this.getOnDuty();
     this.services.screenAwake.homeBuilt();
     afterPaintWhenIdle(() => {
@@ -186,31 +196,9 @@ export class OnOffJobPage extends PageElement {
     });
   }
 
-  private async _loadMap(): Promise<void> {
-    try {
-      this._map = await this.services.ports.maps.createMap(this._mapArea, {
-        center: JOB_HOME_MAP.center,
-        zoom: JOB_HOME_MAP.zoom,
-        mapTypeId: 'roadmap',
-        disableDefaultUI: true,
-      });
-    } catch (e) {
-      this.services.log.warn('job map could not be made', String(e));
-      return;
-    }
-    if (this.stale) {
-      this._releaseMap();
-      return;
-    }
-    // A screen built anew (after a menu visit) shows the driver where the last fix put them,
-    // not only from the next fix on: a phone standing still may not deliver one for a while.
-    const known = this._pendingPosition ?? this.services.location.lastPosition;
-    if (known) this._follow(known);
-  }
-
   private _onPosition(position: LocationUpdate): void {
     this.errorMessage = '';
-    if (!this._map) {
+    if (!this._mapView.map) {
       this._pendingPosition = { lat: position.lat, lng: position.lng };
       return;
     }
@@ -218,7 +206,7 @@ export class OnOffJobPage extends PageElement {
   }
 
   private _follow(position: LatLng): void {
-    const map = this._map;
+    const map = this._mapView.map;
     if (!map) return;
     if (!this._marker) this._marker = map.addMarker(position);
     else this._marker.setPosition(position);

@@ -78,7 +78,7 @@ export class AcceptJobPage extends PageElement {
     this.details = (this.navParams.data as Offer | undefined) ?? { order_id: '' };
     const stamp = this.navParams.timestamp;
     this.timestamp = typeof stamp === 'number' ? stamp : undefined;
-    this.listen(
+    this.onStale(
       this.services.bus.subscribe(Topics.cancelJob, (cancelled) => this._onCancelled(cancelled)),
     );
   }
@@ -90,7 +90,7 @@ export class AcceptJobPage extends PageElement {
     // A toast raised while the card is up stands at the top, under the card's header and
     // over the card: never over its answers.
     const header = this.querySelector<HTMLElement>('.offer-header') ?? undefined;
-    this.listen(this.services.ui.placeToasts({ position: 'top', anchor: header, foremost: true }));
+    this.onStale(this.services.ui.placeToasts({ position: 'top', anchor: header, foremost: true }));
   }
 
   ionViewDidEnter(): void {

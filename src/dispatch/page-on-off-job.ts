@@ -134,7 +134,7 @@ export class OnOffJobPage extends PageElement {
     // The duty toggle stands at the top: toasts keep to the bottom.
     this.dataset.toasts = 'bottom';
     // Off until this screen's own read answers, as the toggle has always shown it.
-    this.listen(
+    this.onStale(
       duty.onChange((change) => {
         this.onDuty = duty.onDuty;
         if (change !== 'applied') return;
@@ -156,9 +156,9 @@ export class OnOffJobPage extends PageElement {
     duty.homeScreen.connecting.set(() => (this.wsLoading = true));
     duty.homeScreen.position.set((p) => this._onPosition(p));
     this._missed = offers.missed;
-    this.listen(offers.onMissedChange(() => (this._missed = offers.missed)));
+    this.onStale(offers.onMissedChange(() => (this._missed = offers.missed)));
     // The count of the day's offers follows the log.
-    this.listen(this.services.offerLog.onChange(() => this.requestUpdate()));
+    this.onStale(this.services.offerLog.onChange(() => this.requestUpdate()));
   }
 
   override firstUpdated(): void {

@@ -31,7 +31,7 @@ export class DocumentExpiryBanners extends PageElement {
       .then((service) => {
         if (this.stale) return;
         this._service = service;
-        this.listen(service.watch(() => this._schedule()));
+        this.onStale(service.watch(() => this._schedule()));
         this._schedule();
         void service.refreshIfDue();
       })

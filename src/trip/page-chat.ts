@@ -47,13 +47,13 @@ export class ChatPage extends PageElement {
     this._newMessage = typeof wanted === 'string' ? wanted : '';
     const { bus } = this.services;
     // Once closed or replaced, the topics no longer act on this screen.
-    this.listen(
+    this.onStale(
       bus.subscribe(Topics.orderChatMessage, this._onChatMessage),
       this.services.riderCancel.watch(this._onCancelJob),
     );
     // The rider's lines are read aloud while the chat is open too (once, with the trip screen's).
     void this.services.riderVoice.get().then(
-      (voice) => this.listen(voice.hold()),
+      (voice) => this.onStale(voice.hold()),
       (e: unknown) => this.services.log.warn('rider voice could not be loaded', String(e)),
     );
     void this._load();

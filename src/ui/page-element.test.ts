@@ -12,7 +12,7 @@ class ProbePage extends PageElement {
 
   protected override created(): void {
     this.created_ += 1;
-    this.listen(
+    this.onStale(
       () => this.released.push('first'),
       () => this.released.push('second'),
     );
@@ -24,7 +24,7 @@ class ProbePage extends PageElement {
 
   /** What a late answer does: keeps one more release, after the screen may have gone. */
   keepLate(name: string): void {
-    this.listen(() => this.released.push(name));
+    this.onStale(() => this.released.push(name));
   }
 
   get isStale(): boolean {

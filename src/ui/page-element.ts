@@ -27,8 +27,8 @@ function isStaleAware(controller: ReactiveController): controller is StaleAwareC
  * Base of every screen and of the shell: light DOM, re-rendered when the language changes,
  * the service container from context,
  * navigation parameters, the screen framework's view life cycle as methods, one set-up hook
- * (`created`), and one list of subscriptions (`listen`) released when the element is detached,
- * after which it is `stale`.
+ * (`created`), and the clean-ups it keeps (`onStale`, and controllers that end early, see
+ * `StaleAwareController`) run once it goes `stale`: replaced, closed or detached.
  */
 export class PageElement extends LitElement {
   @consume({ context: servicesContext })
@@ -72,7 +72,7 @@ export class PageElement extends LitElement {
     if (!this._isCreated) {
       this._isCreated = true;
       // The texts switch first; numbers and dates follow once the service has the new language.
-      this.listen(this.services.locale.onChange(() => this.requestUpdate()));
+      this.onStale(this.services.locale.onChange(() => this.requestUpdate()));
       this.created();
     }
   }
@@ -92,10 +92,10 @@ export class PageElement extends LitElement {
   }
 
   /**
-   * Keeps functions that end what the screen started (subscriptions, timers, maps); they run
-   * when it is detached. Given to a screen already stale, they run at once.
+   * Keeps functions that end what the screen started (subscriptions, timers, maps): they run
+   * when it goes stale. Given to a screen already stale, they run at once.
    */
-  protected listen(...releases: (() => void)[]): void {
+  protected onStale(...releases: (() => void)[]): void {
     this._releases.push(...releases);
     if (this._stale) this._release();
   }

@@ -47,7 +47,7 @@ export class WalletPage extends PageElement {
     const sum = () => steps.unconfirmedCompletions().reduce((total, trip) => total + trip.total, 0);
     let waiting = steps.unconfirmedCompletions().length;
     this._unconfirmed = sum();
-    this.listen(
+    this.onStale(
       steps.onChange(() => {
         const now = steps.unconfirmedCompletions().length;
         this._unconfirmed = sum();

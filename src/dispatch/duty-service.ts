@@ -54,7 +54,7 @@ export class DutyService {
    * Handlers of the newest job home screen: a newer screen takes them over, and they stay
    * after the screen has been replaced.
    */
-  readonly homeScreen: {
+  readonly jobHomeHandlers: {
     connecting: TopicSlot<typeof Topics.wsConnecting>;
     connected: TopicSlot<typeof Topics.wsConnected>;
     position: TopicSlot<typeof Topics.locationUpdate>;
@@ -65,7 +65,7 @@ export class DutyService {
   private readonly listeners = new Set<(change: DutyChange) => void>();
 
   constructor(private readonly deps: DutyServiceDeps) {
-    this.homeScreen = {
+    this.jobHomeHandlers = {
       connecting: new TopicSlot(deps.bus, Topics.wsConnecting),
       connected: new TopicSlot(deps.bus, Topics.wsConnected),
       position: new TopicSlot(deps.bus, Topics.locationUpdate),

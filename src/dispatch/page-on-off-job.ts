@@ -152,9 +152,9 @@ export class OnOffJobPage extends PageElement {
     location.init();
     duty.start();
     offers.start();
-    duty.homeScreen.connected.set(() => (this.wsLoading = false));
-    duty.homeScreen.connecting.set(() => (this.wsLoading = true));
-    duty.homeScreen.position.set((p) => this._onPosition(p));
+    duty.jobHomeHandlers.connected.set(() => (this.wsLoading = false));
+    duty.jobHomeHandlers.connecting.set(() => (this.wsLoading = true));
+    duty.jobHomeHandlers.position.set((p) => this._onPosition(p));
     this._missed = offers.missed;
     this.onStale(offers.onMissedChange(() => (this._missed = offers.missed)));
     // The count of the day's offers follows the log.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/http/fake';
-import { fakeServices, makeJwt, settle } from '../testing/fake-services';
+import { servicesOnFakePorts, makeJwt, settle } from '../testing/fake-services';
 import { logInAs, serverAhead, signedIn } from '../testing/driver-fixtures';
 import { DOCUMENTS } from './documents';
 import { malaysianDate } from './expiry';
@@ -82,7 +82,7 @@ describe('ExpiryReminders: each threshold once per document and date', () => {
     const env = await signedIn();
     roadTaxIn(env, 10);
     expect(await shownNow(env)).toEqual([14]);
-    const again = fakeServices({ store: env.store, clock: env.fakes.clock });
+    const again = servicesOnFakePorts({ store: env.store, clock: env.fakes.clock });
     await Promise.all([again.services.jwt.ready, again.services.auth.ready]);
     const restarted = { ...env, ...again };
     roadTaxIn(restarted, 10);

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountPage, provideServices, settle } from '../testing/fake-services';
+import { servicesOnFakePorts, mountPage, provideServices, settle } from '../testing/fake-services';
 import { PageElement } from './page-element';
 
 /** A screen that records what the base class does for it. */
@@ -46,7 +46,7 @@ declare global {
 afterEach(() => document.body.replaceChildren());
 
 async function probe() {
-  const { services } = fakeServices();
+  const { services } = servicesOnFakePorts();
   const page = await mountPage('probe-page', services, { id: 7 });
   return { page, services };
 }
@@ -111,7 +111,7 @@ describe('PageElement', () => {
   });
 
   it('is ready for the screen framework once its first render is done', async () => {
-    const { services } = fakeServices();
+    const { services } = servicesOnFakePorts();
     provideServices(services);
     const page = document.createElement('probe-page');
     document.body.append(page);

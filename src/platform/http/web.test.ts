@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, JsonParseError } from '../../core/errors';
-import { fakeServices, makeJwt, testSettings } from '../../testing/fake-services';
+import { servicesOnFakePorts, makeJwt, testSettings } from '../../testing/fake-services';
 import {
   refusedUrl,
   startLoopbackServer,
@@ -94,8 +94,10 @@ describe('HttpService over FetchTransport', () => {
         local: { ...testSettings.profiles.local, basePath: server.url },
       },
     };
-    return fakeServices({ http: new FetchTransport() }, { ...settings, requestTimeoutMs: 2000 })
-      .services;
+    return servicesOnFakePorts(
+      { http: new FetchTransport() },
+      { ...settings, requestTimeoutMs: 2000 },
+    ).services;
   }
 
   it('refreshes an expired token and sends the exact headers and form body', async () => {

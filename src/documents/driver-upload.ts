@@ -32,9 +32,13 @@ export interface DocumentDates {
 
 const UNDATED: DocumentDates = { expiresOn: null, renewal: null };
 
-type ImageField = DocumentKey;
-type ThumbField = `${DocumentKey}Thumb`;
-type StatusField = `${DocumentKey}Status`;
+interface HeldDocument {
+  image: string;
+  thumb: string;
+  review: DocumentReview | null;
+}
+
+const NOTHING_HELD: HeldDocument = { image: '', thumb: '', review: null };
 
 export interface DriverUploadDeps {
   camera: Camera;
@@ -130,33 +134,8 @@ const CAPTURE: Omit<PictureOptions, 'source'> = {
 
 /** What the app knows of the eight documents, and the capture and upload of a new picture of one. */
 export class DriverUpload {
-  photo = '';
-  ic = '';
-  icBack = '';
-  license = '';
-  licenseBack = '';
-  carInsurance = '';
-  carPlate = '';
-  roadTax = '';
-
-  photoThumb = '';
-  icThumb = '';
-  icBackThumb = '';
-  licenseThumb = '';
-  licenseBackThumb = '';
-  carInsuranceThumb = '';
-  carPlateThumb = '';
-  roadTaxThumb = '';
-
-  photoStatus: DocumentReview | null = null;
-  icStatus: DocumentReview | null = null;
-  icBackStatus: DocumentReview | null = null;
-  licenseStatus: DocumentReview | null = null;
-  licenseBackStatus: DocumentReview | null = null;
-  carInsuranceStatus: DocumentReview | null = null;
-  carPlateStatus: DocumentReview | null = null;
-  roadTaxStatus: DocumentReview | null = null;
-
+  /** Each document's picture, its thumbnail and the operator's review, as last loaded or sent. */
+  private readonly held = new Map<DocumentKey, HeldDocument>();
   private readonly listeners = new Set<() => void>();
   private readonly dates = new Map<DocumentKey, DocumentDates>();
   /** Documents given a new picture since the last status load: their rejection is answered. */
@@ -242,15 +221,19 @@ export class DriverUpload {
   }
 
   image(key: DocumentKey): string {
-    return this[key as ImageField];
+    return this.heldOf(key).image;
   }
 
   thumb(key: DocumentKey): string {
-    return this[`${key}Thumb` as ThumbField];
+    return this.heldOf(key).thumb;
   }
 
   review(key: DocumentKey): DocumentReview | null {
-    return this[`${key}Status` as StatusField];
+    return this.heldOf(key).review;
+  }
+
+  private heldOf(key: DocumentKey): HeldDocument {
+    return this.held.get(key) ?? NOTHING_HELD;
   }
 
   /**
@@ -262,8 +245,7 @@ export class DriverUpload {
       const { expiresOn } = this.datesOf(key);
       this.dates.set(key, { expiresOn, renewal: { status: 'waiting', reason: '' } });
     } else {
-      this[key as ImageField] = image;
-      this[`${key}Thumb` as ThumbField] = thumb;
+      this.held.set(key, { ...this.heldOf(key), image, thumb });
       this.replaced.add(key);
     }
     this.changed();
@@ -271,9 +253,7 @@ export class DriverUpload {
 
   /** A status load: URLs and review together. */
   setDocument(key: DocumentKey, image: string, thumb: string, review: DocumentReview | null): void {
-    this[key as ImageField] = image;
-    this[`${key}Thumb` as ThumbField] = thumb;
-    this[`${key}Status` as StatusField] = review;
+    this.held.set(key, { image, thumb, review });
     this.replaced.delete(key);
     this.changed();
   }

@@ -153,7 +153,7 @@ export interface Services {
   /** Speaks and vibrates each new offer. */
   offerAnnouncer: OfferAnnouncer;
   /** Reminders of documents that run out: fetched with job home's banner, off the first chunk. */
-  expiryReminders: () => Promise<ExpiryReminders>;
+  expiryReminders: Lazy<ExpiryReminders>;
   /** What the driver made, where the operator offers it. */
   earnings: EarningsService;
   /** Every offer that reached the phone today (and the week before), and what became of it. */
@@ -314,9 +314,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     log,
     driverId: () => auth.getAuthInfo().userId,
   });
-  let reminders: Promise<ExpiryReminders> | null = null;
-  const expiryReminders = (): Promise<ExpiryReminders> => {
-    reminders ??= import('./documents/expiry-reminders').then(
+  const expiryReminders = new Lazy(() =>
+    import('./documents/expiry-reminders').then(
       (m) =>
         new m.ExpiryReminders({
           driverUpload,
@@ -331,11 +330,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
           locale,
           log,
         }),
-    );
-    // A chunk that could not be fetched (offline) is fetched again next time.
-    reminders.catch(() => (reminders = null));
-    return reminders;
-  };
+    ),
+  );
   const earnings = new EarningsService({
     http,
     apiConfig,

@@ -26,8 +26,8 @@ export class DocumentExpiryBanners extends PageElement {
   private _pending = false;
 
   protected override created(): void {
-    this.services
-      .expiryReminders()
+    this.services.expiryReminders
+      .get()
       .then((service) => {
         if (this.stale) return;
         this._service = service;

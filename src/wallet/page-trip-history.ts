@@ -6,10 +6,8 @@ import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { pageHeader } from '../ui/page-header';
 import type { TripRecord } from './records-service';
+import { serverProblem } from '../trip/texts';
 import { moneyLoader } from './wallet-ui';
-
-export const historyFailed = (): string =>
-  msg('We are having problem connecting to the server. Please try again later.');
 
 /** The driver's past trips between two dates, the last seven days at first. */
 @customElement('page-trip-history')
@@ -46,7 +44,7 @@ export class TripHistoryPage extends PageElement {
         'trip history could not be loaded',
         failure instanceof Error ? failure.message : '',
       );
-      this.errorMessage = historyFailed();
+      this.errorMessage = serverProblem();
     }
   }
 

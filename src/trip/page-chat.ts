@@ -11,7 +11,7 @@ import type { AlertData } from '../platform/overlays';
 import '../core/app-loader';
 import { modalHeader } from '../ui/modal-header';
 import { iconButton } from './icon-button';
-import { chosenQuickMessage, quickMessageInputs } from './quick-replies';
+import { chosenQuickMessage, ownReplies, quickMessageInputs } from './quick-replies';
 
 /** One line of the trip chat, kept exactly as received (with any further fields). */
 export type { ChatMessage } from '../wire/realtime';
@@ -83,10 +83,7 @@ export class ChatPage extends PageElement {
 
   async showTemplateMessages(): Promise<void> {
     // The driver's own replies follow the written ones, sent as typed.
-    const own = await this.services.quickReplies
-      .get()
-      .then((replies) => replies.list())
-      .catch(() => []);
+    const own = await ownReplies(this.services.quickReplies);
     await this.services.ports.overlays.alert({
       header: msg('Short Message'),
       backdropDismiss: true,

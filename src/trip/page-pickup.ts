@@ -22,7 +22,7 @@ import type { StepResult } from './trip-steps';
 import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
 import './trip-banner';
-import { chosenQuickMessage, quickMessageInputs } from './quick-replies';
+import { chosenQuickMessage, ownReplies, quickMessageInputs } from './quick-replies';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipsesOutline, shareSocialOutline } from 'ionicons/icons';
 import { internationalNumber, type TrustedContact } from './trusted-contacts';
@@ -316,10 +316,7 @@ export class PickupPage extends PageElement {
       return;
     }
     // The driver's own replies follow the written choices, sent as typed.
-    const own = await this.services.quickReplies
-      .get()
-      .then((replies) => replies.list())
-      .catch(() => []);
+    const own = await ownReplies(this.services.quickReplies);
     await this.services.ports.overlays.alert({
       header: msg('Short Message'),
       backdropDismiss: true,

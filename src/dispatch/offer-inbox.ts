@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import { msg } from '@lit/localize';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/events';
@@ -49,7 +50,7 @@ export class OfferInbox {
   private lastMissed: MissedOffer | null = null;
   /** Order ids of the cards opening or up: the same offer come again opens no second card. */
   private readonly cardsUp = new Set<string>();
-  private readonly missedListeners = new Set<() => void>();
+  private readonly missedListeners = new Listeners();
 
   constructor(private readonly deps: OfferInboxDeps) {}
 
@@ -65,8 +66,7 @@ export class OfferInbox {
 
   /** Calls the listener whenever `missed` changes; the returned function removes it. */
   onMissedChange(listener: () => void): () => void {
-    this.missedListeners.add(listener);
-    return () => this.missedListeners.delete(listener);
+    return this.missedListeners.add(listener);
   }
 
   /** The driver has seen the note. */
@@ -151,6 +151,6 @@ export class OfferInbox {
   private setMissed(missed: MissedOffer | null): void {
     if (missed === null && this.lastMissed === null) return;
     this.lastMissed = missed;
-    for (const listener of [...this.missedListeners]) listener();
+    this.missedListeners.notify();
   }
 }

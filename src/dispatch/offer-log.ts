@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import type { Offer } from '../core/offer';
 import { OFFER_LATE_UNDER_S } from '../wire/realtime';
@@ -126,7 +127,7 @@ export class OfferLog {
   private readonly dirty = new Set<string>();
   private readonly dropped = new Set<string>();
   private writeDue = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly deps: OfferLogDeps) {}
 
@@ -159,8 +160,7 @@ export class OfferLog {
 
   /** Calls the listener after every change; the returned function removes it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /**
@@ -255,7 +255,7 @@ export class OfferLog {
     }
     if (this.driver !== driver) return;
     this.dropOldDays();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private dropOldDays(): void {
@@ -290,7 +290,7 @@ export class OfferLog {
   }
 
   private flush(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
     void this.write();
   }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
 import { calendarDateMs } from '../core/dates';
@@ -136,7 +137,7 @@ const CAPTURE: Omit<PictureOptions, 'source'> = {
 export class DriverUpload {
   /** Each document's picture, its thumbnail and the operator's review, as last loaded or sent. */
   private readonly held = new Map<DocumentKey, HeldDocument>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly dates = new Map<DocumentKey, DocumentDates>();
   /** Documents given a new picture since the last status load: their rejection is answered. */
   private readonly replaced = new Set<DocumentKey>();
@@ -260,11 +261,10 @@ export class DriverUpload {
 
   /** Calls the listener after every change of the documents; the returned function removes it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { AuthConfig } from '../config/auth-config';
 import type { GeneralHelper } from '../config/general-helper';
@@ -67,7 +68,9 @@ export class AuthService {
   private oneSignalId = '';
   // Fields written since creation; the start-up read must not undo them.
   private readonly touched = new Set<keyof AuthInfo>();
-  private readonly forgottenListeners = new Set<() => void>();
+  private readonly forgottenListeners = new Listeners((e) =>
+    this.deps.log.error('session-forgotten listener failed', String(e)),
+  );
 
   private readonly loginUrl: string;
   private readonly logoutUrl: string;
@@ -284,8 +287,7 @@ export class AuthService {
    * not, ends here); returns a function that removes it.
    */
   onSessionForgotten(listener: () => void): () => void {
-    this.forgottenListeners.add(listener);
-    return () => this.forgottenListeners.delete(listener);
+    return this.forgottenListeners.add(listener);
   }
 
   /** Forgets the identity and both tokens; the held push id stays (it is the device's). */
@@ -308,13 +310,7 @@ export class AuthService {
     for (const key of Object.values(AuthKeys)) this.write(key, null);
     this.deps.jwt.removeToken();
     this.deps.jwt.removeRefreshToken();
-    for (const listener of [...this.forgottenListeners]) {
-      try {
-        listener();
-      } catch (e) {
-        this.deps.log.error('session-forgotten listener failed', String(e));
-      }
-    }
+    this.forgottenListeners.notify();
   }
 }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
@@ -49,7 +50,7 @@ export interface Surcharge {
 /** Holds the driver's current order and makes every server call of its trip. */
 export class OrderService {
   private readonly held: Order = emptyOrder();
-  private readonly clearedListeners = new Set<() => void>();
+  private readonly clearedListeners = new Listeners();
   /** A chat line sent again after a lost answer goes under its first key: said once. */
   private readonly chatKeys = new WriteKeys();
 
@@ -71,8 +72,7 @@ export class OrderService {
 
   /** Calls the listener each time the held order is emptied; the returned function removes it. */
   onCleared(listener: () => void): () => void {
-    this.clearedListeners.add(listener);
-    return () => this.clearedListeners.delete(listener);
+    return this.clearedListeners.add(listener);
   }
 
   /** Empties the order; surcharge, toll, total and the status times stay. */
@@ -97,7 +97,7 @@ export class OrderService {
     o.promoCode = '';
     o.promoCodeDiscount = '';
     o.is_peak_hour = false;
-    if (had) for (const listener of [...this.clearedListeners]) listener();
+    if (had) this.clearedListeners.notify();
   }
 
   /** The order's new status, as a status call answered it. */

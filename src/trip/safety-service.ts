@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
 import type { GeneralHelper } from '../config/general-helper';
@@ -76,7 +77,7 @@ function moment(value: unknown): number | null {
 export class SafetyService {
   /** Per feature, the drivers whose operator answered 404. */
   private readonly absent = new Map<SafetyFeature, Set<string>>();
-  private readonly alertListeners = new Set<(result: AlertResult) => void>();
+  private readonly alertListeners = new Listeners<[result: AlertResult]>();
   /** Drivers whose wish has reached the operator in this run. */
   private readonly wishSent = new Set<string>();
   private handling = false;
@@ -121,8 +122,7 @@ export class SafetyService {
 
   /** Tells the listener how an alert kept without signal ended; the returned function stops it. */
   onKeptAlert(listener: (result: AlertResult) => void): () => void {
-    this.alertListeners.add(listener);
-    return () => this.alertListeners.delete(listener);
+    return this.alertListeners.add(listener);
   }
 
   /** A link to the held trip; fails as the request failed (a 404 also hides the feature). */
@@ -175,7 +175,7 @@ export class SafetyService {
     outbox.handle(ALERT_KIND, (_post: KeptPost, outcome: Sent | Refused) => {
       const result = this.alertOutcome(outcome);
       if (this.alertListeners.size > 0) {
-        for (const listener of [...this.alertListeners]) listener(result);
+        this.alertListeners.notify(result);
         return;
       }
       const { ui, locale } = this.deps;

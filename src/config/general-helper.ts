@@ -1,9 +1,8 @@
-import { formBody, type FormRecord } from '../wire/form';
 import type { AppConfig } from './app-config';
 
 export type UrlParams = Record<string, string | number | null | undefined>;
 
-/** Builds full URLs from catalogue templates and form bodies from flat records. */
+/** Builds full URLs from catalogue templates. */
 export class GeneralHelper {
   constructor(private readonly appConfig: AppConfig) {}
 
@@ -22,9 +21,5 @@ export class GeneralHelper {
   apiUrl(template: string, params?: UrlParams): string {
     const path = this.urlReplaceParam(template, params).replace(/^\/+/, '').replace(/\/+$/, '');
     return this.appConfig.getApiBasePath() + path;
-  }
-
-  jsonToFormData(record: FormRecord): string {
-    return formBody(record);
   }
 }

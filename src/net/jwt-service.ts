@@ -1,7 +1,7 @@
+import { formBody } from '../wire/form';
 import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { AuthConfig } from '../config/auth-config';
-import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import type { Clock } from '../platform/clock';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
@@ -19,7 +19,6 @@ export interface JwtServiceDeps {
   transport: HttpTransport;
   authConfig: AuthConfig;
   apiConfig: ApiConfig;
-  helper: GeneralHelper;
   log: DiagnosticLog;
   requestTimeoutMs: number;
 }
@@ -163,12 +162,12 @@ export class JwtService {
    * answer does not end the session.
    */
   private async exchange(): Promise<RefreshAnswer> {
-    const { authConfig, apiConfig, helper } = this.deps;
+    const { authConfig, apiConfig } = this.deps;
     const request: HttpRequest = {
       method: 'POST',
       url: authConfig.api.basePath + apiConfig.refresh,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: helper.jsonToFormData({
+      body: formBody({
         refresh_token: this.refreshToken ?? '',
         jwt: this.token ?? '',
       }),

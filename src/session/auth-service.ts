@@ -1,3 +1,4 @@
+import { formBody } from '../wire/form';
 import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { AuthConfig } from '../config/auth-config';
@@ -191,7 +192,7 @@ export class AuthService {
     try {
       answer = await this.deps.http.post(
         this.loginUrl,
-        this.deps.helper.jsonToFormData({ email, password, one_signal_id: pushId }),
+        formBody({ email, password, one_signal_id: pushId }),
       );
     } catch (failure) {
       throw authFailure(failure);
@@ -229,7 +230,7 @@ export class AuthService {
     const { name, email, ic_number, state, password, password_confirmation, referred_by } = form;
     return this.deps.http.post(
       this.deps.helper.apiUrl(this.deps.apiConfig.register),
-      this.deps.helper.jsonToFormData({
+      formBody({
         name,
         email,
         ic_number,
@@ -245,7 +246,7 @@ export class AuthService {
   sendPasswordReset(email: string): Promise<JsonRecord> {
     return this.deps.http.post(
       this.deps.helper.apiUrl(this.deps.apiConfig.forgetPassword),
-      this.deps.helper.jsonToFormData({ email }),
+      formBody({ email }),
     );
   }
 
@@ -253,7 +254,7 @@ export class AuthService {
   resendVerificationEmail(email: string): Promise<JsonRecord> {
     return this.deps.http.post(
       this.deps.helper.apiUrl(this.deps.apiConfig.sendVerificationEmail),
-      this.deps.helper.jsonToFormData({ email }),
+      formBody({ email }),
     );
   }
 
@@ -270,7 +271,7 @@ export class AuthService {
     try {
       await this.deps.http.postWithJwt(
         this.logoutUrl,
-        this.deps.helper.jsonToFormData({
+        formBody({
           refresh_token: this.deps.jwt.refreshToken ?? '',
           jwt: this.deps.jwt.token ?? '',
           one_signal_id: this.oneSignalId,

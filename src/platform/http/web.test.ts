@@ -1,3 +1,4 @@
+import { formBody } from '../../wire/form';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, JsonParseError } from '../../core/errors';
 import { servicesOnFakePorts, makeJwt, testSettings } from '../../testing/fake-services';
@@ -105,10 +106,7 @@ describe('HttpService over FetchTransport', () => {
     services.jwt.setToken(makeJwt({ sub: 9, exp: NOW_S - 5 }));
     services.jwt.setRefreshToken('r1');
     const url = services.helper.apiUrl(services.apiConfig.driver.onDuty, { driver: 9 });
-    const answer = await services.http.patchWithJwt(
-      url,
-      services.helper.jsonToFormData({ on_duty: true }),
-    );
+    const answer = await services.http.patchWithJwt(url, formBody({ on_duty: true }));
     expect(answer).toEqual({ method: 'PATCH', body: 'on_duty=1' });
 
     const [refresh, patch] = server.received.slice(-2);

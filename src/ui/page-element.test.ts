@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { servicesOnFakePorts, mountPage, provideServices, settle } from '../testing/fake-services';
+import { CountdownController } from './controllers/countdown';
 import { PageElement } from './page-element';
 
 /** A screen that records what the base class does for it. */
@@ -29,6 +30,14 @@ class ProbePage extends PageElement {
 
   get isStale(): boolean {
     return this.stale;
+  }
+
+  /** A count that ends with the screen, as the offer card's does. */
+  readonly count = new CountdownController(this, { clock: () => this.services.ports.clock });
+
+  /** What a rider's cancellation does: the screen gives way while it is still attached. */
+  giveWay(): void {
+    this.markStale();
   }
 
   override render() {
@@ -83,6 +92,16 @@ describe('PageElement', () => {
     page.remove();
     page.keepLate('after');
     expect(page.released).toEqual(['first', 'second', 'while up', 'after']);
+  });
+
+  it('ends its controllers as soon as it goes stale, before it is detached', async () => {
+    const { page } = await probe();
+    page.count.start(10);
+    expect(page.count.running).toBe(true);
+    page.giveWay();
+    expect(page.count.running).toBe(false);
+    expect(page.released).toEqual(['first', 'second']);
+    expect(page.isConnected).toBe(true);
   });
 
   it("calls its view hooks for its own life-cycle events only, not a child's, and none once detached", async () => {

@@ -236,12 +236,14 @@ describe('earnings', () => {
     expect(Math.min(...bars)).toBeGreaterThanOrEqual(44);
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
-    // Malay, from the side menu's language setting.
-    await page.locator('page-earnings ion-menu-button').click();
+    // Malay, from the side menu's language setting; the menu keeps every name as it turns.
+    await openSideMenu(page, 'page-earnings ion-menu-button');
     await page.locator('ion-menu .menu-language ion-radio[value="ms"]').click();
     await expect
       .poll(() => textsOf(page, 'page-earnings .money-heading'), { timeout: 10_000 })
       .toEqual(['Pendapatan']);
+    await atRest(page);
+    await expectAccessible(page, 'side menu, just turned to Malay');
     await page.keyboard.press('Escape');
     await atRest(page);
     expect(await textsOf(page, 'page-earnings .earnings-period')).toEqual([

@@ -49,7 +49,7 @@ injectStyles(
     box-shadow: 0 4px 14px rgba(31, 45, 61, 0.12);
   }
   online-today .online-today-icon { flex: none; font-size: 20px; color: var(--movana-mint-text); }
-  online-today .online-today-text { flex: 1; min-width: 0; font-size: 16px; font-weight: 600; font-variant-numeric: tabular-nums; overflow-wrap: anywhere; }
+  online-today .online-today-text { flex: 1; min-width: 0; font-size: 1rem; font-weight: 600; font-variant-numeric: tabular-nums; overflow-wrap: anywhere; }
   `,
 );
 

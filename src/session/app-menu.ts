@@ -145,15 +145,20 @@ export class AppMenu extends PageElement {
   }
 
   private _settingLink(name: string, label: string, icon: string, page: string) {
-    return html`<ion-item
-      button
-      detail
-      class="menu-setting menu-setting-link ${name}"
-      @click=${() => void this.openSetting(page)}
-    >
-      <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
-      <ion-label>${keyed(this.services.locale.locale, html`<span>${label}</span>`)}</ion-label>
-    </ion-item>`;
+    // The whole item rebuilt with the language, as the entries are: a label swapped inside a
+    // slotted ion-label leaves the item's button without a name.
+    return keyed(
+      this.services.locale.locale,
+      html`<ion-item
+        button
+        detail
+        class="menu-setting menu-setting-link ${name}"
+        @click=${() => void this.openSetting(page)}
+      >
+        <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
+        <ion-label><span>${label}</span></ion-label>
+      </ion-item>`,
+    );
   }
 
   private _switch(name: string, label: string, checked: boolean, set: (on: boolean) => unknown) {

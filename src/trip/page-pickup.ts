@@ -589,23 +589,29 @@ export class PickupPage extends PageElement {
       <ion-content class="trip-content">
         <div class="trip-map-wrap">
           <div class="trip-map"></div>
-          <ion-button
-            class="map-chip sos-chip"
-            color="danger"
-            @click=${() => this._openModal('page-sos', msg('SOS'))}
-            >${msg('SOS')}</ion-button
-          >
-          ${
-            this._shareOffered
-              ? html`<ion-button
-                  class="map-chip share-chip"
-                  color="light"
-                  @click=${() => void this.shareTrip()}
-                  ><ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon
-                  >${msg('Share trip')}</ion-button
-                >`
-              : nothing
-          }
+          <div class="map-chips-start">
+            <ion-button
+              class="map-chip sos-chip"
+              color="danger"
+              @click=${() => this._openModal('page-sos', msg('SOS'))}
+              >${msg('SOS')}</ion-button
+            >
+            ${
+              this._shareOffered
+                ? html`<ion-button
+                    class="map-chip share-chip"
+                    color="light"
+                    @click=${() => void this.shareTrip()}
+                    ><ion-icon
+                      slot="start"
+                      name="share-social-outline"
+                      aria-hidden="true"
+                    ></ion-icon
+                    >${msg('Share trip')}</ion-button
+                  >`
+                : nothing
+            }
+          </div>
           <ion-button
             class="map-chip surcharge-chip"
             color="light"
@@ -695,8 +701,13 @@ injectStyles(
     position: absolute; z-index: 2; top: 12px; height: 44px; margin: 0; font-size: 0.9375rem; font-weight: 700;
     --border-radius: 22px; --padding-start: 18px; --padding-end: 18px; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
   }
-  page-pickup .sos-chip { left: 12px; }
-  page-pickup .share-chip { left: 12px; top: 66px; --background: var(--movana-card); --color: var(--movana-ink); }
+  /* SOS, with Share trip under it however tall large text makes SOS. */
+  page-pickup .map-chips-start {
+    position: absolute; z-index: 2; top: 12px; left: 12px; max-width: calc(100% - 24px);
+    display: flex; flex-direction: column; align-items: flex-start; gap: 10px;
+  }
+  page-pickup .map-chips-start .map-chip { position: static; max-width: 100%; }
+  page-pickup .share-chip { --background: var(--movana-card); --color: var(--movana-ink); }
   page-pickup .surcharge-chip { right: 12px; --background: var(--movana-card); --color: var(--movana-ink); }
   page-pickup .recentre-map {
     position: absolute; z-index: 2; bottom: 40px; left: 12px; width: 44px; height: 44px; margin: 0; font-size: 18px;

@@ -5,6 +5,7 @@ import { customElement } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { failureStatus } from '../core/errors';
+import { readText } from '../core/values';
 import type { Surcharge } from './order-service';
 import '../core/app-loader';
 import { modalHeader } from '../ui/modal-header';
@@ -47,9 +48,9 @@ export class SurchargesPage extends PageElement {
           ${(this._surcharges.value ?? []).map(
             (s) =>
               html`<ion-item class="surcharge-row">
-                <ion-label class="surcharge-title">${text(s.title)}</ion-label>
+                <ion-label class="surcharge-title">${readText(s.title)}</ion-label>
                 <ion-note slot="end" class="surcharge-charges"
-                  >${this.services.locale.showAmount(text(s.charges))}</ion-note
+                  >${this.services.locale.showAmount(readText(s.charges))}</ion-note
                 >
               </ion-item>`,
           )}
@@ -57,10 +58,6 @@ export class SurchargesPage extends PageElement {
       </ion-content>
     `;
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 injectStyles(

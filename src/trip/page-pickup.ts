@@ -25,10 +25,7 @@ import './trip-banner';
 import { chosenQuickMessage, ownReplies, quickMessageInputs } from './quick-replies';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipsesOutline, shareSocialOutline } from 'ionicons/icons';
-import { internationalNumber, type TrustedContact } from './trusted-contacts';
-import type { TripLink } from './safety-service';
-import { failureStatus } from '../core/errors';
-import { UnavailableError } from '../platform/unavailable';
+import { offerTripShare, tripToShare } from './share-trip';
 import { destinationOf, tripFocus, tripMapPadding, tripPlaces, type TripPlaces } from './trip-map';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
@@ -201,55 +198,15 @@ export class PickupPage extends PageElement {
     await this._askToCall();
   }
 
-  /**
-   * "Share trip": a link to this trip from the operator, offered first to the trusted contacts
-   * (a text message each), else straight to the share sheet.
-   */
+  /** "Share trip": a link to this trip, to the trusted contacts or through the share sheet. */
   async shareTrip(): Promise<void> {
     if (this._sharing) return;
     this._sharing = true;
-    const { ui, safety, trustedContacts } = this.services;
-    const loading = await ui.presentLoading();
-    let link: TripLink;
-    let contacts: TrustedContact[];
-    try {
-      link = await (await safety.get()).tripLink();
-      contacts = await trustedContacts
-        .get()
-        .then((kept) => kept.list())
-        .catch(() => []);
-    } catch (failure) {
-      await loading.dismiss();
-      this._sharing = false;
-      if (failureStatus(failure) === 404) {
-        this._shareOffered = false;
-        void ui.presentToast(msg('Trip sharing is not available.'));
-      } else void ui.presentErrorToast(failure);
-      return;
-    }
-    await loading.dismiss();
+    const found = await tripToShare(this.services);
     this._sharing = false;
-    if (this.stale) return;
-    if (contacts.length === 0) {
-      await this._shareSheet(link);
-      return;
-    }
-    await this.services.ports.overlays.actionSheet({
-      header: msg('Share trip'),
-      buttons: [
-        ...contacts.map((contact) => ({
-          text: msg(str`Send to ${contact.name}`),
-          icon: 'chatbubble-ellipses-outline',
-          handler: () => void this._textTo(contact, link),
-        })),
-        {
-          text: msg('Other apps'),
-          icon: 'share-social-outline',
-          handler: () => void this._shareSheet(link),
-        },
-        { text: msg('Cancel'), role: 'cancel' },
-      ],
-    });
+    if (found === 'unavailable') this._shareOffered = false;
+    if (found === null || found === 'unavailable' || this.stale) return;
+    await offerTripShare(this.services, found);
   }
 
   private async _askToCall(): Promise<void> {
@@ -267,38 +224,6 @@ export class PickupPage extends PageElement {
         },
       },
     ]);
-  }
-
-  private _shareText(): string {
-    return msg('Follow my Movana trip:');
-  }
-
-  private async _shareSheet(link: TripLink): Promise<void> {
-    const { ports, ui, log } = this.services;
-    try {
-      const outcome = await ports.linkShare.share({
-        title: msg('My Movana trip'),
-        text: this._shareText(),
-        url: link.url,
-      });
-      if (outcome === 'copied') void ui.presentToast(msg('Trip link copied.'));
-    } catch (failure) {
-      // Neither a share sheet nor a clipboard: the link is shown, to be read out or typed.
-      if (!(failure instanceof UnavailableError)) log.warn('share sheet failed', String(failure));
-      await ui.presentAlert(msg('Share trip'), link.url, [msg('OK')]);
-    }
-  }
-
-  private async _textTo(contact: TrustedContact, link: TripLink): Promise<void> {
-    try {
-      await this.services.ports.linkShare.textTo(
-        internationalNumber(contact.phone),
-        `${this._shareText()} ${link.url}`,
-      );
-    } catch (failure) {
-      this.services.log.warn('messages could not be opened', String(failure));
-      await this._shareSheet(link);
-    }
   }
 
   navigateToPickUp(): void {

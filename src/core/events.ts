@@ -60,7 +60,13 @@ export class EventBus {
     };
   }
 
-  publish<K extends Topic>(topic: K, payload?: TopicPayloads[K]): void {
+  /** A topic whose payload is always there (an offer) must be given one. */
+  publish<K extends Topic>(
+    topic: K,
+    ...[payload]: undefined extends TopicPayloads[K]
+      ? [payload?: TopicPayloads[K]]
+      : [payload: TopicPayloads[K]]
+  ): void {
     const list = this.topics.get(topic);
     if (!list) return;
     // Handlers present now; one added by a handler waits for the next publish.
@@ -68,7 +74,7 @@ export class EventBus {
       // A failing handler must neither starve the others nor break the publisher
       // (a request that publishes on 401 still hands its failure to its caller).
       try {
-        handler(payload);
+        handler(payload as TopicPayloads[K]);
       } catch (e) {
         this.log?.error(`handler of ${topic} failed`, e instanceof Error ? e.message : String(e));
       }

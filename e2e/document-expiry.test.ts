@@ -4,6 +4,7 @@ import { displayCalendarDate, malaysianDate } from '../server/lib/time';
 import { expectAccessible } from './axe';
 import {
   atRest,
+  holdsAtDoubleText,
   openSideMenu,
   overlaysDown,
   RECORDING_SPEECH,
@@ -61,21 +62,6 @@ describe('documents that run out', () => {
   }
 
   /** At twice the phone's text size nothing of the screen runs past its right edge. */
-  async function holdsAtDoubleText(page: Page, screen: string, name: string): Promise<void> {
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.waitForTimeout(400);
-    const past = await page
-      .locator(`${screen} *`)
-      .evaluateAll((els) =>
-        els
-          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
-          .map((el) => el.className),
-      );
-    await env.shot(page, `${name}-text-200`);
-    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
-    expect(past, `${name} at 200 % text`).toEqual([]);
-  }
-
   async function openFromMenu(page: Page, from: string, entry: string, screen: string) {
     await openSideMenu(page, `${from} ion-menu-button`);
     await page
@@ -178,7 +164,8 @@ describe('documents that run out', () => {
       await page.waitForTimeout(400);
       await expectAccessible(page, `job home with expiry banners (${name})`);
       await env.shot(page, `job-home-banners-${locale}-${scheme}`);
-      if (name === 'English, light') await holdsAtDoubleText(page, 'page-on-off-job', 'job-home');
+      if (name === 'English, light')
+        await holdsAtDoubleText(env, page, 'page-on-off-job', 'job-home');
       for (const control of ['.expiry-open', '.expiry-dismiss']) {
         const box = await page
           .locator(`page-on-off-job .expiry-banner ${control}`)
@@ -200,7 +187,7 @@ describe('documents that run out', () => {
       await expectAccessible(page, `documents with expiry (${name})`);
       await env.shot(page, `dashboard-expiry-${locale}-${scheme}`);
       if (name === 'English, light')
-        await holdsAtDoubleText(page, 'page-upload-dashboard', 'dashboard');
+        await holdsAtDoubleText(env, page, 'page-upload-dashboard', 'dashboard');
       expect(env.errors(page)).toEqual([]);
     },
   );

@@ -456,7 +456,8 @@ export async function closeToasts(page: Page): Promise<void> {
 
 /**
  * With the phone's text at twice its size, nothing of the screen runs past its right edge
- * (the map's own panes excepted: they reach past it by design). Photographed meanwhile.
+ * (the map's own panes excepted: they reach past it by design) and no two of its buttons lie
+ * over each other. Photographed meanwhile.
  */
 export async function holdsAtDoubleText(
   env: Pick<JourneyEnv, 'shot'>,
@@ -477,8 +478,28 @@ export async function holdsAtDoubleText(
         .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`),
     screen,
   );
+  const overlapping = await page.evaluate((selector) => {
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+    const buttons = [
+      ...document.querySelectorAll<HTMLElement>(
+        `${selector} ion-button, ${selector} button, ${selector} ion-item[button]`,
+      ),
+    ].filter((el) => !el.closest('.leaflet-container') && el.getBoundingClientRect().width > 0);
+    const found: string[] = [];
+    buttons.forEach((a, i) => {
+      for (const b of buttons.slice(i + 1)) {
+        if (a.contains(b) || b.contains(a)) continue;
+        const [p, q] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+        const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (across > 1 && down > 1) found.push(`${name(a)} over ${name(b)}`);
+      }
+    });
+    return found;
+  }, screen);
   await env.shot(page, `${name}-text-200`);
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   await page.waitForTimeout(200);
   expect(overflowing, `${name} at 200 % text`).toEqual([]);
+  expect(overlapping, `${name}'s buttons at 200 % text`).toEqual([]);
 }

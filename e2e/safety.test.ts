@@ -173,10 +173,20 @@ describe('a safer shift: eyes on the road, help one tap away', () => {
     const friend = await (await env.browser.newContext({ viewport: PHONE })).newPage();
     const answer = await friend.goto(shared!.url);
     expect(answer?.status()).toBe(200);
+    // The phone's first position may still be on its way: the page shows it once it is in.
+    await expect
+      .poll(
+        async () => {
+          const shown = await friend.locator('body').innerText();
+          if (!shown.includes('Last position')) await friend.reload();
+          return shown;
+        },
+        { timeout: 15_000 },
+      )
+      .toMatch(/Last position 3\.\d{5}, 101\.\d{5} at \d{1,2}:\d{2} [AP]M/);
     const text = await friend.locator('body').innerText();
     expect(text).toContain('WXY 1234');
     expect(text).toContain('On the way to the pickup point');
-    expect(text).toMatch(/Last position 3\.\d{5}, 101\.\d{5} at \d{1,2}:\d{2} [AP]M/);
     for (const secret of ['Aisyah', 'Rahman', '60123456789']) expect(text).not.toContain(secret);
     await expectAccessible(friend, 'the shared trip page');
     await env.shot(friend, 'shared-trip');

@@ -8,6 +8,7 @@ import {
 } from 'socket.io-client';
 import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { formBody } from '../src/wire/form.js';
 import { startSandbox, type Sandbox, type SandboxOptions } from './sandbox.js';
 
 export interface Answer<T = Record<string, unknown>> {
@@ -26,16 +27,8 @@ export interface RequestOptions {
   via?: string;
 }
 
-/** The form encoding the app uses: true/false as 1/0, lists as repeated `key[]` pairs. */
-export function formBody(record: Record<string, unknown>): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(record)) {
-    if (value === null || value === undefined) continue;
-    if (Array.isArray(value)) value.forEach((v) => params.append(`${key}[]`, String(v)));
-    else params.append(key, value === true ? '1' : value === false ? '0' : String(value));
-  }
-  return params.toString();
-}
+// The app's own encoder: a test body is written exactly as the phone writes one.
+export { formBody } from '../src/wire/form.js';
 
 export class Harness {
   private offsetMs = 0;

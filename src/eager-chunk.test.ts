@@ -112,6 +112,7 @@ describe('the first chunk', () => {
     { name: 'the trusted contacts', module: 'src/trip/trusted-contacts.ts' },
     { name: 'the time online and break reminders', module: 'src/dispatch/online-time.ts' },
     { name: "job home's time online", module: 'src/dispatch/online-today.ts' },
+    { name: 'the one-shot loads (@lit/task)', module: 'node_modules/@lit/task/' },
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);

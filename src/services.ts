@@ -153,7 +153,7 @@ export interface Services {
   /** Speaks and vibrates each new offer. */
   offerAnnouncer: OfferAnnouncer;
   /** Reminders of documents that run out: fetched with job home's banner, off the first chunk. */
-  expiryReminders: () => Promise<ExpiryReminders>;
+  expiryReminders: Lazy<ExpiryReminders>;
   /** What the driver made, where the operator offers it. */
   earnings: EarningsService;
   /** Every offer that reached the phone today (and the week before), and what became of it. */
@@ -193,7 +193,6 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     transport,
     authConfig,
     apiConfig,
-    helper,
     log,
     requestTimeoutMs: appConfig.requestTimeoutMs,
   });
@@ -214,7 +213,6 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
   const network = new NetworkService(ports.network, ports.device, bus, log);
   const phoneVerification = new PhoneVerification({
     http,
-    helper,
     apiConfig,
     appConfig,
     driverApi,
@@ -227,7 +225,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     auth,
     clock: serverClock,
   });
-  const driver = new DriverService({ http, helper, apiConfig, driverApi });
+  const driver = new DriverService({ http, apiConfig, driverApi });
   const location = new LocationService({
     backgroundLocation: ports.backgroundLocation,
     geolocation: ports.geolocation,
@@ -254,7 +252,7 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     location.stopTracking();
     ws.stop();
   });
-  const order = new OrderService({ http, helper, apiConfig, driverApi });
+  const order = new OrderService({ http, apiConfig, driverApi });
   const riderCancel = new RiderCancellation({ bus, nav: ports.nav, order, log });
   const duty = new DutyService({
     driver,
@@ -296,9 +294,9 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     offerLog,
     screenAwake,
   });
-  const profile = new ProfileService({ http, helper, apiConfig, driverApi });
-  const wallet = new WalletService({ http, helper, apiConfig, driverApi });
-  const records = new RecordsService({ http, helper, apiConfig, driverApi, camera: ports.camera });
+  const profile = new ProfileService({ http, apiConfig, driverApi });
+  const wallet = new WalletService({ http, apiConfig, driverApi });
+  const records = new RecordsService({ http, apiConfig, driverApi, camera: ports.camera });
   const locale = new LocaleService({
     store: ports.store,
     appearance: ports.appearance,
@@ -314,9 +312,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
     log,
     driverId: () => auth.getAuthInfo().userId,
   });
-  let reminders: Promise<ExpiryReminders> | null = null;
-  const expiryReminders = (): Promise<ExpiryReminders> => {
-    reminders ??= import('./documents/expiry-reminders').then(
+  const expiryReminders = new Lazy(() =>
+    import('./documents/expiry-reminders').then(
       (m) =>
         new m.ExpiryReminders({
           driverUpload,
@@ -331,11 +328,8 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
           locale,
           log,
         }),
-    );
-    // A chunk that could not be fetched (offline) is fetched again next time.
-    reminders.catch(() => (reminders = null));
-    return reminders;
-  };
+    ),
+  );
   const earnings = new EarningsService({
     http,
     apiConfig,
@@ -411,7 +405,6 @@ export function buildServices(ports: Ports, settings: BuildSettings): Services {
       ({ SafetyService }) =>
         new SafetyService({
           http,
-          helper,
           apiConfig,
           driverApi,
           serverClock,

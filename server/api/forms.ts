@@ -289,10 +289,17 @@ export class Form {
     return values;
   }
 
-  /** Throws the collected problems as one 422; a single problem is sent as a text. */
-  done(): void {
+  /**
+   * Throws the collected problems as one 422; a single problem is sent as a text. Given the
+   * values of required fields, it hands them back as present: a required field that is
+   * missing or unreadable has failed the form, so past this point none is.
+   */
+  done(): void;
+  done<T extends Record<string, unknown>>(required: T): { [K in keyof T]: NonNullable<T[K]> };
+  done<T extends Record<string, unknown>>(required?: T) {
     if (this.notFields !== null) throw invalid(this.notFields);
     if (this.errors.length === 1) throw invalid(this.errors[0]);
     if (this.errors.length > 1) throw invalid([...this.errors]);
+    return required as { [K in keyof T]: NonNullable<T[K]> } | undefined;
   }
 }

@@ -284,6 +284,26 @@ describe("the order's life", () => {
       form: { surcharge: '0', toll: 'ten', total: '20' },
       expected: 'The toll must be an amount in ringgit, such as 50 or 12.50.',
     },
+    {
+      name: 'an empty total (said once)',
+      form: { surcharge: '0', toll: '0', total: ' ' },
+      expected: 'The total field is required.',
+    },
+    {
+      name: 'no total at all',
+      form: { surcharge: '0', toll: '0' },
+      expected: 'The total field is required.',
+    },
+    {
+      name: 'a total below nothing',
+      form: { surcharge: '0', toll: '0', total: '-20' },
+      expected: 'The total must be an amount in ringgit.',
+    },
+    {
+      name: 'a total that is no amount',
+      form: { surcharge: '0', toll: '0', total: 'RM 20' },
+      expected: 'The total must be an amount in ringgit.',
+    },
   ])(
     'refuses $name in words that are true, and keeps the trip open',
     async ({ form, expected }) => {

@@ -68,18 +68,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     idempotent(async (request) => {
       const form = Form.of(request);
       // The phone refuses more than RM 1,000 in words of its own; these say the same.
-      const surcharge = form.amount('surcharge', undefined, true, MAX_FEE_SEN) ?? 0;
-      const toll = form.amount('toll', undefined, true, MAX_FEE_SEN) ?? 0;
+      const surcharge = form.amount('surcharge', undefined, true, MAX_FEE_SEN);
+      const toll = form.amount('toll', undefined, true, MAX_FEE_SEN);
       const totalText = form.text('total');
-      const total = totalText === '' ? null : parseLooseAmount(totalText);
-      if (totalText !== '' && (total === null || total < 0))
+      const read = parseLooseAmount(totalText);
+      // An empty total has failed as required already: one message for it, not two.
+      const total = read !== null && read >= 0 ? read : undefined;
+      if (totalText !== '' && total === undefined)
         form.fail('The total must be an amount in ringgit.');
-      form.done();
-      return dispatch.complete(request.driverId, Number(request.params.order), {
-        surcharge,
-        toll,
-        total: total as number,
-      });
+      const fees = form.done({ surcharge, toll, total });
+      return dispatch.complete(request.driverId, Number(request.params.order), fees);
     }),
   );
 

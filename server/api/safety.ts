@@ -68,7 +68,9 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
       const now = nowSeconds(app);
       const raisedMs = at === '' ? NaN : Date.parse(at);
       // Help is never refused for the order it names: one that is not the driver's is left off.
-      const order = ORDER_ID.test(orderText) ? dispatch.find(Number(orderText)) : undefined;
+      const order = ORDER_ID.test(orderText)
+        ? dispatch.expireThenFind(Number(orderText))
+        : undefined;
       const alert = repos.safety.addAlert({
         driver_id: request.driverId,
         order_id: order && order.driver_id === request.driverId ? order.id : null,

@@ -76,7 +76,7 @@ export async function orderControls(control: FastifyInstance): Promise<void> {
     '/drivers/:id/orders/:orderId',
     shape({ params: DRIVERS_ORDER }),
     async (request) => {
-      const row = dispatch.find(Number(request.params.orderId));
+      const row = dispatch.expireThenFind(Number(request.params.orderId));
       if (!row || row.driver_id !== Number(request.params.id))
         throw notFound('The order was not found.');
       return dispatch.record(row);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { shape } from '../api/schemas.js';
 import { channelOf } from '../dispatch/orders.js';
 import { forbidden, notFound } from '../errors.js';
-import { RealtimeEvent } from '../../src/core/realtime-wire.js';
+import { RealtimeEvent } from '../../src/wire/realtime.js';
 import { CONSOLE_SCRIPT, consolePage, consolePanel } from './console.js';
 import { documentControls } from './documents.js';
 import { driverControls } from './drivers.js';

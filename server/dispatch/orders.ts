@@ -4,7 +4,12 @@ import { conflict, invalid, notFound } from '../errors.js';
 import { commissionOf, formatSen, LARGEST_AMOUNT_SEN } from '../lib/money.js';
 import { simulateRoute } from '../lib/route.js';
 import { fareFor, PLACES, RIDERS } from './places.js';
-import { driverChannel, OFFER_LATE_UNDER_S, RealtimeEvent } from '../../src/core/realtime-wire.js';
+import {
+  driverChannel,
+  OFFER_LATE_UNDER_S,
+  RealtimeEvent,
+  type JobOffer,
+} from '../../src/wire/realtime.js';
 import type { OfferLine } from '../db/offers.js';
 
 /** Statuses of an accepted order the driver is still working on. */
@@ -154,14 +159,15 @@ export class Dispatch {
     this.orders.expireOffers(this.now());
   }
 
-  find(orderId: number): OrderRow | undefined {
+  /** The order as it stands now: offers past their time are lapsed (a write) before it is read. */
+  expireThenFind(orderId: number): OrderRow | undefined {
     this.expireOffers();
     return this.orders.find(orderId);
   }
 
   /** Another driver's order is answered as unknown, so ids cannot be probed. */
   own(driverId: number, orderId: number | null): OrderRow {
-    const row = orderId === null ? undefined : this.find(orderId);
+    const row = orderId === null ? undefined : this.expireThenFind(orderId);
     if (!row || row.driver_id !== driverId) throw notFound('The order was not found.');
     return row;
   }
@@ -327,7 +333,7 @@ export class Dispatch {
       this.offerPayload(row, timestamp),
       {
         onAnswer: (answer) => this.offerSeen(orderId, sentAt, answer),
-        stands: () => this.find(orderId)?.status === 'offered',
+        stands: () => this.expireThenFind(orderId)?.status === 'offered',
         timeoutMs: (this.ctx.offerTtlSeconds + ACK_GRACE_SECONDS) * 1000,
       },
     );
@@ -336,7 +342,7 @@ export class Dispatch {
   }
 
   /** The offer as the phone reads it. */
-  private offerPayload(row: OrderRow, timestamp: number) {
+  private offerPayload(row: OrderRow, timestamp: number): JobOffer {
     return {
       order_id: row.id,
       timestamp,
@@ -529,7 +535,7 @@ export class Dispatch {
 
   /** The rider cancels: the charge goes to the driver's cash wallet and the app is told. */
   cancelByRider(orderId: number, chargesSen: number): OrderRow {
-    const row = this.find(orderId);
+    const row = this.expireThenFind(orderId);
     if (!row) throw notFound('The order was not found.');
     if (!RIDER_MAY_CANCEL.includes(row.status))
       throw conflict('This order can no longer be cancelled by the rider.');
@@ -576,7 +582,7 @@ export class Dispatch {
 
   /** A line from the rider, stored and pushed on the driver's channel. */
   riderChat(orderId: number, message: string) {
-    const row = this.find(orderId);
+    const row = this.expireThenFind(orderId);
     if (!row) throw notFound('The order was not found.');
     const line = chatView(this.addChat(row, 'rider', message));
     this.ctx.realtime.emit(channelOf(row.driver_id), RealtimeEvent.chat, line);

@@ -2,7 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { Bearer, EndedSessions } from '../tokens.js';
-import { DRIVER_CHANNEL, driverChannel } from '../../src/core/realtime-wire.js';
+import { DRIVER_CHANNEL, driverChannel } from '../../src/wire/realtime.js';
 
 export type VerifyToken = (token: string) => Promise<Bearer>;
 export type SessionLive = (bearer: Bearer) => boolean;

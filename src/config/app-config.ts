@@ -20,7 +20,6 @@ export class AppConfig {
   readonly dev: EnvironmentProfile;
   readonly prod: EnvironmentProfile;
   readonly requestTimeoutMs: number;
-  readonly googleMapsKey: string;
 
   constructor(settings: BuildSettings) {
     this.env = settings.env;
@@ -28,7 +27,6 @@ export class AppConfig {
     this.dev = profile(settings.profiles.dev);
     this.prod = profile(settings.profiles.prod);
     this.requestTimeoutMs = settings.requestTimeoutMs;
-    this.googleMapsKey = settings.googleMapsKey;
   }
 
   private get active(): EnvironmentProfile {

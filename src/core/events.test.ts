@@ -22,10 +22,10 @@ describe('EventBus', () => {
   it('drops a topic published before anyone subscribed, and does not replay it', () => {
     const bus = new EventBus();
     const calls: unknown[] = [];
-    bus.publish(Topics.acceptJob, { order_id: 1 });
-    bus.subscribe(Topics.acceptJob, (p) => calls.push(p));
+    bus.publish(Topics.cancelJob, { order_id: 1 });
+    bus.subscribe(Topics.cancelJob, (p) => calls.push(p));
     expect(calls).toEqual([]);
-    bus.publish(Topics.acceptJob);
+    bus.publish(Topics.cancelJob);
     expect(calls).toEqual([undefined]);
   });
 

@@ -1,5 +1,6 @@
 import type { DiagnosticLog } from './diagnostic-log';
-import type { ChatMessage, JobOffer, OrderCancellation } from './realtime-wire';
+import type { ChatMessage, OrderCancellation } from '../wire/realtime';
+import type { Offer } from './offer';
 
 /** Every topic that flows on the bus. */
 export const Topics = {
@@ -21,8 +22,8 @@ export interface LocationUpdate {
 }
 
 /**
- * What each topic carries. Payloads that came off the realtime wire may lack any field:
- * their readers read them as plain values.
+ * What each topic carries. An offer is read where it arrives; the other payloads that came
+ * off the realtime wire may lack any field: their readers read them as plain values.
  */
 export interface TopicPayloads {
   'user:logout:session-expired': undefined;
@@ -31,7 +32,7 @@ export interface TopicPayloads {
   LOCATION_PLACE_UPDATE_SUCCESS: LocationUpdate;
   WS_CONNECTING: undefined;
   WS_CONNECTED: undefined;
-  ACCEPT_JOB: JobOffer | undefined;
+  ACCEPT_JOB: Offer;
   CANCEL_JOB: OrderCancellation | undefined;
   ORDER_CHAT_MESSAGE: ChatMessage | undefined;
 }
@@ -59,7 +60,13 @@ export class EventBus {
     };
   }
 
-  publish<K extends Topic>(topic: K, payload?: TopicPayloads[K]): void {
+  /** A topic whose payload is always there (an offer) must be given one. */
+  publish<K extends Topic>(
+    topic: K,
+    ...[payload]: undefined extends TopicPayloads[K]
+      ? [payload?: TopicPayloads[K]]
+      : [payload: TopicPayloads[K]]
+  ): void {
     const list = this.topics.get(topic);
     if (!list) return;
     // Handlers present now; one added by a handler waits for the next publish.
@@ -67,7 +74,7 @@ export class EventBus {
       // A failing handler must neither starve the others nor break the publisher
       // (a request that publishes on 401 still hands its failure to its caller).
       try {
-        handler(payload);
+        handler(payload as TopicPayloads[K]);
       } catch (e) {
         this.log?.error(`handler of ${topic} failed`, e instanceof Error ? e.message : String(e));
       }

@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 import { isAppLocale, type AppLocale, type LocaleCatalogue } from '../locales/catalogue';
 import type { Appearance } from '../platform/appearance';
 import type { KeyValueStore } from '../platform/storage';
@@ -34,7 +35,7 @@ export function phoneLocale(languages: readonly string[]): AppLocale {
 export class LocaleService {
   private current: AppLocale = 'en';
   private remembered: AppLocale | null = null;
-  private readonly listeners = new Set<(locale: AppLocale) => void>();
+  private readonly listeners = new Listeners<[locale: AppLocale]>();
 
   constructor(private readonly deps: LocaleServiceDeps) {}
 
@@ -86,8 +87,7 @@ export class LocaleService {
 
   /** Calls the listener after each change of language; returns the function that stops it. */
   onChange(listener: (locale: AppLocale) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Readies the language's number formats ahead of the first offer card. */
@@ -143,6 +143,6 @@ export class LocaleService {
     const changed = locale !== this.current;
     this.current = locale;
     this.deps.appearance.setDocumentLanguage(localeTag(locale));
-    if (changed) for (const listener of [...this.listeners]) listener(locale);
+    if (changed) this.listeners.notify(locale);
   }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 import type { DiagnosticLog } from './diagnostic-log';
 import { HttpError, JwtMissingError, failureStatus, isLostAnswer } from './errors';
 import type { Clock, TimerHandle } from '../platform/clock';
@@ -97,7 +98,7 @@ export class Outbox {
   private waitingForToken = false;
   private saving: Promise<void> = Promise.resolve();
   private readonly handlers = new Map<string, { handler: OutcomeHandler; taken?: TakenCheck }>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly newKey: () => string;
 
   constructor(private readonly deps: OutboxDeps) {
@@ -144,8 +145,7 @@ export class Outbox {
 
   /** Calls the listener after each change of the kept posts; the returned function removes it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** The posts not yet answered, oldest first. */
@@ -336,6 +336,6 @@ export class Outbox {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

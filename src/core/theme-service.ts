@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 import type { Appearance } from '../platform/appearance';
 import type { KeyValueStore } from '../platform/storage';
 import type { DiagnosticLog } from './diagnostic-log';
@@ -21,7 +22,7 @@ export class ThemeService {
   private isDark = false;
   private remembered: ThemeChoice | null = null;
   private stopWatching: (() => void) | null = null;
-  private readonly listeners = new Set<(dark: boolean) => void>();
+  private readonly listeners = new Listeners<[dark: boolean]>();
 
   constructor(private readonly deps: ThemeServiceDeps) {}
 
@@ -64,8 +65,7 @@ export class ThemeService {
 
   /** Calls the listener after each change between light and dark; returns the function that stops it. */
   onChange(listener: (dark: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Stops following the phone's colour scheme. */
@@ -79,6 +79,6 @@ export class ThemeService {
     this.deps.appearance.setRootClass(DARK_CLASS, dark);
     if (dark === this.isDark) return;
     this.isDark = dark;
-    for (const listener of [...this.listeners]) listener(dark);
+    this.listeners.notify(dark);
   }
 }

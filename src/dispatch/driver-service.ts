@@ -1,6 +1,6 @@
+import { formBody } from '../wire/form';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
-import type { GeneralHelper } from '../config/general-helper';
 import { readId, readText } from '../core/values';
 import { JsonParseError } from '../core/errors';
 import { randomUuid } from '../core/random-uuid';
@@ -17,7 +17,6 @@ export interface OnDutyAnswer extends JsonRecord {
 
 export interface DriverServiceDeps {
   http: HttpService;
-  helper: GeneralHelper;
   apiConfig: ApiConfig;
   driverApi: DriverApi;
 }
@@ -33,7 +32,7 @@ export class DriverService {
   }
 
   updateJobPreference(preference: readonly number[]): Promise<JsonRecord> {
-    const body = this.deps.helper.jsonToFormData({ preference });
+    const body = formBody({ preference });
     return this.deps.http.patchWithJwt(
       this.url(this.deps.apiConfig.driver.jobPreferences.update),
       body,
@@ -45,7 +44,7 @@ export class DriverService {
   }
 
   updateOnDuty(onDuty = false): Promise<JsonRecord> {
-    const body = this.deps.helper.jsonToFormData({ on_duty: onDuty });
+    const body = formBody({ on_duty: onDuty });
     return this.deps.http.patchWithJwt(this.url(this.deps.apiConfig.driver.onDuty), body);
   }
 
@@ -77,7 +76,7 @@ export class DriverService {
   sendPushId(id: string): Promise<JsonRecord> {
     return this.deps.http.postWithJwt(
       this.url(this.deps.apiConfig.driver.oneSignal),
-      this.deps.helper.jsonToFormData({ onesignal_id: id }),
+      formBody({ onesignal_id: id }),
     );
   }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import { msg } from '@lit/localize';
 import type { AppConfig } from '../config/app-config';
 import type { DiagnosticLog } from '../core/diagnostic-log';
@@ -54,7 +55,7 @@ export class DutyService {
    * Handlers of the newest job home screen: a newer screen takes them over, and they stay
    * after the screen has been replaced.
    */
-  readonly homeScreen: {
+  readonly jobHomeHandlers: {
     connecting: TopicSlot<typeof Topics.wsConnecting>;
     connected: TopicSlot<typeof Topics.wsConnected>;
     position: TopicSlot<typeof Topics.locationUpdate>;
@@ -62,10 +63,10 @@ export class DutyService {
   private started = false;
   /** The notice text background mode holds, so a change of language reaches it on the next enable. */
   private noticeText: string | null = null;
-  private readonly listeners = new Set<(change: DutyChange) => void>();
+  private readonly listeners = new Listeners<[change: DutyChange]>();
 
   constructor(private readonly deps: DutyServiceDeps) {
-    this.homeScreen = {
+    this.jobHomeHandlers = {
       connecting: new TopicSlot(deps.bus, Topics.wsConnecting),
       connected: new TopicSlot(deps.bus, Topics.wsConnected),
       position: new TopicSlot(deps.bus, Topics.locationUpdate),
@@ -87,8 +88,7 @@ export class DutyService {
 
   /** Calls the listener after each change; the returned function removes it. */
   onChange(listener: (change: DutyChange) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /**
@@ -169,7 +169,7 @@ export class DutyService {
   }
 
   private changed(change: DutyChange): void {
-    for (const listener of [...this.listeners]) listener(change);
+    this.listeners.notify(change);
   }
 
   private onResume(): void {

@@ -10,7 +10,7 @@ import { FakeSpeech } from '../platform/speech/fake';
 import { FakeStore } from '../platform/storage/fake';
 import { UnavailableError } from '../platform/unavailable';
 import { OFFER_VIBRATION, OFFER_VOICE_KEY, OfferAnnouncer } from './offer-announcer';
-import type { JobOffer } from './ws-service';
+import { readOffer } from '../core/offer';
 
 async function setUp(lang: AppLocale = 'en', stored: Record<string, string> = {}) {
   const store = new FakeStore(stored);
@@ -29,12 +29,9 @@ async function setUp(lang: AppLocale = 'en', stored: Record<string, string> = {}
   return { announcer, speech, haptics, store, sink, locale };
 }
 
-const offer = (fields: Partial<JobOffer> = {}): JobOffer => ({
-  order_id: 41,
-  fare: '12.50',
-  distance: '3.2',
-  ...fields,
-});
+/** An offer as it is read off the wire. */
+const offer = (fields: Record<string, unknown> = {}) =>
+  readOffer({ order_id: 41, fare: '12.50', distance: '3.2', ...fields })!;
 
 describe('OfferAnnouncer wording', () => {
   it.each([
@@ -130,17 +127,6 @@ describe('OfferAnnouncer', () => {
     await expect(announcer.announce(offer({ order_id: 42 }))).resolves.toBe(true);
     expect(speech.spoken).toHaveLength(2);
     expect(haptics.patterns).toEqual([[...OFFER_VIBRATION], [...OFFER_VIBRATION]]);
-  });
-
-  it.each([
-    { name: 'no order id', id: undefined },
-    { name: 'an empty order id', id: '' },
-    { name: 'an order id that is a record', id: { id: 41 } },
-  ])('an offer with $name is not announced', async ({ id }) => {
-    const { announcer, speech, haptics } = await setUp();
-    await expect(announcer.announce(offer({ order_id: id as string }))).resolves.toBe(false);
-    expect(speech.spoken).toEqual([]);
-    expect(haptics.patterns).toEqual([]);
   });
 
   it('stays quiet but still vibrates once the voice is switched off, and remembers it', async () => {

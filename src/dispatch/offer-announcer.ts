@@ -2,7 +2,6 @@ import { msg, str } from '@lit/localize';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { formatAmountIn, formatDecimalIn } from '../core/locale-format';
 import type { LocaleService } from '../core/locale-service';
-import { readId } from '../core/values';
 import { readAmount } from '../core/amounts';
 import { PerDriver } from '../core/per-driver';
 import type { AppLocale } from '../locales/catalogue';
@@ -10,7 +9,7 @@ import type { Haptics, VibrationPattern } from '../platform/haptics';
 import type { Speech } from '../platform/speech';
 import type { KeyValueStore } from '../platform/storage';
 import { UnavailableError } from '../platform/unavailable';
-import type { JobOffer } from './ws-service';
+import type { Offer } from '../core/offer';
 
 /** Storage key of the voice switch: "off" once the driver has turned the spoken offer off. */
 export const OFFER_VOICE_KEY = 'offer.announce.voice';
@@ -32,9 +31,8 @@ const REMEMBERED_OFFERS = 50;
  * unreadable: the empty text counts as 0 in sums, but saying "RM 0.00" for a missing fare
  * would tell the driver something the offer never said.
  */
-function spokenNumber(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
+function spokenNumber(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return null;
   const n = readAmount(value);
   return Number.isFinite(n) && n >= 0 ? n : null;
 }
@@ -43,7 +41,7 @@ function spokenNumber(value: unknown): number | null {
  * What is said when an offer opens, in the language of the texts: "New job, RM 12.50, 3.2
  * kilometres". A fare or distance the offer lacks, or that cannot be read, is left out.
  */
-export function offerAnnouncement(offer: JobOffer, locale: AppLocale): string {
+export function offerAnnouncement(offer: Offer, locale: AppLocale): string {
   const parts = [msg('New job')];
   const fare = spokenNumber(offer.fare);
   if (fare !== null) parts.push(`RM ${formatAmountIn(locale, fare)}`);
@@ -92,10 +90,8 @@ export class OfferAnnouncer {
    * when it did, false for an offer already announced or without an order id. Never fails:
    * a phone that cannot speak or vibrate leaves a line in the log and the card still shows.
    */
-  async announce(offer: JobOffer): Promise<boolean> {
-    const id = readId(offer?.order_id);
-    if (id === null) return false;
-    const key = String(id);
+  async announce(offer: Offer): Promise<boolean> {
+    const key = String(offer.order_id);
     if (this.announced.includes(key)) return false;
     this.announced.push(key);
     if (this.announced.length > REMEMBERED_OFFERS) this.announced.shift();

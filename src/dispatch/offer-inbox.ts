@@ -1,9 +1,9 @@
+import { Listeners } from '../core/listeners';
 import { msg } from '@lit/localize';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/events';
-import type { JobOffer } from '../core/realtime-wire';
+import { readOffer, type Offer } from '../core/offer';
 import type { UiHelper } from '../core/ui-helper';
-import { readId } from '../core/values';
 import type { ServerClock } from '../net/server-clock';
 import type { BackgroundMode } from '../platform/background-mode';
 import type { Nav } from '../platform/nav';
@@ -24,7 +24,7 @@ export const OFFER_TAKEN = 'taken';
 
 /** An offer whose time ran out unanswered, and when (milliseconds, the server's clock). */
 export interface MissedOffer {
-  offer: JobOffer;
+  offer: Offer;
   atMs: number;
 }
 
@@ -50,7 +50,7 @@ export class OfferInbox {
   private lastMissed: MissedOffer | null = null;
   /** Order ids of the cards opening or up: the same offer come again opens no second card. */
   private readonly cardsUp = new Set<string>();
-  private readonly missedListeners = new Set<() => void>();
+  private readonly missedListeners = new Listeners();
 
   constructor(private readonly deps: OfferInboxDeps) {}
 
@@ -66,8 +66,7 @@ export class OfferInbox {
 
   /** Calls the listener whenever `missed` changes; the returned function removes it. */
   onMissedChange(listener: () => void): () => void {
-    this.missedListeners.add(listener);
-    return () => this.missedListeners.delete(listener);
+    return this.missedListeners.add(listener);
   }
 
   /** The driver has seen the note. */
@@ -86,35 +85,35 @@ export class OfferInbox {
     );
   }
 
-  /** An offer from an opened push notification. */
-  pushOffer(data: JobOffer | undefined): void {
+  /** An offer from an opened push notification, as its payload came. */
+  pushOffer(payload: unknown): void {
     // An offer without an order id could be neither accepted nor rejected.
-    if (!data || readId(data.order_id) === null) return;
+    const data = readOffer(payload);
+    if (!data) return;
     const stamp = data.timestamp;
     const now = this.deps.serverClock.nowSeconds();
-    if (typeof stamp === 'number' && now - stamp > PUSH_OFFER_MAX_AGE_S) {
+    if (stamp !== undefined && now - stamp > PUSH_OFFER_MAX_AGE_S) {
       // It reached the phone all the same, too late to be answered.
       this.deps.offerLog.arrived(data, now);
       this.deps.offerLog.settle(data.order_id, 'missed');
       void this.deps.ui.presentToast(msg('Job is no longer available.'));
       return;
     }
-    this.open(data, typeof stamp === 'number' ? stamp : undefined, now);
+    this.open(data, stamp, now);
   }
 
-  private channelOffer(offer: JobOffer | undefined): void {
+  private channelOffer(offer: Offer): void {
     const now = this.deps.serverClock.nowSeconds();
-    if (!offer || readId(offer.order_id) === null) return;
     const stamp = offer.timestamp;
-    if (typeof stamp !== 'number' || !(stamp - now < CHANNEL_OFFER_AHEAD_LIMIT_S)) return;
+    if (stamp === undefined || !(stamp - now < CHANNEL_OFFER_AHEAD_LIMIT_S)) return;
     // The offer card counts from the moment of receipt.
     this.open(offer, now, now);
   }
 
   /** Opens the card of the offer received at `receivedAt`, counting from `timestamp`. */
-  private open(data: JobOffer, timestamp: number | undefined, receivedAt: number): void {
+  private open(data: Offer, timestamp: number | undefined, receivedAt: number): void {
     const { nav, backgroundMode, order, log, serverClock, ui, offerLog, screenAwake } = this.deps;
-    const id = String(readId(data.order_id));
+    const id = String(data.order_id);
     if (this.cardsUp.has(id)) return;
     this.cardsUp.add(id);
     if (backgroundMode.unlock) backgroundMode.unlock();
@@ -152,6 +151,6 @@ export class OfferInbox {
   private setMissed(missed: MissedOffer | null): void {
     if (missed === null && this.lastMissed === null) return;
     this.lastMissed = missed;
-    for (const listener of [...this.missedListeners]) listener();
+    this.missedListeners.notify();
   }
 }

@@ -1,5 +1,7 @@
+import { Listeners } from '../core/listeners';
 import type { DiagnosticLog } from '../core/diagnostic-log';
-import { OFFER_LATE_UNDER_S, type JobOffer } from '../core/realtime-wire';
+import type { Offer } from '../core/offer';
+import { OFFER_LATE_UNDER_S } from '../wire/realtime';
 import { readId, readText } from '../core/values';
 import type { KeyValueStore } from '../platform/storage';
 
@@ -125,7 +127,7 @@ export class OfferLog {
   private readonly dirty = new Set<string>();
   private readonly dropped = new Set<string>();
   private writeDue = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly deps: OfferLogDeps) {}
 
@@ -158,27 +160,26 @@ export class OfferLog {
 
   /** Calls the listener after every change; the returned function removes it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /**
    * An offer reached the phone at `atSeconds` (server clock). The first arrival of an order
    * counts; it comes again by another way (a push, a replay) only to be ignored.
    */
-  arrived(offer: JobOffer, atSeconds: number): void {
+  arrived(offer: Offer, atSeconds: number): void {
     this.follow();
-    const id = readId(offer.order_id);
-    if (this.driver === null || id === null || this.find(String(id))) return;
+    const id = String(offer.order_id);
+    if (this.driver === null || this.find(id)) return;
     const secondsLeft = secondsLeftOf(offer.timestamp, atSeconds);
     const atMs = atSeconds * 1000;
     const day = malaysianDay(atMs);
     const list = this.days.get(day) ?? [];
     list.push({
-      orderId: String(id),
+      orderId: id,
       atMs,
-      fare: readText(offer.fare),
-      pickup: readText(offer.pickup),
+      fare: offer.fare ?? '',
+      pickup: offer.pickup ?? '',
       secondsLeft,
       late: secondsLeft < OFFER_LATE_UNDER_S,
       outcome: null,
@@ -254,7 +255,7 @@ export class OfferLog {
     }
     if (this.driver !== driver) return;
     this.dropOldDays();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private dropOldDays(): void {
@@ -289,7 +290,7 @@ export class OfferLog {
   }
 
   private flush(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
     void this.write();
   }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import { msg, str } from '@lit/localize';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { failureStatus } from '../core/errors';
@@ -124,7 +125,7 @@ export class OnlineTime {
   private ticker: TimerHandle | null = null;
   private checking = false;
   private lastDate = '';
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly deps: OnlineTimeDeps) {
     const kept = { store: deps.store, driverId: deps.driverId, log: deps.log };
@@ -173,8 +174,7 @@ export class OnlineTime {
 
   /** Calls the listener whenever the time shown may have changed; the returned function stops it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Asks the operator for today's figure; without the call (or a connection) the phone's record stands. */
@@ -323,6 +323,6 @@ export class OnlineTime {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -22,7 +22,7 @@ export class OnlineToday extends PageElement {
       (service) => {
         if (this.stale) return;
         this._service = service;
-        this.listen(service.onChange(() => (this._seconds = service.secondsToday())));
+        this.onStale(service.onChange(() => (this._seconds = service.secondsToday())));
         void service.start();
         this._seconds = service.secondsToday();
       },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { litCatalogue } from '../locales/catalogue';
 import { Topics } from '../core/events';
+import { readOffer } from '../core/offer';
 import { json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
@@ -34,9 +35,11 @@ async function offer(
   // The stamp of a push offer is the server's.
   const now = env.services.serverClock.nowSeconds();
   const timestamp = ageS === null ? undefined : now - ageS;
-  await env.fakes.nav.presentModal('page-accept-job', { data, timestamp });
+  // The card is opened with the offer as it was read off the wire.
+  const card = readOffer(data);
+  await env.fakes.nav.presentModal('page-accept-job', { data: card, timestamp });
   const modal = env.fakes.nav.modals.at(-1)!;
-  const page = await mountPage('page-accept-job', env.services, { data, timestamp });
+  const page = await mountPage('page-accept-job', env.services, { data: card, timestamp });
   page.dispatchEvent(new Event('ionViewDidEnter'));
   await settle();
   const badge = () => page.querySelector('.offer-countdown')?.textContent?.trim();
@@ -311,7 +314,7 @@ describe('AcceptJobPage: an offer no driver misses', () => {
       expect(env.fakes.haptics.patterns).toHaveLength(1);
       // The same offer again (its push and the channel both brought it): not said twice.
       const again = await mountPage('page-accept-job', env.services, {
-        data: OFFER,
+        data: readOffer(OFFER),
         timestamp: undefined,
       });
       again.dispatchEvent(new Event('ionViewDidEnter'));
@@ -506,7 +509,10 @@ describe('AcceptJobPage: an offer no driver misses', () => {
   it('says, vibrates and fills the live region only once the card has been presented', async () => {
     const env = await signedIn();
     const timestamp = env.services.serverClock.nowSeconds();
-    const page = await mountPage('page-accept-job', env.services, { data: OFFER, timestamp });
+    const page = await mountPage('page-accept-job', env.services, {
+      data: readOffer(OFFER),
+      timestamp,
+    });
     await settle();
     // The card is drawn and beeps; the rest would only keep its first frame waiting.
     expect(textOf(page, '.offer-rider')).toBe('Aisyah');
@@ -527,7 +533,7 @@ describe('AcceptJobPage: what became of the offer', () => {
   /** The card of an offer the log has seen arrive. */
   const logged = (ageS = 0) =>
     offer(ageS, OFFER, 0, async ({ services }) =>
-      services.offerLog.arrived(OFFER, services.serverClock.nowSeconds()),
+      services.offerLog.arrived(readOffer(OFFER)!, services.serverClock.nowSeconds()),
     );
   const outcome = (env: Env) => env.services.offerLog.entries()[0]?.outcome;
 

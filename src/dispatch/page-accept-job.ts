@@ -2,10 +2,11 @@ import { localized, msg, str } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { PageElement } from '../ui/page-element';
-import { readId, readText } from '../core/values';
-import { injectStyles } from '../ui/styles';
 import type { TimerHandle } from '../platform/clock';
+import { CountdownController } from '../ui/controllers/countdown';
+import { PageElement } from '../ui/page-element';
+import { readId } from '../core/values';
+import { injectStyles } from '../ui/styles';
 import { LOGO } from '../ui/page-header';
 import { isConflict, isLostAnswer, isRefusal, rereadCurrentOrder } from '../trip/lost-answer';
 import { serverProblem } from '../trip/texts';
@@ -16,7 +17,8 @@ import { OFFER_MISSED, OFFER_TAKEN } from './offer-inbox';
 import { Topics } from '../core/events';
 import type { OfferOutcome } from './offer-log';
 import { formatPickupDistance, pickupDistanceKm } from './pickup-distance';
-import type { JobOffer, OrderCancellation } from './ws-service';
+import type { Offer } from '../core/offer';
+import type { OrderCancellation } from './ws-service';
 
 export const OFFER_SECONDS = 15;
 /** An offer this young still gets the whole countdown. */
@@ -47,27 +49,36 @@ function answerFailed(failure: unknown): OfferOutcome {
 @localized()
 @customElement('page-accept-job')
 export class AcceptJobPage extends PageElement {
-  @state() details: JobOffer = { order_id: '' };
-  @state() maxTime = OFFER_SECONDS;
+  @state() details: Offer = { order_id: '' };
   @state() jobAccepted = false;
   timestamp: number | undefined;
 
   /** What the live region tells a screen reader: the offer once it is up, then the time left now and then. */
   @state() private _liveText = '';
-  /** True while the countdown runs. */
-  @state() private _running = false;
-  private _timer: TimerHandle | null = null;
+  /** The time left to answer; it ends unanswered as a missed job. */
+  private readonly _countdown = new CountdownController(this, {
+    from: OFFER_SECONDS,
+    clock: () => this.services.ports.clock,
+    onTick: (left) => {
+      if (left > 0 && !this.jobAccepted && SPOKEN_SECONDS.includes(left))
+        this._liveText = msg(str`${left} seconds left`);
+    },
+    onEnd: () => {
+      // Ran out unanswered: the job home screen tells the driver it was missed.
+      if (this.jobAccepted) return;
+      this._settle('missed');
+      this._close(undefined, OFFER_MISSED);
+    },
+  });
   /** Seconds the countdown started from (fewer for a late push offer): the bar's full length. */
   private _startTime = OFFER_SECONDS;
 
   protected override created(): void {
-    const data = this.navParams.data;
-    this.details =
-      typeof data === 'object' && data !== null ? (data as JobOffer) : { order_id: '' };
+    // Read where it arrived (the inbox opens the card with it).
+    this.details = (this.navParams.data as Offer | undefined) ?? { order_id: '' };
     const stamp = this.navParams.timestamp;
     this.timestamp = typeof stamp === 'number' ? stamp : undefined;
-    this.listen(
-      () => this._stopTimer(),
+    this.onStale(
       this.services.bus.subscribe(Topics.cancelJob, (cancelled) => this._onCancelled(cancelled)),
     );
   }
@@ -79,11 +90,11 @@ export class AcceptJobPage extends PageElement {
     // A toast raised while the card is up stands at the top, under the card's header and
     // over the card: never over its answers.
     const header = this.querySelector<HTMLElement>('.offer-header') ?? undefined;
-    this.listen(this.services.ui.placeToasts({ position: 'top', anchor: header, foremost: true }));
+    this.onStale(this.services.ui.placeToasts({ position: 'top', anchor: header, foremost: true }));
   }
 
   ionViewDidEnter(): void {
-    if (this.stale || this._timer !== null) return;
+    if (this.stale || this._countdown.running) return;
     const now = this.services.serverClock.nowSeconds();
     const age = this.timestamp === undefined ? Number.NaN : now - this.timestamp;
     if (age > OFFER_SECONDS) {
@@ -99,11 +110,12 @@ export class AcceptJobPage extends PageElement {
     void this.services.offerAnnouncer.announce(this.details);
     this._liveText = offerAnnouncement(this.details, this.services.locale.locale);
     const lateStart = age - GRACE_S;
-    if (lateStart > 0 && lateStart < OFFER_SECONDS)
-      this.maxTime = OFFER_SECONDS - Math.floor(lateStart + 0.5);
-    this._startTime = this.maxTime;
-    this._timer = this.services.ports.clock.setInterval(() => this._tick(), 1000);
-    this._running = true;
+    const seconds =
+      lateStart > 0 && lateStart < OFFER_SECONDS
+        ? OFFER_SECONDS - Math.floor(lateStart + 0.5)
+        : this._countdown.left;
+    this._startTime = seconds;
+    this._countdown.start(seconds);
   }
 
   async acceptJob(): Promise<void> {
@@ -140,7 +152,7 @@ export class AcceptJobPage extends PageElement {
   /** This offer's order, when the server holds it as the driver's current trip. */
   private async _heldOnServer() {
     const held = await rereadCurrentOrder(this.services);
-    const mine = held && String(readId(held.order_id)) === String(readId(this.details.order_id));
+    const mine = held && String(readId(held.order_id)) === String(this.details.order_id);
     return mine ? held : null;
   }
 
@@ -174,23 +186,6 @@ export class AcceptJobPage extends PageElement {
     this._close(undefined, role);
   }
 
-  private _tick(): void {
-    this.maxTime -= 1;
-    if (this.maxTime > 0) {
-      if (!this.jobAccepted && SPOKEN_SECONDS.includes(this.maxTime)) {
-        const left = this.maxTime;
-        this._liveText = msg(str`${left} seconds left`);
-      }
-      return;
-    }
-    this._stopTimer();
-    // Ran out unanswered: the job home screen tells the driver it was missed.
-    if (!this.jobAccepted) {
-      this._settle('missed');
-      this._close(undefined, OFFER_MISSED);
-    }
-  }
-
   /** What became of the offer, for the driver's log of the day. */
   private _settle(outcome: OfferOutcome): void {
     this.services.offerLog.settle(this.details.order_id, outcome);
@@ -200,23 +195,16 @@ export class AcceptJobPage extends PageElement {
   private _onCancelled(cancelled: OrderCancellation | undefined): void {
     const id = readId(cancelled?.order_id);
     if (this.stale || this.jobAccepted || id === null) return;
-    if (String(id) !== String(readId(this.details.order_id))) return;
+    if (String(id) !== String(this.details.order_id)) return;
     // Nothing left to answer: the answers give way while the toast comes up.
     this.jobAccepted = true;
-    this._stopTimer();
+    this._countdown.stop();
     void this.services.offerAnnouncer.silence();
     this._settle('taken');
     void this._toastThenClose(
       this.services.ui.presentToast(msg('Job is no longer available.')),
       OFFER_TAKEN,
     );
-  }
-
-  private _stopTimer(): void {
-    if (this._timer === null) return;
-    this.services.ports.clock.clearInterval(this._timer);
-    this._timer = null;
-    this._running = false;
   }
 
   private _close(result?: { status: string }, role?: string): void {
@@ -240,7 +228,7 @@ export class AcceptJobPage extends PageElement {
 
   /** True while the time runs and the driver has not answered: the edge flashes, the bar shrinks. */
   private get _counting(): boolean {
-    return this._running && !this.jobAccepted;
+    return this._countdown.running && !this.jobAccepted;
   }
 
   // Plain markup rather than Ionic's components: the card must be up within a frame of the
@@ -272,8 +260,8 @@ export class AcceptJobPage extends PageElement {
 
   /** The time left as a ring that empties, the seconds in its middle, red for the last few. */
   private _renderCountdown() {
-    const urgent = this.maxTime <= URGENT_SECONDS;
-    const share = Math.max(0, Math.min(1, this.maxTime / this._startTime));
+    const urgent = this._countdown.left <= URGENT_SECONDS;
+    const share = Math.max(0, Math.min(1, this._countdown.left / this._startTime));
     return html`<div class="offer-ring ${urgent ? 'urgent' : ''}" aria-hidden="true">
       <svg viewBox="0 0 120 120">
         <circle class="offer-ring-track" cx="60" cy="60" r=${RING_RADIUS}></circle>
@@ -286,26 +274,25 @@ export class AcceptJobPage extends PageElement {
           style=${styleMap({ 'stroke-dashoffset': String(RING_LENGTH * (1 - share)) })}
         ></circle>
       </svg>
-      <span class="offer-ring-seconds">${this.maxTime}</span>
+      <span class="offer-ring-seconds">${this._countdown.left}</span>
     </div>`;
   }
 
   private _renderActions() {
     if (this.jobAccepted) return html`<div class="offer-wait"><loader-mint></loader-mint></div>`;
-    const urgent = this.maxTime <= URGENT_SECONDS;
+    const urgent = this._countdown.left <= URGENT_SECONDS;
     return html`<div class="offer-actions">
       <button type="button" class="offer-button offer-reject" @click=${this._onReject}>
         ${msg('Cancel')}
       </button>
       <button type="button" class="offer-button offer-accept" @click=${this._onAccept}>
         ${msg('Accept')}
-        <span class="offer-countdown ${urgent ? 'urgent' : ''}">${this.maxTime}</span>
+        <span class="offer-countdown ${urgent ? 'urgent' : ''}">${this._countdown.left}</span>
       </button>
     </div>`;
   }
 
   override render() {
-    // Fields are shown only as plain values: anything else reads as empty and never throws.
     // No helper closure per render: the card renders every second of its countdown.
     const d = this.details;
     return html`
@@ -313,15 +300,15 @@ export class AcceptJobPage extends PageElement {
       <main class="offer-content">
         <div class="offer-body">
           <div class="offer-card">
-            <h2 class="offer-rider">${readText(d.rider_name)}</h2>
+            <h2 class="offer-rider">${d.rider_name}</h2>
             <div class="offer-trip">
-              <span>${readText(d.distance)} km • RM ${readText(d.fare)}</span>
+              <span>${d.distance} km • RM ${d.fare}</span>
               ${this._renderPickupDistance()}
-              ${d.is_peak_hour === true ? html`<small class="high-fare"><i>${msg('High Fare')}</i></small>` : nothing}
+              ${d.is_peak_hour ? html`<small class="high-fare"><i>${msg('High Fare')}</i></small>` : nothing}
             </div>
             <div class="offer-place">
               <span class="offer-icon pickup-icon" role="img" aria-label=${msg('Pickup')}></span>
-              <span class="offer-pickup">${readText(d.pickup)}</span>
+              <span class="offer-pickup">${d.pickup}</span>
             </div>
             <div class="offer-line" aria-hidden="true"></div>
             <div class="offer-place">
@@ -330,7 +317,7 @@ export class AcceptJobPage extends PageElement {
                 role="img"
                 aria-label=${msg('Destination')}
               ></span>
-              <span class="offer-destination">${readText(d.destination)}</span>
+              <span class="offer-destination">${d.destination}</span>
             </div>
           </div>
           ${this._counting ? this._renderCountdown() : nothing}

@@ -41,7 +41,7 @@ export class OffersTodayPage extends PageElement {
   protected override created(): void {
     const { offerLog } = this.services;
     this._day = offerLog.today();
-    this.listen(offerLog.onChange(() => this.requestUpdate()));
+    this.onStale(offerLog.onChange(() => this.requestUpdate()));
     void offerLog.ready().then(() => this.requestUpdate());
   }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Topics } from '../core/events';
-import type { JobOffer } from '../core/realtime-wire';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { json } from '../platform/http/fake';
 import { mountPage, settle, testSettings } from '../testing/fake-services';
@@ -360,11 +359,15 @@ describe('OnOffJobPage: offers', () => {
     const env = await signedIn();
     defaultRoutes(env);
     const offer = { ...data, timestamp: now(env) };
-    const { fakes, services } = await jobHome({
+    const { page, fakes, services } = await jobHome({
       env,
       params: push ? { showAcceptJob: true, data: offer } : {},
     });
-    if (!push) services.bus.publish(Topics.acceptJob, offer as unknown as JobOffer);
+    // Off the socket, as the channel brings it.
+    if (!push) {
+      page.dispatchEvent(new Event('ionViewDidEnter'));
+      fakes.realtime.clients.at(-1)!.emit(services.ws.channel, '.orders.matched', offer);
+    }
     await settle();
     expect(fakes.nav.modals).toEqual([]);
     expect(fakes.overlays.toasts).toEqual([]);

@@ -3,10 +3,11 @@ import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { JOB_HOME_MAP } from '../ui/ids';
 import { PageElement } from '../ui/page-element';
-import { readId, readText } from '../core/values';
+import { readId } from '../core/values';
 import { injectStyles } from '../ui/styles';
 import { failureMessage } from '../core/ui-helper';
-import type { LatLng, MapMarker, MapView } from '../platform/maps';
+import type { LatLng, MapMarker } from '../platform/maps';
+import { MapViewController } from '../ui/controllers/map-view';
 import { pageHeader } from '../ui/page-header';
 import { rootForStatus } from '../trip/order';
 import { afterPaintWhenIdle } from '../idle';
@@ -14,7 +15,6 @@ import '../core/app-loader';
 import '../core/loader-mint';
 import '../ui/icons';
 import type { LocationUpdate } from './location-service';
-import type { JobOffer } from '../core/realtime-wire';
 import { iconButton } from '../trip/icon-button';
 import type { MissedOffer } from './offer-inbox';
 
@@ -37,7 +37,25 @@ export class OnOffJobPage extends PageElement {
   /** Today's trips and net, fetched once the screen is up, as the banners are. */
   @state() private _today = false;
 
-  private _map: MapView | null = null;
+  // A map left behind keeps this whole screen alive through its window listeners: the
+  // controller frees it with the screen.
+  private readonly _mapView = new MapViewController(this, {
+    services: () => ({ maps: this.services.ports.maps, log: this.services.log }),
+    container: () => this._mapArea,
+    options: () => ({
+      center: JOB_HOME_MAP.center,
+      zoom: JOB_HOME_MAP.zoom,
+      mapTypeId: 'roadmap',
+      disableDefaultUI: true,
+    }),
+    name: 'job map',
+    // A screen built anew (after a menu visit) shows the driver where the last fix put them,
+    // not only from the next fix on: a phone standing still may not deliver one for a while.
+    ready: () => {
+      const known = this._pendingPosition ?? this.services.location.lastPosition;
+      if (known) this._follow(known);
+    },
+  });
   private _marker: MapMarker | null = null;
   /** A position that came before the map was ready. */
   private _pendingPosition: LatLng | null = null;
@@ -107,7 +125,7 @@ export class OnOffJobPage extends PageElement {
   }
 
   /** An offer from an opened push notification. */
-  showAcceptJobModal(data: JobOffer): void {
+  showAcceptJobModal(data: unknown): void {
     this.services.offers.pushOffer(data);
   }
 
@@ -116,7 +134,7 @@ export class OnOffJobPage extends PageElement {
     // The duty toggle stands at the top: toasts keep to the bottom.
     this.dataset.toasts = 'bottom';
     // Off until this screen's own read answers, as the toggle has always shown it.
-    this.listen(
+    this.onStale(
       duty.onChange((change) => {
         this.onDuty = duty.onDuty;
         if (change !== 'applied') return;
@@ -128,31 +146,22 @@ export class OnOffJobPage extends PageElement {
     // Read before any offer can open: the card asks it in its first frame.
     void this.services.offerAnnouncer.loadPrefersMessages();
     const params = this.navParams;
-    if (params.showAcceptJob) this.showAcceptJobModal(params.data as JobOffer);
+    if (params.showAcceptJob) this.showAcceptJobModal(params.data);
     void duty.sendPushId();
     void this.checkCurrentOrder();
     location.init();
     duty.start();
     offers.start();
-    duty.homeScreen.connected.set(() => (this.wsLoading = false));
-    duty.homeScreen.connecting.set(() => (this.wsLoading = true));
-    duty.homeScreen.position.set((p) => this._onPosition(p));
+    duty.jobHomeHandlers.connected.set(() => (this.wsLoading = false));
+    duty.jobHomeHandlers.connecting.set(() => (this.wsLoading = true));
+    duty.jobHomeHandlers.position.set((p) => this._onPosition(p));
     this._missed = offers.missed;
-    this.listen(offers.onMissedChange(() => (this._missed = offers.missed)));
+    this.onStale(offers.onMissedChange(() => (this._missed = offers.missed)));
     // The count of the day's offers follows the log.
-    this.listen(this.services.offerLog.onChange(() => this.requestUpdate()));
-    // A map left behind keeps this whole screen alive through its window listeners.
-    this.listen(() => this._releaseMap());
-  }
-
-  private _releaseMap(): void {
-    this._map?.destroy();
-    this._map = null;
-    this._marker = null;
+    this.onStale(this.services.offerLog.onChange(() => this.requestUpdate()));
   }
 
   override firstUpdated(): void {
-    void this._loadMap();
     void this.getOnDuty();
     this.services.screenAwake.homeBuilt();
     afterPaintWhenIdle(() => {
@@ -187,31 +196,9 @@ export class OnOffJobPage extends PageElement {
     });
   }
 
-  private async _loadMap(): Promise<void> {
-    try {
-      this._map = await this.services.ports.maps.createMap(this._mapArea, {
-        center: JOB_HOME_MAP.center,
-        zoom: JOB_HOME_MAP.zoom,
-        mapTypeId: 'roadmap',
-        disableDefaultUI: true,
-      });
-    } catch (e) {
-      this.services.log.warn('job map could not be made', String(e));
-      return;
-    }
-    if (this.stale) {
-      this._releaseMap();
-      return;
-    }
-    // A screen built anew (after a menu visit) shows the driver where the last fix put them,
-    // not only from the next fix on: a phone standing still may not deliver one for a while.
-    const known = this._pendingPosition ?? this.services.location.lastPosition;
-    if (known) this._follow(known);
-  }
-
   private _onPosition(position: LocationUpdate): void {
     this.errorMessage = '';
-    if (!this._map) {
+    if (!this._mapView.map) {
       this._pendingPosition = { lat: position.lat, lng: position.lng };
       return;
     }
@@ -219,7 +206,7 @@ export class OnOffJobPage extends PageElement {
   }
 
   private _follow(position: LatLng): void {
-    const map = this._map;
+    const map = this._mapView.map;
     if (!map) return;
     if (!this._marker) this._marker = map.addMarker(position);
     else this._marker.setPosition(position);
@@ -248,8 +235,8 @@ export class OnOffJobPage extends PageElement {
   private _renderMissed(missed: MissedOffer) {
     const { offer, atMs } = missed;
     const time = this.services.locale.formatMoment(atMs, { hour: 'numeric', minute: '2-digit' });
-    const fare = readText(offer.fare);
-    const pickup = readText(offer.pickup);
+    const fare = offer.fare ?? '';
+    const pickup = offer.pickup ?? '';
     const details = [time, fare === '' ? '' : `RM ${fare}`, pickup].filter((part) => part !== '');
     return html`<div class="job-missed" role="status">
       <button type="button" class="job-missed-open" @click=${this._onOpenOffers}>

@@ -8,10 +8,11 @@ import {
   offerPickupPoint,
   pickupDistanceKm,
 } from './pickup-distance';
-import type { JobOffer } from './ws-service';
+import { readOffer } from '../core/offer';
 
 const KLCC = { lat: 3.157764, lng: 101.711861 };
-const offer = (fields: Record<string, unknown>): JobOffer => ({ order_id: 41, ...fields });
+/** An offer as it is read off the wire. */
+const offer = (fields: Record<string, unknown>) => readOffer({ order_id: 41, ...fields })!;
 
 describe('haversineKm', () => {
   it.each([
@@ -67,7 +68,7 @@ describe('pickupDistanceKm', () => {
   });
 
   it('reads the pickup point itself', () => {
-    expect(offerPickupPoint(offer({ pickup_lat: '-6.2', pickup_lng: 106.8 }))).toEqual({
+    expect(offerPickupPoint({ pickup_lat: '-6.2', pickup_lng: 106.8 })).toEqual({
       lat: -6.2,
       lng: 106.8,
     });

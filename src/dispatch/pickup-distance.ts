@@ -3,28 +3,9 @@ import { formatDecimalIn } from '../core/locale-format';
 import type { AppLocale } from '../locales/catalogue';
 import { distanceMetres } from '../platform/geolocation/distance';
 import type { LatLng } from '../platform/maps';
-import type { JobOffer } from './ws-service';
+import type { Offer } from '../core/offer';
 
-/** A coordinate from a field: a number or numeric text within ±limit degrees; anything else none. */
-function readCoordinate(value: unknown, limit: number): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value))
-    n = Number(value);
-  else return null;
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
-/**
- * The pickup point an offer carries in `pickup_lat`/`pickup_lng`, or null. Not every server
- * sends them; 0,0 (in the Gulf of Guinea) is a server's way of saying it has none.
- */
-export function offerPickupPoint(offer: JobOffer): LatLng | null {
-  const lat = readCoordinate(offer.pickup_lat, 90);
-  const lng = readCoordinate(offer.pickup_lng, 180);
-  if (lat === null || lng === null || (lat === 0 && lng === 0)) return null;
-  return { lat, lng };
-}
+export { offerPickupPoint } from '../core/offer';
 
 /** Great-circle distance in kilometres (haversine). */
 export function haversineKm(a: LatLng, b: LatLng): number {
@@ -40,9 +21,9 @@ export function haversineKm(a: LatLng, b: LatLng): number {
  */
 export function pickupDistanceKm(
   driver: LatLng | null | undefined,
-  offer: JobOffer,
+  offer: Pick<Offer, 'pickup_point'>,
 ): number | null {
-  const pickup = offerPickupPoint(offer);
+  const pickup = offer.pickup_point;
   if (!driver || !pickup) return null;
   if (!Number.isFinite(driver.lat) || !Number.isFinite(driver.lng)) return null;
   return haversineKm(driver, pickup);

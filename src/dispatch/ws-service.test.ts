@@ -131,10 +131,11 @@ describe('WsService', () => {
       answer: { order_id: 41, received_at: '2026-01-15T08:02:00.500Z' },
     },
     {
-      name: 'asked for an offer without an id: answered with none',
+      name: 'asked for an offer without an id: answered with none, and not passed on',
       payload: 'not a record' as unknown,
       asked: true,
       answer: { order_id: null, received_at: '2026-01-15T08:02:00.500Z' },
+      passed: false,
     },
     {
       name: 'not asked for: the offer passes on as ever',
@@ -142,7 +143,7 @@ describe('WsService', () => {
       asked: false,
       answer: undefined,
     },
-  ])('an offer acknowledgement $name', async ({ payload, asked, answer }) => {
+  ])('an offer acknowledgement $name', async ({ payload, asked, answer, passed = true }) => {
     const env = await started();
     // The server's clock is two minutes ahead of the phone's (08:00:00), and the phone knows
     // it to the half second its Date header allows.
@@ -157,9 +158,9 @@ describe('WsService', () => {
       : undefined;
     env.client.emit('orders.d5', '.orders.matched', payload, ack);
     expect(answers).toEqual(answer ? [{ answer, published: 0 }] : []);
-    expect(env.topics.filter((t) => t.topic === Topics.acceptJob)).toEqual([
-      { topic: Topics.acceptJob, payload },
-    ]);
+    expect(env.topics.filter((t) => t.topic === Topics.acceptJob)).toEqual(
+      passed ? [{ topic: Topics.acceptJob, payload }] : [],
+    );
   });
 
   it('subscribes to the new driver channel after another sign-in, and stop/start pairs leave one client', async () => {

@@ -6,18 +6,17 @@ import type { ServerClock } from '../net/server-clock';
 import type { Clock } from '../platform/clock';
 import type { Realtime, RealtimeAck, RealtimeClient } from '../platform/realtime';
 import type { AuthService } from '../session/auth-service';
-import { readId } from '../core/values';
+import { readOffer } from '../core/offer';
 import {
   RealtimeEvent,
   dotted,
   driverChannel,
   offerAck,
   type ChatMessage,
-  type JobOffer,
   type OrderCancellation,
-} from '../core/realtime-wire';
+} from '../wire/realtime';
 
-export type { JobOffer, OrderCancellation } from '../core/realtime-wire';
+export type { OrderCancellation } from '../wire/realtime';
 
 /** A cancellation stamped this many seconds or more ahead of the phone's clock is dropped. */
 const CANCEL_AHEAD_LIMIT_S = 15;
@@ -75,16 +74,19 @@ export class WsService {
 
     // The token is read at each subscription, so a reconnection uses the one held then.
     client.subscribe(channel, () => jwt.token);
-    // Payloads are passed on as they came: their readers take them as plain values.
+    // An offer is read here, once; the other payloads pass on as they came, to readers that
+    // take them as plain values.
     const on = (
       event: Parameters<typeof dotted>[0],
       handler: (payload: unknown, ack?: RealtimeAck) => void,
     ) => client.listen(channel, dotted(event), handler);
     on(RealtimeEvent.logout, () => bus.publish(Topics.sessionExpired));
     on(RealtimeEvent.matched, (payload, ack) => {
+      const offer = readOffer(payload);
       // Answered before anything else runs, so the operator knows when the offer got here.
-      ack?.(offerAck(readId((payload as JobOffer | null)?.order_id), this.deps.clock.nowMs()));
-      bus.publish(Topics.acceptJob, payload as JobOffer);
+      ack?.(offerAck(offer?.order_id ?? null, this.deps.clock.nowMs()));
+      // One without an order id could be neither accepted nor rejected.
+      if (offer) bus.publish(Topics.acceptJob, offer);
     });
     on(RealtimeEvent.cancel, (payload) => {
       if (this.cancellationIsCurrent(payload))

@@ -90,7 +90,7 @@ describe('DriverUpload', () => {
     const upload = services.driverUpload;
     upload.setDocument('license', 'https://x.test/old.jpg', 'https://x.test/old-t.jpg', rejected);
     upload.setImages('license', 'https://x.test/new.jpg', 'https://x.test/new-t.jpg');
-    expect([upload.license, upload.licenseThumb, upload.licenseStatus]).toEqual([
+    expect([upload.image('license'), upload.thumb('license'), upload.review('license')]).toEqual([
       'https://x.test/new.jpg',
       'https://x.test/new-t.jpg',
       rejected,

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
 import { calendarDateMs } from '../core/dates';
@@ -32,9 +33,13 @@ export interface DocumentDates {
 
 const UNDATED: DocumentDates = { expiresOn: null, renewal: null };
 
-type ImageField = DocumentKey;
-type ThumbField = `${DocumentKey}Thumb`;
-type StatusField = `${DocumentKey}Status`;
+interface HeldDocument {
+  image: string;
+  thumb: string;
+  review: DocumentReview | null;
+}
+
+const NOTHING_HELD: HeldDocument = { image: '', thumb: '', review: null };
 
 export interface DriverUploadDeps {
   camera: Camera;
@@ -130,34 +135,9 @@ const CAPTURE: Omit<PictureOptions, 'source'> = {
 
 /** What the app knows of the eight documents, and the capture and upload of a new picture of one. */
 export class DriverUpload {
-  photo = '';
-  ic = '';
-  icBack = '';
-  license = '';
-  licenseBack = '';
-  carInsurance = '';
-  carPlate = '';
-  roadTax = '';
-
-  photoThumb = '';
-  icThumb = '';
-  icBackThumb = '';
-  licenseThumb = '';
-  licenseBackThumb = '';
-  carInsuranceThumb = '';
-  carPlateThumb = '';
-  roadTaxThumb = '';
-
-  photoStatus: DocumentReview | null = null;
-  icStatus: DocumentReview | null = null;
-  icBackStatus: DocumentReview | null = null;
-  licenseStatus: DocumentReview | null = null;
-  licenseBackStatus: DocumentReview | null = null;
-  carInsuranceStatus: DocumentReview | null = null;
-  carPlateStatus: DocumentReview | null = null;
-  roadTaxStatus: DocumentReview | null = null;
-
-  private readonly listeners = new Set<() => void>();
+  /** Each document's picture, its thumbnail and the operator's review, as last loaded or sent. */
+  private readonly held = new Map<DocumentKey, HeldDocument>();
+  private readonly listeners = new Listeners();
   private readonly dates = new Map<DocumentKey, DocumentDates>();
   /** Documents given a new picture since the last status load: their rejection is answered. */
   private readonly replaced = new Set<DocumentKey>();
@@ -242,15 +222,19 @@ export class DriverUpload {
   }
 
   image(key: DocumentKey): string {
-    return this[key as ImageField];
+    return this.heldOf(key).image;
   }
 
   thumb(key: DocumentKey): string {
-    return this[`${key}Thumb` as ThumbField];
+    return this.heldOf(key).thumb;
   }
 
   review(key: DocumentKey): DocumentReview | null {
-    return this[`${key}Status` as StatusField];
+    return this.heldOf(key).review;
+  }
+
+  private heldOf(key: DocumentKey): HeldDocument {
+    return this.held.get(key) ?? NOTHING_HELD;
   }
 
   /**
@@ -262,8 +246,7 @@ export class DriverUpload {
       const { expiresOn } = this.datesOf(key);
       this.dates.set(key, { expiresOn, renewal: { status: 'waiting', reason: '' } });
     } else {
-      this[key as ImageField] = image;
-      this[`${key}Thumb` as ThumbField] = thumb;
+      this.held.set(key, { ...this.heldOf(key), image, thumb });
       this.replaced.add(key);
     }
     this.changed();
@@ -271,20 +254,17 @@ export class DriverUpload {
 
   /** A status load: URLs and review together. */
   setDocument(key: DocumentKey, image: string, thumb: string, review: DocumentReview | null): void {
-    this[key as ImageField] = image;
-    this[`${key}Thumb` as ThumbField] = thumb;
-    this[`${key}Status` as StatusField] = review;
+    this.held.set(key, { image, thumb, review });
     this.replaced.delete(key);
     this.changed();
   }
 
   /** Calls the listener after every change of the documents; the returned function removes it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

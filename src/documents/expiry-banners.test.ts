@@ -32,7 +32,7 @@ function answer(env: Env, dated: Record<string, number>, extra: Record<string, o
 async function banners(env: Env) {
   const el = await mountPage('document-expiry-banners', env.services);
   // The reminders' module is fetched on first use: a loaded machine may take more than a few ticks.
-  await env.services.expiryReminders();
+  await env.services.expiryReminders.get();
   await settle(10);
   await el.updateComplete;
   const shown = () =>

@@ -26,12 +26,12 @@ export class DocumentExpiryBanners extends PageElement {
   private _pending = false;
 
   protected override created(): void {
-    this.services
-      .expiryReminders()
+    this.services.expiryReminders
+      .get()
       .then((service) => {
         if (this.stale) return;
         this._service = service;
-        this.listen(service.watch(() => this._schedule()));
+        this.onStale(service.watch(() => this._schedule()));
         this._schedule();
         void service.refreshIfDue();
       })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/http/fake';
-import { fakeServices, makeJwt, settle } from '../testing/fake-services';
+import { servicesOnFakePorts, makeJwt, settle } from '../testing/fake-services';
 import { logInAs, serverAhead, signedIn } from '../testing/driver-fixtures';
 import { DOCUMENTS } from './documents';
 import { malaysianDate } from './expiry';
@@ -33,7 +33,7 @@ function roadTaxIn(env: Env, days: number, date = inDays(env, days)) {
 
 /** Loads the status and answers the steps shown now, as job home's banner takes them. */
 async function shownNow(env: Env): Promise<(number | string)[]> {
-  const reminders = await env.services.expiryReminders();
+  const reminders = await env.services.expiryReminders.get();
   await env.services.driverUpload.loadStatus();
   return (await reminders.takeUnseen(reminders.notices())).map((n) => n.step);
 }
@@ -82,7 +82,7 @@ describe('ExpiryReminders: each threshold once per document and date', () => {
     const env = await signedIn();
     roadTaxIn(env, 10);
     expect(await shownNow(env)).toEqual([14]);
-    const again = fakeServices({ store: env.store, clock: env.fakes.clock });
+    const again = servicesOnFakePorts({ store: env.store, clock: env.fakes.clock });
     await Promise.all([again.services.jwt.ready, again.services.auth.ready]);
     const restarted = { ...env, ...again };
     roadTaxIn(restarted, 10);
@@ -94,7 +94,7 @@ describe('ExpiryReminders: each threshold once per document and date', () => {
     roadTaxIn(env, 10);
     expect(await shownNow(env)).toEqual([14]);
     await logInAs(env.services, env.fakes, 18);
-    const reminders = await env.services.expiryReminders();
+    const reminders = await env.services.expiryReminders.get();
     // The documents held are the first driver's until the new driver's are read.
     expect(reminders.notices()).toEqual([]);
     expect(await shownNow(env)).toEqual([14]);
@@ -104,7 +104,7 @@ describe('ExpiryReminders: each threshold once per document and date', () => {
     const env = await signedIn();
     const date = inDays(env, 5);
     env.fakes.http.on('GET', /status$/, answer({ license: date, license_back: date }));
-    const reminders = await env.services.expiryReminders();
+    const reminders = await env.services.expiryReminders.get();
     await env.services.driverUpload.loadStatus();
     expect(reminders.notices().map((n) => n.doc.key)).toEqual(['license']);
   });
@@ -135,7 +135,7 @@ describe('ExpiryReminders: the daily read', () => {
   it('reads once a day: a new Malaysian day by the server clock reads again', async () => {
     // 23:59:59 in Kuala Lumpur by the server's clock.
     const env = await fastPhone(Date.UTC(2026, 0, 15, 7, 59, 59));
-    const reminders = await env.services.expiryReminders();
+    const reminders = await env.services.expiryReminders.get();
     await reminders.refreshIfDue();
     await reminders.refreshIfDue();
     expect(reads(env)).toBe(1);
@@ -146,7 +146,7 @@ describe('ExpiryReminders: the daily read', () => {
 
   it('while job home watches, reads just after midnight and tells the banner', async () => {
     const env = await fastPhone(Date.UTC(2026, 0, 15, 7, 0, 0));
-    const reminders = await env.services.expiryReminders();
+    const reminders = await env.services.expiryReminders.get();
     await reminders.refreshIfDue();
     let told = 0;
     const stop = reminders.watch(() => (told += 1));
@@ -166,7 +166,7 @@ describe('ExpiryReminders: the daily read', () => {
 
   it('reads again on resume once the day has turned', async () => {
     const env = await fastPhone(Date.UTC(2026, 0, 15, 7, 0, 0));
-    const reminders = await env.services.expiryReminders();
+    const reminders = await env.services.expiryReminders.get();
     await reminders.refreshIfDue();
     const stop = reminders.watch(() => undefined);
     env.fakes.lifecycle.raiseResume();
@@ -187,7 +187,7 @@ describe('ExpiryReminders: the daily read', () => {
     await env.store.set('auth.approved', approved);
     env.services.auth.setApproved(approved === 'true');
     env.fakes.http.on('GET', /status$/, body);
-    const reminders = await env.services.expiryReminders();
+    const reminders = await env.services.expiryReminders.get();
     await reminders.refreshIfDue();
     await reminders.refreshIfDue();
     expect(reads(env)).toBe(approved === 'true' ? 2 : 0);
@@ -205,7 +205,7 @@ describe('ExpiryReminders: spoken', () => {
     await env.store.set('offer.announce.voice', voice);
     if (offer)
       env.services.offers.pushOffer({ order_id: 9, timestamp: env.fakes.clock.nowMs() / 1000 });
-    const reminders = await env.services.expiryReminders();
+    const reminders = await env.services.expiryReminders.get();
     await reminders.speak('Hello');
     expect(env.fakes.speech.spoken.map((u) => u.text)).toEqual(spoken);
   });

@@ -130,9 +130,9 @@ describe('UploadDashboardPage', () => {
 
   it('stores what it loaded: documents in the service, approval in the session', async () => {
     const { services, store } = await dashboard(statusAnswer(true, { status: 'APPROVED' }));
-    expect(services.driverUpload.icBack).toBe('https://cdn.movana.test/ic_back.jpg');
-    expect(services.driverUpload.roadTaxThumb).toBe('https://cdn.movana.test/road_tax-t.jpg');
-    expect(services.driverUpload.carPlateStatus).toEqual({ status: 'APPROVED' });
+    expect(services.driverUpload.image('icBack')).toBe('https://cdn.movana.test/ic_back.jpg');
+    expect(services.driverUpload.thumb('roadTax')).toBe('https://cdn.movana.test/road_tax-t.jpg');
+    expect(services.driverUpload.review('carPlate')).toEqual({ status: 'APPROVED' });
     expect(services.auth.isApproved()).toBe(true);
     expect(store.values.get('auth.approved')).toBe('true');
   });
@@ -244,7 +244,7 @@ describe('UploadDashboardPage', () => {
     expect(page.querySelector('.doc-row[data-doc="photo"] ion-badge')?.textContent).toBe(
       'APPROVED',
     );
-    expect(built.services.driverUpload.roadTax).toBe('');
+    expect(built.services.driverUpload.image('roadTax')).toBe('');
     expect(built.services.auth.isApproved()).toBe(false);
   });
 
@@ -278,7 +278,7 @@ describe('UploadDashboardPage', () => {
       expect(row('ic')?.querySelector('ion-badge')).toBeNull();
       expect(text()).not.toContain('One of your document has been rejected!');
       // The next load says what the operator holds; a rejection kept there shows again.
-      expect(services.driverUpload.icStatus?.status).toBe('REJECTED');
+      expect(services.driverUpload.review('ic')?.status).toBe('REJECTED');
       await page.checkStatus();
       await page.updateComplete;
       expect(row('ic')?.querySelector('ion-badge.rejected')).not.toBeNull();

@@ -21,7 +21,7 @@ export class UploadDashboardPage extends PageElement {
   }
 
   protected override created(): void {
-    this.listen(this.driverUploadService.onChange(() => this.requestUpdate()));
+    this.onStale(this.driverUploadService.onChange(() => this.requestUpdate()));
     void this.services.ports.nav.enableMenu(MAIN_MENU, true);
     void this.loadStatus();
   }

@@ -77,12 +77,12 @@ describe('upload screens', () => {
       await settle();
       expect(fakes.overlays.loadingUp).toBe(1);
       expect(preview()).toBe(PLACEHOLDER_PICTURE);
-      expect(services.driverUpload.photo).toBe('');
+      expect(services.driverUpload.image('photo')).toBe('');
       fakes.clock.advance(1);
       await settle();
       expect(fakes.overlays.loadingUp).toBe(0);
       expect(preview()).toBe(THUMB);
-      expect([services.driverUpload.photo, services.driverUpload.photoThumb]).toEqual([
+      expect([services.driverUpload.image('photo'), services.driverUpload.thumb('photo')]).toEqual([
         'https://cdn.movana.test/photo.jpg',
         THUMB,
       ]);
@@ -132,7 +132,7 @@ describe('upload screens', () => {
       expect(fakes.overlays.toasts).toEqual(['Error while selecting image.']);
       expect(fakes.overlays.toasts).not.toContain(UNKNOWN_ERROR);
       expect(preview()).toBe('https://cdn.movana.test/old-t.jpg');
-      expect(services.driverUpload.photo).toBe('https://cdn.movana.test/old.jpg');
+      expect(services.driverUpload.image('photo')).toBe('https://cdn.movana.test/old.jpg');
     },
   );
 
@@ -216,7 +216,7 @@ describe('upload screens: a renewal', () => {
     await page.updateComplete;
     expect(page.querySelector('.upload-preview img')?.getAttribute('src')).toBe(THUMB);
     expect(lines()).toEqual(['Expires 1 Feb 2026', 'Renewal under review']);
-    expect(services.driverUpload.roadTax).toBe('https://cdn.movana.test/road-tax.jpg');
+    expect(services.driverUpload.image('roadTax')).toBe('https://cdn.movana.test/road-tax.jpg');
     expect(services.driverUpload.datesOf('roadTax').renewal).toEqual({
       status: 'waiting',
       reason: '',

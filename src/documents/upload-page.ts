@@ -50,7 +50,7 @@ export class UploadPage extends PageElement {
   protected override created(): void {
     const upload = this.services.driverUpload;
     this.imageThumbUrl = upload.thumb(this.doc.key) || PLACEHOLDER_PICTURE;
-    this.listen(upload.onChange(() => this.requestUpdate()));
+    this.onStale(upload.onChange(() => this.requestUpdate()));
   }
 
   takePhoto(): Promise<void> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Topics } from '../core/events';
 import { json } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http';
-import { API, fakeServices, makeJwt } from '../testing/fake-services';
+import { API, servicesOnFakePorts, makeJwt } from '../testing/fake-services';
 import { HttpError, JWT_MISSING, JsonParseError } from '../core/errors';
 
 const NOW_S = Date.UTC(2026, 0, 15, 8, 0, 0) / 1000;
@@ -13,7 +13,7 @@ const ON_DUTY = `${API}driver/7/on-duty`;
 const FORM = 'application/x-www-form-urlencoded';
 
 function build(token: string | null = valid) {
-  const built = fakeServices();
+  const built = servicesOnFakePorts();
   const { services } = built;
   if (token) services.jwt.setToken(token);
   services.jwt.setRefreshToken('r1');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTransport, json } from '../platform/http/fake';
 import { FakeStore } from '../platform/storage/fake';
-import { API, fakeServices, makeJwt } from '../testing/fake-services';
+import { API, servicesOnFakePorts, makeJwt } from '../testing/fake-services';
 import { HttpError, JsonParseError } from '../core/errors';
 import { isJwtExpired } from './jwt';
 
@@ -14,7 +14,7 @@ type Stored = Partial<Record<'jwt_token' | 'jwt_refresh', string>>;
 
 function build(stored: Stored = {}) {
   const store = new FakeStore(stored as Record<string, string>);
-  const { services, fakes } = fakeServices({ store });
+  const { services, fakes } = servicesOnFakePorts({ store });
   return { jwt: services.jwt, fakes, store };
 }
 
@@ -78,7 +78,7 @@ describe('JwtService start-up', () => {
   it('survives a failing storage read, holding nothing', async () => {
     const store = new FakeStore({ jwt_token: valid });
     store.failReads = new Error('disk');
-    const { services, fakes } = fakeServices({ store });
+    const { services, fakes } = servicesOnFakePorts({ store });
     await expect(services.jwt.ready).resolves.toBeUndefined();
     expect(services.jwt.token).toBeNull();
     expect(fakes.logSink.text()).toMatch(/storage read of jwt_token failed/);
@@ -86,7 +86,7 @@ describe('JwtService start-up', () => {
 
   it('a late start-up read does not undo tokens set or removed meanwhile', async () => {
     const store = new GatedStore({ jwt_token: valid, jwt_refresh: 'old' });
-    const { services } = fakeServices({ store });
+    const { services } = servicesOnFakePorts({ store });
     services.jwt.setToken(fresh);
     services.jwt.removeRefreshToken();
     store.release();

@@ -1,6 +1,7 @@
+import { formBody } from '../wire/form';
+import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { AuthConfig } from '../config/auth-config';
-import type { GeneralHelper } from '../config/general-helper';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import type { Clock } from '../platform/clock';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
@@ -18,7 +19,6 @@ export interface JwtServiceDeps {
   transport: HttpTransport;
   authConfig: AuthConfig;
   apiConfig: ApiConfig;
-  helper: GeneralHelper;
   log: DiagnosticLog;
   requestTimeoutMs: number;
 }
@@ -36,7 +36,7 @@ export class JwtService {
   // Set once a value is written or read anew, so the slower start-up read cannot undo it.
   private tokenTouched = false;
   private refreshTouched = false;
-  private readonly tokenListeners = new Set<(token: string | null) => void>();
+  private readonly tokenListeners = new Listeners<[token: string | null]>();
 
   constructor(private readonly deps: JwtServiceDeps) {
     this.ready = this.startUp();
@@ -71,15 +71,14 @@ export class JwtService {
 
   /** Called with the new access token whenever the held one changes. */
   onTokenChanged(listener: (token: string | null) => void): () => void {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    return this.tokenListeners.add(listener);
   }
 
   setToken(token: string): void {
     this.token = token;
     this.tokenTouched = true;
     this.write(this.tokenKey, token);
-    for (const l of [...this.tokenListeners]) l(token);
+    this.tokenListeners.notify(token);
   }
 
   setRefreshToken(token: string): void {
@@ -92,7 +91,7 @@ export class JwtService {
     this.token = null;
     this.tokenTouched = true;
     this.write(this.tokenKey, null);
-    for (const l of [...this.tokenListeners]) l(null);
+    this.tokenListeners.notify(null);
   }
 
   removeRefreshToken(): void {
@@ -163,12 +162,12 @@ export class JwtService {
    * answer does not end the session.
    */
   private async exchange(): Promise<RefreshAnswer> {
-    const { authConfig, apiConfig, helper } = this.deps;
+    const { authConfig, apiConfig } = this.deps;
     const request: HttpRequest = {
       method: 'POST',
       url: authConfig.api.basePath + apiConfig.refresh,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: helper.jsonToFormData({
+      body: formBody({
         refresh_token: this.refreshToken ?? '',
         jwt: this.token ?? '',
       }),

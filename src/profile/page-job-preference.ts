@@ -1,4 +1,5 @@
 import { msg } from '@lit/localize';
+import { Task, TaskStatus } from '@lit/task';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
@@ -52,10 +53,18 @@ export function tierShown(tier: Tier, vehicleType: number | undefined): boolean 
 /** The service tiers an approved driver takes jobs for. */
 @customElement('page-job-preference')
 export class JobPreferencePage extends PageElement {
-  /** True once the preferences, or their failure, have come. */
-  @state() loaded = false;
-  /** The last load failed: no switch is shown, so nothing never loaded can be sent. */
-  @state() loadFailed = false;
+  /** The preferences as the operator holds them. A failed load shows no switch, so nothing never loaded can be sent. */
+  private readonly _load = new Task(this, {
+    autoRun: false,
+    task: () => this.services.driver.retrieveJobPreferences(),
+    onComplete: (answer) => {
+      this.preferences = readPreferences(answer.job_preferences);
+      this.vehicleType = tierNumber(answer.vehicle_type);
+      // Numbers outside 1 to 5 match no tier; a hidden tier's flag is still set.
+      for (const tier of TIERS) this[tier.flag] = this.preferences.includes(tier.number);
+    },
+    onError: (failure) => void this.services.ui.presentErrorToast(failure),
+  });
   @state() preferences: number[] = [];
   @state() vehicleType: number | undefined = undefined;
   @state() movana = false;
@@ -68,26 +77,13 @@ export class JobPreferencePage extends PageElement {
     void this.loadPreferences();
   }
 
-  async loadPreferences(): Promise<void> {
-    this.loaded = false;
-    this.loadFailed = false;
-    try {
-      const answer = await this.services.driver.retrieveJobPreferences();
-      this.loaded = true;
-      this.preferences = readPreferences(answer.job_preferences);
-      this.vehicleType = tierNumber(answer.vehicle_type);
-      // Numbers outside 1 to 5 match no tier; a hidden tier's flag is still set.
-      for (const tier of TIERS) this[tier.flag] = this.preferences.includes(tier.number);
-    } catch (failure) {
-      this.loaded = true;
-      this.loadFailed = true;
-      void this.services.ui.presentErrorToast(failure);
-    }
+  loadPreferences(): Promise<void> {
+    return this._load.run();
   }
 
   /** Each tap sends the flags as they stand, hidden tiers included; only loaded ones, though. */
   async updatePreference(): Promise<void> {
-    if (!this.loaded || this.loadFailed) return;
+    if (this._load.status !== TaskStatus.COMPLETE) return;
     const { driver, ui } = this.services;
     const chosen = TIERS.filter((t) => this[t.flag]).map((t) => t.number);
     try {
@@ -115,11 +111,11 @@ export class JobPreferencePage extends PageElement {
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="preference-content">
         ${
-          this.loadFailed
+          this._load.status === TaskStatus.ERROR
             ? loadFailed(msg('Your job preferences could not be loaded.'), () => {
                 void this.loadPreferences();
               })
-            : this.loaded
+            : this._load.status === TaskStatus.COMPLETE
               ? html`<section class="tier-card">
                     <h2 class="tier-heading">${msg('Job Preference')}</h2>
                     <ion-list class="tier-list" lines="full">

@@ -1,4 +1,5 @@
 import { msg } from '@lit/localize';
+import { Task, TaskStatus } from '@lit/task';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../core/app-loader';
@@ -33,10 +34,19 @@ function withHeld(choices: string[], held: string): string[] {
 /** The driver's personal and bank details, password and vehicle; and the way to log out. */
 @customElement('page-profile')
 export class ProfilePage extends PageElement {
-  /** False until the profile load has ended, either way. */
-  @state() loaded = false;
-  /** The last load failed: nothing that was never loaded can be edited or sent. */
-  @state() loadFailed = false;
+  /** The profile as the operator holds it. A failed load leaves nothing to edit or send. */
+  private readonly _load = new Task(this, {
+    autoRun: false,
+    task: () => this.services.profile.loadProfile(),
+    onComplete: (answer) => {
+      this.profile = answer.profile;
+      this.vehicleRegistered = answer.vehicle !== null;
+      if (answer.vehicle) this.vehicle = answer.vehicle;
+      this.states = answer.states;
+      this.vehicleTypes = answer.vehicleTypes;
+    },
+    onError: (failure) => void this.services.ui.presentErrorToast(failure),
+  });
   @state() profile: ProfileRecord = emptyProfile();
   @state() vehicle: VehicleRecord = emptyVehicle();
   /** Locks the vehicle fields; never turns back while the screen lives. */
@@ -50,22 +60,8 @@ export class ProfilePage extends PageElement {
     void this.loadProfile();
   }
 
-  async loadProfile(): Promise<void> {
-    this.loaded = false;
-    this.loadFailed = false;
-    try {
-      const answer = await this.services.profile.loadProfile();
-      this.loaded = true;
-      this.profile = answer.profile;
-      this.vehicleRegistered = answer.vehicle !== null;
-      if (answer.vehicle) this.vehicle = answer.vehicle;
-      this.states = answer.states;
-      this.vehicleTypes = answer.vehicleTypes;
-    } catch (failure) {
-      this.loaded = true;
-      this.loadFailed = true;
-      void this.services.ui.presentErrorToast(failure);
-    }
+  loadProfile(): Promise<void> {
+    return this._load.run();
   }
 
   updateProfile(): Promise<void> {
@@ -351,8 +347,10 @@ export class ProfilePage extends PageElement {
   }
 
   private _body() {
-    if (!this.loaded) return html`<div class="profile-loader"><app-loader></app-loader></div>`;
-    if (this.loadFailed)
+    const { status } = this._load;
+    if (status === TaskStatus.INITIAL || status === TaskStatus.PENDING)
+      return html`<div class="profile-loader"><app-loader></app-loader></div>`;
+    if (status === TaskStatus.ERROR)
       return html`${loadFailed(msg('Your profile could not be loaded.'), () => {
         void this.loadProfile();
       })}

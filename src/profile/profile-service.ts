@@ -1,7 +1,7 @@
+import { formBody } from '../wire/form';
 import { msg } from '@lit/localize';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
-import type { GeneralHelper } from '../config/general-helper';
 import { isRecord, readText, truthy } from '../core/values';
 import type { HttpService } from '../net/http-service';
 
@@ -142,7 +142,6 @@ export function readProfileAnswer(answer: unknown): DriverProfile {
 
 export interface ProfileServiceDeps {
   http: HttpService;
-  helper: GeneralHelper;
   apiConfig: ApiConfig;
   driverApi: DriverApi;
 }
@@ -167,10 +166,10 @@ export class ProfileService {
   }
 
   async registerVehicle(vehicle: VehicleRecord): Promise<void> {
-    const { http, helper, apiConfig, driverApi } = this.deps;
+    const { http, apiConfig, driverApi } = this.deps;
     await http.postWithJwt(
       driverApi.url(apiConfig.driver.vehicle),
-      helper.jsonToFormData({
+      formBody({
         plate_number: vehicle.plate_number,
         model: vehicle.model,
         type_id: vehicle.type_id,
@@ -183,7 +182,7 @@ export class ProfileService {
 
   /** Only the profile's own fields; password fields left empty are left out. */
   private profileForm(p: ProfileRecord): string {
-    return this.deps.helper.jsonToFormData({
+    return formBody({
       name: p.name,
       email: p.email,
       phone: p.phone,

@@ -66,7 +66,7 @@ export class AppMenu extends PageElement {
   @state() private _prefersMessages = false;
 
   protected override created(): void {
-    this.listen(this.services.theme.onChange(() => this.requestUpdate()));
+    this.onStale(this.services.theme.onChange(() => this.requestUpdate()));
     void this._readVoice();
     void this._askEarnings();
   }

@@ -5,7 +5,7 @@ import type { HttpResponse } from '../platform/http';
 import { FakeTransport, json } from '../platform/http/fake';
 import { FakeStore } from '../platform/storage/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
-import { API, fakeServices, makeJwt } from '../testing/fake-services';
+import { API, servicesOnFakePorts, makeJwt } from '../testing/fake-services';
 import type { AuthError } from '../core/errors';
 
 const NOW_S = Date.UTC(2026, 0, 15, 8, 0, 0) / 1000; // FakeClock's start
@@ -36,7 +36,7 @@ function build(
   platform: 'ios' | 'android' | 'web' = 'android',
 ) {
   const store = new FakeStore(stored);
-  const built = fakeServices({ store, device: new FakeDeviceInfo(platform) });
+  const built = servicesOnFakePorts({ store, device: new FakeDeviceInfo(platform) });
   return { ...built, store, auth: built.services.auth };
 }
 
@@ -311,7 +311,7 @@ describe('AuthService start-up', () => {
   ])('from $name: nothing known, nothing thrown', async ({ fail }) => {
     const store = new FakeStore(fail ? { 'auth.id': '42', jwt_token: access } : {});
     if (fail) store.failReads = new Error('disk');
-    const { services, fakes } = fakeServices({ store });
+    const { services, fakes } = servicesOnFakePorts({ store });
     const auth = services.auth;
     await expect(auth.ready).resolves.toBeUndefined();
     expect(auth.getAuthInfo()).toEqual({
@@ -336,7 +336,7 @@ describe('AuthService start-up', () => {
       }
     }
     const store = new GatedStore({ 'auth.id': '7', 'auth.name': 'Old', one_signal_id: 'old-push' });
-    const { services, fakes } = fakeServices({ store });
+    const { services, fakes } = servicesOnFakePorts({ store });
     fakes.http.on('POST', 'driver/login', loginAnswer());
     const info = await services.auth.login('a@b.my', 'x');
     let answered = false;
@@ -439,7 +439,7 @@ describe('AuthService identity', () => {
     for (const key of [...SIX, 'jwt_token', 'jwt_refresh'])
       expect(store.values.has(key)).toBe(false);
 
-    const restarted = fakeServices({ store, http: fakes.http });
+    const restarted = servicesOnFakePorts({ store, http: fakes.http });
     await expect(restarted.services.auth.hasLoggedIn()).resolves.toBe(false);
     expect(restarted.services.auth.getAuthInfo()).toMatchObject({
       userId: null,

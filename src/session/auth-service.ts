@@ -1,3 +1,5 @@
+import { formBody } from '../wire/form';
+import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { AuthConfig } from '../config/auth-config';
 import type { GeneralHelper } from '../config/general-helper';
@@ -67,7 +69,9 @@ export class AuthService {
   private oneSignalId = '';
   // Fields written since creation; the start-up read must not undo them.
   private readonly touched = new Set<keyof AuthInfo>();
-  private readonly forgottenListeners = new Set<() => void>();
+  private readonly forgottenListeners = new Listeners((e) =>
+    this.deps.log.error('session-forgotten listener failed', String(e)),
+  );
 
   private readonly loginUrl: string;
   private readonly logoutUrl: string;
@@ -188,7 +192,7 @@ export class AuthService {
     try {
       answer = await this.deps.http.post(
         this.loginUrl,
-        this.deps.helper.jsonToFormData({ email, password, one_signal_id: pushId }),
+        formBody({ email, password, one_signal_id: pushId }),
       );
     } catch (failure) {
       throw authFailure(failure);
@@ -226,7 +230,7 @@ export class AuthService {
     const { name, email, ic_number, state, password, password_confirmation, referred_by } = form;
     return this.deps.http.post(
       this.deps.helper.apiUrl(this.deps.apiConfig.register),
-      this.deps.helper.jsonToFormData({
+      formBody({
         name,
         email,
         ic_number,
@@ -242,7 +246,7 @@ export class AuthService {
   sendPasswordReset(email: string): Promise<JsonRecord> {
     return this.deps.http.post(
       this.deps.helper.apiUrl(this.deps.apiConfig.forgetPassword),
-      this.deps.helper.jsonToFormData({ email }),
+      formBody({ email }),
     );
   }
 
@@ -250,7 +254,7 @@ export class AuthService {
   resendVerificationEmail(email: string): Promise<JsonRecord> {
     return this.deps.http.post(
       this.deps.helper.apiUrl(this.deps.apiConfig.sendVerificationEmail),
-      this.deps.helper.jsonToFormData({ email }),
+      formBody({ email }),
     );
   }
 
@@ -267,7 +271,7 @@ export class AuthService {
     try {
       await this.deps.http.postWithJwt(
         this.logoutUrl,
-        this.deps.helper.jsonToFormData({
+        formBody({
           refresh_token: this.deps.jwt.refreshToken ?? '',
           jwt: this.deps.jwt.token ?? '',
           one_signal_id: this.oneSignalId,
@@ -284,8 +288,7 @@ export class AuthService {
    * not, ends here); returns a function that removes it.
    */
   onSessionForgotten(listener: () => void): () => void {
-    this.forgottenListeners.add(listener);
-    return () => this.forgottenListeners.delete(listener);
+    return this.forgottenListeners.add(listener);
   }
 
   /** Forgets the identity and both tokens; the held push id stays (it is the device's). */
@@ -308,13 +311,7 @@ export class AuthService {
     for (const key of Object.values(AuthKeys)) this.write(key, null);
     this.deps.jwt.removeToken();
     this.deps.jwt.removeRefreshToken();
-    for (const listener of [...this.forgottenListeners]) {
-      try {
-        listener();
-      } catch (e) {
-        this.deps.log.error('session-forgotten listener failed', String(e));
-      }
-    }
+    this.forgottenListeners.notify();
   }
 }
 

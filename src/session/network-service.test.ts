@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Topics } from '../core/events';
 import { FakeDeviceInfo } from '../platform/device/fake';
-import { fakeServices } from '../testing/fake-services';
+import { servicesOnFakePorts } from '../testing/fake-services';
 
 function monitor(platform: 'web' | 'android' = 'android') {
-  const built = fakeServices({ device: new FakeDeviceInfo(platform) });
+  const built = servicesOnFakePorts({ device: new FakeDeviceInfo(platform) });
   const published: string[] = [];
   for (const topic of [Topics.internetConnected, Topics.internetDisconnected]) {
     built.services.bus.subscribe(topic, () => published.push(topic));

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { TopicSlot, Topics, type EventBus } from '../core/events';
 import type { DeviceInfo } from '../platform/device';
@@ -15,7 +16,7 @@ export class NetworkService {
    * for good by the no-network screen once that has been shown.
    */
   readonly backOnline: TopicSlot<typeof Topics.internetConnected>;
-  private readonly listeners = new Set<(online: boolean) => void>();
+  private readonly listeners = new Listeners<[online: boolean]>();
 
   constructor(
     private readonly network: NetworkInfo,
@@ -56,11 +57,10 @@ export class NetworkService {
    * removes it.
    */
   onChange(listener: (online: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener(this.isOnline);
+    this.listeners.notify(this.isOnline);
   }
 }

@@ -2,7 +2,7 @@ import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
-import type { TimerHandle } from '../platform/clock';
+import { CountdownController } from '../ui/controllers/countdown';
 import '../ui/auth-styles';
 import { eventValue } from '../ui/form-input';
 import { pageHeader } from '../ui/page-header';
@@ -13,10 +13,14 @@ const COUNTDOWN_SECONDS = 300;
 /** Takes the one-time code; offers a new one once the countdown has run out. */
 @customElement('page-login-verify-code')
 export class LoginVerifyCodePage extends PageElement {
-  @state() maxTime = COUNTDOWN_SECONDS;
   @state() showRequest = false;
   @state() private _code = '';
-  private _timer: TimerHandle | null = null;
+  /** One second at a time, from 300 down to 0; then the button replaces the line. */
+  private readonly _countdown = new CountdownController(this, {
+    from: COUNTDOWN_SECONDS,
+    clock: () => this.services.ports.clock,
+    onEnd: () => (this.showRequest = true),
+  });
 
   get phone(): string {
     const phone = this.navParams.phone;
@@ -25,26 +29,6 @@ export class LoginVerifyCodePage extends PageElement {
 
   protected override created(): void {
     void this.services.ports.nav.enableMenu(MAIN_MENU, false);
-    this.listen(() => {
-      this.services.ports.clock.clearTimeout(this._timer);
-      this._timer = null;
-    });
-  }
-
-  /** One second at a time, from 300 down to 0; then the button replaces the line. */
-  startTimer(): void {
-    const clock = this.services.ports.clock;
-    clock.clearTimeout(this._timer);
-    this._timer = clock.setTimeout(() => {
-      this.maxTime -= 1;
-      if (this.maxTime > 0) {
-        this.showRequest = false;
-        this.startTimer();
-      } else {
-        this.showRequest = true;
-        this._timer = null;
-      }
-    }, 1000);
   }
 
   async requestCode(): Promise<void> {
@@ -81,7 +65,7 @@ export class LoginVerifyCodePage extends PageElement {
   }
 
   protected override firstUpdated(): void {
-    this.startTimer();
+    this._countdown.start(COUNTDOWN_SECONDS);
   }
 
   protected override render() {
@@ -110,7 +94,7 @@ export class LoginVerifyCodePage extends PageElement {
                   >${msg('Request Code')}</ion-button
                 >`
               : html`<p class="verify-countdown">
-                  ${msg(html`Request new code in <strong>${this.maxTime}</strong> seconds.`)}
+                  ${msg(html`Request new code in <strong>${this._countdown.left}</strong> seconds.`)}
                 </p>`
           }
         </div>

@@ -22,14 +22,14 @@ export class NoNetworkPage extends PageElement {
   protected override created(): void {
     const { location, network } = this.services;
     const lifecycle = this.services.ports.lifecycle;
-    this.listen(lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined));
+    this.onStale(lifecycle.registerBackButton(NO_NETWORK_BACK_PRIORITY, () => undefined));
     // Takes over from the shell's handler; it stays after this screen has closed.
     network.backOnline.set(() => {
       if (location.appInForeGround) this._backOnline();
     });
     // A connection that came back while in the background was ignored above; without this
     // the screen would stay up, back disabled, on a phone that is online again.
-    this.listen(
+    this.onStale(
       lifecycle.onResume(() => {
         if (network.isOnline && this.isConnected) this._backOnline();
       }),

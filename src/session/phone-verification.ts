@@ -1,12 +1,11 @@
+import { formBody } from '../wire/form';
 import type { ApiConfig } from '../config/api-config';
 import type { AppConfig } from '../config/app-config';
 import type { DriverApi } from '../config/driver-api';
-import type { GeneralHelper } from '../config/general-helper';
 import type { HttpService, JsonRecord } from '../net/http-service';
 
 export interface PhoneVerificationDeps {
   http: HttpService;
-  helper: GeneralHelper;
   apiConfig: ApiConfig;
   appConfig: AppConfig;
   driverApi: DriverApi;
@@ -18,10 +17,10 @@ export class PhoneVerification {
 
   /** Has the server text a code to the number; it goes as typed, the server checks it. */
   sendCode(phone: string): Promise<JsonRecord> {
-    const { http, helper, apiConfig, driverApi } = this.deps;
+    const { http, apiConfig, driverApi } = this.deps;
     return http.postWithJwt(
       driverApi.url(apiConfig.driver.sendPhoneVerificationCode),
-      helper.jsonToFormData({ phone }),
+      formBody({ phone }),
     );
   }
 
@@ -35,10 +34,10 @@ export class PhoneVerification {
   }
 
   confirmCode(code: string): Promise<JsonRecord> {
-    const { http, helper, apiConfig, driverApi } = this.deps;
+    const { http, apiConfig, driverApi } = this.deps;
     return http.postWithJwt(
       driverApi.url(apiConfig.driver.confirmPhoneVerificationCode),
-      helper.jsonToFormData({ code }),
+      formBody({ code }),
     );
   }
 }

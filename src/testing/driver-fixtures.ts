@@ -2,12 +2,12 @@ import { FakeStore } from '../platform/storage/fake';
 import type { BuildSettings } from '../config/build-settings';
 import type { KeptPost } from '../platform/outbox-storage';
 import type { Services } from '../services';
-import { API, fakeServices, makeJwt, testSettings, type FakePorts } from './fake-services';
+import { API, servicesOnFakePorts, makeJwt, testSettings, type FakePorts } from './fake-services';
 
 /** Real services on fakes, with driver `userId` signed in and a fresh access token stored. */
 export async function signedIn(
   userId: number | string = 17,
-  overrides: Parameters<typeof fakeServices>[0] = {},
+  overrides: Parameters<typeof servicesOnFakePorts>[0] = {},
   settings: BuildSettings = testSettings,
 ) {
   const exp = Math.floor(Date.UTC(2026, 0, 15, 8, 0, 0) / 1000) + 3600;
@@ -18,7 +18,7 @@ export async function signedIn(
     'auth.id': String(userId),
     'auth.approved': 'true',
   });
-  const built = fakeServices({ store, ...overrides }, settings);
+  const built = servicesOnFakePorts({ store, ...overrides }, settings);
   await Promise.all([built.services.jwt.ready, built.services.auth.ready]);
   return { ...built, store, token };
 }

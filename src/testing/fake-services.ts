@@ -102,8 +102,8 @@ export function fakePorts() {
 
 export type FakePorts = ReturnType<typeof fakePorts>;
 
-/** Real services wired to fakes. */
-export function fakeServices(
+/** The real services, built as services.ts builds them, on the fake of every port. */
+export function servicesOnFakePorts(
   overrides: Partial<Ports> = {},
   settings: BuildSettings = testSettings,
 ): { services: Services; fakes: FakePorts } {

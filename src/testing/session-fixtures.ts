@@ -2,7 +2,14 @@ import { expect } from 'vitest';
 import type { BuildSettings } from '../config/build-settings';
 import { json } from '../platform/http/fake';
 import { FakeStore } from '../platform/storage/fake';
-import { API, fakeServices, makeJwt, settle, testSettings, type FakePorts } from './fake-services';
+import {
+  API,
+  servicesOnFakePorts,
+  makeJwt,
+  settle,
+  testSettings,
+  type FakePorts,
+} from './fake-services';
 
 export const NOW_S = Math.floor(Date.UTC(2026, 0, 15, 8, 0, 0) / 1000);
 
@@ -43,7 +50,7 @@ export async function withSession(
   values['auth.name'] = name;
   if (phone) values['auth.phone'] = phone;
   const store = new FakeStore(values);
-  const built = fakeServices({ store }, settings);
+  const built = servicesOnFakePorts({ store }, settings);
   built.fakes.http.on('POST', 'driver/refresh', json(401, { message: 'Refresh token expired' }));
   await Promise.all([built.services.jwt.ready, built.services.auth.ready]);
   return { ...built, store };

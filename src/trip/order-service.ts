@@ -1,6 +1,7 @@
+import { formBody } from '../wire/form';
+import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
-import type { GeneralHelper } from '../config/general-helper';
 import { readRecords, readText } from '../core/values';
 import { JsonParseError } from '../core/errors';
 import type { HttpService, JsonRecord } from '../net/http-service';
@@ -25,7 +26,6 @@ export interface RiderCashAnswer extends JsonRecord {
 
 export interface OrderServiceDeps {
   http: HttpService;
-  helper: GeneralHelper;
   apiConfig: ApiConfig;
   driverApi: DriverApi;
 }
@@ -49,7 +49,7 @@ export interface Surcharge {
 /** Holds the driver's current order and makes every server call of its trip. */
 export class OrderService {
   private readonly held: Order = emptyOrder();
-  private readonly clearedListeners = new Set<() => void>();
+  private readonly clearedListeners = new Listeners();
   /** A chat line sent again after a lost answer goes under its first key: said once. */
   private readonly chatKeys = new WriteKeys();
 
@@ -71,8 +71,7 @@ export class OrderService {
 
   /** Calls the listener each time the held order is emptied; the returned function removes it. */
   onCleared(listener: () => void): () => void {
-    this.clearedListeners.add(listener);
-    return () => this.clearedListeners.delete(listener);
+    return this.clearedListeners.add(listener);
   }
 
   /** Empties the order; surcharge, toll, total and the status times stay. */
@@ -97,7 +96,7 @@ export class OrderService {
     o.promoCode = '';
     o.promoCodeDiscount = '';
     o.is_peak_hour = false;
-    if (had) for (const listener of [...this.clearedListeners]) listener();
+    if (had) this.clearedListeners.notify();
   }
 
   /** The order's new status, as a status call answered it. */
@@ -158,7 +157,7 @@ export class OrderService {
 
   cancelOrder(reason = ''): Promise<JsonRecord> {
     const url = this.orderUrl(this.deps.apiConfig.driver.order.cancel);
-    return this.deps.http.patchWithJwt(url, this.deps.helper.jsonToFormData({ reason }));
+    return this.deps.http.patchWithJwt(url, formBody({ reason }));
   }
 
   setStatusArrive(): Promise<StatusAnswer> {
@@ -193,7 +192,7 @@ export class OrderService {
         return { method: 'PATCH', url: this.orderUrl(order.complete), body: this.completeBody() };
       case 'rate': {
         const { rate = 0, comment = '' } = rating ?? {};
-        const body = this.deps.helper.jsonToFormData({ rate, comment });
+        const body = formBody({ rate, comment });
         return { method: 'POST', url: this.orderUrl(order.rate), body };
       }
     }
@@ -201,7 +200,7 @@ export class OrderService {
 
   private completeBody(): string {
     const { surcharge, toll, total } = this.held;
-    return this.deps.helper.jsonToFormData({
+    return formBody({
       surcharge: blankAsZero(surcharge),
       toll: blankAsZero(toll),
       total: blankAsZero(total),
@@ -217,7 +216,7 @@ export class OrderService {
 
   rateRider(rate: number, comment = ''): Promise<JsonRecord> {
     const url = this.orderUrl(this.deps.apiConfig.driver.order.rate);
-    return this.deps.http.postWithJwt(url, this.deps.helper.jsonToFormData({ rate, comment }));
+    return this.deps.http.postWithJwt(url, formBody({ rate, comment }));
   }
 
   /** The conversation: a list of chat lines, oldest first. */
@@ -229,7 +228,7 @@ export class OrderService {
 
   sendMessage(message: string): Promise<JsonRecord> {
     const url = this.orderUrl(this.deps.apiConfig.driver.order.chat.send);
-    const body = this.deps.helper.jsonToFormData({ message });
+    const body = formBody({ message });
     return this.chatKeys.send(url, body, (options) =>
       this.deps.http.postWithJwt(url, body, options),
     );

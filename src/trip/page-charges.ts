@@ -123,7 +123,7 @@ export class ChargesPage extends PageElement {
       .get()
       .catch((e: unknown) => this.services.log.warn('trip steps could not be loaded', String(e)));
     // A rider's cancellation replaces this screen; a replaced one no longer acts on it.
-    this.listen(this.services.riderCancel.watch(() => this.markStale()));
+    this.onStale(this.services.riderCancel.watch(() => this.markStale()));
     void this._retrieveRiderCash();
   }
 

@@ -2,7 +2,7 @@ import { localized, msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Topics } from '../core/events';
-import type { ChatMessage } from '../core/realtime-wire';
+import type { ChatMessage } from '../wire/realtime';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { failureStatus } from '../core/errors';
@@ -11,10 +11,10 @@ import type { AlertData } from '../platform/overlays';
 import '../core/app-loader';
 import { modalHeader } from '../ui/modal-header';
 import { iconButton } from './icon-button';
-import { chosenQuickMessage, quickMessageInputs } from './quick-replies';
+import { chosenQuickMessage, ownReplies, quickMessageInputs } from './quick-replies';
 
 /** One line of the trip chat, kept exactly as received (with any further fields). */
-export type { ChatMessage } from '../core/realtime-wire';
+export type { ChatMessage } from '../wire/realtime';
 
 export const CHAT_TEMPLATE_MESSAGES = [
   'I am here',
@@ -47,13 +47,13 @@ export class ChatPage extends PageElement {
     this._newMessage = typeof wanted === 'string' ? wanted : '';
     const { bus } = this.services;
     // Once closed or replaced, the topics no longer act on this screen.
-    this.listen(
+    this.onStale(
       bus.subscribe(Topics.orderChatMessage, this._onChatMessage),
       this.services.riderCancel.watch(this._onCancelJob),
     );
     // The rider's lines are read aloud while the chat is open too (once, with the trip screen's).
     void this.services.riderVoice.get().then(
-      (voice) => this.listen(voice.hold()),
+      (voice) => this.onStale(voice.hold()),
       (e: unknown) => this.services.log.warn('rider voice could not be loaded', String(e)),
     );
     void this._load();
@@ -83,10 +83,7 @@ export class ChatPage extends PageElement {
 
   async showTemplateMessages(): Promise<void> {
     // The driver's own replies follow the written ones, sent as typed.
-    const own = await this.services.quickReplies
-      .get()
-      .then((replies) => replies.list())
-      .catch(() => []);
+    const own = await ownReplies(this.services.quickReplies);
     await this.services.ports.overlays.alert({
       header: msg('Short Message'),
       backdropDismiss: true,

@@ -6,8 +6,10 @@ import { readAmount } from '../core/amounts';
 import { Topics } from '../core/events';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
-import type { TimerHandle } from '../platform/clock';
-import type { LatLng, MapView } from '../platform/maps';
+import type { LatLng } from '../platform/maps';
+import { CountdownController } from '../ui/controllers/countdown';
+import { MapViewController } from '../ui/controllers/map-view';
+import { WatchController } from '../ui/controllers/watch';
 import type { AlertData } from '../platform/overlays';
 import { JOB_HOME_MAP, MAIN_MENU } from '../ui/ids';
 import '../core/loader-mint';
@@ -20,13 +22,10 @@ import type { StepResult } from './trip-steps';
 import { iconButton } from './icon-button';
 import { choiceLabel } from './texts';
 import './trip-banner';
-import { chosenQuickMessage, quickMessageInputs } from './quick-replies';
+import { chosenQuickMessage, ownReplies, quickMessageInputs } from './quick-replies';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipsesOutline, shareSocialOutline } from 'ionicons/icons';
-import { internationalNumber, type TrustedContact } from './trusted-contacts';
-import type { TripLink } from './safety-service';
-import { failureStatus } from '../core/errors';
-import { UnavailableError } from '../platform/unavailable';
+import { offerTripShare, tripToShare } from './share-trip';
 import { destinationOf, tripFocus, tripMapPadding, tripPlaces, type TripPlaces } from './trip-map';
 
 /** Waiting time after the server's arrival before the driver may cancel. */
@@ -62,7 +61,6 @@ addIcons({
 export class PickupPage extends PageElement {
   @state() status = '';
   @state() loading = false;
-  @state() maxTime = WAIT_AFTER_ARRIVAL_S;
   @state() showCancelButton = false;
   @state() unreadMessageCount = 0;
   readonly templateMessages = TEMPLATE_MESSAGES;
@@ -70,8 +68,40 @@ export class PickupPage extends PageElement {
   @state() private _shareOffered = true;
   private _sharing = false;
 
-  private _timer: TimerHandle | null = null;
-  private _map: MapView | null = null;
+  /** The waiting time at the pickup point, after which the driver may cancel. */
+  private readonly _wait = new CountdownController(this, {
+    clock: () => this.services.ports.clock,
+    onEnd: () => (this.showCancelButton = true),
+  });
+  private readonly _mapView = new MapViewController(this, {
+    services: () => ({ maps: this.services.ports.maps, log: this.services.log }),
+    container: () => this._mapArea,
+    options: () => ({
+      center: this._places.pickup ?? JOB_HOME_MAP.center,
+      zoom: ROUTE_ZOOM,
+      mapTypeId: 'roadmap',
+      gestureHandling: 'greedy',
+      streetViewControl: false,
+      fullscreenControl: false,
+      mapTypeControl: false,
+    }),
+    name: 'trip map',
+    ready: (map) => {
+      const places = this._places;
+      if (places.route.length > 1)
+        map.addPolyline({
+          path: places.route,
+          geodesic: true,
+          strokeWeight: 6,
+          strokeOpacity: 0.6,
+        });
+      if (places.pickup) map.addPin(places.pickup, 'pickup');
+      const destination = destinationOf(places);
+      if (destination) map.addPin(destination, 'destination');
+      if (this._driver) map.showDriverPosition(this._driver);
+      this._fitMap();
+    },
+  });
   /** The trip's pickup and route, as the map shows them. */
   private _places: TripPlaces = { pickup: null, route: [] };
   /** The driver's latest position, from the phone's fixes. */
@@ -81,46 +111,32 @@ export class PickupPage extends PageElement {
 
   @query('.trip-map') private _mapArea!: HTMLElement;
 
+  // What the screen follows while it is up; a replaced trip screen no longer acts on any of it.
+  protected readonly _watch = new WatchController(this, [
+    () => this.services.bus.subscribe(Topics.locationUpdate, (p) => this._onPosition(p)),
+    () => this.services.bus.subscribe(Topics.orderChatMessage, () => this.unreadMessageCount++),
+    () => this.services.riderCancel.watch(() => this.markStale()),
+    // The rider's lines are read aloud while this screen is up.
+    () =>
+      this.services.riderVoice.get().then(
+        (voice) => voice.hold(),
+        (e: unknown) => this._failedToLoad('rider voice', e),
+      ),
+    // Fetched now, while there is a connection: a step may have to be kept without one. A
+    // kept step answered later: the operator's status, once nothing else waits.
+    () =>
+      this.services.tripSteps.get().then(
+        (steps) =>
+          steps.onChange(() => {
+            const { order } = this.services;
+            if (!this.loading && order.hasOutstanding()) this.status = order.order.status;
+          }),
+        (e: unknown) => this._failedToLoad('trip steps', e),
+      ),
+  ]);
+
   protected override created(): void {
     this._build();
-  }
-
-  override firstUpdated(): void {
-    void this.loadRoute();
-  }
-
-  async loadRoute(): Promise<void> {
-    const { order } = this.services.order;
-    const { maps } = this.services.ports;
-    const places = tripPlaces(order, maps);
-    this._places = places;
-    const path = places.route;
-    const center = places.pickup ?? JOB_HOME_MAP.center;
-    try {
-      this._map = await maps.createMap(this._mapArea, {
-        center,
-        zoom: ROUTE_ZOOM,
-        mapTypeId: 'roadmap',
-        gestureHandling: 'greedy',
-        streetViewControl: false,
-        fullscreenControl: false,
-        mapTypeControl: false,
-      });
-    } catch (e) {
-      this.services.log.warn('trip map could not be made', String(e));
-      return;
-    }
-    if (this.stale) {
-      this._map.destroy();
-      return;
-    }
-    if (path.length > 1)
-      this._map.addPolyline({ path, geodesic: true, strokeWeight: 6, strokeOpacity: 0.6 });
-    if (places.pickup) this._map.addPin(places.pickup, 'pickup');
-    const destination = destinationOf(places);
-    if (destination) this._map.addPin(destination, 'destination');
-    if (this._driver) this._map.showDriverPosition(this._driver);
-    this._fitMap();
   }
 
   async arrive(): Promise<void> {
@@ -129,9 +145,8 @@ export class PickupPage extends PageElement {
     // Only true once the operator has it; a kept arrival says so when it is answered.
     if (result.state === 'answered')
       void this.services.ui.presentToast(msg('Rider has been notified.'));
-    this.maxTime = WAIT_AFTER_REPORT_S;
     this.showCancelButton = false;
-    this._startTimer();
+    this._wait.start(WAIT_AFTER_REPORT_S);
   }
 
   async pickup(): Promise<void> {
@@ -183,55 +198,15 @@ export class PickupPage extends PageElement {
     await this._askToCall();
   }
 
-  /**
-   * "Share trip": a link to this trip from the operator, offered first to the trusted contacts
-   * (a text message each), else straight to the share sheet.
-   */
+  /** "Share trip": a link to this trip, to the trusted contacts or through the share sheet. */
   async shareTrip(): Promise<void> {
     if (this._sharing) return;
     this._sharing = true;
-    const { ui, safety, trustedContacts } = this.services;
-    const loading = await ui.presentLoading();
-    let link: TripLink;
-    let contacts: TrustedContact[];
-    try {
-      link = await (await safety.get()).tripLink();
-      contacts = await trustedContacts
-        .get()
-        .then((kept) => kept.list())
-        .catch(() => []);
-    } catch (failure) {
-      await loading.dismiss();
-      this._sharing = false;
-      if (failureStatus(failure) === 404) {
-        this._shareOffered = false;
-        void ui.presentToast(msg('Trip sharing is not available.'));
-      } else void ui.presentErrorToast(failure);
-      return;
-    }
-    await loading.dismiss();
+    const found = await tripToShare(this.services);
     this._sharing = false;
-    if (this.stale) return;
-    if (contacts.length === 0) {
-      await this._shareSheet(link);
-      return;
-    }
-    await this.services.ports.overlays.actionSheet({
-      header: msg('Share trip'),
-      buttons: [
-        ...contacts.map((contact) => ({
-          text: msg(str`Send to ${contact.name}`),
-          icon: 'chatbubble-ellipses-outline',
-          handler: () => void this._textTo(contact, link),
-        })),
-        {
-          text: msg('Other apps'),
-          icon: 'share-social-outline',
-          handler: () => void this._shareSheet(link),
-        },
-        { text: msg('Cancel'), role: 'cancel' },
-      ],
-    });
+    if (found === 'unavailable') this._shareOffered = false;
+    if (found === null || found === 'unavailable' || this.stale) return;
+    await offerTripShare(this.services, found);
   }
 
   private async _askToCall(): Promise<void> {
@@ -251,38 +226,6 @@ export class PickupPage extends PageElement {
     ]);
   }
 
-  private _shareText(): string {
-    return msg('Follow my Movana trip:');
-  }
-
-  private async _shareSheet(link: TripLink): Promise<void> {
-    const { ports, ui, log } = this.services;
-    try {
-      const outcome = await ports.linkShare.share({
-        title: msg('My Movana trip'),
-        text: this._shareText(),
-        url: link.url,
-      });
-      if (outcome === 'copied') void ui.presentToast(msg('Trip link copied.'));
-    } catch (failure) {
-      // Neither a share sheet nor a clipboard: the link is shown, to be read out or typed.
-      if (!(failure instanceof UnavailableError)) log.warn('share sheet failed', String(failure));
-      await ui.presentAlert(msg('Share trip'), link.url, [msg('OK')]);
-    }
-  }
-
-  private async _textTo(contact: TrustedContact, link: TripLink): Promise<void> {
-    try {
-      await this.services.ports.linkShare.textTo(
-        internationalNumber(contact.phone),
-        `${this._shareText()} ${link.url}`,
-      );
-    } catch (failure) {
-      this.services.log.warn('messages could not be opened', String(failure));
-      await this._shareSheet(link);
-    }
-  }
-
   navigateToPickUp(): void {
     this._navigate(this.services.order.order.pickup);
   }
@@ -298,10 +241,7 @@ export class PickupPage extends PageElement {
       return;
     }
     // The driver's own replies follow the written choices, sent as typed.
-    const own = await this.services.quickReplies
-      .get()
-      .then((replies) => replies.list())
-      .catch(() => []);
+    const own = await ownReplies(this.services.quickReplies);
     await this.services.ports.overlays.alert({
       header: msg('Short Message'),
       backdropDismiss: true,
@@ -328,7 +268,7 @@ export class PickupPage extends PageElement {
 
   /** Fits the map to what this stage of the trip needs in view (the recentre control too). */
   private _fitMap(): void {
-    const map = this._map;
+    const map = this._mapView.map;
     if (!map) return;
     this._fitHasDriver = this._driver !== null;
     // The chips grow with the text: the route keeps below them however far they reach.
@@ -342,23 +282,23 @@ export class PickupPage extends PageElement {
 
   private _onPosition(position: LatLng): void {
     this._driver = { lat: position.lat, lng: position.lng };
-    this._map?.showDriverPosition(this._driver);
+    this._mapView.map?.showDriverPosition(this._driver);
     // Shown before the phone knew where it was: the first fix brings the driver into view.
     if (!this._fitHasDriver) this._fitMap();
   }
 
   private readonly _onRecentre = (): void => this._fitMap();
 
+  private _failedToLoad(what: string, e: unknown): never {
+    this.services.log.warn(`${what} could not be loaded`, String(e));
+    throw e;
+  }
+
   private _build(): void {
-    const { bus, order, ports, tripSteps, riderVoice, safety, quickReplies, trustedContacts } =
-      this.services;
+    const { order, ports, safety, quickReplies, trustedContacts } = this.services;
     void ports.nav.enableMenu(MAIN_MENU, true);
     this.status = order.order.status;
-    // The rider's lines are read aloud while this screen is up.
-    void riderVoice.get().then(
-      (voice) => this.listen(voice.hold()),
-      (e: unknown) => this.services.log.warn('rider voice could not be loaded', String(e)),
-    );
+    this._places = tripPlaces(order.order, ports.maps);
     // Fetched now, while there is a connection: help and the replies must work without one.
     void safety.get().then(
       (service) => (this._shareOffered = service.offered('share')),
@@ -374,35 +314,10 @@ export class PickupPage extends PageElement {
     // SOS and Surcharges stand at the top: toasts keep to the bottom.
     this.dataset.toasts = 'bottom';
     this._driver = this.services.location.lastPosition;
-    this.listen(bus.subscribe(Topics.locationUpdate, (p) => this._onPosition(p)));
-    // Fetched now, while there is a connection: a step may have to be kept without one.
-    void tripSteps.get().then(
-      (steps) => {
-        // A kept step answered later: the operator's status, once nothing else waits.
-        this.listen(
-          steps.onChange(() => {
-            if (!this.loading && order.hasOutstanding()) this.status = order.order.status;
-          }),
-        );
-      },
-      (e: unknown) => this.services.log.warn('trip steps could not be loaded', String(e)),
-    );
     if (this.navParams.gotoChat) {
       this.unreadMessageCount = 0;
       this._openChat({});
     }
-    // A replaced trip screen no longer acts on chat lines or cancellations.
-    this.listen(
-      bus.subscribe(Topics.orderChatMessage, () => {
-        this.unreadMessageCount += 1;
-      }),
-      this.services.riderCancel.watch(() => this.markStale()),
-      () => this._stopTimer(),
-      () => {
-        this._map?.destroy();
-        this._map = null;
-      },
-    );
     if (this.status === OrderStatus.arrive) this._resumeWaitingTime();
   }
 
@@ -417,27 +332,7 @@ export class PickupPage extends PageElement {
       this.showCancelButton = true;
       return;
     }
-    this.maxTime = WAIT_AFTER_ARRIVAL_S - Math.floor(elapsed + 0.5);
-    this._startTimer();
-  }
-
-  private _startTimer(): void {
-    this._stopTimer();
-    this._timer = this.services.ports.clock.setInterval(() => {
-      this.maxTime -= 1;
-      if (this.maxTime > 0) {
-        this.showCancelButton = false;
-        return;
-      }
-      this.showCancelButton = true;
-      this._stopTimer();
-    }, 1000);
-  }
-
-  private _stopTimer(): void {
-    if (this._timer === null) return;
-    this.services.ports.clock.clearInterval(this._timer);
-    this._timer = null;
+    this._wait.start(WAIT_AFTER_ARRIVAL_S - Math.floor(elapsed + 0.5));
   }
 
   /**
@@ -522,7 +417,7 @@ export class PickupPage extends PageElement {
   }
 
   private _waitText(): string {
-    const seconds = this.maxTime;
+    const seconds = this._wait.left;
     return msg(str`You can cancel the trip in ${seconds} seconds.`);
   }
 
@@ -619,23 +514,29 @@ export class PickupPage extends PageElement {
       <ion-content class="trip-content">
         <div class="trip-map-wrap">
           <div class="trip-map"></div>
-          <ion-button
-            class="map-chip sos-chip"
-            color="danger"
-            @click=${() => this._openModal('page-sos', msg('SOS'))}
-            >${msg('SOS')}</ion-button
-          >
-          ${
-            this._shareOffered
-              ? html`<ion-button
-                  class="map-chip share-chip"
-                  color="light"
-                  @click=${() => void this.shareTrip()}
-                  ><ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon
-                  >${msg('Share trip')}</ion-button
-                >`
-              : nothing
-          }
+          <div class="map-chips-start">
+            <ion-button
+              class="map-chip sos-chip"
+              color="danger"
+              @click=${() => this._openModal('page-sos', msg('SOS'))}
+              >${msg('SOS')}</ion-button
+            >
+            ${
+              this._shareOffered
+                ? html`<ion-button
+                    class="map-chip share-chip"
+                    color="light"
+                    @click=${() => void this.shareTrip()}
+                    ><ion-icon
+                      slot="start"
+                      name="share-social-outline"
+                      aria-hidden="true"
+                    ></ion-icon
+                    >${msg('Share trip')}</ion-button
+                  >`
+                : nothing
+            }
+          </div>
           <ion-button
             class="map-chip surcharge-chip"
             color="light"
@@ -725,8 +626,13 @@ injectStyles(
     position: absolute; z-index: 2; top: 12px; height: 44px; margin: 0; font-size: 0.9375rem; font-weight: 700;
     --border-radius: 22px; --padding-start: 18px; --padding-end: 18px; --box-shadow: 0 3px 10px rgba(31, 45, 61, 0.2);
   }
-  page-pickup .sos-chip { left: 12px; }
-  page-pickup .share-chip { left: 12px; top: 66px; --background: var(--movana-card); --color: var(--movana-ink); }
+  /* SOS, with Share trip under it however tall large text makes SOS. */
+  page-pickup .map-chips-start {
+    position: absolute; z-index: 2; top: 12px; left: 12px; max-width: calc(100% - 24px);
+    display: flex; flex-direction: column; align-items: flex-start; gap: 10px;
+  }
+  page-pickup .map-chips-start .map-chip { position: static; max-width: 100%; }
+  page-pickup .share-chip { --background: var(--movana-card); --color: var(--movana-ink); }
   page-pickup .surcharge-chip { right: 12px; --background: var(--movana-card); --color: var(--movana-ink); }
   page-pickup .recentre-map {
     position: absolute; z-index: 2; bottom: 40px; left: 12px; width: 44px; height: 44px; margin: 0; font-size: 18px;

@@ -32,7 +32,7 @@ export class RateRiderPage extends PageElement {
       (steps) => {
         if (this.stale) return;
         this._steps = steps;
-        this.listen(steps.onChange(() => this.requestUpdate()));
+        this.onStale(steps.onChange(() => this.requestUpdate()));
       },
       (e: unknown) => this.services.log.warn('trip steps could not be loaded', String(e)),
     );

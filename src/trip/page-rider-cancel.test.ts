@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, mountPage } from '../testing/fake-services';
+import { servicesOnFakePorts, mountPage } from '../testing/fake-services';
 import './page-rider-cancel';
 import { tap } from '../testing/dom';
 
@@ -24,7 +24,7 @@ describe('RiderCancelPage', () => {
     { name: 'no charge', data: { timestamp: 1 }, credit: null },
     { name: 'no payload', data: undefined, credit: null },
   ])('$name', async ({ data, credit }) => {
-    const { services } = fakeServices();
+    const { services } = servicesOnFakePorts();
     const page = await mountPage('page-rider-cancel', services, { data });
     expect(page.querySelector('.rider-cancel-title')?.textContent).toBe(
       'Sorry, the rider has cancelled the trip.',
@@ -35,14 +35,14 @@ describe('RiderCancelPage', () => {
   });
 
   it('has the shared header: the menu button and the logo', async () => {
-    const { services } = fakeServices();
+    const { services } = servicesOnFakePorts();
     const page = await mountPage('page-rider-cancel', services, { data: { cancel_charges: 5 } });
     expect(page.querySelector('ion-header.movana-header ion-menu-button')).not.toBeNull();
     expect(page.querySelector('ion-header.movana-header img.brand-logo')).not.toBeNull();
   });
 
   it('OK makes the job home screen the root', async () => {
-    const { services, fakes } = fakeServices();
+    const { services, fakes } = servicesOnFakePorts();
     const page = await mountPage('page-rider-cancel', services, { data: { cancel_charges: 5 } });
     tap(page, '.rider-cancel-ok');
     await Promise.resolve();

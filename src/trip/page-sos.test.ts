@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTransport, json } from '../platform/http/fake';
 import { serverAhead, serverOrder, signedIn } from '../testing/driver-fixtures';
-import { fakeServices, mountPage, settle } from '../testing/fake-services';
+import { servicesOnFakePorts, mountPage, settle } from '../testing/fake-services';
 import { textOf } from '../testing/screen-helpers';
 import './page-sos';
 import { tap } from '../testing/dom';
 
 describe('SosPage', () => {
   it('"Call the Police" dials 999 at once, skipping the app chooser, and stays open', async () => {
-    const { services, fakes } = fakeServices();
+    const { services, fakes } = servicesOnFakePorts();
     const page = await mountPage('page-sos', services);
     expect(page.querySelector('.sos-heading')?.textContent).toBe('In an emergency?');
     expect(page.querySelector('.sos-note')?.textContent).toBe(
@@ -21,7 +21,7 @@ describe('SosPage', () => {
   });
 
   it('a failing dialer shows nothing', async () => {
-    const { services, fakes } = fakeServices();
+    const { services, fakes } = servicesOnFakePorts();
     fakes.dialer.fail = new Error('refused');
     const page = await mountPage('page-sos', services);
     tap(page, '.sos-call');
@@ -30,7 +30,7 @@ describe('SosPage', () => {
   });
 
   it('the close control closes the modal', async () => {
-    const { services, fakes } = fakeServices();
+    const { services, fakes } = servicesOnFakePorts();
     const page = await mountPage('page-sos', services);
     tap(page, '.modal-close');
     await settle();

@@ -27,7 +27,7 @@ export class SosPage extends PageElement {
         if (this.stale) return;
         this._alertsOffered = safety.offered('sos');
         // A kept alert that goes out while the screen is open says so here.
-        this.listen(safety.onKeptAlert((result) => this._show(result)));
+        this.onStale(safety.onKeptAlert((result) => this._show(result)));
       },
       (e: unknown) => this.services.log.warn('alerts could not be loaded', String(e)),
     );

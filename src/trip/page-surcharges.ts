@@ -1,9 +1,11 @@
 import { localized, msg } from '@lit/localize';
+import { Task, TaskStatus } from '@lit/task';
 import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { failureStatus } from '../core/errors';
+import { readText } from '../core/values';
 import type { Surcharge } from './order-service';
 import '../core/app-loader';
 import { modalHeader } from '../ui/modal-header';
@@ -15,47 +17,40 @@ export type { Surcharge } from './order-service';
 @localized()
 @customElement('page-surcharges')
 export class SurchargesPage extends PageElement {
-  @state() private _loading = true;
-  /** The list could not be had: the one server-problem text shows, in the language of the moment. */
-  @state() private _failed = false;
-  @state() private _surcharges: Surcharge[] | null = null;
-  protected override created(): void {
-    void this._getSurcharges();
-  }
-
   /** Asked once per opening; a failure leaves the spinner above the message. */
-  private async _getSurcharges(): Promise<void> {
-    try {
-      this._surcharges = await this.services.order.surcharges();
-      this._loading = false;
-    } catch (failure) {
-      this.services.log.warn(
-        'surcharges could not be loaded',
-        failureStatus(failure) ?? String(failure),
-      );
-      this._failed = true;
-    }
-  }
+  private readonly _surcharges = new Task<[], Surcharge[]>(this, {
+    args: () => [],
+    task: () =>
+      this.services.order.surcharges().catch((failure: unknown) => {
+        this.services.log.warn(
+          'surcharges could not be loaded',
+          failureStatus(failure) ?? String(failure),
+        );
+        throw failure;
+      }),
+  });
 
   private _dismiss = (): void => {
     void this.closeModal();
   };
 
   protected override render() {
+    // A list that could not be had: the one server-problem text, in the language of the moment.
+    const { status } = this._surcharges;
     return html`
       ${modalHeader(this.services.ports.device, this._dismiss)}
       <ion-content>
         <img class="surcharges-art" src="/assets/imgs/surcharge.svg" alt="" />
         <h2 class="surcharges-heading">${msg('Surcharges (RM)')}</h2>
-        ${this._loading ? html`<div class="surcharges-loader"><app-loader></app-loader></div>` : ''}
-        ${this._failed ? html`<p class="surcharges-error">${serverProblem()}</p>` : ''}
+        ${status === TaskStatus.COMPLETE ? '' : html`<div class="surcharges-loader"><app-loader></app-loader></div>`}
+        ${status === TaskStatus.ERROR ? html`<p class="surcharges-error">${serverProblem()}</p>` : ''}
         <ion-list class="surcharges-list" lines="full">
-          ${(this._surcharges ?? []).map(
+          ${(this._surcharges.value ?? []).map(
             (s) =>
               html`<ion-item class="surcharge-row">
-                <ion-label class="surcharge-title">${text(s.title)}</ion-label>
+                <ion-label class="surcharge-title">${readText(s.title)}</ion-label>
                 <ion-note slot="end" class="surcharge-charges"
-                  >${this.services.locale.showAmount(text(s.charges))}</ion-note
+                  >${this.services.locale.showAmount(readText(s.charges))}</ion-note
                 >
               </ion-item>`,
           )}
@@ -63,10 +58,6 @@ export class SurchargesPage extends PageElement {
       </ion-content>
     `;
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 injectStyles(

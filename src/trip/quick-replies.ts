@@ -54,6 +54,14 @@ export function chosenQuickMessage(data: AlertData, own: readonly string[]): str
   return own[Number(data.slice(OWN.length))] ?? '';
 }
 
+/** The driver's own replies, to follow the written ones; none when they cannot be read. */
+export function ownReplies(replies: { get(): Promise<QuickReplies> }): Promise<string[]> {
+  return replies
+    .get()
+    .then((kept) => kept.list())
+    .catch(() => []);
+}
+
 /** The driver's own quick replies, kept on the phone for each driver. */
 export class QuickReplies {
   private readonly kept: PerDriver<string[]>;

@@ -3,7 +3,7 @@ import { Topics, type EventBus } from '../core/events';
 import type { Nav } from '../platform/nav';
 import type { OrderService } from './order-service';
 import { readId } from '../core/values';
-import type { OrderCancellation } from '../core/realtime-wire';
+import type { OrderCancellation } from '../wire/realtime';
 
 /** Told when the rider cancels; `shown` settles once the rider-cancel screen is the root. */
 export type CancelledHandler = (shown: Promise<void>) => void;

@@ -2,7 +2,7 @@ import { msg } from '@lit/localize';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import { Topics, type EventBus } from '../core/events';
 import type { LocaleService } from '../core/locale-service';
-import type { ChatMessage } from '../core/realtime-wire';
+import type { ChatMessage } from '../wire/realtime';
 import { readId } from '../core/values';
 import type { OfferAnnouncer } from '../dispatch/offer-announcer';
 import type { Speech } from '../platform/speech';

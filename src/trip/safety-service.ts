@@ -1,6 +1,7 @@
+import { formBody } from '../wire/form';
+import { Listeners } from '../core/listeners';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
-import type { GeneralHelper } from '../config/general-helper';
 import { msg, str } from '@lit/localize';
 import type { DiagnosticLog } from '../core/diagnostic-log';
 import type { LocaleService } from '../core/locale-service';
@@ -44,7 +45,6 @@ export function alertSentText(locale: Pick<LocaleService, 'formatMoment'>, atMs:
 
 export interface SafetyServiceDeps {
   http: HttpService;
-  helper: GeneralHelper;
   apiConfig: ApiConfig;
   driverApi: DriverApi;
   /** "Now" as the operator's clock has it: the alert's time is theirs. */
@@ -76,7 +76,7 @@ function moment(value: unknown): number | null {
 export class SafetyService {
   /** Per feature, the drivers whose operator answered 404. */
   private readonly absent = new Map<SafetyFeature, Set<string>>();
-  private readonly alertListeners = new Set<(result: AlertResult) => void>();
+  private readonly alertListeners = new Listeners<[result: AlertResult]>();
   /** Drivers whose wish has reached the operator in this run. */
   private readonly wishSent = new Set<string>();
   private handling = false;
@@ -96,10 +96,10 @@ export class SafetyService {
    */
   async raiseAlert(): Promise<AlertResult> {
     if (!this.offered('sos')) return { state: 'absent' };
-    const { helper, order, location, serverClock, driverApi, apiConfig } = this.deps;
+    const { order, location, serverClock, driverApi, apiConfig } = this.deps;
     const position = location.lastPosition;
     const at = new Date(serverClock.nowMs()).toISOString();
-    const body = helper.jsonToFormData({
+    const body = formBody({
       order_id: order.hasOutstanding() ? String(order.order.id) : '',
       lat: position ? position.lat : '',
       lng: position ? position.lng : '',
@@ -121,8 +121,7 @@ export class SafetyService {
 
   /** Tells the listener how an alert kept without signal ended; the returned function stops it. */
   onKeptAlert(listener: (result: AlertResult) => void): () => void {
-    this.alertListeners.add(listener);
-    return () => this.alertListeners.delete(listener);
+    return this.alertListeners.add(listener);
   }
 
   /** A link to the held trip; fails as the request failed (a 404 also hides the feature). */
@@ -147,13 +146,13 @@ export class SafetyService {
    * call (404) is no failure; another failure is left for the next `syncWish`.
    */
   async sendWish(prefersText: boolean): Promise<void> {
-    const { http, helper, driverApi, apiConfig, log } = this.deps;
+    const { http, driverApi, apiConfig, log } = this.deps;
     const driver = this.driver();
     if (!this.offered('preferences')) return;
     try {
       await http.patchWithJwt(
         driverApi.url(apiConfig.safety.preferences),
-        helper.jsonToFormData({ prefers_text: prefersText }),
+        formBody({ prefers_text: prefersText }),
       );
       this.wishSent.add(driver);
     } catch (failure) {
@@ -175,7 +174,7 @@ export class SafetyService {
     outbox.handle(ALERT_KIND, (_post: KeptPost, outcome: Sent | Refused) => {
       const result = this.alertOutcome(outcome);
       if (this.alertListeners.size > 0) {
-        for (const listener of [...this.alertListeners]) listener(result);
+        this.alertListeners.notify(result);
         return;
       }
       const { ui, locale } = this.deps;

@@ -1,6 +1,9 @@
 import { msg } from '@lit/localize';
 
-/** The one text for a call that did not get through: the offer card's toast, the surcharge list's row. */
+/**
+ * The one text for a call that did not get through: the offer card's toast, the surcharge
+ * list's row, the trip history's line.
+ */
 export function serverProblem(): string {
   return msg('We are having problem connecting to the server. Please try again later.');
 }

@@ -38,13 +38,13 @@ export class TripBanner extends PageElement {
   protected override created(): void {
     const { network, tripSteps } = this.services;
     this._online = network.isOnline;
-    this.listen(network.onChange((online) => (this._online = online)));
+    this.onStale(network.onChange((online) => (this._online = online)));
     void tripSteps.get().then(
       (steps) => {
         if (this.stale) return;
         const count = () => (this._pending = steps.pendingOf(this.services.order.order.id).length);
         count();
-        this.listen(steps.onChange(count));
+        this.onStale(steps.onChange(count));
       },
       // Offline before the trip's code was fetched: nothing can be waiting either.
       () => undefined,

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import { msg } from '@lit/localize';
 import { readAmount } from '../core/amounts';
 import type { DiagnosticLog } from '../core/diagnostic-log';
@@ -78,7 +79,7 @@ export interface TripStepsDeps {
 export class TripSteps {
   /** Operator's totals of completions answered after they were kept, by order id. */
   private readonly confirmed = new Map<string, number>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** Settles once the steps kept by an earlier run have been read. */
   readonly started: Promise<void>;
 
@@ -159,8 +160,7 @@ export class TripSteps {
 
   /** Calls the listener after each change of what waits; the returned function removes it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private isHeld(orderId: string): boolean {
@@ -272,6 +272,6 @@ export class TripSteps {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

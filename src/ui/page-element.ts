@@ -1,6 +1,6 @@
 import { consume } from '@lit/context';
 import { updateWhenLocaleChanges } from '@lit/localize';
-import { LitElement } from 'lit';
+import { LitElement, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { NavParams } from '../platform/nav';
 import type { Services } from '../services';
@@ -14,12 +14,21 @@ const LIFECYCLE = [
 ] as const;
 type LifecycleHook = (typeof LIFECYCLE)[number];
 
+/** A controller that ends what it runs as soon as its screen goes stale, before it is detached. */
+export interface StaleAwareController extends ReactiveController {
+  hostStale(): void;
+}
+
+function isStaleAware(controller: ReactiveController): controller is StaleAwareController {
+  return typeof (controller as Partial<StaleAwareController>).hostStale === 'function';
+}
+
 /**
  * Base of every screen and of the shell: light DOM, re-rendered when the language changes,
  * the service container from context,
  * navigation parameters, the screen framework's view life cycle as methods, one set-up hook
- * (`created`), and one list of subscriptions (`listen`) released when the element is detached,
- * after which it is `stale`.
+ * (`created`), and the clean-ups it keeps (`onStale`, and controllers that end early, see
+ * `StaleAwareController`) run once it goes `stale`: replaced, closed or detached.
  */
 export class PageElement extends LitElement {
   @consume({ context: servicesContext })
@@ -35,6 +44,8 @@ export class PageElement extends LitElement {
   private _isCreated = false;
   private _stale = false;
   private _releases: (() => void)[] = [];
+  // Made on first use: Lit adds controllers from its own constructor, before these fields.
+  private _staleAware?: StaleAwareController[];
 
   constructor() {
     super();
@@ -61,9 +72,14 @@ export class PageElement extends LitElement {
     if (!this._isCreated) {
       this._isCreated = true;
       // The texts switch first; numbers and dates follow once the service has the new language.
-      this.listen(this.services.locale.onChange(() => this.requestUpdate()));
+      this.onStale(this.services.locale.onChange(() => this.requestUpdate()));
       this.created();
     }
+  }
+
+  override addController(controller: ReactiveController): void {
+    super.addController(controller);
+    if (isStaleAware(controller)) (this._staleAware ??= []).push(controller);
   }
 
   /** Runs once, when the screen is first attached and its services and parameters are there. */
@@ -76,10 +92,10 @@ export class PageElement extends LitElement {
   }
 
   /**
-   * Keeps functions that end what the screen started (subscriptions, timers, maps); they run
-   * when it is detached. Given to a screen already stale, they run at once.
+   * Keeps functions that end what the screen started (subscriptions, timers, maps): they run
+   * when it goes stale. Given to a screen already stale, they run at once.
    */
-  protected listen(...releases: (() => void)[]): void {
+  protected onStale(...releases: (() => void)[]): void {
     this._releases.push(...releases);
     if (this._stale) this._release();
   }
@@ -93,6 +109,7 @@ export class PageElement extends LitElement {
   protected markStale(): void {
     this._stale = true;
     this._release();
+    for (const controller of this._staleAware ?? []) controller.hostStale();
   }
 
   private _release(): void {

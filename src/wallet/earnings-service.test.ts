@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/http/fake';
 import { logInAs, serverAhead } from '../testing/driver-fixtures';
-import { API, fakeServices } from '../testing/fake-services';
+import { API, servicesOnFakePorts } from '../testing/fake-services';
 
 const EARNINGS = /\/driver\/\d+\/earnings\?/;
 
 /** Signed in as driver 17 with the phone's clock at `nowIso`. */
 async function service(nowIso = '2027-01-03T23:30:00+08:00') {
-  const built = fakeServices();
+  const built = servicesOnFakePorts();
   built.fakes.clock.setNow(Date.parse(nowIso));
   await logInAs(built.services, built.fakes, 17);
   return built;

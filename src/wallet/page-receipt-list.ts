@@ -1,6 +1,7 @@
 import { msg } from '@lit/localize';
+import { Task, TaskStatus } from '@lit/task';
 import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { loadFailed } from '../ui/load-failed';
@@ -25,36 +26,24 @@ export function receiptBadges(
 /** The receipts the driver has submitted and the operator's verdict on each. */
 @customElement('page-receipt-list')
 export class ReceiptListPage extends PageElement {
-  @state() loaded = false;
-  @state() receipts: ReceiptRecord[] = [];
   /**
-   * The last load failed. Its failure stands in place of the list, never "No Receipts
-   * Submitted" or a list that may lack the receipt just sent: either would invite the
-   * driver to send it again.
+   * The receipts, loaded anew on every visit; only the newest load's answer is shown. A
+   * failed one stands in place of the list, never "No Receipts Submitted" or a list that may
+   * lack the receipt just sent: either would invite the driver to send it again.
    */
-  @state() loadFailed = false;
-  /** Bumped by every load, so only the newest answer is shown. */
-  private _load = 0;
+  private readonly _receipts = new Task<[], ReceiptRecord[]>(this, {
+    autoRun: false,
+    task: () => this.services.records.receipts(),
+    onError: (failure) => void this.services.ui.presentErrorToast(failure),
+  });
 
   /** On the first push and on every return, from the upload screen above all. */
   ionViewWillEnter(): void {
     void this.loadReceipts();
   }
 
-  async loadReceipts(): Promise<void> {
-    const load = ++this._load;
-    this.loaded = false;
-    try {
-      const receipts = await this.services.records.receipts();
-      if (load !== this._load) return;
-      this.receipts = receipts;
-      this.loadFailed = false;
-    } catch (failure) {
-      if (load !== this._load) return;
-      this.loadFailed = true;
-      void this.services.ui.presentErrorToast(failure);
-    }
-    this.loaded = true;
+  loadReceipts(): Promise<void> {
+    return this._receipts.run();
   }
 
   showUploadReceiptPage(): Promise<void> {
@@ -62,15 +51,16 @@ export class ReceiptListPage extends PageElement {
   }
 
   private _list() {
-    if (!this.loaded) return moneyLoader();
-    if (this.loadFailed)
+    const { status, value: receipts = [] } = this._receipts;
+    if (status === TaskStatus.ERROR)
       return loadFailed(msg('Your receipts could not be loaded.'), () => {
         void this.loadReceipts();
       });
-    if (this.receipts.length === 0)
+    if (status !== TaskStatus.COMPLETE) return moneyLoader();
+    if (receipts.length === 0)
       return html`<ion-card class="receipts-empty">${msg('No Receipts Submitted')}</ion-card>`;
     const { locale } = this.services;
-    return this.receipts.map((r) =>
+    return receipts.map((r) =>
       moneyRecordCard({
         date: r.created_date,
         time: r.created_time,

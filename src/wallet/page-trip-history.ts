@@ -1,4 +1,5 @@
 import { msg, str } from '@lit/localize';
+import { Task, TaskStatus } from '@lit/task';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { utcCalendarDate, utcDaysBefore } from '../core/dates';
@@ -6,22 +7,27 @@ import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { pageHeader } from '../ui/page-header';
 import type { TripRecord } from './records-service';
+import { serverProblem } from '../trip/texts';
 import { moneyLoader } from './wallet-ui';
-
-export const historyFailed = (): string =>
-  msg('We are having problem connecting to the server. Please try again later.');
 
 /** The driver's past trips between two dates, the last seven days at first. */
 @customElement('page-trip-history')
 export class TripHistoryPage extends PageElement {
   @state() startDate = '';
   @state() endDate = '';
-  /** True while a request is under way, and after a failed one. */
-  @state() loading = true;
-  @state() trips: TripRecord[] | null = null;
-  @state() errorMessage = '';
-  /** Bumped by every search, so the newest one's answer is the one shown. */
-  private _search = 0;
+  /**
+   * The trips of the dates as chosen (a range backwards or of any length goes too); only the
+   * newest search's answer is shown. A failure's line stays until a search answers.
+   */
+  private readonly _trips = new Task<[], TripRecord[]>(this, {
+    autoRun: false,
+    task: () => this.services.records.tripHistory(this.startDate, this.endDate),
+    onError: (failure) =>
+      this.services.log.warn(
+        'trip history could not be loaded',
+        failure instanceof Error ? failure.message : '',
+      ),
+  });
 
   protected override created(): void {
     const now = this.services.ports.clock.nowMs();
@@ -30,24 +36,8 @@ export class TripHistoryPage extends PageElement {
     void this.getTripHistory();
   }
 
-  /** Sends the dates as chosen: a range backwards or of any length goes too. */
-  async getTripHistory(): Promise<void> {
-    const search = ++this._search;
-    this.loading = true;
-    try {
-      const trips = await this.services.records.tripHistory(this.startDate, this.endDate);
-      if (search !== this._search) return;
-      this.trips = trips;
-      this.errorMessage = '';
-      this.loading = false;
-    } catch (failure) {
-      if (search !== this._search) return;
-      this.services.log.warn(
-        'trip history could not be loaded',
-        failure instanceof Error ? failure.message : '',
-      );
-      this.errorMessage = historyFailed();
-    }
+  getTripHistory(): Promise<void> {
+    return this._trips.run();
   }
 
   search(): void {
@@ -102,7 +92,8 @@ export class TripHistoryPage extends PageElement {
   }
 
   protected override render() {
-    const trips = this.trips ?? [];
+    const { status, value: trips = [], error } = this._trips;
+    const loading = status !== TaskStatus.COMPLETE;
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="money-content">
         <ion-card class="history-range">
@@ -112,10 +103,10 @@ export class TripHistoryPage extends PageElement {
             >${msg('SEARCH')}</ion-button
           >
         </ion-card>
-        ${this.loading ? moneyLoader() : nothing}
-        ${this.errorMessage ? html`<p class="history-error" role="alert">${this.errorMessage}</p>` : nothing}
+        ${loading ? moneyLoader() : nothing}
+        ${error === undefined ? nothing : html`<p class="history-error" role="alert">${serverProblem()}</p>`}
         ${
-          this.loading
+          loading
             ? nothing
             : trips.length === 0
               ? html`<ion-card class="history-empty">${msg('No Trip Found')}</ion-card>`

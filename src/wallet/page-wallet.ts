@@ -1,10 +1,12 @@
 import { msg, str } from '@lit/localize';
+import { Task, TaskStatus } from '@lit/task';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { loadFailed } from '../ui/load-failed';
 import { pageHeader } from '../ui/page-header';
+import type { WalletSummary } from './wallet-service';
 import { moneyLoader } from './wallet-ui';
 
 interface Tile {
@@ -18,13 +20,18 @@ interface Tile {
 /** The balances the operator holds for the driver, and the way to the other money screens. */
 @customElement('page-wallet')
 export class WalletPage extends PageElement {
-  @state() loaded = false;
-  /** The last load failed: its failure stands where the balances would, never blank figures. */
-  @state() loadFailed = false;
-  @state() cash = '';
-  @state() credit = '';
-  hashedQr: string | undefined;
-  hashedId: string | undefined;
+  /**
+   * The balances, once per screen (coming back from a pushed screen shows what it already
+   * had). A failed load stands where the balances would, never blank figures.
+   */
+  /** The latest balances had: the QR code and a withdrawal go on with them through a failed reload. */
+  private _last: WalletSummary | null = null;
+  private readonly _wallet = new Task<[], WalletSummary>(this, {
+    autoRun: false,
+    task: () => this.services.wallet.transactions(),
+    onComplete: (wallet) => (this._last = wallet),
+    onError: (failure) => void this.services.ui.presentErrorToast(failure),
+  });
   /** What trips completed on the phone come to while the operator has not answered them. */
   @state() private _unconfirmed = 0;
 
@@ -40,7 +47,7 @@ export class WalletPage extends PageElement {
     const sum = () => steps.unconfirmedCompletions().reduce((total, trip) => total + trip.total, 0);
     let waiting = steps.unconfirmedCompletions().length;
     this._unconfirmed = sum();
-    this.listen(
+    this.onStale(
       steps.onChange(() => {
         const now = steps.unconfirmedCompletions().length;
         this._unconfirmed = sum();
@@ -51,27 +58,20 @@ export class WalletPage extends PageElement {
     );
   }
 
-  /** Once per screen: coming back from a pushed screen shows what it already had. */
-  async loadTransactions(): Promise<void> {
-    this.loaded = false;
-    this.loadFailed = false;
-    try {
-      const wallet = await this.services.wallet.transactions();
-      this.cash = wallet.cash;
-      this.credit = wallet.credit;
-      this.hashedQr = wallet.qrCode;
-      this.hashedId = wallet.hashId;
-    } catch (failure) {
-      this.loadFailed = true;
-      void this.services.ui.presentErrorToast(failure);
-    }
-    this.loaded = true;
+  loadTransactions(): Promise<void> {
+    return this._wallet.run();
+  }
+
+  /** The load has answered, either way. */
+  private get _loaded(): boolean {
+    const { status } = this._wallet;
+    return status === TaskStatus.COMPLETE || status === TaskStatus.ERROR;
   }
 
   showQrCodePage(): Promise<void> {
     return this.services.ports.nav.push('page-qr-code', {
-      qrCode: this.hashedQr,
-      hashId: this.hashedId,
+      qrCode: this._last?.qrCode,
+      hashId: this._last?.hashId,
     });
   }
 
@@ -84,7 +84,9 @@ export class WalletPage extends PageElement {
   }
 
   showWithdrawalPage(): Promise<void> {
-    return this.services.ports.nav.push('page-withdrawal', { cash: this.cash });
+    return this.services.ports.nav.push('page-withdrawal', {
+      cash: this._last?.cash ?? '',
+    });
   }
 
   private _unconfirmedText(total: string): string {
@@ -112,7 +114,7 @@ export class WalletPage extends PageElement {
         open: () => this.showBankTransferPage(),
       },
     ];
-    if (this.loaded) {
+    if (this._loaded) {
       tiles.push(
         {
           id: 'receipt',
@@ -139,18 +141,26 @@ export class WalletPage extends PageElement {
     return html`${pageHeader({ menu: 'always' })}
       <ion-content class="money-content">
         ${
-          this.loadFailed
+          this._wallet.status === TaskStatus.ERROR
             ? html`<ion-card class="wallet-load-failed"
                 >${loadFailed(msg('Your balances could not be loaded.'), () => {
                   void this.loadTransactions();
                 })}</ion-card
               >`
-            : this.loaded
+            : this._wallet.status === TaskStatus.COMPLETE && this._wallet.value
               ? html`<ion-card class="wallet-balances">
                   <div class="wallet-balance-pair">
                     ${[
-                      { key: 'credit', label: msg('Credit balance (RM)'), value: this.credit },
-                      { key: 'cash', label: msg('Cash balance (RM)'), value: this.cash },
+                      {
+                        key: 'credit',
+                        label: msg('Credit balance (RM)'),
+                        value: this._wallet.value.credit,
+                      },
+                      {
+                        key: 'cash',
+                        label: msg('Cash balance (RM)'),
+                        value: this._wallet.value.cash,
+                      },
                     ].map(
                       (b) =>
                         html`<div class="wallet-balance">
@@ -186,7 +196,7 @@ export class WalletPage extends PageElement {
               </button>`,
           )}
         </ion-card>
-        ${this.loaded ? nothing : moneyLoader()}
+        ${this._loaded ? nothing : moneyLoader()}
       </ion-content>`;
   }
 }

@@ -1,6 +1,6 @@
+import { formBody } from '../wire/form';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
-import type { GeneralHelper } from '../config/general-helper';
 import { readFlag, readRecords, readText } from '../core/values';
 import type { HttpService } from '../net/http-service';
 import { WriteKeys } from '../net/write-keys';
@@ -41,7 +41,6 @@ export const JPEG_DATA_URI = 'data:image/jpeg;base64,';
 
 export interface RecordsServiceDeps {
   http: HttpService;
-  helper: GeneralHelper;
   apiConfig: ApiConfig;
   driverApi: DriverApi;
   camera: Camera;
@@ -83,9 +82,9 @@ export class RecordsService {
 
   /** The picture travels inside the form body as the text field `image`. */
   async submitReceipt(receipt: ReceiptForm): Promise<void> {
-    const { http, helper, driverApi, apiConfig } = this.deps;
+    const { http, driverApi, apiConfig } = this.deps;
     const { bank_name, transfer_method, transfer_date, transfer_time, amount, image } = receipt;
-    const body = helper.jsonToFormData({
+    const body = formBody({
       bank_name,
       transfer_method,
       transfer_date,

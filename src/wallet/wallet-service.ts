@@ -1,6 +1,6 @@
+import { formBody } from '../wire/form';
 import type { ApiConfig } from '../config/api-config';
 import type { DriverApi } from '../config/driver-api';
-import type { GeneralHelper } from '../config/general-helper';
 import { readRecords, readText } from '../core/values';
 import type { HttpService } from '../net/http-service';
 import { WriteKeys } from '../net/write-keys';
@@ -25,7 +25,6 @@ export interface CashActivity {
 
 export interface WalletServiceDeps {
   http: HttpService;
-  helper: GeneralHelper;
   apiConfig: ApiConfig;
   driverApi: DriverApi;
 }
@@ -65,9 +64,9 @@ export class WalletService {
    * amount asked for again after a lost answer goes under the same key.
    */
   async requestWithdrawal(amount: string): Promise<void> {
-    const { http, helper } = this.deps;
+    const { http } = this.deps;
     const url = this.withdrawalUrl();
-    const body = helper.jsonToFormData({ amount });
+    const body = formBody({ amount });
     await this.keys.send(url, body, (options) => http.postWithJwt(url, body, options));
   }
 

@@ -1,6 +1,7 @@
+import { formBody } from '../../wire/form';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, JsonParseError } from '../../core/errors';
-import { fakeServices, makeJwt, testSettings } from '../../testing/fake-services';
+import { servicesOnFakePorts, makeJwt, testSettings } from '../../testing/fake-services';
 import {
   refusedUrl,
   startLoopbackServer,
@@ -94,8 +95,10 @@ describe('HttpService over FetchTransport', () => {
         local: { ...testSettings.profiles.local, basePath: server.url },
       },
     };
-    return fakeServices({ http: new FetchTransport() }, { ...settings, requestTimeoutMs: 2000 })
-      .services;
+    return servicesOnFakePorts(
+      { http: new FetchTransport() },
+      { ...settings, requestTimeoutMs: 2000 },
+    ).services;
   }
 
   it('refreshes an expired token and sends the exact headers and form body', async () => {
@@ -103,10 +106,7 @@ describe('HttpService over FetchTransport', () => {
     services.jwt.setToken(makeJwt({ sub: 9, exp: NOW_S - 5 }));
     services.jwt.setRefreshToken('r1');
     const url = services.helper.apiUrl(services.apiConfig.driver.onDuty, { driver: 9 });
-    const answer = await services.http.patchWithJwt(
-      url,
-      services.helper.jsonToFormData({ on_duty: true }),
-    );
+    const answer = await services.http.patchWithJwt(url, formBody({ on_duty: true }));
     expect(answer).toEqual({ method: 'PATCH', body: 'on_duty=1' });
 
     const [refresh, patch] = server.received.slice(-2);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTransport } from '../http/fake';
-import { fakeServices, makeJwt } from '../../testing/fake-services';
+import { servicesOnFakePorts, makeJwt } from '../../testing/fake-services';
 import { WebPushService } from './web';
 
 describe('WebPushService', () => {
   it('has no push id to give, so login sends an empty one and stores none', async () => {
     const push = new WebPushService();
     await expect(push.getIds()).resolves.toEqual({ userId: null });
-    const { services, fakes } = fakeServices({ push });
+    const { services, fakes } = servicesOnFakePorts({ push });
     fakes.http.on('POST', /login$/, {
       data: { access_token: makeJwt({ sub: 3 }), refresh_token: 'r', phone_verified: 1 },
     });

@@ -26,7 +26,10 @@ export function dotted(event: RealtimeEventName): `.${RealtimeEventName}` {
   return `.${event}`;
 }
 
-/** Payload of "orders.matched" and of an offer's push notification. */
+/**
+ * Payload of "orders.matched" and of an offer's push notification, as it travels; the phone
+ * reads it once where it arrives (`readOffer`).
+ */
 export interface JobOffer {
   timestamp?: number;
   order_id: string | number;
@@ -35,6 +38,9 @@ export interface JobOffer {
   fare?: number | string;
   is_peak_hour?: boolean;
   pickup?: string;
+  /** Where the rider waits, when the server knows it. */
+  pickup_lat?: number | string;
+  pickup_lng?: number | string;
   destination?: string;
   [field: string]: unknown;
 }

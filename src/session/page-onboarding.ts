@@ -4,12 +4,12 @@ import { customElement, state } from 'lit/decorators.js';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
-// The first screen's art is drawn inline, from the build's own files: each picture fetched as
-// an image would be parsed as a document of its own and laid out again on arrival, all before
-// the first frame on a slow phone.
-import logo from '../../public/assets/imgs/logo.svg?raw';
-import earn from '../../public/assets/imgs/onboarding-earn.svg?raw';
-import connect from '../../public/assets/imgs/onboarding-connect.svg?raw';
+import { LOGO } from '../ui/brand';
+// The slides' pictures are drawn inline, from the build's own files: each fetched as an image
+// would be parsed as a document of its own and laid out again on arrival, all before the first
+// frame on a slow phone.
+import earn from './art/onboarding-earn.svg?raw';
+import connect from './art/onboarding-connect.svg?raw';
 
 /** An SVG file's drawing: what its root element holds, and the viewBox it is drawn in. */
 function drawing(file: string): { viewBox: string; inner: string } {
@@ -19,13 +19,12 @@ function drawing(file: string): { viewBox: string; inner: string } {
   return { viewBox, inner };
 }
 
-const inline = (file: string, className: string, label?: string) => {
+/** A picture that only adorns: drawn inline, hidden from assistive technology. */
+const inline = (file: string, className: string) => {
   const { viewBox, inner } = drawing(file);
-  return label
-    ? html`<svg class=${className} viewBox=${viewBox} role="img" aria-label=${label}>
-        ${unsafeSVG(inner)}
-      </svg>`
-    : html`<svg class=${className} viewBox=${viewBox} aria-hidden="true">${unsafeSVG(inner)}</svg>`;
+  return html`<svg class=${className} viewBox=${viewBox} aria-hidden="true">
+    ${unsafeSVG(inner)}
+  </svg>`;
 };
 
 interface Slide {
@@ -76,7 +75,7 @@ export class OnboardingPage extends PageElement {
   protected override render() {
     return html`<ion-content class="onboarding" scroll-y="false">
       <div class="onboarding-wrap">
-        ${inline(logo, 'onboarding-logo', 'Movana')}
+        <img class="onboarding-logo" src=${LOGO} alt="Movana" />
         <div
           class="onboarding-track"
           tabindex="0"
@@ -133,9 +132,7 @@ injectStyles(
     padding: calc(env(safe-area-inset-top) + 28px) 0 calc(env(safe-area-inset-bottom) + 24px);
     box-sizing: border-box;
   }
-  page-onboarding .onboarding-logo { height: 34px; aspect-ratio: 4; flex: none; align-self: center; margin-bottom: 12px; }
-  /* The wordmark's light ink at night, as logo-dark.svg has it. */
-  :root.ion-palette-dark page-onboarding .onboarding-logo text { fill: #e9eef3; }
+  page-onboarding .onboarding-logo { height: 34px; align-self: center; margin-bottom: 12px; }
   page-onboarding .onboarding-track {
     flex: 1; min-height: 0; display: flex; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none;
   }

@@ -260,8 +260,8 @@ describe('a missed timing measured again', () => {
   });
 
   it.each([
-    { name: 'met on the second measurement', second: 15, ok: true, value: '15 ms' },
-    { name: 'missed again', second: 25, ok: false, value: '25 ms' },
+    { name: 'met on the second measurement', second: 15, ok: true, value: '15.0 ms' },
+    { name: 'missed again', second: 25, ok: false, value: '25.0 ms' },
   ])('is judged on the second measurement when $name', ({ second, ok, value }) => {
     const f = goodDay();
     slowOffers(f);
@@ -272,7 +272,7 @@ describe('a missed timing measured again', () => {
     const verdict = withRepeats(judge(f), repeat).find((v) =>
       v.budget.startsWith('first offer at 1×'),
     )!;
-    expect(verdict).toMatchObject({ ok, value, firstTry: '30 ms' });
+    expect(verdict).toMatchObject({ ok, value, firstTry: '30.0 ms' });
   });
 
   it('leaves a missed size alone: only times are measured again', () => {

@@ -147,6 +147,8 @@ export interface Verdict {
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const ms = (v: number) => `${Math.round(v)} ms`;
+// Offers are judged to the millisecond: a tenth shows which side of the limit a figure is on.
+const ms1 = (v: number) => `${v.toFixed(1)} ms`;
 const signedMb = (v: number) => `${v >= 0 ? '+' : ''}${mb(v)}`;
 
 /** "min / median / max of n", each shown as its figure is. */
@@ -211,8 +213,8 @@ export function judge(f: Figures): Verdict[] {
       out.push({
         budget,
         value: enough
-          ? ms(value)
-          : `${ms(value)} on ${values.length} of ${LIMITS.offerSamples} samples`,
+          ? ms1(value)
+          : `${ms1(value)} on ${values.length} of ${LIMITS.offerSamples} samples`,
         ok: enough && Number.isFinite(value) && value <= limit,
         spread: spreadOf(values, ms),
         timing: 'offer',

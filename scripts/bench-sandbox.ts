@@ -1,8 +1,9 @@
 // Load figures of the sandbox server: reads, position posts, logins, offers to many
 // sockets, the goal (1,000 connected drivers posting 200 positions a second, p99 under
-// 20 ms), and the same calls before and after a large history.
+// 20 ms), the same calls before and after a large history, a week's earnings and a repeated
+// keyed write on that history, and a restart in the middle of the fleet's posts.
 // Run: npx tsx scripts/bench-sandbox.ts   (prints one JSON line; raw samples go to
-// test-results/bench-sandbox-samples.json)
+// test-results/bench-sandbox-samples.json). It exits 1 when a goal is missed.
 //
 // The sandbox runs in a child process of its own, so the load made here does not share
 // its event loop. Ports: BENCH_SANDBOX_HTTP_PORT and BENCH_SANDBOX_WS_PORT (0, the
@@ -20,6 +21,10 @@ const HTTP_PORT = process.env.BENCH_SANDBOX_HTTP_PORT ?? '0';
 const WS_PORT = process.env.BENCH_SANDBOX_WS_PORT ?? '0';
 const DRIVERS = Number(process.env.BENCH_SANDBOX_DRIVERS ?? 1000);
 const GOAL = { drivers: 1000, postsPerSecond: 200, seconds: 10, p99Ms: 20 };
+/** A week's earnings and a keyed repeat, each asked this often with the large history in. */
+const HISTORY_GOAL = { trips: 200_000, perSecond: 100, seconds: 4, p99Ms: 20 };
+/** How long the fleet gets to come back and subscribe after the restart. */
+const RESUBSCRIBE_MS = 60_000;
 const PHASE_MS = 4000;
 const SAMPLES_FILE = path.resolve('test-results', 'bench-sandbox-samples.json');
 // Synthetic drivers get a cheap password hash so that signing in a fleet takes
@@ -62,12 +67,13 @@ function figure(name: string, latencies: number[], errors: number, elapsedMs: nu
 /** Starts `npm run sandbox`'s entry in a child with a fresh database and answers its addresses. */
 async function startSandbox(
   dir: string,
+  ports = { http: HTTP_PORT, ws: WS_PORT },
 ): Promise<{ child: ChildProcess; http: string; ws: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      SANDBOX_HTTP_PORT: HTTP_PORT,
-      SANDBOX_WS_PORT: WS_PORT,
+      SANDBOX_HTTP_PORT: ports.http,
+      SANDBOX_WS_PORT: ports.ws,
       SANDBOX_HOST: '127.0.0.1',
       SANDBOX_DB: path.join(dir, 'sandbox.db'),
       SANDBOX_UPLOADS: path.join(dir, 'uploads'),
@@ -105,9 +111,14 @@ let base = '';
 function call(
   method: string,
   route: string,
-  options: { token?: string; form?: Record<string, string>; json?: unknown } = {},
+  options: {
+    token?: string;
+    form?: Record<string, string>;
+    json?: unknown;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   let body: string | undefined;
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   if (options.form) {
@@ -187,6 +198,37 @@ async function openLoop(
   return figure(name, latencies, errors, performance.now() - start);
 }
 
+/** The last seven Malaysian calendar dates, today included. */
+function malaysianWeek(): { start: string; end: string } {
+  const myt = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+  const now = Date.now();
+  return { start: myt(now - 6 * 86400_000), end: myt(now) };
+}
+
+async function until(done: () => boolean, timeoutMs: number): Promise<boolean> {
+  const end = performance.now() + timeoutMs;
+  while (!done()) {
+    if (performance.now() > end) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
+}
+
+/** An offer to each driver, noted by order id when the control call answers. */
+async function offerToEach(ids: number[], sent: Map<number, number>): Promise<{ refused: number }> {
+  let refused = 0;
+  await inBatches(ids, 8, async (id) => {
+    const sentAt = performance.now();
+    const answer = await call('POST', `/sandbox/drivers/${id}/offers`, { json: {} });
+    if (answer.status !== 200) {
+      refused++;
+      return;
+    }
+    sent.set((JSON.parse(answer.body) as { order_id: number }).order_id, sentAt);
+  });
+  return { refused };
+}
+
 async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise<void>) {
   for (let i = 0; i < items.length; i += size)
     await Promise.all(items.slice(i, i + size).map(work));
@@ -240,20 +282,39 @@ function addHistory(
   const cash = db.prepare(
     "INSERT INTO cash_activities (driver_id, status, amount_sen, created_at) VALUES (?, 'Rider Wallet Payment', 100, ?)",
   );
+  const completed = db.prepare(
+    'UPDATE orders SET completed_at = ?, commission_sen = 100, wallet_applied_sen = 0, total_sen = 1000 WHERE id = ?',
+  );
+  // Every trip's steps were sent under keys, as the app sends them.
+  const kept = db.prepare(
+    `INSERT INTO idempotency_keys (driver_id, path, key, fingerprint, status, answer, created_at)
+     VALUES (?, ?, ?, 'x', 200, '{}', ?)`,
+  );
   db.transaction(() => {
     for (let i = 0; i < orders; i++) {
       const driver = driverIds[i % driverIds.length];
       const at = now - (i % 100_000);
-      // Every tenth is a lapsed offer: the rows the offer expiry used to read through.
+      // Every tenth order of each driver is a lapsed offer, the rows the offer expiry used to
+      // read through (every tenth in all would leave a tenth of the drivers nothing else).
+      const lapsed = Math.floor(i / driverIds.length) % 10 === 0;
       const id = Number(
-        order.run(driver, i % 10 === 0 ? 'expired' : 'rated', at, at + 15, at).lastInsertRowid,
+        order.run(driver, lapsed ? 'expired' : 'rated', at, at + 15, at).lastInsertRowid,
       );
+      if (!lapsed) completed.run(at, id);
+      kept.run(driver, `PATCH /api/driver/${driver}/order/${id}/drop-off`, `history-${i}`, at);
       location.run(driver, at);
       if (i % 2 === 0) chat.run(id, at);
       if (i % 2 === 1) cash.run(driver, at);
     }
   })();
-  return { orders, locations: orders, chatLines: orders / 2, cashLines: orders / 2 };
+  return {
+    orders,
+    completedTrips: orders - orders / 10,
+    keptAnswers: orders,
+    locations: orders,
+    chatLines: orders / 2,
+    cashLines: orders / 2,
+  };
 }
 
 async function main(): Promise<void> {
@@ -278,29 +339,37 @@ async function main(): Promise<void> {
     const driverAt = (i: number) => fleet[i % fleet.length];
     const tokenAt = (i: number) => tokens.get(driverAt(i)) as string;
 
-    // The fleet connected: one socket per driver, subscribed to its channel.
+    // The fleet connected: one socket per driver, subscribed to its channel, and again on
+    // every reconnection, as the app does after the sandbox has been away.
     // The event may come before the control call's answer: both ends are noted by order id.
     const offerSent = new Map<number, number>();
     const offerReceived = new Map<number, number>();
+    let subscribes = 0;
     await inBatches(fleet, 50, async (id) => {
       const socket = io(sandbox.ws, {
         transports: ['websocket'],
-        reconnection: false,
+        reconnectionDelay: 500,
+        reconnectionDelayMax: 2000,
         forceNew: true,
       });
       sockets.push(socket);
+      const subscribe = async () => {
+        const answer = (await socket.emitWithAck('subscribe', {
+          channel: `orders.d${id}`,
+          auth: { headers: { Authorization: `Bearer ${tokens.get(id)}` } },
+        })) as { status?: number } | undefined;
+        if (answer?.status === 200) subscribes++;
+      };
+      socket.on('connect', () => void subscribe().catch(() => undefined));
+      socket.on('orders.matched', (_channel: string, payload: { order_id: number }) => {
+        offerReceived.set(payload.order_id, performance.now());
+      });
       await new Promise<void>((resolve, reject) => {
         socket.once('connect', () => resolve());
         socket.once('connect_error', reject);
       });
-      socket.on('orders.matched', (_channel: string, payload: { order_id: number }) => {
-        offerReceived.set(payload.order_id, performance.now());
-      });
-      await socket.emitWithAck('subscribe', {
-        channel: `orders.d${id}`,
-        auth: { headers: { Authorization: `Bearer ${tokens.get(id)}` } },
-      });
     });
+    await until(() => subscribes >= fleet.length, 30_000);
 
     const login = await closedLoop('login', 4, PHASE_MS, () =>
       call('POST', '/api/driver/login', {
@@ -331,11 +400,7 @@ async function main(): Promise<void> {
     // An offer to each driver in turn, timed from the control call to the socket.
     const offered = Math.min(fleet.length, 1000);
     const offerStart = performance.now();
-    await inBatches(fleet.slice(0, offered), 8, async (id) => {
-      const sentAt = performance.now();
-      const answer = await call('POST', `/sandbox/drivers/${id}/offers`, { json: {} });
-      offerSent.set((JSON.parse(answer.body) as { order_id: number }).order_id, sentAt);
-    });
+    await offerToEach(fleet.slice(0, offered), offerSent);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const deliveries = [...offerSent].flatMap(([id, sentAt]) => {
       const receivedAt = offerReceived.get(id);
@@ -374,15 +439,123 @@ async function main(): Promise<void> {
       reads: await closedLoop('historyReadsBefore', 8, PHASE_MS / 2, historyCall),
       offerAndReject: await closedLoop('offerRejectBefore', 4, PHASE_MS / 2, acceptCycle),
     };
-    const rows = addHistory(db, fleet, 200_000);
+    const rows = addHistory(db, fleet, HISTORY_GOAL.trips);
     db.close();
     const after = {
       reads: await closedLoop('historyReadsAfter', 8, PHASE_MS / 2, historyCall),
       offerAndReject: await closedLoop('offerRejectAfter', 4, PHASE_MS / 2, acceptCycle),
     };
+
+    // With the large history in: a driver's last seven days of earnings, and a keyed write
+    // sent again (answered from the kept answer, so only the key's lookup is timed).
+    const week = malaysianWeek();
+    const weekRoute = (id: number) =>
+      `/api/driver/${id}/earnings?start_date=${week.start}&end_date=${week.end}`;
+    // The figure means something only if the week holds the driver's trips.
+    const tripsInWeek = (
+      JSON.parse((await call('GET', weekRoute(driverAt(0)), { token: tokenAt(0) })).body) as {
+        trips: unknown[];
+      }
+    ).trips.length;
+    const earningsWeek = await openLoop(
+      'earningsWeek',
+      HISTORY_GOAL.perSecond,
+      HISTORY_GOAL.seconds * 1000,
+      (i) => call('GET', weekRoute(driverAt(i)), { token: tokenAt(i) }),
+    );
+    const keyed = (i: number) =>
+      call('POST', `/api/driver/${driverAt(i)}/cash/withdrawal`, {
+        token: tokenAt(i),
+        form: { amount: '1' },
+        headers: { 'idempotency-key': `bench-repeat-${driverAt(i)}` },
+      });
+    // The first request under each key is carried out (and refused: below the minimum) and kept.
+    await inBatches(
+      fleet.map((_, i) => i),
+      32,
+      async (i) => void (await keyed(i)),
+    );
+    const keyLookup = await openLoop(
+      'keyLookup',
+      HISTORY_GOAL.perSecond,
+      HISTORY_GOAL.seconds * 1000,
+      keyed,
+    );
+
+    // A restart in the middle of the fleet's posts: the sandbox stops and starts again on
+    // the same ports and database while positions keep coming; once the fleet has come back,
+    // every driver is sent an offer, and none may go missing.
+    const restartPorts = { http: new URL(sandbox.http).port, ws: new URL(sandbox.ws).port };
+    subscribes = 0;
+    const restartAt = GOAL.seconds * 300;
+    const posts = openLoop('postsAcrossRestart', GOAL.postsPerSecond, GOAL.seconds * 1000, post);
+    await new Promise((resolve) => setTimeout(resolve, restartAt));
+    const stopped = new Promise((resolve) => sandbox.child.once('exit', resolve));
+    sandbox.child.kill('SIGTERM');
+    await stopped;
+    const restarted = await startSandbox(dir, restartPorts);
+    sandbox.child = restarted.child;
+    const backAt = performance.now();
+    const resubscribed = await until(() => subscribes >= fleet.length, RESUBSCRIBE_MS);
+    const comeBackMs = Math.round(performance.now() - backAt);
+    const restartSent = new Map<number, number>();
+    const { refused } = await offerToEach(fleet, restartSent);
+    await until(() => [...restartSent.keys()].every((id) => offerReceived.has(id)), 5000);
+    const lost = [...restartSent.keys()].filter((id) => !offerReceived.has(id)).length + refused;
+    const acrossRestart = await posts;
+    const restart = {
+      drivers: fleet.length,
+      resubscribed: subscribes,
+      comeBackMs,
+      offersSent: fleet.length,
+      offersLost: lost,
+      // Posts sent while the sandbox was down fail, as they would for a phone; counted, not judged.
+      positionPosts: acrossRestart,
+    };
+
     const resetStart = performance.now();
     const reset = await call('POST', '/sandbox/reset', { json: {} });
     const resetMs = Math.round(performance.now() - resetStart);
+
+    const goalMet = goal.errors === 0 && goal.p99Ms < GOAL.p99Ms && fleet.length >= GOAL.drivers;
+    // Flat: no call is twice as slow (median) with the large history as with the small one.
+    const flat = [before.reads, before.offerAndReject].every(
+      (small, i) => [after.reads, after.offerAndReject][i].p50Ms < small.p50Ms * 2,
+    );
+    const under = (f: Figure) => f.errors === 0 && f.p99Ms < HISTORY_GOAL.p99Ms;
+    const ms = (v: number) => `${v} ms`;
+    const budgets = [
+      {
+        budget: `${GOAL.drivers} drivers posting ${GOAL.postsPerSecond} positions a second, p99 < ${GOAL.p99Ms} ms`,
+        value: `${ms(goal.p99Ms)}, ${goal.errors} errors, ${fleet.length} drivers`,
+        ok: goalMet,
+      },
+      {
+        budget: 'history flat (no call twice as slow, median, with 200,000 trips)',
+        value: [after.reads, after.offerAndReject]
+          .map(
+            (big, i) => `${ms([before.reads, before.offerAndReject][i].p50Ms)} → ${ms(big.p50Ms)}`,
+          )
+          .join(', '),
+        ok: flat,
+      },
+      {
+        budget: `earnings for a week p99 < ${HISTORY_GOAL.p99Ms} ms (200,000 trips)`,
+        value: `${ms(earningsWeek.p99Ms)}, ${earningsWeek.errors} errors, ${tripsInWeek} trips in a driver's week`,
+        ok: under(earningsWeek) && tripsInWeek > 0,
+      },
+      {
+        budget: `idempotency-key lookup p99 < ${HISTORY_GOAL.p99Ms} ms (200,000 trips and kept answers)`,
+        // Every repeat gets the kept refusal back; anything else is not a lookup.
+        value: `${ms(keyLookup.p99Ms)}, ${keyLookup.requests - keyLookup.errors} answers not the kept one`,
+        ok: keyLookup.p99Ms < HISTORY_GOAL.p99Ms && keyLookup.errors === keyLookup.requests,
+      },
+      {
+        budget: 'no offer lost that was sent after a restart mid-posts',
+        value: `${lost} of ${fleet.length} lost; ${subscribes} of ${fleet.length} back in ${ms(comeBackMs)}`,
+        ok: resubscribed && lost === 0,
+      },
+    ];
 
     const result = {
       bench: 'sandbox',
@@ -392,25 +565,23 @@ async function main(): Promise<void> {
       reads,
       locationPosts,
       offers,
-      goal: {
-        ...goal,
-        budget: GOAL,
-        budgetMet: goal.errors === 0 && goal.p99Ms < GOAL.p99Ms && fleet.length >= GOAL.drivers,
-      },
+      goal: { ...goal, budget: GOAL, budgetMet: goalMet },
       history: {
         rows,
         before,
         after,
-        // Flat: no call is twice as slow (median) with the large history as with the small one.
-        flat: [before.reads, before.offerAndReject].every(
-          (small, i) => [after.reads, after.offerAndReject][i].p50Ms < small.p50Ms * 2,
-        ),
+        flat,
+        earningsWeek: { ...earningsWeek, tripsInWeek },
+        keyLookup,
       },
+      restart,
       resetOnLargeHistory: { ms: resetMs, status: reset.status },
+      budgets,
     };
     mkdirSync(path.dirname(SAMPLES_FILE), { recursive: true });
     writeFileSync(SAMPLES_FILE, JSON.stringify({ unit: 'ms', samples }, null, 0));
     console.log(JSON.stringify(result));
+    if (budgets.some((b) => !b.ok)) process.exitCode = 1;
   } finally {
     sockets.forEach((s) => s.disconnect());
     agent.destroy();

@@ -12,6 +12,8 @@ const OUT = path.join(ROOT, 'test-results', 'eager-chunk');
 /** Modules of our own (relative to the root) and packages, in the eager chunks. */
 let eager: string[] = [];
 let lazy: string[] = [];
+/** What the offer card's own chunk brings with it beyond the first chunk. */
+let offerCard: string[] = [];
 /** The code of every chunk, as shipped. */
 let code = '';
 
@@ -31,6 +33,20 @@ beforeAll(async () => {
       .map((id) => path.relative(ROOT, id.split('?')[0]!).split(path.sep).join('/'));
   eager = modules(true);
   lazy = modules(false);
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const card = chunks.find((c) =>
+    c.moduleIds.some((id) => id.endsWith(path.join('src', 'dispatch', 'page-accept-job.ts'))),
+  );
+  const withCard = new Set<string>();
+  const visit = (name: string) => {
+    if (withCard.has(name) || names.has(name)) return;
+    withCard.add(name);
+    for (const dep of byName.get(name)?.imports ?? []) visit(dep);
+  };
+  if (card) visit(card.fileName);
+  offerCard = [...withCard]
+    .flatMap((name) => byName.get(name)!.moduleIds)
+    .map((id) => path.relative(ROOT, id.split('?')[0]!).split(path.sep).join('/'));
 }, 120_000);
 
 // Screens live in the feature folders (ui/page-element is their base, not a screen).
@@ -71,6 +87,17 @@ describe('the first chunk', () => {
     { name: 'the modal', module: 'node_modules/@ionic/core/components/ion-modal.js' },
     { name: 'the side menu', module: 'src/session/app-menu.ts' },
     { name: "the menu's drawer", module: 'node_modules/@ionic/core/components/ion-menu.js' },
+    // The first screen shows no overlay: the controllers and the overlays come with the first.
+    { name: "Ionic's controllers", module: 'node_modules/@ionic/core/components/index.js' },
+    { name: 'the toast', module: 'node_modules/@ionic/core/components/ion-toast.js' },
+    { name: 'the alert', module: 'node_modules/@ionic/core/components/ion-alert.js' },
+    { name: 'the loading', module: 'node_modules/@ionic/core/components/ion-loading.js' },
+    {
+      name: 'the action sheet',
+      module: 'node_modules/@ionic/core/components/ion-action-sheet.js',
+    },
+    { name: "the offers-today log's screen", module: 'src/dispatch/page-offers-today.ts' },
+    { name: 'the SOS screen', module: 'src/trip/page-sos.ts' },
     { name: 'the expiry reminders', module: 'src/documents/expiry-reminders.ts' },
     { name: 'the expiry banners', module: 'src/documents/expiry-banners.ts' },
     { name: 'the expiry steps and texts', module: 'src/documents/expiry.ts' },
@@ -89,6 +116,27 @@ describe('the first chunk', () => {
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);
+  });
+});
+
+describe("the offer card's path", () => {
+  it('has a chunk of its own', () => {
+    expect(offerCard).toContain('src/dispatch/page-accept-job.ts');
+  });
+
+  // The card must be up within a frame: what it does not show does not come with it.
+  it.each([
+    { name: 'the earnings screen', module: 'src/wallet/page-earnings.ts' },
+    { name: 'the earnings arithmetic', module: 'src/wallet/earnings.ts' },
+    { name: "the offers-today log's screen", module: 'src/dispatch/page-offers-today.ts' },
+    { name: 'the outbox', module: 'src/core/outbox.ts' },
+    { name: 'the SOS screen', module: 'src/trip/page-sos.ts' },
+    { name: 'the SOS alert and trip sharing', module: 'src/trip/safety-service.ts' },
+    { name: 'the quick replies screen', module: 'src/trip/page-quick-replies.ts' },
+    { name: 'the trusted contacts screen', module: 'src/trip/page-trusted-contacts.ts' },
+    { name: 'the side menu', module: 'src/session/app-menu.ts' },
+  ])('brings neither in the first chunk nor with the card: $name', ({ module }) => {
+    expect([...eager, ...offerCard].filter((m) => m === module)).toEqual([]);
   });
 });
 

@@ -9,13 +9,19 @@ interface Definer {
   defineCustomElement(): void;
 }
 
+/** Overlays and the menu are worked through Ionic's controllers: those come with them. */
+const withControllers =
+  (load: () => Promise<Definer>): (() => Promise<Definer>) =>
+  () =>
+    Promise.all([load(), import('@ionic/core/components')]).then(([module]) => module);
+
 /**
  * Where each Ionic component the app uses is: fetched and defined the first time a screen that
  * shows it is opened, or, for an overlay, just before its controller's `create()`.
  */
 const LOADERS = {
-  'ion-action-sheet': () => import('@ionic/core/components/ion-action-sheet.js'),
-  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
+  'ion-action-sheet': withControllers(() => import('@ionic/core/components/ion-action-sheet.js')),
+  'ion-alert': withControllers(() => import('@ionic/core/components/ion-alert.js')),
   'ion-app': () => import('@ionic/core/components/ion-app.js'),
   'ion-badge': () => import('@ionic/core/components/ion-badge.js'),
   'ion-button': () => import('@ionic/core/components/ion-button.js'),
@@ -32,10 +38,10 @@ const LOADERS = {
   'ion-label': () => import('@ionic/core/components/ion-label.js'),
   'ion-list': () => import('@ionic/core/components/ion-list.js'),
   'ion-list-header': () => import('@ionic/core/components/ion-list-header.js'),
-  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
-  'ion-menu': () => import('@ionic/core/components/ion-menu.js'),
+  'ion-loading': withControllers(() => import('@ionic/core/components/ion-loading.js')),
+  'ion-menu': withControllers(() => import('@ionic/core/components/ion-menu.js')),
   'ion-menu-button': () => import('@ionic/core/components/ion-menu-button.js'),
-  'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
+  'ion-modal': withControllers(() => import('@ionic/core/components/ion-modal.js')),
   'ion-nav': () => import('@ionic/core/components/ion-nav.js'),
   'ion-note': () => import('@ionic/core/components/ion-note.js'),
   'ion-radio': () => import('@ionic/core/components/ion-radio.js'),
@@ -46,7 +52,7 @@ const LOADERS = {
   'ion-text': () => import('@ionic/core/components/ion-text.js'),
   'ion-textarea': () => import('@ionic/core/components/ion-textarea.js'),
   'ion-title': () => import('@ionic/core/components/ion-title.js'),
-  'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
+  'ion-toast': withControllers(() => import('@ionic/core/components/ion-toast.js')),
   'ion-toggle': () => import('@ionic/core/components/ion-toggle.js'),
   'ion-toolbar': () => import('@ionic/core/components/ion-toolbar.js'),
 } satisfies Record<string, () => Promise<Definer>>;

@@ -2,8 +2,8 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/flex-utils.css';
+// Ionic's padding and flex utility classes are used nowhere: their 17 KB of rules are left out of
+// every start's style work.
 // Ionic's dark palette keys on .ion-palette-dark (ThemeService); ours refines it in theme.css.
 import '@ionic/core/css/palettes/dark.class.css';
 import './theme.css';

@@ -71,9 +71,14 @@ describe('the screen registry', () => {
 
   it.each(screens)('$name: defines every Ionic component the screen may show', ({ tag, file }) => {
     const defined = new Set([...EAGER_IONIC, ...PAGES[tag]!.ionic]);
+    // The toolbar shows the menu button only on a screen that asks for it.
+    const asksForMenu = /menu: '(always|when-root)'|modalHeader\(/.test(readFileSync(file, 'utf8'));
     const missing = [...ionicTagsOf(file)].filter(
       // Overlays are defined by their adapter before create(); datetime by the wheel picker.
-      (t) => !defined.has(t as never) && !['ion-modal', 'ion-datetime'].includes(t),
+      (t) =>
+        !defined.has(t as never) &&
+        !['ion-modal', 'ion-datetime'].includes(t) &&
+        (t !== 'ion-menu-button' || asksForMenu),
     );
     expect(missing).toEqual([]);
   });

@@ -33,6 +33,14 @@ const page = (module: PageEntry['module'], ...ionic: (readonly IonicTag[])[]): P
   module,
   ionic: [...HEADER, ...ionic.flat()],
 });
+/** A screen whose toolbar has no menu button: the side menu does not come with it. */
+const pageWithoutMenu = (
+  module: PageEntry['module'],
+  ...ionic: (readonly IonicTag[])[]
+): PageEntry => ({
+  module,
+  ionic: [...HEADER.filter((tag) => tag !== 'ion-menu-button'), ...ionic.flat()],
+});
 const uploadStep = page(() => import('./documents/upload-page'), ['ion-badge', 'ion-footer']);
 
 /** The side menu: fetched and drawn with the first screen that has a menu button. */
@@ -56,12 +64,12 @@ export const SHELL: PageEntry = {
 export const PAGES: Record<string, PageEntry> = {
   'page-onboarding': { module: () => import('./session/page-onboarding'), ionic: [] },
   'page-no-network': { module: () => import('./session/page-no-network'), ionic: [] },
-  'page-login': page(() => import('./session/page-login'), FORM),
-  'page-register': page(() => import('./session/page-register'), FORM, [
+  'page-login': pageWithoutMenu(() => import('./session/page-login'), FORM),
+  'page-register': pageWithoutMenu(() => import('./session/page-register'), FORM, [
     'ion-select',
     'ion-select-option',
   ]),
-  'page-forget-password': page(() => import('./session/page-forget-password'), FORM),
+  'page-forget-password': pageWithoutMenu(() => import('./session/page-forget-password'), FORM),
   'page-login-verify': page(() => import('./session/page-login-verify'), ['ion-input']),
   'page-login-verify-code': page(() => import('./session/page-login-verify-code'), ['ion-input']),
   'page-on-off-job': page(() => import('./dispatch/page-on-off-job'), ['ion-toggle']),

@@ -10,13 +10,26 @@ import {
 } from './app-flow';
 import { onDuty } from './offer';
 import path from 'node:path';
-import { memoryAfterGc, settle, writeHeapSnapshot, type MemoryPoint, type Phone } from './phone';
+import { splitByType, type HeapSplit, type Snapshot } from './heap-diff';
+import {
+  heapSnapshot,
+  memoryAfterGc,
+  settle,
+  writeHeapSnapshot,
+  type MemoryPoint,
+  type Phone,
+} from './phone';
+
+/** The trips after which the heap is split into compiled code and objects (and the last). */
+export const SPLIT_TRIPS = [2, 10, 20, 30];
 
 export interface Checkpoint extends MemoryPoint {
   /** "on duty" before the first offer, then "trip N". */
   label: string;
   trips: number;
   offers: number;
+  /** The heap snapshot's self sizes: compiled code and the rest, at the split trips. */
+  split?: HeapSplit;
 }
 
 export interface DayFigures {
@@ -49,15 +62,20 @@ export async function workingDay(
   const day: DayFigures = { offers: 0, trips: 0, checkpoints: [], offerTimings: [] };
   const checkpoint = async (label: string) => {
     await settle(page, settleMs);
-    day.checkpoints.push({
+    const point: Checkpoint = {
       label,
       trips: day.trips,
       offers: day.offers,
       ...(await memoryAfterGc(cdp)),
-    });
-    if (snapshotDir && day.trips > 0) {
-      await writeHeapSnapshot(cdp, path.join(snapshotDir, `trip-${day.trips}.heapsnapshot`));
+    };
+    const split = SPLIT_TRIPS.includes(day.trips) || (day.trips === trips && trips > 0);
+    if (split || (snapshotDir && day.trips > 0)) {
+      const text = await heapSnapshot(cdp);
+      if (split) point.split = splitByType(JSON.parse(text) as Snapshot);
+      if (snapshotDir && day.trips > 0)
+        writeHeapSnapshot(text, path.join(snapshotDir, `trip-${day.trips}.heapsnapshot`));
     }
+    day.checkpoints.push(point);
   };
   await checkpoint('on duty');
   const taken = tripOffers(offers, trips);

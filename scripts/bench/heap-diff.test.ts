@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeTiers, diff, groups } from './heap-diff';
+import { codeTiers, diff, groups, objectBytes, splitByType } from './heap-diff';
 
 // A snapshot's nodes are flat rows of [type, name, self_size]: two objects of one
 // constructor, a closure, and compiled code that is grouped by its kind alone.
@@ -29,6 +29,26 @@ describe('heap-diff', () => {
       'closure onOffer': { count: 1, bytes: 32 },
       '(code)': { count: 1, bytes: 500 },
     });
+  });
+
+  it('splits the heap into compiled code, the DOM and the objects the app keeps', () => {
+    const split = splitByType({
+      ...snapshot([
+        [0, 0, 40],
+        [2, 2, 500],
+        [1, 1, 32],
+        [3, 0, 64],
+        [2, 2, 100],
+      ]),
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'self_size'],
+          node_types: [['object', 'closure', 'code', 'native']] as [string[]],
+        },
+      },
+    });
+    expect(split).toEqual({ totalBytes: 736, codeBytes: 600, nativeBytes: 64 });
+    expect(objectBytes(split)).toBe(72);
   });
 
   it('lists what changed, the largest change first, and leaves out what stayed', () => {

@@ -4,7 +4,7 @@
 //   npx tsx scripts/bench/heap-diff.ts <before.heapsnapshot> <after.heapsnapshot> [rows]
 import { readFileSync } from 'node:fs';
 
-interface Snapshot {
+export interface Snapshot {
   snapshot: {
     meta: {
       node_fields: string[];
@@ -46,6 +46,34 @@ export function groups(snap: Snapshot): Map<string, Group> {
     out.set(label, g);
   }
   return out;
+}
+
+/**
+ * A heap snapshot's self sizes by what holds them: the engine's compiled code (node type
+ * `code`), the browser's own DOM objects (`native`, outside the JS heap), and the rest: the
+ * objects the app keeps.
+ */
+export interface HeapSplit {
+  totalBytes: number;
+  codeBytes: number;
+  nativeBytes: number;
+}
+
+export const objectBytes = (s: HeapSplit) => s.totalBytes - s.codeBytes - s.nativeBytes;
+
+export function splitByType(snap: Snapshot): HeapSplit {
+  const fields = snap.snapshot.meta.node_fields;
+  const [code, native] = ['code', 'native'].map((t) => snap.snapshot.meta.node_types[0].indexOf(t));
+  const width = fields.length;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const split: HeapSplit = { totalBytes: 0, codeBytes: 0, nativeBytes: 0 };
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const bytes = snap.nodes[i + size]!;
+    split.totalBytes += bytes;
+    if (snap.nodes[i + type] === code) split.codeBytes += bytes;
+    else if (snap.nodes[i + type] === native) split.nativeBytes += bytes;
+  }
+  return split;
 }
 
 export type CodeTier = 'baseline' | 'optimised' | 'other';

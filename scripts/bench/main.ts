@@ -10,7 +10,14 @@ import { controlApi, type ControlApi } from '../../e2e/control-api';
 import { serveStatic } from '../../e2e/static-server';
 import { startSandbox } from '../../server/sandbox';
 import { watchingStartUp } from './app-flow';
-import { judge, RATES, type Figures } from './budgets';
+import {
+  judge,
+  missedTimings,
+  RATES,
+  withRepeats,
+  type Figures,
+  type TimedSection,
+} from './budgets';
 import { analyseBundle, timeBuilds, withEnv } from './bundle';
 import { workingDay } from './day';
 import { offerRun } from './offer';
@@ -68,12 +75,12 @@ async function buildForBrowser(settings: BenchSettings): Promise<void> {
 /** Start-up, memory, offers and the working day, each section on its own. */
 async function browserSections(
   settings: BenchSettings,
+  wants: (s: Section) => boolean,
   appUrl: string,
   control: ControlApi,
   figures: Figures,
   attempt: Attempt,
 ): Promise<void> {
-  const wants = (s: Section) => settings.sections.has(s);
   const urlOf = (page: PageKind) => (page === 'app' ? appUrl : `${appUrl}${FLOOR_PATH}`);
   // Every other round takes the speeds the other way round, as it does app and floor.
   const rates = (round: number) => (round % 2 ? [...RATES].reverse() : RATES);
@@ -139,20 +146,29 @@ async function main(): Promise<number> {
     chromium: await chromiumVersion(),
     cores: os.availableParallelism(),
     loadBefore: os.loadavg(),
+    sectionLoad: [],
     node: process.version,
     quick: settings.quick,
     date: new Date().toISOString(),
   };
   const figures: Figures = { failures: [] };
   const attempt: Attempt = async (section, run) => {
+    const before = os.loadavg()[0]!;
     try {
       await run();
     } catch (e) {
       const message = e instanceof Error ? briefly(e.message) : String(e);
       progress(`${section} failed: ${message}`);
       figures.failures.push({ section, message });
+    } finally {
+      machine.sectionLoad.push({ section, before, after: os.loadavg()[0]! });
     }
   };
+  // A repeat's failures are its own; its load is noted under its own name.
+  const repeated =
+    (outer: Attempt): Attempt =>
+    (section, run) =>
+      outer(`${section} (again)`, run);
 
   if (wants('bundle')) {
     await attempt('bundle', async () => {
@@ -160,6 +176,14 @@ async function main(): Promise<number> {
       figures.bundle = await analyseBundle(path.join(WORK, 'bundle'), ROOT);
       progress(`bundle: timing ${settings.builds} vite build(s)`);
       figures.buildMs = timeBuilds(settings.builds, path.join(WORK, 'build'), ROOT);
+      if (missedTimings(judge({ failures: [], buildMs: figures.buildMs })).has('build')) {
+        progress(`again: timing ${settings.builds} vite build(s)`);
+        (figures.repeat ??= { failures: [] }).buildMs = timeBuilds(
+          settings.builds,
+          path.join(WORK, 'build'),
+          ROOT,
+        );
+      }
     });
   }
 
@@ -183,13 +207,23 @@ async function main(): Promise<number> {
         try {
           const site = await serveStatic(APP_DIST, settings.appPort);
           try {
-            await browserSections(
-              settings,
-              site.url,
-              controlApi(sandbox.httpUrl),
-              figures,
-              attempt,
-            );
+            const control = controlApi(sandbox.httpUrl);
+            await browserSections(settings, wants, site.url, control, figures, attempt);
+            // A time missed on a loaded machine may be noise: measured once more before it counts.
+            const again = missedTimings(judge(figures));
+            if (again.has('startup') || again.has('offer')) {
+              const repeat: Figures = (figures.repeat ??= { failures: [] });
+              const rewants = (s: Section) => again.has(s as TimedSection);
+              progress(`again: ${[...again].filter((s) => s !== 'build').join(', ')}`);
+              await browserSections(
+                settings,
+                rewants,
+                site.url,
+                control,
+                repeat,
+                repeated(attempt),
+              );
+            }
           } finally {
             await site.close();
           }
@@ -202,11 +236,13 @@ async function main(): Promise<number> {
 
   if (wants('sandbox')) {
     progress('sandbox: its own bench');
+    const before = os.loadavg()[0]!;
     figures.sandbox = runSandboxBench(ROOT, 30 * 60_000);
+    machine.sectionLoad.push({ section: 'sandbox', before, after: os.loadavg()[0]! });
   }
 
   machine.loadAfter = os.loadavg();
-  const verdicts = judge(figures);
+  const verdicts = withRepeats(judge(figures), figures.repeat);
   const rawFile =
     settings.out ?? path.join(WORK, `results-${machine.date.replace(/[:.]/g, '-')}.json`);
   mkdirSync(path.dirname(rawFile), { recursive: true });

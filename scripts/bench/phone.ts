@@ -1,5 +1,5 @@
 // One phone for one run: a fresh Chromium with the probe, its CPU slowed as asked.
-import { closeSync, mkdirSync, openSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, phoneContextOptions } from '../../e2e/chromium';
@@ -183,18 +183,23 @@ export async function navigationStartMs(cdp: CDPSession): Promise<number> {
   return start * 1000;
 }
 
-/** Writes a heap snapshot (after the GC that memoryAfterGc ran) to a file for DevTools. */
-export async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
-  mkdirSync(path.dirname(file), { recursive: true });
-  const fd = openSync(file, 'w');
-  const onChunk = ({ chunk }: { chunk: string }) => writeSync(fd, chunk);
+/** A heap snapshot (after the GC that memoryAfterGc ran), as the JSON text DevTools reads. */
+export async function heapSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-    closeSync(fd);
   }
+  return chunks.join('');
+}
+
+/** Writes a heap snapshot's text to a file for DevTools. */
+export function writeHeapSnapshot(text: string, file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, text);
 }
 
 /** The main thread's work as DevTools records it, written as a trace file once stopped. */

@@ -9,6 +9,8 @@ import {
   type Verdict,
 } from './budgets';
 import type { SizeSet } from './bundle';
+import { objectBytes } from './heap-diff';
+import type { OfferSample } from './offer';
 import type { MemorySample, PageKind, StartupSample } from './startup';
 import { quantile, slope, summarise } from './stats';
 
@@ -17,6 +19,8 @@ export interface Machine {
   cores: number;
   loadBefore: number[];
   loadAfter?: number[];
+  /** The 1-minute load average as each section began and ended. */
+  sectionLoad: { section: string; before: number; after: number }[];
   node: string;
   quick: boolean;
   date: string;
@@ -54,6 +58,23 @@ const load = (l: number[]) => l.map((v) => v.toFixed(2)).join(' ');
 function machineLine(m: Machine): string {
   const after = m.loadAfter ? ` → ${load(m.loadAfter)} after` : '';
   return `${m.chromium}, ${m.cores} cores, load average ${load(m.loadBefore)} before${after}; Node ${m.node}; ${m.quick ? 'quick' : 'full'} run, ${m.date}`;
+}
+
+/** Busy enough that other work shares the CPU with the phone: at least one runnable task per two cores. */
+export function loaded(m: Machine): boolean {
+  const peaks = [
+    m.loadBefore[0]!,
+    m.loadAfter?.[0] ?? 0,
+    ...m.sectionLoad.flatMap((s) => [s.before, s.after]),
+  ];
+  return Math.max(...peaks) >= m.cores / 2;
+}
+
+/** "load 3.1 → 5.2" for each run of a section (a repeat has a run of its own). */
+function sectionLoadLine(m: Machine, names: readonly string[]): string {
+  const runs = m.sectionLoad.filter((s) => names.some((n) => s.section.startsWith(n)));
+  if (!runs.length) return '';
+  return `  load average (1 min) during it: ${runs.map((s) => `${s.before.toFixed(2)} → ${s.after.toFixed(2)}${s.section.endsWith('(again)') ? ' (again)' : ''}`).join(', ')}`;
 }
 
 function sizeRow(name: string, s: SizeSet): string[] {
@@ -179,8 +200,7 @@ function memorySection(samples: readonly MemorySample[]): string[] {
   ];
 }
 
-function offerSection(f: Figures): string[] {
-  const samples = f.offers!;
+function offerSection(samples: readonly OfferSample[]): string[] {
   const rows: string[][] = [
     [
       '',
@@ -226,13 +246,27 @@ function offerSection(f: Figures): string[] {
 function daySection(f: Figures): string[] {
   const day = f.day!;
   const rows: string[][] = [
-    ['', 'offers', 'heap', 'DOM nodes', 'listeners', 'on window', 'documents'],
+    [
+      '',
+      'offers',
+      'heap',
+      'code',
+      'objects',
+      'DOM (native)',
+      'DOM nodes',
+      'listeners',
+      'on window',
+      'documents',
+    ],
   ];
   for (const c of day.checkpoints) {
     rows.push([
       c.label,
       String(c.offers),
       mb(c.heapBytes),
+      c.split ? mb(c.split.codeBytes) : '',
+      c.split ? mb(objectBytes(c.split)) : '',
+      c.split ? mb(c.split.nativeBytes) : '',
       int(c.nodes),
       int(c.listeners),
       int(c.windowListeners),
@@ -242,14 +276,17 @@ function daySection(f: Figures): string[] {
   const out = [
     `Working day (1× CPU: ${day.offers} offers, ${day.trips} whole trips; after GC at job home)`,
     table(rows),
+    '  from a heap snapshot: code = compiled code (node type "code"); DOM = the browser\'s own objects ("native", outside the JS heap); objects = the rest, what the app keeps',
   ];
   const growth = dayGrowth(day);
   if (growth) {
     const trips = day.checkpoints.filter((c) => c.trips >= 2).map((c) => ({ x: c.trips, c }));
     const per = (pick: (c: (typeof trips)[number]['c']) => number) =>
       slope(trips.map((t) => ({ x: t.x, y: pick(t.c) })));
+    if (growth.objectBytes !== null)
+      out.push(`  objects since trip 2: ${signed(growth.objectBytes, mb)}`);
     out.push(
-      `  since trip 2: heap ${signed(growth.heapBytes, mb)}, nodes ${signed(growth.nodes, int)}, listeners ${signed(growth.listeners, int)}` +
+      `  heap since trip ${growth.heapBase.trips}: ${signed(growth.heapBytes, mb)}; since trip 2: nodes ${signed(growth.nodes, int)}, listeners ${signed(growth.listeners, int)}` +
         `; per trip ${signed(
           per((c) => c.heapBytes),
           kb,
@@ -282,16 +319,37 @@ export function report(
   rawFile: string,
 ): string {
   const sections: string[][] = [[`Movana Driver bench — ${machineLine(machine)}`]];
-  if (f.bundle || f.buildMs) sections.push(bundleSection(f));
-  if (f.startup?.length) sections.push(startupSection(f.startup));
-  if (f.memory?.length) sections.push(memorySection(f.memory));
-  if (f.offers?.length) sections.push(offerSection(f));
-  if (f.day) sections.push(daySection(f));
-  if (f.sandbox) sections.push(sandboxSection(f));
+  const withLoad = (lines: string[], ...names: string[]) => {
+    const line = sectionLoadLine(machine, names);
+    return line ? [...lines, line] : lines;
+  };
+  if (f.bundle || f.buildMs) sections.push(withLoad(bundleSection(f), 'bundle'));
+  if (f.startup?.length) sections.push(withLoad(startupSection(f.startup), 'start-up'));
+  if (f.memory?.length) sections.push(withLoad(memorySection(f.memory), 'memory'));
+  if (f.offers?.length) sections.push(withLoad(offerSection(f.offers), 'offer'));
+  if (f.day) sections.push(withLoad(daySection(f), 'working day'));
+  if (f.sandbox) sections.push(withLoad(sandboxSection(f), 'sandbox'));
+  const again = f.repeat;
+  if (again) {
+    const heading = (lines: string[]) => [`${lines[0]} — measured again`, ...lines.slice(1)];
+    if (again.buildMs?.length) sections.push(['Build — measured again', ...bundleSection(again)]);
+    if (again.startup?.length) sections.push(heading(startupSection(again.startup)));
+    if (again.offers?.length) sections.push(heading(offerSection(again.offers)));
+  }
   const missed = verdicts.filter((v) => !v.ok);
+  const busy = loaded(machine)
+    ? `  a loaded machine (load average up to ${Math.max(machine.loadBefore[0]!, ...machine.sectionLoad.map((s) => Math.max(s.before, s.after))).toFixed(2)} on ${machine.cores} cores): times are indicative, ratios in this run count`
+    : `  a quiet machine (load average below ${machine.cores / 2} on ${machine.cores} cores)`;
   sections.push([
-    'Budgets',
-    ...verdicts.map((v) => `  ${v.ok ? 'ok    ' : 'MISSED'}  ${v.budget}: ${v.value}`),
+    'Budgets (figure; min / median / max of the samples it rests on)',
+    busy,
+    ...verdicts.map((v) => {
+      const spread = v.spread ? `   [${v.spread}]` : '';
+      const first = v.firstTry
+        ? `   (missed at first: ${v.firstTry}; this is the second measurement)`
+        : '';
+      return `  ${v.ok ? 'ok    ' : 'MISSED'}  ${v.budget}: ${v.value}${spread}${first}`;
+    }),
     missed.length
       ? `${missed.length} of ${verdicts.length} budgets missed: ${missed.map((v) => v.budget).join('; ')}`
       : `all ${verdicts.length} budgets met`,

@@ -5,7 +5,7 @@ describe('readBenchSettings', () => {
   it('runs everything in full by default, fewer of each in quick mode', () => {
     const full = readBenchSettings({});
     const quick = readBenchSettings({ BENCH_QUICK: '1' });
-    expect(full).toMatchObject({ quick: false, dayOffers: 50, dayTrips: 10, httpPort: 28080 });
+    expect(full).toMatchObject({ quick: false, dayOffers: 60, dayTrips: 30, httpPort: 28080 });
     expect([...full.sections]).toEqual(['bundle', 'startup', 'memory', 'offer', 'day', 'sandbox']);
     expect(quick.quick).toBe(true);
     expect(quick.rounds).toBeLessThan(full.rounds);

@@ -28,20 +28,21 @@ export interface BenchSettings {
   offerTraces: string | undefined;
 }
 
+// Ten phones per speed: ten first offers of the day, and 30 later ones.
 const FULL = {
   rounds: 7,
   memoryRounds: 3,
-  offerRuns: 3,
-  offers: 16,
-  dayOffers: 50,
-  dayTrips: 10,
+  offerRuns: 10,
+  offers: 4,
+  dayOffers: 60,
+  dayTrips: 30,
   builds: 3,
 };
 const QUICK = {
   rounds: 2,
   memoryRounds: 1,
-  offerRuns: 1,
-  offers: 8,
+  offerRuns: 2,
+  offers: 6,
   dayOffers: 20,
   dayTrips: 4,
   builds: 1,

@@ -49,8 +49,19 @@ describe('query plans', () => {
     await h.api('PATCH', d('on-duty'), { token: access, form: { on_duty: true } });
     await h.api('GET', d('on-duty'), { token: access });
     await h.api('POST', d('location-post'), { token: access, json: { lat: 3.1, lng: 101.6 } });
+    // The phone on its channel answers the offer: the acknowledgement is written too.
+    const socket = h.socket();
+    const acked = new Promise<void>((resolve) =>
+      socket.on('orders.matched', (_c: string, o: { order_id: number }, ack?: unknown) => {
+        if (typeof ack === 'function')
+          ack({ order_id: o.order_id, received_at: new Date().toISOString() });
+        resolve();
+      }),
+    );
+    await h.subscribe(socket, 'orders.d1', access);
     const offer = (await h.control<{ order_id: number }>('POST', 'drivers/1/offers', {})).body
       .order_id;
+    await acked;
     await h.api('PATCH', d(`order/${offer}/accept`), { token: access });
     await h.api('GET', d('order'), { token: access });
     await h.control('POST', `orders/${offer}/chat`, { message: 'Hi' });
@@ -149,6 +160,9 @@ describe('query plans', () => {
 
   it('ran the hot statements', () => {
     expect([...statements].some((sql) => sql.includes("status = 'offered'"))).toBe(true);
+    expect([...statements].some((sql) => sql.startsWith('UPDATE offer_acks'))).toBe(true);
+    expect([...statements].some((sql) => sql.includes('completed_at >='))).toBe(true);
+    expect([...statements].some((sql) => sql.includes('FROM idempotency_keys'))).toBe(true);
     expect([...statements].some((sql) => sql.includes('FROM locations'))).toBe(true);
   });
 

@@ -1,9 +1,31 @@
 import { msg, str } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
 import { LOGO } from '../ui/brand';
+// The slides' pictures are drawn inline, from the build's own files: each fetched as an image
+// would be parsed as a document of its own and laid out again on arrival, all before the first
+// frame on a slow phone.
+import earn from './art/onboarding-earn.svg?raw';
+import connect from './art/onboarding-connect.svg?raw';
+
+/** An SVG file's drawing: what its root element holds, and the viewBox it is drawn in. */
+function drawing(file: string): { viewBox: string; inner: string } {
+  const open = /<svg\b[^>]*>/.exec(file);
+  const viewBox = open ? (/viewBox="([^"]+)"/.exec(open[0])?.[1] ?? '') : '';
+  const inner = open ? file.slice(open.index + open[0].length, file.lastIndexOf('</svg>')) : '';
+  return { viewBox, inner };
+}
+
+/** A picture that only adorns: drawn inline, hidden from assistive technology. */
+const inline = (file: string, className: string) => {
+  const { viewBox, inner } = drawing(file);
+  return html`<svg class=${className} viewBox=${viewBox} aria-hidden="true">
+    ${unsafeSVG(inner)}
+  </svg>`;
+};
 
 interface Slide {
   picture: string;
@@ -14,12 +36,12 @@ interface Slide {
 
 const SLIDES: Slide[] = [
   {
-    picture: '/assets/imgs/onboarding-earn.svg',
+    picture: earn,
     heading: () => [msg('Earn More')],
     text: () => msg('With more passengers on Movana, the opportunities to earn are endless'),
   },
   {
-    picture: '/assets/imgs/onboarding-connect.svg',
+    picture: connect,
     heading: () => [msg('Earn . Connect'), msg('Contribute To Society')],
     text: () => msg('Partner with us to drive your own livelihood and more.'),
   },
@@ -64,7 +86,7 @@ export class OnboardingPage extends PageElement {
           ${SLIDES.map(
             (slide) =>
               html`<section class="onboarding-slide">
-                <img class="onboarding-picture" src=${slide.picture} alt="" />
+                ${inline(slide.picture, 'onboarding-picture')}
                 <h2>
                   ${slide.heading().map((line, n) => html`${n > 0 ? html`<br />` : ''}${line}`)}
                 </h2>
@@ -121,7 +143,7 @@ injectStyles(
     overflow-y: auto;
   }
   page-onboarding .onboarding-track:focus-visible { outline: 2px solid var(--movana-mint-text); outline-offset: -2px; }
-  page-onboarding .onboarding-picture { width: 100%; max-width: 300px; height: auto; min-height: 0; flex: 0 1 auto; margin-bottom: 28px; }
+  page-onboarding .onboarding-picture { width: 100%; max-width: 300px; aspect-ratio: 300 / 220; height: auto; min-height: 0; flex: 0 1 auto; margin-bottom: 28px; }
   page-onboarding h2 { font-size: 1.625rem; font-weight: 700; line-height: 1.25; color: var(--movana-ink); margin: 0 0 12px; }
   page-onboarding p { font-size: 1rem; line-height: 1.5; color: var(--movana-grey-text); margin: 0; }
   page-onboarding .onboarding-dots { display: flex; justify-content: center; margin: 8px 0 16px; }

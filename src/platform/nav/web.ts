@@ -1,6 +1,6 @@
-import { menuController, modalController } from '@ionic/core/components';
 import type { ModalRef, Nav, NavOptions, NavParams, PageChange } from './index';
 import { FOREMOST_CLASS } from '../overlays';
+import { ionicControllers } from '../overlays/web';
 
 interface IonNavElement extends HTMLElement {
   setRoot(component: string, props?: unknown, opts?: unknown): Promise<boolean>;
@@ -25,6 +25,13 @@ export interface PageLoading {
   /** Defines ion-modal, which the modal controller's `create()` waits for. */
   prepareModal(): Promise<void>;
 }
+
+/**
+ * How long a screen takes to slide in or out, in ms. The platform's own 540 ms is time a
+ * driver on a cheap phone only waits through; a quarter of a second still shows where the
+ * screen came from.
+ */
+export const SLIDE_MS = 250;
 
 /** ion-nav, Ionic's modal controller and ion-menu. */
 export class IonicNav implements Nav {
@@ -54,7 +61,9 @@ export class IonicNav implements Nav {
 
   push(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
     const animated = options?.animate ?? true;
-    return this.open(page, () => this.nav.push(page, { navParams: params ?? {} }, { animated }));
+    return this.open(page, () =>
+      this.nav.push(page, { navParams: params ?? {} }, { animated, duration: SLIDE_MS }),
+    );
   }
 
   /** Defines the page, puts it in view, then fetches ahead what it leads to. */
@@ -67,7 +76,7 @@ export class IonicNav implements Nav {
   }
 
   async pop(options?: NavOptions): Promise<void> {
-    const pop = () => this.nav.pop({ animated: options?.animate ?? true });
+    const pop = () => this.nav.pop({ animated: options?.animate ?? true, duration: SLIDE_MS });
     // With one page there is nowhere to go back to: the page in view stays.
     if (!this.canGoBack()) await pop();
     else await this.change(pop);
@@ -124,7 +133,11 @@ export class IonicNav implements Nav {
     params?: NavParams,
     options?: NavOptions,
   ): Promise<ModalRef<T>> {
-    await Promise.all([this.loading.prepare(page), this.loading.prepareModal()]);
+    const [{ modalController }] = await Promise.all([
+      ionicControllers(),
+      this.loading.prepare(page),
+      this.loading.prepareModal(),
+    ]);
     const animated = options?.animate ?? true;
     const modal = (await modalController.create({
       component: page,
@@ -164,10 +177,12 @@ export class IonicNav implements Nav {
   }
 
   async enableMenu(menuId: string, enabled: boolean): Promise<void> {
+    const { menuController } = await ionicControllers();
     await menuController.enable(enabled, menuId);
   }
 
   async closeMenu(menuId?: string): Promise<void> {
+    const { menuController } = await ionicControllers();
     await menuController.close(menuId);
   }
 }

@@ -1,12 +1,5 @@
 import { msg } from '@lit/localize';
 import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  modalController,
-  toastController,
-} from '@ionic/core/components';
-import {
   FOREMOST_CLASS,
   type ActionSheetOptions,
   type AlertData,
@@ -42,6 +35,15 @@ async function shown(overlay: IonOverlay): Promise<OverlayHandle> {
     onDidDismiss: () => overlay.onDidDismiss(),
   };
 }
+
+/** Ionic's controllers come with the first overlay (or its preload), not with the first screen. */
+let controllers: Promise<typeof import('@ionic/core/components')> | null = null;
+/** Once fetched, the same settled promise: an offer's card waits no task for it. */
+export const ionicControllers = () =>
+  (controllers ??= import('@ionic/core/components').catch((e: unknown) => {
+    controllers = null;
+    throw e;
+  }));
 
 /** How long a touch counts as the one a toast may answer. */
 const TOUCH_MS = 10_000;
@@ -82,7 +84,10 @@ export class IonicOverlays implements Overlays {
   }
 
   async toast(o: ToastOptions): Promise<OverlayHandle> {
-    await this.define(['ion-toast']);
+    const [{ toastController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-toast']),
+    ]);
     const classes = [o.cssClass, o.foremost ? FOREMOST_CLASS : undefined].filter(Boolean);
     // An anchor gone meanwhile (the card it stood by has closed) would only be warned about.
     let anchor = o.positionAnchor?.isConnected ? o.positionAnchor : undefined;
@@ -108,7 +113,10 @@ export class IonicOverlays implements Overlays {
   }
 
   async alert(o: AlertOptions): Promise<OverlayHandle> {
-    await this.define(['ion-alert']);
+    const [{ alertController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-alert']),
+    ]);
     const alert = await alertController.create({
       header: o.header,
       subHeader: o.subHeader,
@@ -134,13 +142,19 @@ export class IonicOverlays implements Overlays {
   }
 
   async loading(o: LoadingOptions): Promise<OverlayHandle> {
-    await this.define(['ion-loading']);
+    const [{ loadingController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-loading']),
+    ]);
     const loading = await loadingController.create({ message: o.message, spinner: 'crescent' });
     return shown(loading);
   }
 
   async actionSheet(o: ActionSheetOptions): Promise<OverlayHandle> {
-    await this.define(['ion-action-sheet']);
+    const [{ actionSheetController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-action-sheet']),
+    ]);
     const sheet = await actionSheetController.create({ header: o.header, buttons: o.buttons });
     return shown(sheet);
   }
@@ -158,7 +172,10 @@ export class IonicOverlays implements Overlays {
   }
 
   async select(o: SelectOptions): Promise<string | null> {
-    await this.define(['ion-action-sheet']);
+    const [{ actionSheetController }] = await Promise.all([
+      ionicControllers(),
+      this.define(['ion-action-sheet']),
+    ]);
     let chosen: string | null = null;
     const sheet = await actionSheetController.create({
       header: o.header,
@@ -218,6 +235,7 @@ async function pickOnWheel(
   // Done confirms what the wheels show, so they must show a value: today (UTC) by default.
   datetime.value = value ?? new Date().toISOString().slice(0, 10);
   card.append(datetime);
+  const { modalController } = await ionicControllers();
   const modal = await modalController.create({
     component: card,
     cssClass: `wheel-picker-modal wheel-picker-${presentation}`,

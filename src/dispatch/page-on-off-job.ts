@@ -186,9 +186,7 @@ export class OnOffJobPage extends PageElement {
         ([safety, chosen]) => safety.syncWish(chosen),
         (e: unknown) => this.services.log.warn('preferences could not be sent', String(e)),
       );
-    });
-    // Today's line likewise: an offer's card never waits for it.
-    afterPaintWhenIdle(() => {
+      // Today's trips and net, as the banners: an offer's card never waits for them.
       import('./job-today').then(
         () => (this._today = !this.stale),
         (e: unknown) => this.services.log.warn("today's line could not load", String(e)),

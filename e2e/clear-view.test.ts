@@ -10,10 +10,10 @@ import {
   signedInOnJobHome,
   useJourneyEnv,
   visible,
+  DEMO,
 } from './harness';
 import { largeTextFaults, setPhoneTextSize } from './large-text';
 
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
 
 interface Box {

@@ -13,9 +13,9 @@ import {
   textsOf,
   useJourneyEnv,
   visible,
+  DEMO,
 } from './harness';
 
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const DAY_MS = 86_400_000;
 
 /** The Malaysian date `days` from today (the journeys' sandbox keeps the real clock). */

@@ -9,9 +9,8 @@ import {
   signedInOnJobHome,
   type AppOptions,
   type JourneyEnv,
+  DEMO,
 } from './harness';
-
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
 /** What the screens say, in each language. */
 export const TEXTS = {

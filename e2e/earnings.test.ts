@@ -12,10 +12,9 @@ import {
   useJourneyEnv,
   visible,
   type JourneyEnv,
+  DEMO,
 } from './harness';
 import type { EarningsLine as Line } from '../server/api/earnings';
-
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
 /** The sandbox's own earnings answer, asked with a token of the demo driver's own. */
 async function operatorLines(env: JourneyEnv, date: string): Promise<Line[]> {

@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { moveTo, showsText, signIn, seeText, useJourneyEnv, type AppOptions } from './harness';
+import {
+  moveTo,
+  showsText,
+  signIn,
+  seeText,
+  useJourneyEnv,
+  type AppOptions,
+  DEMO,
+} from './harness';
 
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const HOUR_MS = 3_600_000;
 /** Access tokens run out within a journey, so the journeys also cross refreshes. */
 const ACCESS_TTL_S = 20;

@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { goOnDuty, signIn, useJourneyEnv } from './harness';
-
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
+import { goOnDuty, signIn, useJourneyEnv, DEMO } from './harness';
 
 /** Which of these elements the page has defined so far. */
 const defined = (page: Page, tags: string[]) =>

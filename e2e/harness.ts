@@ -97,6 +97,9 @@ export { KUALA_LUMPUR, PHONE, type ControlApi };
  * A speech engine that records what the app says instead of saying it: the browser's own would
  * need an audio device and gives a test nothing to read.
  */
+/** The sandbox's seeded, approved driver. */
+export const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
+
 export const RECORDING_SPEECH = `(() => {
   const spoken = [];
   Object.defineProperty(window, 'movanaSpoken', { value: spoken });

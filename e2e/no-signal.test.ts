@@ -9,9 +9,8 @@ import {
   textsOf,
   useJourneyEnv,
   type AppOptions,
+  DEMO,
 } from './harness';
-
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
 const BANNER = {
   en: {

@@ -8,9 +8,8 @@ import {
   textsOf,
   useJourneyEnv,
   visible,
+  DEMO,
 } from './harness';
-
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
 /**
  * A wake lock that records whether it is held, in place of the browser's (which a headless

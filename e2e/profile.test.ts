@@ -9,9 +9,9 @@ import {
   signIn,
   useJourneyEnv,
   type AppOptions,
+  DEMO,
 } from './harness';
 
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
 
 interface DriverState {

@@ -11,9 +11,8 @@ import {
   useJourneyEnv,
   visible,
   type AppOptions,
+  DEMO,
 } from './harness';
-
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
 /** A share sheet that records what the app hands it: Chromium on Linux has none of its own. */
 const RECORDING_SHARE = `(() => {

@@ -4,7 +4,7 @@ import { expectAccessible } from './axe';
 import { atRest, overlaysDown, visible, type JourneyEnv } from './harness';
 import { largeTextFaults, rememberTextSizes, textsThatDidNotGrow } from './large-text';
 
-export const DEMO = { email: 'demo@movana.test', password: 'Demo1234!' };
+export { DEMO } from './harness';
 export const NEW = { email: 'new@movana.test', password: 'Demo1234!' };
 
 export const THEMES = [

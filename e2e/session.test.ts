@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSideMenu, seeText, signIn, useJourneyEnv } from './harness';
+import { openSideMenu, seeText, signIn, useJourneyEnv, DEMO } from './harness';
 
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
 
 describe('session', () => {

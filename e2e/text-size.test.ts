@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeToasts, signedInOnJobHome, useJourneyEnv } from './harness';
+import { closeToasts, signedInOnJobHome, useJourneyEnv, DEMO } from './harness';
 import {
   largeTextFaults,
   rememberTextSizes,
   setPhoneTextSize,
   textsThatDidNotGrow,
 } from './large-text';
-
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
 /**
  * The trip's screens with the phone's own text size at twice the browser's default (the

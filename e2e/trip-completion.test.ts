@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seeText, signedInOnJobHome, useJourneyEnv } from './harness';
-
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
+import { seeText, signedInOnJobHome, useJourneyEnv, DEMO } from './harness';
 
 interface OrderRecord {
   id: number;

@@ -7,9 +7,8 @@ import {
   useJourneyEnv,
   type AppOptions,
   type JourneyEnv,
+  DEMO,
 } from './harness';
-
-const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 
 interface DriverState {
   on_duty: boolean;

@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closingProxy, Harness, receiptForm, type Answer, type ClosingProxy } from '../testing.js';
+import {
+  closingProxy,
+  Harness,
+  jpegBytes,
+  receiptForm,
+  type Answer,
+  type ClosingProxy,
+} from '../testing.js';
 
 let h: Harness;
 let token: string;
@@ -137,6 +144,21 @@ describe('a write sent again under its Idempotency-Key', () => {
     expect(other.status).toBe(422);
     expect(other.body.message).toBe('This Idempotency-Key was already used for another request.');
     expect(await withdrawals()).toHaveLength(2);
+  });
+
+  it('takes a receipt with another picture under the same key for another request', async () => {
+    const form = receiptForm();
+    expect((await send('POST', 'receipt', 'receipt-key', form)).status).toBe(200);
+    const held = await receipts();
+    const other = `data:image/jpeg;base64,${jpegBytes(3000).toString('base64')}`;
+    const refused = await send('POST', 'receipt', 'receipt-key', { ...form, image: other });
+    expect([refused.status, refused.body.message]).toEqual([
+      422,
+      'This Idempotency-Key was already used for another request.',
+    ]);
+    const again = await send('POST', 'receipt', 'receipt-key', form);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(await receipts()).toEqual(held);
   });
 
   it('keeps keys apart by path and by driver', async () => {

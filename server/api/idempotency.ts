@@ -24,11 +24,11 @@ function canonical(value: unknown): string {
   return JSON.stringify(value ?? null);
 }
 
-function fingerprintOf(body: unknown): string {
+function fingerprintOf(body: unknown, beside: string | undefined): string {
   const empty = body === undefined || body === null || body === '';
-  return createHash('sha256')
-    .update(canonical(empty ? {} : body))
-    .digest('base64url');
+  const hash = createHash('sha256').update(canonical(empty ? {} : body));
+  if (beside !== undefined) hash.update(`\n${beside}`);
+  return hash.digest('base64url');
 }
 
 function keyOf(request: FastifyRequest): string | null {
@@ -64,9 +64,13 @@ const inFlightBySandbox = new WeakMap<object, Map<string, Promise<unknown>>>();
  * path) is carried out and its answer kept for 24 hours, refusals included; a repeat with the
  * same body gets that answer again and changes nothing, one with another body is refused with
  * 422. A failure of the server's own (5xx) keeps nothing, so a repeat is carried out afresh.
- * For the routes under the bearer check.
+ * For the routes under the bearer check. `beside` names what the request carries outside its
+ * parsed body (a picture streamed to disk), so that it counts as part of the body too.
  */
-export function idempotent<Req extends FastifyRequest>(handler: Handler<Req>): Handler<Req> {
+export function idempotent<Req extends FastifyRequest>(
+  handler: Handler<Req>,
+  beside?: (request: Req) => string | undefined,
+): Handler<Req> {
   return async (request, reply) => {
     const key = keyOf(request);
     if (key === null) return handler(request, reply);
@@ -75,7 +79,7 @@ export function idempotent<Req extends FastifyRequest>(handler: Handler<Req>): H
     const { repos } = request.server;
     const driverId = request.driverId;
     const path = pathOf(request);
-    const fingerprint = fingerprintOf(request.body);
+    const fingerprint = fingerprintOf(request.body, beside?.(request));
     const slot = `${driverId} ${path} ${key}`;
     let inFlight = inFlightBySandbox.get(repos);
     if (!inFlight) inFlightBySandbox.set(repos, (inFlight = new Map()));

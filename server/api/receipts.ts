@@ -68,6 +68,9 @@ export async function receiptRoutes(app: FastifyInstance): Promise<void> {
     return room;
   };
 
+  const streamedPictureOf = (request: FastifyRequest): string | undefined =>
+    pictures.get(request)?.digest;
+
   const pictureFor = (request: FastifyRequest): DataUriPicture => {
     const picture = new DataUriPicture(uploads, roomFor(request), quotaFull);
     pictures.set(request, picture);
@@ -102,7 +105,8 @@ export async function receiptRoutes(app: FastifyInstance): Promise<void> {
     scope.post(
       '/driver/:driver/receipt',
       shape({ params: DRIVER, body: RECEIPT_BODY }),
-      // A receipt sent again under its key is stored once.
+      // A receipt sent again under its key is stored once; a form's picture goes to disk, not
+      // into the body, so its bytes are compared beside the body.
       idempotent(async (request) => {
         const form = Form.of(request);
         const bankName = form.text('bank_name', { label: 'bank', max: 100 });
@@ -147,7 +151,7 @@ export async function receiptRoutes(app: FastifyInstance): Promise<void> {
           uploads.remove(file);
           throw err;
         }
-      }),
+      }, streamedPictureOf),
     );
   });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { ApiError } from '../errors.js';
 import { MAX_IMAGE_BYTES, sniffImage, type ImageKind } from './images.js';
@@ -35,6 +36,8 @@ export class DataUriPicture {
   private partial: PartialPicture | null = null;
   private decoded = 0;
   private given = false;
+  private readonly hash = createHash('sha256');
+  private sha256: string | null = null;
 
   constructor(
     private readonly uploads: UploadStore,
@@ -46,6 +49,15 @@ export class DataUriPicture {
   /** True once the picture cannot be stored whatever follows: reading it on is pointless. */
   get tooLarge(): boolean {
     return this.problem?.statusCode === 413;
+  }
+
+  /**
+   * What the bytes taken so far are, as a text: two sends under one key carry the same
+   * picture only if this agrees. Read once the text has ended.
+   */
+  get digest(): string {
+    this.sha256 ??= this.hash.digest('base64url');
+    return this.sha256;
   }
 
   /** The decoded size so far. */
@@ -108,6 +120,7 @@ export class DataUriPicture {
   }
 
   private take(bytes: Buffer): void {
+    this.hash.update(bytes);
     this.decoded += bytes.length;
     if (this.decoded > MAX_IMAGE_BYTES) return this.fail(TOO_LARGE, 413);
     if (this.decoded > this.room) return this.refuse(this.quotaRefusal());

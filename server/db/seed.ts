@@ -7,27 +7,13 @@ import { simulateRoute } from '../lib/route.js';
 import type { UploadStore } from '../uploads.js';
 import { DATA_TABLES, type Db } from './database.js';
 import { insertOrder, logStatus, type OrderRow } from './orders.js';
+import { STATES } from '../../src/wire/states.js';
 
 export const DEMO_PASSWORD = 'Demo1234!';
 export const DEMO_DRIVER = { id: 1, email: 'demo@movana.test' };
 export const NEW_DRIVER = { id: 2, email: 'new@movana.test' };
 export const REFERRAL_CODE = 'MOVANA';
 
-const STATES = [
-  'Johor',
-  'Kedah',
-  'Kelantan',
-  'Klang Valley',
-  'Melaka',
-  'Negeri Sembilan',
-  'Pahang',
-  'Perak',
-  'Perlis',
-  'Pulau Pinang',
-  'Sabah',
-  'Sarawak',
-  'Terengganu',
-];
 const VEHICLE_TYPES = ['Movana', 'Movana Plus', 'Family Six', 'Elite', 'Family Six Elite'];
 const SURCHARGES: [string, string][] = [
   ['Airport pick-up or drop-off (KLIA, klia2)', '10.00'],

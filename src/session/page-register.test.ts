@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeTransport, json } from '../platform/http/fake';
 import { mountPage, settle } from '../testing/fake-services';
 import './page-register';
-import { STATES } from './page-register';
+import { STATES } from '../wire/states';
 import { choose, leave, submitForm, tap, typeInto } from '../testing/dom';
 import { withSession } from '../testing/session-fixtures';
 

@@ -7,22 +7,7 @@ import { injectStyles } from '../ui/styles';
 import '../ui/auth-styles';
 import { eventValue } from '../ui/form-input';
 import { pageHeader } from '../ui/page-header';
-
-export const STATES = [
-  'Johor',
-  'Kedah',
-  'Kelantan',
-  'Klang Valley',
-  'Melaka',
-  'Negeri Sembilan',
-  'Pahang',
-  'Perak',
-  'Perlis',
-  'Pulau Pinang',
-  'Sabah',
-  'Sarawak',
-  'Terengganu',
-] as const;
+import { STATES } from '../wire/states';
 
 // Applied as it stands: the server has the last word on an address.
 const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;

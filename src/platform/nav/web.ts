@@ -179,7 +179,7 @@ export class IonicNav implements Nav {
   }
 
   async dismissModal(from: Element, data?: unknown, role?: string): Promise<void> {
-    if (this.layer(from.tagName.toLowerCase())?.dismiss(from, data, role)) return;
+    if (this.loading.layer?.()?.dismiss(from, data, role)) return;
     const modal = from.closest('ion-modal') as IonModalElement | null;
     if (modal) await modal.dismiss(data, role);
   }

@@ -17,6 +17,8 @@ const TRAPPING = ['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-LOADING', '
 const OVERLAY_BACK_PRIORITY = 100;
 /** The longest the card waits for its first frame before it counts (a hidden tab draws none). */
 const FRAME_WAIT_MS = 500;
+/** The longest it then waits for a quiet moment. */
+const IDLE_WAIT_MS = 100;
 
 export type LayerWindow = IdleWindow & Pick<Window, 'clearTimeout'>;
 
@@ -226,7 +228,7 @@ export class OfferLayer implements ModalLayer {
     );
   };
 
-  /** Runs once the next frame has been drawn (or soon, where none is drawn). */
+  /** Runs once the next frame has been drawn and the thread is free (or soon, where none is drawn). */
   private afterFrame(run: () => void): void {
     const { win } = this;
     let done = false;
@@ -237,7 +239,11 @@ export class OfferLayer implements ModalLayer {
       run();
     };
     const timer = win.setTimeout(once, FRAME_WAIT_MS);
-    win.requestAnimationFrame(() => win.setTimeout(once, 0));
+    // In the first quiet moment after it: a tap on the card just drawn comes first.
+    win.requestAnimationFrame(() => {
+      if (win.requestIdleCallback) win.requestIdleCallback(once, { timeout: IDLE_WAIT_MS });
+      else win.setTimeout(once, 0);
+    });
   }
 }
 

@@ -223,7 +223,7 @@ describe('OfferLayer: closing', () => {
 
   it.each([
     {
-      name: 'the back button, where Ionic gives it to its overlays, puts the card away',
+      name: "the back button, above Ionic's own for its overlays, puts the card away",
       close: () => {
         const handlers: [number, () => void][] = [];
         const event = new CustomEvent('ionBackButton', {
@@ -232,8 +232,16 @@ describe('OfferLayer: closing', () => {
           },
         });
         document.dispatchEvent(event);
-        expect(handlers.map(([priority]) => priority)).toEqual([100]);
+        expect(handlers.map(([priority]) => priority)).toEqual([101]);
         handlers[0]![1]();
+      },
+      outcome: 'closed',
+    },
+    {
+      name: 'Escape, from within the card, puts it away',
+      close: (env: App) => {
+        const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true });
+        find(env.shell, '.offer-up .offer-accept').dispatchEvent(key);
       },
       outcome: 'closed',
     },

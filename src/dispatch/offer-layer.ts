@@ -13,8 +13,8 @@ const UP = 'offer-up';
 const NO_FOCUS_TRAP = 'ion-disable-focus-trap';
 /** Ionic's overlays that trap focus. */
 const TRAPPING = ['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-LOADING', 'ION-POPOVER'];
-/** Ionic's priority for the back button over its overlays: the card takes it in their stead. */
-const OVERLAY_BACK_PRIORITY = 100;
+/** Just above Ionic's priority for the back button over its overlays (100): the card is on top. */
+const BACK_PRIORITY = 101;
 /** The longest the card waits for its first frame before it counts (a hidden tab draws none). */
 const FRAME_WAIT_MS = 500;
 /** The longest it then waits for a quiet moment. */
@@ -107,6 +107,7 @@ export class OfferLayer implements ModalLayer {
   private makeBox(params: NavParams): Box {
     const el = document.createElement('div');
     el.className = BOX;
+    el.addEventListener('keydown', this.onKeydown);
     const card = this.makeCard(params);
     el.append(card);
     this.hide(el);
@@ -223,9 +224,18 @@ export class OfferLayer implements ModalLayer {
 
   // On a phone, Ionic's back button closes its topmost overlay: the card is the topmost.
   private readonly onBackButton = (event: Event): void => {
-    (event as IonBackButtonEvent).detail?.register(OVERLAY_BACK_PRIORITY, () =>
+    (event as IonBackButtonEvent).detail?.register(BACK_PRIORITY, () =>
       this.up.at(-1)?.card.putAway(),
     );
+  };
+
+  // Escape leaves a dialog: the card is put away, as its close control would.
+  private readonly onKeydown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return;
+    const box = this.up.at(-1);
+    if (!box?.el.contains(event.target as Node)) return;
+    event.stopPropagation();
+    box.card.putAway();
   };
 
   /** Runs once the next frame has been drawn and the thread is free (or soon, where none is drawn). */

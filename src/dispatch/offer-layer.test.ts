@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Topics } from '../core/events';
 import { readOffer } from '../core/offer';
+import type { HttpResponse } from '../platform/http';
+import { json } from '../platform/http/fake';
 import { IonicNav } from '../platform/nav/web';
 import { serverOrder, signedIn } from '../testing/driver-fixtures';
 import { provideServices, settle } from '../testing/fake-services';
@@ -268,6 +270,28 @@ describe('OfferLayer: closing', () => {
       expect(env.logged()).toEqual([['41', outcome]]);
     },
   );
+
+  it('a tap before the first frame is drawn: the card neither counts nor speaks after it', async () => {
+    const env = await app();
+    let answer = (): void => undefined;
+    env.fakes.http.on(
+      'PATCH',
+      /41\/reject$/,
+      () => new Promise<HttpResponse>((resolve) => (answer = () => resolve(json(200, {})))),
+    );
+    await env.offer(RIDER);
+    tap(env.up()[0], '.offer-reject');
+    await env.frame();
+    // Only the server's answer closes it: the time running out does not.
+    await env.second(20);
+    expect(env.up()).toHaveLength(1);
+    expect(env.fakes.speech.spoken).toEqual([]);
+    expect(find(env.up()[0], '.offer-live').textContent?.trim()).toBe('');
+    answer();
+    await settle();
+    expect(env.up()).toEqual([]);
+    expect(env.logged()).toEqual([['41', 'declined']]);
+  });
 
   it('takes no element of another modal for its own', async () => {
     const env = await app();

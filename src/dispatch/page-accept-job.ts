@@ -73,6 +73,8 @@ export class AcceptJobPage extends PageElement {
   });
   /** Seconds the countdown started from (fewer for a late push offer): the bar's full length. */
   private _startTime = OFFER_SECONDS;
+  /** The offer has been put on the card (beep and toasts' place): once per card. */
+  private _hasArrived = false;
 
   protected override created(): void {
     this._readOffer();
@@ -83,8 +85,7 @@ export class AcceptJobPage extends PageElement {
 
   override firstUpdated(): void {
     // A card drawn ahead, with no offer yet, waits for one in silence.
-    if (this._waiting) return;
-    this._arrived();
+    if (!this._waiting) this._arrived();
   }
 
   /**
@@ -115,8 +116,10 @@ export class AcceptJobPage extends PageElement {
     this.timestamp = typeof stamp === 'number' ? stamp : undefined;
   }
 
-  /** The offer is on the card: the beep, and where toasts stand meanwhile. */
+  /** The offer is on the card: the beep, and where toasts stand meanwhile. Once. */
   private _arrived(): void {
+    if (this._hasArrived) return;
+    this._hasArrived = true;
     // The beep itself waits until the card is drawn, so the sound never stands before it.
     // A driver who prefers messages gets no sound: the edge flashes hard and the phone shakes.
     if (!this.services.offerAnnouncer.prefersMessages) this.services.ports.dialogs.beep(1);
@@ -127,7 +130,8 @@ export class AcceptJobPage extends PageElement {
   }
 
   ionViewDidEnter(): void {
-    if (this.stale || this._waiting || this._countdown.running) return;
+    // Answered already (a quick tap on a card drawn ahead): nothing more to say or count.
+    if (this.stale || this._waiting || this.jobAccepted || this._countdown.running) return;
     const now = this.services.serverClock.nowSeconds();
     const age = this.timestamp === undefined ? Number.NaN : now - this.timestamp;
     if (age > OFFER_SECONDS) {

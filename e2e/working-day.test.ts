@@ -141,7 +141,7 @@ describe('a working day', () => {
     await offer({ rider_name: 'First Rider' });
     await offer({ rider_name: 'Second Rider' });
     await expect.poll(() => page.locator(OFFER_CARDS).count(), { timeout: 10_000 }).toBe(2);
-    const names = await page.locator(`${OFFER_CARDS} .offer-rider`).allTextContents();
+    const names = await page.locator(OFFER_CARDS).locator('.offer-rider').allTextContents();
     expect(names).toEqual(['First Rider', 'Second Rider']);
     await page.waitForTimeout(600);
     await env.shot(page, 'stacked-offers');

@@ -172,6 +172,26 @@ describe('OfferLayer: the card drawn ahead', () => {
   });
 });
 
+describe('OfferLayer: a card opened before the layer was there', () => {
+  it('draws none while that card is up in its modal, and one once it has gone', async () => {
+    const env = await app();
+    const host = document.createElement('div');
+    const modal = document.createElement('ion-modal');
+    modal.append(document.createElement('page-accept-job'));
+    host.append(modal);
+    document.body.append(host);
+    const { win, frame } = steppedWindow();
+    const layer = new OfferLayer(host, win);
+    layer.drawAhead();
+    await frame();
+    expect(host.querySelector('.offer-layer')).toBeNull();
+    modal.remove();
+    await frame();
+    expect(host.querySelectorAll('.offer-layer page-accept-job')).toHaveLength(1);
+    expect(env.fakes.dialogs.beeps).toEqual([]);
+  });
+});
+
 describe('OfferLayer: two offers in a row', () => {
   it('the second is made at once over the first; closing it gives the first back, live', async () => {
     const env = await app();

@@ -19,6 +19,8 @@ const BACK_PRIORITY = 101;
 const FRAME_WAIT_MS = 500;
 /** The longest it then waits for a quiet moment. */
 const IDLE_WAIT_MS = 100;
+/** How often it looks again for the end of a card it did not open, to draw one ahead. */
+const RETRY_MS = 1000;
 
 export type LayerWindow = IdleWindow & Pick<Window, 'clearTimeout'>;
 
@@ -69,7 +71,13 @@ export class OfferLayer implements ModalLayer {
 
   /** Draws the waiting card, unless one waits already (or a card is up: its box will wait). */
   drawAhead(): void {
-    if (!this.spare && this.up.length === 0) this.spare = this.makeBox({});
+    if (this.spare || this.up.length > 0) return;
+    // A card opened as a modal, before the layer was there: the layer waits until it is gone.
+    if (this.host.querySelector(CARD)) {
+      this.win.setTimeout(() => this.drawAhead(), RETRY_MS);
+      return;
+    }
+    this.spare = this.makeBox({});
   }
 
   open<T>(params: NavParams, label?: string): ModalRef<T> | null {

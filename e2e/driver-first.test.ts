@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeToasts, useJourneyEnv } from './harness';
+import { closeToasts, useJourneyEnv, OFFER_CARDS } from './harness';
 import { driverFirstSteps, expectTouchable, OFFER, TEXTS } from './driver-first-steps';
 
 // The whole trip in each language and theme has a file of its own (driver-first-trip), so the
@@ -61,7 +61,7 @@ describe('driver first: the working day in both languages and both themes', () =
           .evaluate((el) => el.classList.contains('urgent')),
       ).toBe(true);
       await env.shot(page, `offer-last-seconds-${lang}-${scheme}`);
-      await env.passTimeUntil(async () => (await page.locator('page-accept-job').count()) === 0);
+      await env.passTimeUntil(async () => (await page.locator(OFFER_CARDS).count()) === 0);
       const note = page.locator('page-on-off-job .job-missed');
       await note.waitFor({ state: 'visible' });
       expect(await note.locator('.job-missed-title').innerText()).toBe(TEXTS[lang].missed);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { goOnDuty, signIn, useJourneyEnv, DEMO } from './harness';
+import { goOnDuty, signIn, useJourneyEnv, DEMO, OFFER_CARDS } from './harness';
 
 /** Which of these elements the page has defined so far. */
 const defined = (page: Page, tags: string[]) =>
@@ -47,6 +47,39 @@ describe('the very first offer of a day', () => {
     );
     expect(hit).toBe(true);
     await env.shot(page, 'first-offer');
+    expect(env.errors(page)).toEqual([]);
+  });
+
+  it('an opened push brings its offer up on the card drawn ahead, a dialog over job home', async () => {
+    const page = await env.newApp();
+    await signIn(page, DEMO.email, DEMO.password);
+    await env.listening(DEMO.id);
+    await goOnDuty(env, page, DEMO.id);
+    const waiting = page.locator('.offer-layer:not(.offer-up) page-accept-job');
+    await waiting.waitFor({ state: 'attached', timeout: 10_000 });
+    expect(await waiting.isVisible()).toBe(false);
+
+    await page.evaluate(() =>
+      window.movanaDev?.openNotification({
+        page_to: 'accept-job',
+        order_id: 424_242,
+        rider_name: 'Pushed Rider',
+        timestamp: Math.floor(Date.now() / 1000),
+      }),
+    );
+    const card = page.locator(OFFER_CARDS);
+    await expect.poll(() => card.locator('.offer-rider').textContent()).toBe('Pushed Rider');
+    const dialog = page.getByRole('dialog', { name: 'Job offer' });
+    await expect(dialog.locator('.offer-accept').isVisible()).resolves.toBe(true);
+    // Job home lies inert under it until the card is put away.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('ion-nav')?.inert))
+      .toBe(true);
+    await card.locator('.modal-close').click();
+    await expect.poll(() => card.count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('ion-nav')?.inert))
+      .toBe(false);
     expect(env.errors(page)).toEqual([]);
   });
 });

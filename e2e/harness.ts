@@ -97,6 +97,12 @@ export { KUALA_LUMPUR, PHONE, type ControlApi };
  * A speech engine that records what the app says instead of saying it: the browser's own would
  * need an audio device and gives a test nothing to read.
  */
+/**
+ * The offer cards up: a card drawn ahead waits hidden, and is none of them (one come before it
+ * was drawn opens as a modal).
+ */
+export const OFFER_CARDS = '.offer-up > page-accept-job, ion-modal page-accept-job';
+
 /** The sandbox's seeded, approved driver. */
 export const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!' };
 

@@ -9,6 +9,7 @@ import {
   useJourneyEnv,
   visible,
   DEMO,
+  OFFER_CARDS,
 } from './harness';
 
 /**
@@ -153,7 +154,7 @@ describe('every offer accounted for', () => {
     return page;
   }
 
-  const cards = (page: Page) => page.locator('page-accept-job');
+  const cards = (page: Page) => page.locator(OFFER_CARDS);
 
   /** Waits for the newest card, `count` of them up. */
   async function cardsUp(page: Page, count: number): Promise<void> {

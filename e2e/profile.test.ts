@@ -10,6 +10,7 @@ import {
   useJourneyEnv,
   type AppOptions,
   DEMO,
+  OFFER_CARDS,
 } from './harness';
 
 const NEW = { id: 2, email: 'new@movana.test', password: 'Demo1234!' };
@@ -274,7 +275,7 @@ describe('profile and job preference', () => {
     await env.passTime(12_000);
     await page.waitForTimeout(1000);
     expect(await locations()).toBe(posted);
-    expect(await page.locator('page-accept-job').count()).toBe(0);
+    expect(await page.locator(OFFER_CARDS).count()).toBe(0);
     expect(await rootPage(page)).toBe('page-login');
   });
 });

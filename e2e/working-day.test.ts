@@ -8,6 +8,7 @@ import {
   type AppOptions,
   type JourneyEnv,
   DEMO,
+  OFFER_CARDS,
 } from './harness';
 
 interface DriverState {
@@ -118,7 +119,7 @@ describe('a working day', () => {
     await goOnDuty(page);
     const id = await offer();
     await offerCards(page).waitFor({ state: 'visible', timeout: 10_000 });
-    await env.passTimeUntil(async () => (await page.locator('page-accept-job').count()) === 0);
+    await env.passTimeUntil(async () => (await page.locator(OFFER_CARDS).count()) === 0);
     await expect
       .poll(async () => (await order(id)).status, { timeout: 5_000 })
       .not.toBe('rejected');
@@ -130,7 +131,7 @@ describe('a working day', () => {
     await goOnDuty(page);
     const id = await offer();
     await page.locator('page-accept-job .offer-reject').click();
-    await expect.poll(() => page.locator('page-accept-job').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator(OFFER_CARDS).count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(async () => (await order(id)).status, { timeout: 5_000 }).toBe('rejected');
   });
 
@@ -139,13 +140,13 @@ describe('a working day', () => {
     await goOnDuty(page);
     await offer({ rider_name: 'First Rider' });
     await offer({ rider_name: 'Second Rider' });
-    await expect.poll(() => page.locator('page-accept-job').count(), { timeout: 10_000 }).toBe(2);
-    const names = await page.locator('ion-modal page-accept-job .offer-rider').allTextContents();
+    await expect.poll(() => page.locator(OFFER_CARDS).count(), { timeout: 10_000 }).toBe(2);
+    const names = await page.locator(OFFER_CARDS).locator('.offer-rider').allTextContents();
     expect(names).toEqual(['First Rider', 'Second Rider']);
     await page.waitForTimeout(600);
     await env.shot(page, 'stacked-offers');
     // The one on top is the newer: its Accept is the one the driver can tap.
-    const second = page.locator('ion-modal').last().locator('.offer-accept');
+    const second = page.locator(OFFER_CARDS).last().locator('.offer-accept');
     await second.click();
     await page.locator('page-pickup').waitFor({ state: 'visible', timeout: 10_000 });
     await expect.poll(async () => (await driver()).current_order?.id).toBeDefined();

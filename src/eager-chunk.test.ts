@@ -113,6 +113,7 @@ describe('the first chunk', () => {
     { name: 'the time online and break reminders', module: 'src/dispatch/online-time.ts' },
     { name: "job home's time online", module: 'src/dispatch/online-today.ts' },
     { name: 'the one-shot loads (@lit/task)', module: 'node_modules/@lit/task/' },
+    { name: "the offer card's layer", module: 'src/dispatch/offer-layer.ts' },
   ])('leaves $name out', ({ module }) => {
     expect(eager.filter((m) => m.startsWith(module))).toEqual([]);
     expect(lazy.some((m) => m.startsWith(module))).toBe(true);

@@ -6,6 +6,7 @@
 import { loadOnce } from './core/load-once';
 import { defineIonic, OVERLAYS, type IonicTag } from './ionic';
 import { keepPictures, warmMasks } from './ui/warm-masks';
+import type { ModalLayer } from './platform/nav/web';
 import './session/app-root';
 import './session/page-no-network';
 import './session/page-onboarding';
@@ -134,6 +135,8 @@ export const AHEAD: Record<
     masks?: () => Promise<readonly string[]>;
     /** Pictures the screens ahead show, fetched while there is a connection. */
     pictures?: readonly string[];
+    /** A layer of our own to draw ahead, that a screen ahead opens in. */
+    layer?: () => Promise<ModalLayer>;
   }
 > = {
   // Offers open over job home: the card, the trip it leads to, and the overlays they open.
@@ -141,6 +144,8 @@ export const AHEAD: Record<
     pages: ['page-accept-job', 'page-pickup'],
     ionic: OVERLAYS,
     masks: () => import('./dispatch/page-accept-job').then((m) => m.OFFER_CARD_MASKS),
+    // The card itself waits there, drawn: an offer shows it in the next frame.
+    layer: () => import('./dispatch/offer-layer').then((m) => m.drawOfferLayer()),
   },
   // A trip goes on without a connection: the screens it leads to are fetched while there is one.
   'page-pickup': {
@@ -152,6 +157,10 @@ export const AHEAD: Record<
 };
 
 const loading = new Map<PageEntry, Promise<void>>();
+let drawnLayer: ModalLayer | null = null;
+
+/** The layer drawn ahead, once a screen has drawn one. */
+export const modalLayer = (): ModalLayer | null => drawnLayer;
 
 // Offline in a browser a fetch fails; the next opening tries again.
 const load = (entry: PageEntry) =>
@@ -187,6 +196,7 @@ export function preloadAfter(page: string): Promise<void> {
   ])
     .then(async () => {
       if (ahead.masks) await warmMasks(await ahead.masks());
+      if (ahead.layer) drawnLayer = await ahead.layer();
     })
     .then(
       () => undefined,

@@ -55,7 +55,7 @@ import '@capacitor/app/dist/esm/web.js';
 import '@capacitor/network/dist/esm/web.js';
 import '@capacitor/preferences/dist/esm/web.js';
 import { afterPaintWhenIdle } from './idle';
-import { loadPage, preloadAfter } from './pages';
+import { loadPage, modalLayer, preloadAfter } from './pages';
 
 /** The browser and Capacitor adapters of every port. */
 export function createWebPorts(): Ports {
@@ -77,6 +77,7 @@ export function createWebPorts(): Ports {
       prepare: loadPage,
       shown: (page) => afterPaintWhenIdle(() => void preloadAfter(page)),
       prepareModal: () => defineIonic(['ion-modal']),
+      layer: modalLayer,
     }),
     logSink: consoleSink,
     lifecycle,

@@ -3,6 +3,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { TimerHandle } from '../platform/clock';
+import type { NavParams } from '../platform/nav';
 import { CountdownController } from '../ui/controllers/countdown';
 import { PageElement } from '../ui/page-element';
 import { readId } from '../core/values';
@@ -72,18 +73,53 @@ export class AcceptJobPage extends PageElement {
   });
   /** Seconds the countdown started from (fewer for a late push offer): the bar's full length. */
   private _startTime = OFFER_SECONDS;
+  /** The offer has been put on the card (beep and toasts' place): once per card. */
+  private _hasArrived = false;
 
   protected override created(): void {
-    // Read where it arrived (the inbox opens the card with it).
-    this.details = (this.navParams.data as Offer | undefined) ?? { order_id: '' };
-    const stamp = this.navParams.timestamp;
-    this.timestamp = typeof stamp === 'number' ? stamp : undefined;
+    this._readOffer();
     this.onStale(
       this.services.bus.subscribe(Topics.cancelJob, (cancelled) => this._onCancelled(cancelled)),
     );
   }
 
   override firstUpdated(): void {
+    // A card drawn ahead, with no offer yet, waits for one in silence.
+    if (!this._waiting) this._arrived();
+  }
+
+  /**
+   * The offer for a card drawn ahead (opened with no `data`): it shows in the next frame, as
+   * only its texts change. Once per card: a card that has closed takes no other.
+   */
+  showOffer(params: NavParams): void {
+    if (!this._waiting || this.stale) return;
+    this.navParams = params;
+    this._readOffer();
+    this._arrived();
+  }
+
+  /** The driver leaves the offer unanswered (the header's close, or the back button). */
+  putAway(): void {
+    this._onHeaderClose();
+  }
+
+  /** True for a card drawn ahead, until an offer fills it. */
+  private get _waiting(): boolean {
+    return !('data' in this.navParams);
+  }
+
+  private _readOffer(): void {
+    // Read where it arrived (the inbox opens the card with it).
+    this.details = (this.navParams.data as Offer | undefined) ?? { order_id: '' };
+    const stamp = this.navParams.timestamp;
+    this.timestamp = typeof stamp === 'number' ? stamp : undefined;
+  }
+
+  /** The offer is on the card: the beep, and where toasts stand meanwhile. Once. */
+  private _arrived(): void {
+    if (this._hasArrived) return;
+    this._hasArrived = true;
     // The beep itself waits until the card is drawn, so the sound never stands before it.
     // A driver who prefers messages gets no sound: the edge flashes hard and the phone shakes.
     if (!this.services.offerAnnouncer.prefersMessages) this.services.ports.dialogs.beep(1);
@@ -94,7 +130,8 @@ export class AcceptJobPage extends PageElement {
   }
 
   ionViewDidEnter(): void {
-    if (this.stale || this._countdown.running) return;
+    // Answered already (a quick tap on a card drawn ahead): nothing more to say or count.
+    if (this.stale || this._waiting || this.jobAccepted || this._countdown.running) return;
     const now = this.services.serverClock.nowSeconds();
     const age = this.timestamp === undefined ? Number.NaN : now - this.timestamp;
     if (age > OFFER_SECONDS) {

@@ -2,6 +2,9 @@ import type { Dialogs } from './index';
 
 type AudioContextClass = typeof AudioContext;
 
+/** The longest the beep waits for a quiet moment once the card is drawn. */
+const BEEP_WAIT_MS = 100;
+
 /** A short two-tone beep made with Web Audio (no sound file to load). */
 export class WebAudioDialogs implements Dialogs {
   private context: AudioContext | null = null;
@@ -16,8 +19,14 @@ export class WebAudioDialogs implements Dialogs {
   }
 
   beep(times: number): void {
-    // After the frame that draws the card: the sound never stands before it.
-    requestAnimationFrame(() => setTimeout(() => this.play(times), 0));
+    // After the frame that draws the card: the sound never stands before it. And in the
+    // first quiet moment after it, so a tap on the card just drawn is not kept waiting.
+    const play = () => this.play(times);
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(play, { timeout: BEEP_WAIT_MS });
+      else setTimeout(play, 0);
+    });
   }
 
   private play(times: number): void {

@@ -16,6 +16,18 @@ interface IonModalElement extends HTMLElement {
   onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
+/** A layer of our own a page opens in as a modal, kept mounted and drawn ahead (no ion-modal). */
+export interface ModalLayer {
+  /** Whether the page opens in this layer. */
+  holds(page: string): boolean;
+  /** Shows the page with the parameters at once; null when the layer cannot. */
+  open<T>(params: NavParams, label?: string): ModalRef<T> | null;
+  /** Closes the layer's modal that holds the element; false when none of its own does. */
+  dismiss(from: Element, data?: unknown, role?: string): boolean;
+  /** The page of its topmost open modal, or null. */
+  topPage(): HTMLElement | null;
+}
+
 /** How pages come to be defined: fetched on first need, and what they lead to fetched ahead. */
 export interface PageLoading {
   /** Resolves once the page's element (and what it shows) is defined. */
@@ -24,6 +36,8 @@ export interface PageLoading {
   shown(page: string): void;
   /** Defines ion-modal, which the modal controller's `create()` waits for. */
   prepareModal(): Promise<void>;
+  /** The layer of our own drawn ahead, once there is one. */
+  layer?(): ModalLayer | null;
 }
 
 /**
@@ -133,6 +147,10 @@ export class IonicNav implements Nav {
     params?: NavParams,
     options?: NavOptions,
   ): Promise<ModalRef<T>> {
+    // Drawn ahead, the page is up in this same task; the next frame shows it.
+    const layer = this.layer(page);
+    const ref = layer?.open<T>(params ?? {}, options?.label);
+    if (ref) return ref;
     const [{ modalController }] = await Promise.all([
       ionicControllers(),
       this.loading.prepare(page),
@@ -161,6 +179,7 @@ export class IonicNav implements Nav {
   }
 
   async dismissModal(from: Element, data?: unknown, role?: string): Promise<void> {
+    if (this.loading.layer?.()?.dismiss(from, data, role)) return;
     const modal = from.closest('ion-modal') as IonModalElement | null;
     if (modal) await modal.dismiss(data, role);
   }
@@ -169,7 +188,16 @@ export class IonicNav implements Nav {
     return this.topModalPage()?.tagName.toLowerCase() ?? null;
   }
 
+  /** The layer the page opens in, where one is drawn ahead. */
+  private layer(page: string): ModalLayer | null {
+    const layer = this.loading.layer?.() ?? null;
+    return layer?.holds(page) ? layer : null;
+  }
+
   private topModalPage(): HTMLElement | null {
+    // The layer stands over every modal.
+    const layered = this.loading.layer?.()?.topPage();
+    if (layered) return layered;
     const modals = [...document.querySelectorAll('ion-modal')].filter(
       (m) => !m.classList.contains('overlay-hidden'),
     );

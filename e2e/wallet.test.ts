@@ -18,6 +18,17 @@ import {
 const DEMO = { id: 1, email: 'demo@movana.test', password: 'Demo1234!', name: 'Ahmad Faizal' };
 const JPEG_START = [0xff, 0xd8, 0xff];
 
+/** Each toast on screen, the oldest first: its text and where its box lies. */
+const toastBoxes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast')].map((toast) => {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper') ?? toast;
+      const { top, bottom } = wrapper.getBoundingClientRect();
+      const text = toast.shadowRoot?.querySelector('.toast-message')?.textContent ?? '';
+      return { text: text.trim(), top, bottom };
+    }),
+  );
+
 interface SandboxReceipt {
   id: number;
   bank_name: string;
@@ -153,6 +164,18 @@ describe('the money side', () => {
     }>(`/sandbox/drivers/${DEMO.id}/withdrawals`);
     expect(withdrawals[0]).toMatchObject({ amount: '50.00', status: 'pending' });
     expect((await env.control.get<DriverState>(`/sandbox/drivers/${DEMO.id}`)).cash).toBe('100.00');
+
+    // A refusal while the thanks still stands: its toast comes beside it, not over it.
+    await overlaysDown(page);
+    await requestWithdrawal(page, '10');
+    await seeText(page, 'Minimum withdrawal must be RM50.');
+    await page.waitForTimeout(700);
+    const [first, second, ...more] = await toastBoxes(page);
+    expect(more).toEqual([]);
+    expect(first!.text).toBe("Thanks, we'll process your payment as soon as possible.");
+    expect(second!.text).toBe('Minimum withdrawal must be RM50.');
+    expect(second!.top >= first!.bottom || second!.bottom <= first!.top).toBe(true);
+    await env.shot(page, 'withdrawal-two-toasts');
 
     await closeToasts(page);
     await back(page, 'page-withdrawal');

@@ -36,6 +36,13 @@ async function shown(overlay: IonOverlay): Promise<OverlayHandle> {
   };
 }
 
+/** The box a toast is drawn in, while it is still on screen. */
+async function toastBox(toast: Promise<HTMLElement>): Promise<HTMLElement | null> {
+  const el = await toast.catch(() => null);
+  if (!el?.isConnected) return null;
+  return el.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? null;
+}
+
 /** Ionic's controllers come with the first overlay (or its preload), not with the first screen. */
 let controllers: Promise<typeof import('@ionic/core/components')> | null = null;
 /** Once fetched, the same settled promise: an offer's card waits no task for it. */
@@ -70,9 +77,17 @@ export function coversTouch(
   return touch.y >= anchorBottom && touch.y <= anchorBottom + reach;
 }
 
+/** A toast on screen (or on its way), and the spot it was asked for. */
+interface ToastUp {
+  position: NonNullable<ToastOptions['position']>;
+  anchor: HTMLElement | undefined;
+  toast: Promise<HTMLElement>;
+}
+
 /** Ionic's overlay controllers. */
 export class IonicOverlays implements Overlays {
   private lastTouch: Touch | null = null;
+  private readonly toastsUp: ToastUp[] = [];
 
   constructor(private readonly define: DefineTags<OverlayTag>) {
     // Where the driver last touched: a toast at the top keeps off it (below).
@@ -101,14 +116,36 @@ export class IonicOverlays implements Overlays {
       position = 'bottom';
       anchor = undefined;
     }
-    const toast = await toastController.create({
-      message: o.message,
-      duration: o.duration ?? 0,
-      position,
-      positionAnchor: anchor,
-      cssClass: classes.length > 0 ? classes.join(' ') : undefined,
-      buttons: o.closeButtonText ? [{ text: o.closeButtonText, role: 'cancel' }] : undefined,
-    });
+    // A toast where another stands already goes beside it (under it at the top, over it at
+    // the bottom), never on it: two texts on one spot read as neither.
+    const before = this.toastsUp
+      .filter((t) => t.position === position && t.anchor === anchor)
+      .at(-1);
+    const created = (async () => {
+      const beside = before && position !== 'middle' ? await toastBox(before.toast) : null;
+      return toastController.create({
+        message: o.message,
+        duration: o.duration ?? 0,
+        position,
+        positionAnchor: beside ?? anchor,
+        cssClass: classes.length > 0 ? classes.join(' ') : undefined,
+        buttons: o.closeButtonText ? [{ text: o.closeButtonText, role: 'cancel' }] : undefined,
+      });
+    })();
+    const up: ToastUp = { position, anchor, toast: created };
+    this.toastsUp.push(up);
+    const forget = () => {
+      const at = this.toastsUp.indexOf(up);
+      if (at >= 0) this.toastsUp.splice(at, 1);
+    };
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await created;
+    } catch (e) {
+      forget();
+      throw e;
+    }
+    void toast.onDidDismiss().finally(forget);
     return shown(toast);
   }
 

@@ -78,6 +78,15 @@ describe('the first chunk', () => {
     );
   });
 
+  // The first screen is drawn with plain elements (Ionic's style sheets stay, so nothing
+  // shifts when they are needed); Ionic's shell follows it.
+  it("holds none of Ionic's code and none of its icons", () => {
+    expect(eager.filter((m) => /node_modules\/(@ionic\/core|ionicons)\/.*\.js$/.test(m))).toEqual(
+      [],
+    );
+    expect(lazy).toContain('src/ionic-shell.ts');
+  });
+
   it.each([
     { name: 'Leaflet', module: 'node_modules/leaflet/' },
     { name: 'the map view', module: 'src/platform/maps/leaflet-view.ts' },

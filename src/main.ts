@@ -10,12 +10,10 @@ import './theme.css';
 import { ContextProvider } from '@lit/context';
 import { buildSettings } from './config/build-settings';
 import { servicesContext } from './ui/services-context';
-import { setUpIonic } from './ionic';
 import { createWebPorts } from './web-ports';
 import { buildServices } from './services';
 import './pages';
 
-setUpIonic();
 const services = buildServices(createWebPorts(), buildSettings());
 // Modals attach to the body, so the container is provided there for every screen.
 new ContextProvider(document.body, { context: servicesContext, initialValue: services });

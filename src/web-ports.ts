@@ -44,7 +44,7 @@ import { NativeHaptics } from './platform/haptics/native';
 import { WebHaptics } from './platform/haptics/web';
 import { NativeSpeech } from './platform/speech/native';
 import { WebSpeech } from './platform/speech/web';
-import { defineIonic } from './ionic';
+import { defineIonic, startIonic } from './ionic';
 import { NativeFileShare } from './platform/file-share/native';
 import { DownloadFileShare } from './platform/file-share/web';
 import { NativeLinkShare } from './platform/link-share/native';
@@ -55,7 +55,7 @@ import '@capacitor/app/dist/esm/web.js';
 import '@capacitor/network/dist/esm/web.js';
 import '@capacitor/preferences/dist/esm/web.js';
 import { afterPaintWhenIdle } from './idle';
-import { loadPage, preloadAfter } from './pages';
+import { loadPage, PAGES, preloadAfter } from './pages';
 
 /** The browser and Capacitor adapters of every port. */
 export function createWebPorts(): Ports {
@@ -65,6 +65,19 @@ export function createWebPorts(): Ports {
   // On a phone the device facilities go through their native plugins.
   const native = Capacitor.isNativePlatform();
   const settings = buildSettings();
+  const nav: IonicNav = new IonicNav(() => document.querySelector('ion-nav#root-nav'), {
+    prepare: loadPage,
+    // Ionic's shell comes in the first quiet moment after the first screen (or with the first
+    // call that needs it); a failed fetch waits for that call.
+    shown: (page) =>
+      afterPaintWhenIdle(() => {
+        nav.mountShell().catch(() => undefined);
+        void preloadAfter(page);
+      }),
+    prepareModal: () => defineIonic(['ion-modal']),
+    shell: startIonic,
+    drawsBeforeShell: (page) => PAGES[page]?.plain === true,
+  });
   return {
     clock: new WebClock(),
     http: new FetchTransport(),
@@ -73,11 +86,7 @@ export function createWebPorts(): Ports {
     push: native ? new OneSignalPush() : new WebPushService(),
     device: new CapacitorDeviceInfo(),
     overlays,
-    nav: new IonicNav(() => document.querySelector('ion-nav#root-nav'), {
-      prepare: loadPage,
-      shown: (page) => afterPaintWhenIdle(() => void preloadAfter(page)),
-      prepareModal: () => defineIonic(['ion-modal']),
-    }),
+    nav,
     logSink: consoleSink,
     lifecycle,
     statusBar: new CapacitorStatusBar(),

@@ -17,8 +17,8 @@ describe('OnboardingPage', () => {
   });
 
   it.each([
-    { name: 'Login', selector: 'ion-button.login', page: 'page-login' },
-    { name: 'Sign Up', selector: 'ion-button.sign-up', page: 'page-register' },
+    { name: 'Login', selector: 'button.login', page: 'page-login' },
+    { name: 'Sign Up', selector: 'button.sign-up', page: 'page-register' },
   ])('"$name" pushes $page', async ({ selector, page: target }) => {
     const { services, fakes } = await withSession({ tokens: 'none' });
     const page = await mountPage('page-onboarding', services);

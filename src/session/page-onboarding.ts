@@ -47,7 +47,10 @@ const SLIDES: Slide[] = [
   },
 ];
 
-/** The first screen without a session: two slides, then "Login" or "Sign Up". */
+/**
+ * The first screen without a session: two slides, then "Login" or "Sign Up". Drawn with plain
+ * elements, before Ionic has started (it comes once this screen is up).
+ */
 @customElement('page-onboarding')
 export class OnboardingPage extends PageElement {
   @state() private _slide = 0;
@@ -73,7 +76,7 @@ export class OnboardingPage extends PageElement {
   }
 
   protected override render() {
-    return html`<ion-content class="onboarding" scroll-y="false">
+    return html`<div class="onboarding">
       <div class="onboarding-wrap">
         <img class="onboarding-logo" src=${LOGO} alt="Movana" />
         <div
@@ -107,26 +110,25 @@ export class OnboardingPage extends PageElement {
           )}
         </div>
         <div class="onboarding-actions">
-          <ion-button
-            class="login"
-            expand="block"
-            fill="outline"
-            @click=${() => this.showLoginPage()}
-            >${msg('Login')}</ion-button
-          >
-          <ion-button class="sign-up" expand="block" @click=${() => this.showRegisterPage()}
-            >${msg('Sign Up')}</ion-button
-          >
+          <button type="button" class="login" @click=${() => this.showLoginPage()}>
+            ${msg('Login')}
+          </button>
+          <button type="button" class="sign-up" @click=${() => this.showRegisterPage()}>
+            ${msg('Sign Up')}
+          </button>
         </div>
       </div>
-    </ion-content>`;
+    </div>`;
   }
 }
 
 injectStyles(
   'page-onboarding',
   `
-  page-onboarding .onboarding { --background: var(--movana-card); }
+  page-onboarding .onboarding {
+    flex: 1; position: relative; min-height: 0; overflow: hidden;
+    background: var(--movana-card); color: var(--ion-text-color, #000);
+  }
   page-onboarding .onboarding-wrap {
     display: flex; flex-direction: column; height: 100%;
     padding: calc(env(safe-area-inset-top) + 28px) 0 calc(env(safe-area-inset-bottom) + 24px);
@@ -158,7 +160,27 @@ injectStyles(
   page-onboarding .dot.active::before { width: 22px; background: var(--movana-mint-text); }
   @media (prefers-reduced-motion: reduce) { page-onboarding .dot::before { transition: none; } }
   page-onboarding .onboarding-actions { display: flex; gap: 12px; padding: 0 24px; }
-  page-onboarding .onboarding-actions ion-button { flex: 1; margin: 0; min-height: 50px; font-weight: 600; --border-radius: 12px; }
+  /* Ionic's iOS block buttons, outline and solid, drawn without Ionic. */
+  page-onboarding .onboarding-actions button {
+    flex: 1; min-height: 50px; margin: 0; padding: 13px 1em; box-sizing: border-box;
+    border: 1px solid var(--ion-color-primary); border-radius: 12px;
+    font: inherit; font-size: min(1rem, 48px); font-weight: 600; line-height: 1; letter-spacing: 0;
+    text-align: center; white-space: normal; cursor: pointer; user-select: none;
+    -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale;
+    transition: background-color 100ms linear, opacity 100ms linear;
+  }
+  page-onboarding .onboarding-actions .login { background: transparent; color: var(--movana-mint-text); }
+  page-onboarding .onboarding-actions .login:active {
+    background: var(--ion-color-primary); color: var(--ion-color-primary-contrast);
+  }
+  page-onboarding .onboarding-actions .sign-up {
+    background: var(--ion-color-primary); color: var(--ion-color-primary-contrast);
+  }
+  page-onboarding .onboarding-actions .sign-up:active { background: var(--ion-color-primary-shade); }
+  @media (any-hover: hover) {
+    page-onboarding .onboarding-actions .login:not(:active):hover { opacity: 0.6; }
+    page-onboarding .onboarding-actions .sign-up:not(:active):hover { background: var(--ion-color-primary-tint); }
+  }
   `,
 );
 

@@ -87,6 +87,23 @@ describe('the first chunk', () => {
     expect(lazy).toContain('src/ionic-shell.ts');
   });
 
+  // A browser never uses them: they come only on a phone, with the module that makes them.
+  it("holds none of a phone's native adapters or their plugins", () => {
+    const native = (m: string) =>
+      /^src\/platform\/[a-z-]+\/native\.ts$/.test(m) ||
+      /node_modules\/(@anuradev\/capacitor-background-mode|@capacitor-community\/(background-geolocation|keep-awake|text-to-speech)|@capacitor\/haptics|onesignal-cordova-plugin)\//.test(
+        m,
+      );
+    expect(eager.filter(native)).toEqual([]);
+    expect(lazy).toContain('src/native-ports.ts');
+    expect(lazy.filter(native)).toEqual(
+      expect.arrayContaining([
+        'src/platform/background-location/native.ts',
+        'src/platform/push/native.ts',
+      ]),
+    );
+  });
+
   it.each([
     { name: 'Leaflet', module: 'node_modules/leaflet/' },
     { name: 'the map view', module: 'src/platform/maps/leaflet-view.ts' },

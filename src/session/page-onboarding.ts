@@ -1,10 +1,10 @@
 import { msg, str } from '@lit/localize';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
-import { LOGO } from '../ui/brand';
+import { LOGO_DRAWING } from '../ui/brand';
 // The slides' pictures are drawn inline, from the build's own files: each fetched as an image
 // would be parsed as a document of its own and laid out again on arrival, all before the first
 // frame on a slow phone.
@@ -19,11 +19,14 @@ function drawing(file: string): { viewBox: string; inner: string } {
   return { viewBox, inner };
 }
 
-/** A picture that only adorns: drawn inline, hidden from assistive technology. */
-const inline = (file: string, className: string) => {
+/**
+ * A picture that only adorns: drawn inline, hidden from assistive technology. Not yet drawn,
+ * it is its frame alone, as large as it will be.
+ */
+const inline = (file: string, className: string, drawn: boolean) => {
   const { viewBox, inner } = drawing(file);
   return html`<svg class=${className} viewBox=${viewBox} aria-hidden="true">
-    ${unsafeSVG(inner)}
+    ${drawn ? unsafeSVG(inner) : nothing}
   </svg>`;
 };
 
@@ -54,6 +57,8 @@ const SLIDES: Slide[] = [
 @customElement('page-onboarding')
 export class OnboardingPage extends PageElement {
   @state() private _slide = 0;
+  /** How many slides have their picture drawn: the first at once, those out of view after it. */
+  @state() private _drawn = 1;
 
   showLoginPage(): Promise<void> {
     return this.services.ports.nav.push('page-login');
@@ -61,6 +66,11 @@ export class OnboardingPage extends PageElement {
 
   showRegisterPage(): Promise<void> {
     return this.services.ports.nav.push('page-register');
+  }
+
+  protected override firstUpdated(): void {
+    // The other slides are out of view until a swipe: their pictures follow the first frame.
+    requestAnimationFrame(() => setTimeout(() => (this._drawn = SLIDES.length)));
   }
 
   private _onScroll(event: Event): void {
@@ -78,7 +88,9 @@ export class OnboardingPage extends PageElement {
   protected override render() {
     return html`<div class="onboarding">
       <div class="onboarding-wrap">
-        <img class="onboarding-logo" src=${LOGO} alt="Movana" />
+        <svg class="onboarding-logo" viewBox="0 0 160 40" role="img" aria-label="Movana">
+          ${LOGO_DRAWING}
+        </svg>
         <div
           class="onboarding-track"
           tabindex="0"
@@ -87,9 +99,9 @@ export class OnboardingPage extends PageElement {
           @scroll=${this._onScroll}
         >
           ${SLIDES.map(
-            (slide) =>
+            (slide, i) =>
               html`<section class="onboarding-slide">
-                ${inline(slide.picture, 'onboarding-picture')}
+                ${inline(slide.picture, 'onboarding-picture', i < this._drawn)}
                 <h2>
                   ${slide.heading().map((line, n) => html`${n > 0 ? html`<br />` : ''}${line}`)}
                 </h2>
@@ -134,7 +146,7 @@ injectStyles(
     padding: calc(env(safe-area-inset-top) + 28px) 0 calc(env(safe-area-inset-bottom) + 24px);
     box-sizing: border-box;
   }
-  page-onboarding .onboarding-logo { height: 34px; align-self: center; margin-bottom: 12px; }
+  page-onboarding .onboarding-logo { height: 34px; width: 136px; flex: none; align-self: center; margin-bottom: 12px; }
   page-onboarding .onboarding-track {
     flex: 1; min-height: 0; display: flex; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none;
   }

@@ -115,7 +115,7 @@ describe('nothing in the way: toasts, the trip map, job home and the offer card'
 
   it('toasts stand clear of Reset Password, Next, UPDATE and SUBMIT RECEIPT; a lasting one stays on its screen', async () => {
     const page = await env.newApp();
-    await page.locator('page-onboarding ion-button.login').click();
+    await page.locator('page-onboarding button.login').click();
     await visible(page, 'page-login ion-input[name="email"]');
     await page.locator('page-login ion-button.forget-link').click();
     await visible(page, 'page-forget-password ion-input[name="email"]');

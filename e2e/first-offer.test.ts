@@ -13,7 +13,7 @@ describe('the very first offer of a day', () => {
 
   it('the first screen starts without the offer card; job home fetches it ahead', async () => {
     const page = await env.newApp();
-    await page.locator('page-onboarding ion-button.login').waitFor({ state: 'visible' });
+    await page.locator('page-onboarding button.login').waitFor({ state: 'visible' });
     expect(await defined(page, [...OFFER_PATH, 'page-login', 'page-on-off-job'])).toEqual([]);
 
     await signIn(page, DEMO.email, DEMO.password);

@@ -312,7 +312,7 @@ export async function signIn(page: Page, email: string, password: string): Promi
   const onboarding = page.locator('page-onboarding');
   // By its class, so an onboarding in any language leads on.
   if (await onboarding.isVisible().catch(() => false))
-    await onboarding.locator('ion-button.login').click();
+    await onboarding.locator('button.login').click();
   await page
     .locator('page-login ion-input[name="email"] input, page-login input[type="email"]')
     .first()

@@ -37,13 +37,13 @@ describe('Bahasa Malaysia', () => {
     const { page, errors, close } = await malayPhone();
     await seeText(page, 'Jana Lebih Pendapatan');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ms-MY');
-    expect(await texts(page, 'page-onboarding .onboarding-actions ion-button')).toEqual([
+    expect(await texts(page, 'page-onboarding .onboarding-actions button')).toEqual([
       'Log Masuk',
       'Daftar',
     ]);
     await env.shot(page, 'onboarding-ms');
 
-    await page.locator('page-onboarding ion-button.login').click();
+    await page.locator('page-onboarding button.login').click();
     await visible(page, 'page-login ion-input[name="email"]');
     await seeText(page, 'Selamat kembali');
     await page.waitForTimeout(500);

@@ -93,7 +93,7 @@ describe('onboarding', () => {
     await env.shot(page, 'onboarding');
 
     // Sign up with the referral code.
-    await page.locator('page-onboarding ion-button.sign-up').click();
+    await page.locator('page-onboarding button.sign-up').click();
     await visible(page, 'page-register');
     await fill(page, 'page-register', 'name', NEWCOMER.name);
     await fill(page, 'page-register', 'email', NEWCOMER.email);

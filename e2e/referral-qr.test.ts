@@ -49,7 +49,7 @@ describe('the referral QR code', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('.wasm')) wasm.push(request.url());
     });
-    await page.locator('page-onboarding ion-button.sign-up').click();
+    await page.locator('page-onboarding button.sign-up').click();
     const referral = page.locator('page-register ion-input[name="referred_by"] input');
     await visible(page, 'page-register ion-input[name="referred_by"]');
     await referral.fill('typed by hand');

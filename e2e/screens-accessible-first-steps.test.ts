@@ -21,7 +21,7 @@ describe('the first screens can be read and used by everyone', () => {
       expect(dot?.width).toBeGreaterThanOrEqual(44);
       expect(dot?.height).toBeGreaterThanOrEqual(44);
 
-      await page.locator('page-onboarding ion-button.sign-up').click();
+      await page.locator('page-onboarding button.sign-up').click();
       await audit(page, 'page-register ion-input[name="name"]', 'registration', name);
       await holdsAtDoubleText(page, 'page-register', 'registration', name);
       await auditOverlay(
@@ -33,7 +33,7 @@ describe('the first screens can be read and used by everyone', () => {
       );
       await back(page, 'page-register');
 
-      await page.locator('page-onboarding ion-button.login').click();
+      await page.locator('page-onboarding button.login').click();
       await audit(page, 'page-login ion-input[name="email"]', 'login', name);
       await holdsAtDoubleText(page, 'page-login', 'login', name);
       await page.locator('page-login ion-button.forget-link').click();

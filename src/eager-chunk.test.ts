@@ -78,6 +78,32 @@ describe('the first chunk', () => {
     );
   });
 
+  // The first screen is drawn with plain elements (Ionic's style sheets stay, so nothing
+  // shifts when they are needed); Ionic's shell follows it.
+  it("holds none of Ionic's code and none of its icons", () => {
+    expect(eager.filter((m) => /node_modules\/(@ionic\/core|ionicons)\/.*\.js$/.test(m))).toEqual(
+      [],
+    );
+    expect(lazy).toContain('src/ionic-shell.ts');
+  });
+
+  // A browser never uses them: they come only on a phone, with the module that makes them.
+  it("holds none of a phone's native adapters or their plugins", () => {
+    const native = (m: string) =>
+      /^src\/platform\/[a-z-]+\/native\.ts$/.test(m) ||
+      /node_modules\/(@anuradev\/capacitor-background-mode|@capacitor-community\/(background-geolocation|keep-awake|text-to-speech)|@capacitor\/haptics|onesignal-cordova-plugin)\//.test(
+        m,
+      );
+    expect(eager.filter(native)).toEqual([]);
+    expect(lazy).toContain('src/native-ports.ts');
+    expect(lazy.filter(native)).toEqual(
+      expect.arrayContaining([
+        'src/platform/background-location/native.ts',
+        'src/platform/push/native.ts',
+      ]),
+    );
+  });
+
   it.each([
     { name: 'Leaflet', module: 'node_modules/leaflet/' },
     { name: 'the map view', module: 'src/platform/maps/leaflet-view.ts' },

@@ -1,8 +1,5 @@
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+// No module of Ionic's is imported here: the first screen is drawn without it, and Ionic comes
+// after it (ionic-shell.ts), with the first screen or overlay that shows one of its parts.
 import { loadOnce } from './core/load-once';
 
 interface Definer {
@@ -59,15 +56,16 @@ const LOADERS = {
 
 export type IonicTag = keyof typeof LOADERS;
 
-/** What the shell and the first screen show: in the first chunk, defined before anything is drawn. */
-const EAGER: Partial<Record<IonicTag, () => void>> = {
-  'ion-app': defineApp,
-  'ion-button': defineButton,
-  'ion-content': defineContent,
-  'ion-nav': defineNav,
-};
-
-export const EAGER_IONIC = Object.keys(EAGER) as readonly IonicTag[];
+/**
+ * Ionic's shell (ionic-shell.ts): the root and the nav, and what every screen of the nav
+ * stands in. Defined with Ionic's runtime, before any other of its components.
+ */
+export const SHELL_IONIC = [
+  'ion-app',
+  'ion-button',
+  'ion-content',
+  'ion-nav',
+] as const satisfies readonly IonicTag[];
 
 /** The overlays the offer card and the trip screen open: defined ahead with them. */
 export const OVERLAYS: readonly IonicTag[] = [
@@ -89,26 +87,34 @@ const CHILDREN_FIRST: Partial<Record<IonicTag, readonly IonicTag[]>> = {
   'ion-radio-group': ['ion-radio'],
 };
 
-/** Fetches and defines the components; a failed fetch is tried again on the next call. */
-export function defineIonic(tags: readonly IonicTag[]): Promise<void> {
-  return Promise.all(
-    tags.map((tag) =>
-      loadOnce(defined, tag, async () => {
-        const [module] = await Promise.all([
-          LOADERS[tag](),
-          defineIonic(CHILDREN_FIRST[tag] ?? []),
-        ]);
-        module.defineCustomElement();
-      }),
-    ),
-  ).then(() => undefined);
+const shell = new Map<'shell', Promise<void>>();
+
+/**
+ * Fetches Ionic's runtime and starts it in iOS mode with the shell's components. Every other
+ * component waits for it: one defined before would take the platform's own mode. A failed
+ * fetch is tried again on the next call.
+ */
+export function startIonic(): Promise<void> {
+  return loadOnce(shell, 'shell', async () => {
+    const { startShell } = await import('./ionic-shell');
+    startShell();
+    for (const tag of SHELL_IONIC) defined.set(tag, Promise.resolve());
+  });
 }
 
-/** Ionic in iOS mode with swipe-back off, and the components of the shell and first screen. */
-export function setUpIonic(): void {
-  initialize({ mode: 'ios', swipeBackEnabled: false });
-  for (const [tag, define] of Object.entries(EAGER) as [IonicTag, () => void][]) {
-    define();
-    defined.set(tag, Promise.resolve());
-  }
+/** Fetches and defines the components; a failed fetch is tried again on the next call. */
+export function defineIonic(tags: readonly IonicTag[]): Promise<void> {
+  return startIonic().then(() =>
+    Promise.all(
+      tags.map((tag) =>
+        loadOnce(defined, tag, async () => {
+          const [module] = await Promise.all([
+            LOADERS[tag](),
+            defineIonic(CHILDREN_FIRST[tag] ?? []),
+          ]);
+          module.defineCustomElement();
+        }),
+      ),
+    ).then(() => undefined),
+  );
 }

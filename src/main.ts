@@ -7,16 +7,21 @@ import '@ionic/core/css/typography.css';
 // Ionic's dark palette keys on .ion-palette-dark (ThemeService); ours refines it in theme.css.
 import '@ionic/core/css/palettes/dark.class.css';
 import './theme.css';
+import { Capacitor } from '@capacitor/core';
 import { ContextProvider } from '@lit/context';
 import { buildSettings } from './config/build-settings';
 import { servicesContext } from './ui/services-context';
-import { setUpIonic } from './ionic';
 import { createWebPorts } from './web-ports';
 import { buildServices } from './services';
 import './pages';
 
-setUpIonic();
-const services = buildServices(createWebPorts(), buildSettings());
-// Modals attach to the body, so the container is provided there for every screen.
-new ContextProvider(document.body, { context: servicesContext, initialValue: services });
-document.body.append(document.createElement('app-root'));
+async function start(): Promise<void> {
+  // A phone's own adapters are fetched on a phone only; in a browser this runs without a wait.
+  const native = Capacitor.isNativePlatform() ? await import('./native-ports') : undefined;
+  const services = buildServices(createWebPorts(native?.createNativePorts), buildSettings());
+  // Modals attach to the body, so the container is provided there for every screen.
+  new ContextProvider(document.body, { context: servicesContext, initialValue: services });
+  document.body.append(document.createElement('app-root'));
+}
+
+void start();

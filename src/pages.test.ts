@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DOCUMENTS } from './documents/documents';
-import { EAGER_IONIC, isIonicTag } from './ionic';
+import { SHELL_IONIC, isIonicTag } from './ionic';
 import { AHEAD, PAGES, SHELL, loadPage } from './pages';
 
 const SRC = path.resolve(import.meta.dirname);
@@ -70,7 +70,7 @@ describe('the screen registry', () => {
   });
 
   it.each(screens)('$name: defines every Ionic component the screen may show', ({ tag, file }) => {
-    const defined = new Set([...EAGER_IONIC, ...PAGES[tag]!.ionic]);
+    const defined = new Set([...SHELL_IONIC, ...PAGES[tag]!.ionic]);
     // The toolbar shows the menu button only on a screen that asks for it.
     const asksForMenu = /menu: '(always|when-root)'|modalHeader\(/.test(readFileSync(file, 'utf8'));
     const missing = [...ionicTagsOf(file)].filter(
@@ -83,16 +83,24 @@ describe('the screen registry', () => {
     expect(missing).toEqual([]);
   });
 
+  // Drawn before Ionic has started: one Ionic part would stay an empty box until it has.
+  it.each(screens.filter((s) => PAGES[s.tag]?.plain))(
+    '$name, drawn before Ionic, shows no Ionic component',
+    ({ file }) => {
+      expect([...ionicTagsOf(file)]).toEqual([]);
+    },
+  );
+
   it('has every tag it names in the loader table', () => {
     const named = [...Object.values(PAGES), SHELL].flatMap((e) => e.ionic);
     expect(named.filter((t) => !isIonicTag(t))).toEqual([]);
   });
 
   it.each([
-    { name: 'the shell, from the first chunk', file: 'app-root.ts', defined: EAGER_IONIC },
+    { name: 'the shell', file: 'app-root.ts', defined: SHELL_IONIC },
     { name: 'the side menu, with its entry', file: 'app-menu.ts', defined: SHELL.ionic },
   ])('defines what $name shows', ({ file, defined }) => {
-    const known = new Set([...EAGER_IONIC, ...defined]);
+    const known = new Set([...SHELL_IONIC, ...defined]);
     const shown = ionicTagsOf(path.join(SRC, 'session', file));
     expect([...shown].filter((t) => !known.has(t as never))).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // Where each screen's code is. Only the shell, the first screen of a phone without a session
 // and the no-network screen (which must show without the network) are in the first chunk;
 // every other screen is fetched the first time it is opened, with the Ionic components it
-// shows. Once job home is up, what an offer leads to is fetched ahead (preloadAfter), so no
+// shows. The first screen is drawn without Ionic; Ionic's shell follows it (src/ionic.ts). Once job home is up, what an offer leads to is fetched ahead (preloadAfter), so no
 // fetch stands between a realtime offer and its card.
 import { loadOnce } from './core/load-once';
 import { defineIonic, OVERLAYS, type IonicTag } from './ionic';
@@ -14,8 +14,10 @@ import './session/page-onboarding';
 export interface PageEntry {
   /** The module that defines the element. */
   module: () => Promise<unknown>;
-  /** The Ionic components it shows beyond those of the first chunk. */
+  /** The Ionic components it shows beyond those of Ionic's shell (SHELL_IONIC). */
   ionic: readonly IonicTag[];
+  /** Drawn without Ionic: it may be the first screen, shown before Ionic's shell is up. */
+  plain?: true;
 }
 
 /** Every screen's toolbar (ui/page-header, ui/modal-header). */
@@ -63,7 +65,7 @@ export const SHELL: PageEntry = {
 };
 
 export const PAGES: Record<string, PageEntry> = {
-  'page-onboarding': { module: () => import('./session/page-onboarding'), ionic: [] },
+  'page-onboarding': { module: () => import('./session/page-onboarding'), ionic: [], plain: true },
   'page-no-network': { module: () => import('./session/page-no-network'), ionic: [] },
   'page-login': pageWithoutMenu(() => import('./session/page-login'), FORM),
   'page-register': pageWithoutMenu(() => import('./session/page-register'), FORM, [

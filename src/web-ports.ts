@@ -26,59 +26,54 @@ import { ScreenWakeLock } from './platform/keep-awake/web';
 import { createMaps } from './platform/maps/web';
 import { MapLinkNavigator } from './platform/navigator/web';
 import { SocketIoRealtime } from './platform/realtime/web';
-import { BackgroundMode } from '@anuradev/capacitor-background-mode';
-import { KeepAwake } from '@capacitor-community/keep-awake';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import {
-  NativeBackgroundLocation,
-  backgroundGeolocationPlugin,
-} from './platform/background-location/native';
-import { NativeBackgroundMode } from './platform/background-mode/native';
-import { CapacitorHttpTransport } from './platform/http/native';
-import { NativeKeepAwake } from './platform/keep-awake/native';
-import { OneSignalPush } from './platform/push/native';
-import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import { Haptics } from '@capacitor/haptics';
 import { WebAppearance } from './platform/appearance/web';
-import { NativeHaptics } from './platform/haptics/native';
 import { WebHaptics } from './platform/haptics/web';
-import { NativeSpeech } from './platform/speech/native';
 import { WebSpeech } from './platform/speech/web';
-import { defineIonic } from './ionic';
-import { NativeFileShare } from './platform/file-share/native';
+import { defineIonic, startIonic } from './ionic';
 import { DownloadFileShare } from './platform/file-share/web';
-import { NativeLinkShare } from './platform/link-share/native';
 import { WebLinkShare } from './platform/link-share/web';
+import type { NativePorts, NativeShared } from './native-ports';
 // The browser halves of the plugins every start uses, in the first chunk: fetched on first
 // use they would cost one round trip after another before the first screen.
 import '@capacitor/app/dist/esm/web.js';
 import '@capacitor/network/dist/esm/web.js';
 import '@capacitor/preferences/dist/esm/web.js';
 import { afterPaintWhenIdle } from './idle';
-import { loadPage, modalLayer, preloadAfter } from './pages';
+import { loadPage, modalLayer, PAGES, preloadAfter } from './pages';
 
-/** The browser and Capacitor adapters of every port. */
-export function createWebPorts(): Ports {
+/**
+ * The browser and Capacitor adapters of every port. On a phone the device facilities go
+ * through their native plugins: main.ts hands in their maker (native-ports.ts).
+ */
+export function createWebPorts(nativePorts?: (shared: NativeShared) => NativePorts): Ports {
   const geolocation = new CapacitorGeolocation();
   const overlays = new IonicOverlays(defineIonic);
   const lifecycle = new CapacitorAppLifecycle();
-  // On a phone the device facilities go through their native plugins.
-  const native = Capacitor.isNativePlatform();
+  const native = nativePorts?.({ lifecycle });
   const settings = buildSettings();
+  const nav: IonicNav = new IonicNav(() => document.querySelector('ion-nav#root-nav'), {
+    prepare: loadPage,
+    // Ionic's shell comes in the first quiet moment after the first screen (or with the first
+    // call that needs it); a failed fetch waits for that call.
+    shown: (page) =>
+      afterPaintWhenIdle(() => {
+        nav.mountShell().catch(() => undefined);
+        void preloadAfter(page);
+      }),
+    prepareModal: () => defineIonic(['ion-modal']),
+    layer: modalLayer,
+    shell: startIonic,
+    drawsBeforeShell: (page) => PAGES[page]?.plain === true,
+  });
   return {
     clock: new WebClock(),
     http: new FetchTransport(),
     store: new PreferencesStore(),
     fileTransfer: new WebFileTransfer(),
-    push: native ? new OneSignalPush() : new WebPushService(),
+    push: native?.push ?? new WebPushService(),
     device: new CapacitorDeviceInfo(),
     overlays,
-    nav: new IonicNav(() => document.querySelector('ion-nav#root-nav'), {
-      prepare: loadPage,
-      shown: (page) => afterPaintWhenIdle(() => void preloadAfter(page)),
-      prepareModal: () => defineIonic(['ion-modal']),
-      layer: modalLayer,
-    }),
+    nav,
     logSink: consoleSink,
     lifecycle,
     statusBar: new CapacitorStatusBar(),
@@ -89,24 +84,12 @@ export function createWebPorts(): Ports {
     qrScanner: new WebQrScanner(),
     geolocation,
     // Its own transport and clock: the posts stand apart from the app's requests, as on a phone.
-    backgroundLocation: native
-      ? new NativeBackgroundLocation(
-          backgroundGeolocationPlugin(),
-          new CapacitorHttpTransport(CapacitorHttp),
-          new WebClock(),
-        )
-      : new PostingBackgroundLocation(geolocation, new FetchTransport(), new WebClock()),
+    backgroundLocation:
+      native?.backgroundLocation ??
+      new PostingBackgroundLocation(geolocation, new FetchTransport(), new WebClock()),
     realtime: new SocketIoRealtime(),
-    // The plugin's iOS side is empty; there background location alone keeps the app running.
-    backgroundMode:
-      Capacitor.getPlatform() === 'android'
-        ? new NativeBackgroundMode(BackgroundMode, {
-            registerBackButton: (priority, handler) =>
-              lifecycle.registerBackButton(priority, handler),
-            minimize: () => lifecycle.minimize(),
-          })
-        : new WebBackgroundMode(),
-    keepAwake: native ? new NativeKeepAwake(KeepAwake) : new ScreenWakeLock(),
+    backgroundMode: native?.backgroundMode ?? new WebBackgroundMode(),
+    keepAwake: native?.keepAwake ?? new ScreenWakeLock(),
     dialogs: new WebAudioDialogs(),
     maps: createMaps(settings.googleMapsKey, {
       url: settings.mapTilesUrl,
@@ -114,16 +97,16 @@ export function createWebPorts(): Ports {
     }),
     dialer: new TelLinkDialer(),
     navigationLauncher: new MapLinkNavigator(overlays),
-    speech: native ? new NativeSpeech(TextToSpeech) : new WebSpeech(),
-    haptics: native ? new NativeHaptics(Haptics, new WebClock()) : new WebHaptics(),
+    speech: native?.speech ?? new WebSpeech(),
+    haptics: native?.haptics ?? new WebHaptics(),
     appearance: new WebAppearance(),
-    fileShare: native ? new NativeFileShare() : new DownloadFileShare(),
+    fileShare: native?.fileShare ?? new DownloadFileShare(),
     outboxStorage: new PreferencesOutboxStorage(),
     // Fetched with the first copy: no first screen copies anything.
     clipboard: {
       writeText: (text) =>
         import('./platform/clipboard/web').then((m) => new m.WebClipboard().writeText(text)),
     },
-    linkShare: native ? new NativeLinkShare() : new WebLinkShare(),
+    linkShare: native?.linkShare ?? new WebLinkShare(),
   };
 }

@@ -55,6 +55,8 @@ async function app() {
     shown: () => undefined,
     prepareModal: async () => undefined,
     layer: () => layer,
+    shell: async () => undefined,
+    drawsBeforeShell: () => false,
   });
   const env = await signedIn(17, { nav });
   provideServices(env.services);

@@ -16,7 +16,8 @@ export const sessionExpired = (): string =>
 /**
  * The application shell: the navigation root and the side menu's place beside it (the menu
  * itself is app-menu), start-up routing, and the whole-app events (pause and resume, back
- * button, connectivity, session end, opened pushes).
+ * button, connectivity, session end, opened pushes). Its Ionic parts are defined after the
+ * first screen is up (the nav port mounts them).
  */
 @customElement('app-root')
 export class AppRoot extends PageElement {
@@ -214,7 +215,15 @@ function errorText(e: unknown): string {
 }
 
 // The menu's element stays out of the layout: its ion-menu sits in ion-app beside the nav.
-injectStyles('app-root', 'app-root app-menu { display: contents; }');
+// Until Ionic's shell is defined, the nav's element lies where ion-nav will: the first screen
+// is drawn in it, and stays put as the shell takes it over.
+injectStyles(
+  'app-root',
+  `app-root app-menu { display: contents; }
+  app-root ion-nav:not(:defined) {
+    display: block; position: absolute; inset: 0; contain: layout size style; z-index: 0;
+  }`,
+);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -16,9 +16,26 @@ describe('OnboardingPage', () => {
     expect(page.querySelector('.dot.active')?.getAttribute('aria-current')).toBe('true');
   });
 
+  it('draws the logo inline, named, and the pictures of slides out of view after the first frame', async () => {
+    const { services } = await withSession({ tokens: 'none' });
+    const page = await mountPage('page-onboarding', services);
+    const logo = page.querySelector('svg.onboarding-logo');
+    expect([logo?.getAttribute('role'), logo?.getAttribute('aria-label')]).toEqual([
+      'img',
+      'Movana',
+    ]);
+    expect(logo?.querySelector('text')?.textContent).toBe('movana');
+    const drawn = () =>
+      [...page.querySelectorAll('.onboarding-picture')].map((p) => p.children.length > 0);
+    expect(drawn()).toEqual([true, false]);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+    await page.updateComplete;
+    expect(drawn()).toEqual([true, true]);
+  });
+
   it.each([
-    { name: 'Login', selector: 'ion-button.login', page: 'page-login' },
-    { name: 'Sign Up', selector: 'ion-button.sign-up', page: 'page-register' },
+    { name: 'Login', selector: 'button.login', page: 'page-login' },
+    { name: 'Sign Up', selector: 'button.sign-up', page: 'page-register' },
   ])('"$name" pushes $page', async ({ selector, page: target }) => {
     const { services, fakes } = await withSession({ tokens: 'none' });
     const page = await mountPage('page-onboarding', services);

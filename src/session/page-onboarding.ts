@@ -1,10 +1,10 @@
 import { msg, str } from '@lit/localize';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import { PageElement } from '../ui/page-element';
 import { injectStyles } from '../ui/styles';
-import { LOGO } from '../ui/brand';
+import { LOGO_DRAWING } from '../ui/brand';
 // The slides' pictures are drawn inline, from the build's own files: each fetched as an image
 // would be parsed as a document of its own and laid out again on arrival, all before the first
 // frame on a slow phone.
@@ -19,11 +19,14 @@ function drawing(file: string): { viewBox: string; inner: string } {
   return { viewBox, inner };
 }
 
-/** A picture that only adorns: drawn inline, hidden from assistive technology. */
-const inline = (file: string, className: string) => {
+/**
+ * A picture that only adorns: drawn inline, hidden from assistive technology. Not yet drawn,
+ * it is its frame alone, as large as it will be.
+ */
+const inline = (file: string, className: string, drawn: boolean) => {
   const { viewBox, inner } = drawing(file);
   return html`<svg class=${className} viewBox=${viewBox} aria-hidden="true">
-    ${unsafeSVG(inner)}
+    ${drawn ? unsafeSVG(inner) : nothing}
   </svg>`;
 };
 
@@ -47,10 +50,15 @@ const SLIDES: Slide[] = [
   },
 ];
 
-/** The first screen without a session: two slides, then "Login" or "Sign Up". */
+/**
+ * The first screen without a session: two slides, then "Login" or "Sign Up". Drawn with plain
+ * elements, before Ionic has started (it comes once this screen is up).
+ */
 @customElement('page-onboarding')
 export class OnboardingPage extends PageElement {
   @state() private _slide = 0;
+  /** How many slides have their picture drawn: the first at once, those out of view after it. */
+  @state() private _drawn = 1;
 
   showLoginPage(): Promise<void> {
     return this.services.ports.nav.push('page-login');
@@ -58,6 +66,11 @@ export class OnboardingPage extends PageElement {
 
   showRegisterPage(): Promise<void> {
     return this.services.ports.nav.push('page-register');
+  }
+
+  protected override firstUpdated(): void {
+    // The other slides are out of view until a swipe: their pictures follow the first frame.
+    requestAnimationFrame(() => setTimeout(() => (this._drawn = SLIDES.length)));
   }
 
   private _onScroll(event: Event): void {
@@ -73,9 +86,11 @@ export class OnboardingPage extends PageElement {
   }
 
   protected override render() {
-    return html`<ion-content class="onboarding" scroll-y="false">
+    return html`<div class="onboarding">
       <div class="onboarding-wrap">
-        <img class="onboarding-logo" src=${LOGO} alt="Movana" />
+        <svg class="onboarding-logo" viewBox="0 0 160 40" role="img" aria-label="Movana">
+          ${LOGO_DRAWING}
+        </svg>
         <div
           class="onboarding-track"
           tabindex="0"
@@ -84,9 +99,9 @@ export class OnboardingPage extends PageElement {
           @scroll=${this._onScroll}
         >
           ${SLIDES.map(
-            (slide) =>
+            (slide, i) =>
               html`<section class="onboarding-slide">
-                ${inline(slide.picture, 'onboarding-picture')}
+                ${inline(slide.picture, 'onboarding-picture', i < this._drawn)}
                 <h2>
                   ${slide.heading().map((line, n) => html`${n > 0 ? html`<br />` : ''}${line}`)}
                 </h2>
@@ -107,32 +122,31 @@ export class OnboardingPage extends PageElement {
           )}
         </div>
         <div class="onboarding-actions">
-          <ion-button
-            class="login"
-            expand="block"
-            fill="outline"
-            @click=${() => this.showLoginPage()}
-            >${msg('Login')}</ion-button
-          >
-          <ion-button class="sign-up" expand="block" @click=${() => this.showRegisterPage()}
-            >${msg('Sign Up')}</ion-button
-          >
+          <button type="button" class="login" @click=${() => this.showLoginPage()}>
+            ${msg('Login')}
+          </button>
+          <button type="button" class="sign-up" @click=${() => this.showRegisterPage()}>
+            ${msg('Sign Up')}
+          </button>
         </div>
       </div>
-    </ion-content>`;
+    </div>`;
   }
 }
 
 injectStyles(
   'page-onboarding',
   `
-  page-onboarding .onboarding { --background: var(--movana-card); }
+  page-onboarding .onboarding {
+    flex: 1; position: relative; min-height: 0; overflow: hidden;
+    background: var(--movana-card); color: var(--ion-text-color, #000);
+  }
   page-onboarding .onboarding-wrap {
     display: flex; flex-direction: column; height: 100%;
     padding: calc(env(safe-area-inset-top) + 28px) 0 calc(env(safe-area-inset-bottom) + 24px);
     box-sizing: border-box;
   }
-  page-onboarding .onboarding-logo { height: 34px; align-self: center; margin-bottom: 12px; }
+  page-onboarding .onboarding-logo { height: 34px; width: 136px; flex: none; align-self: center; margin-bottom: 12px; }
   page-onboarding .onboarding-track {
     flex: 1; min-height: 0; display: flex; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none;
   }
@@ -158,7 +172,27 @@ injectStyles(
   page-onboarding .dot.active::before { width: 22px; background: var(--movana-mint-text); }
   @media (prefers-reduced-motion: reduce) { page-onboarding .dot::before { transition: none; } }
   page-onboarding .onboarding-actions { display: flex; gap: 12px; padding: 0 24px; }
-  page-onboarding .onboarding-actions ion-button { flex: 1; margin: 0; min-height: 50px; font-weight: 600; --border-radius: 12px; }
+  /* Ionic's iOS block buttons, outline and solid, drawn without Ionic. */
+  page-onboarding .onboarding-actions button {
+    flex: 1; min-height: 50px; margin: 0; padding: 13px 1em; box-sizing: border-box;
+    border: 1px solid var(--ion-color-primary); border-radius: 12px;
+    font: inherit; font-size: min(1rem, 48px); font-weight: 600; line-height: 1; letter-spacing: 0;
+    text-align: center; white-space: normal; cursor: pointer; user-select: none;
+    -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale;
+    transition: background-color 100ms linear, opacity 100ms linear;
+  }
+  page-onboarding .onboarding-actions .login { background: transparent; color: var(--movana-mint-text); }
+  page-onboarding .onboarding-actions .login:active {
+    background: var(--ion-color-primary); color: var(--ion-color-primary-contrast);
+  }
+  page-onboarding .onboarding-actions .sign-up {
+    background: var(--ion-color-primary); color: var(--ion-color-primary-contrast);
+  }
+  page-onboarding .onboarding-actions .sign-up:active { background: var(--ion-color-primary-shade); }
+  @media (any-hover: hover) {
+    page-onboarding .onboarding-actions .login:not(:active):hover { opacity: 0.6; }
+    page-onboarding .onboarding-actions .sign-up:not(:active):hover { background: var(--ion-color-primary-tint); }
+  }
   `,
 );
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { servicesOnFakePorts, mountPage, provideServices, settle } from '../testing/fake-services';
 import { CountdownController } from './controllers/countdown';
 import { PageElement } from './page-element';
+import { MOVING_ATTRIBUTE } from '../platform/nav';
 
 /** A screen that records what the base class does for it. */
 class ProbePage extends PageElement {
@@ -81,6 +82,27 @@ describe('PageElement', () => {
     expect(page.released).toEqual(['first', 'second']);
     // Attached again (an animation that moves it), nothing is released twice.
     document.body.append(page);
+    page.remove();
+    expect(page.released).toEqual(['first', 'second']);
+  });
+
+  it('stays the same screen, still at work, when the nav moves it', async () => {
+    const { page, services } = await probe();
+    const elsewhere = document.createElement('div');
+    document.body.append(elsewhere);
+    page.setAttribute(MOVING_ATTRIBUTE, '');
+    elsewhere.append(page);
+    page.removeAttribute(MOVING_ATTRIBUTE);
+    expect(page.isStale).toBe(false);
+    expect(page.released).toEqual([]);
+    expect(page.created_).toBe(1);
+    page.dispatchEvent(new Event('ionViewDidEnter'));
+    expect(page.entered).toBe(1);
+    const before = page.renders;
+    await services.locale.choose('ms');
+    await settle();
+    expect(page.renders).toBeGreaterThan(before);
+    // Detached once moved, it goes as any screen does.
     page.remove();
     expect(page.released).toEqual(['first', 'second']);
   });

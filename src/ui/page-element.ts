@@ -2,7 +2,7 @@ import { consume } from '@lit/context';
 import { updateWhenLocaleChanges } from '@lit/localize';
 import { LitElement, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { NavParams } from '../platform/nav';
+import { MOVING_ATTRIBUTE, type NavParams } from '../platform/nav';
 import type { Services } from '../services';
 import { servicesContext } from './services-context';
 
@@ -88,7 +88,8 @@ export class PageElement extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     for (const name of LIFECYCLE) this.removeEventListener(name, this.lifecycleListener);
-    this.markStale();
+    // Moved by the nav, it is attached again at once: the same screen, still at work.
+    if (!this.hasAttribute(MOVING_ATTRIBUTE)) this.markStale();
   }
 
   /**

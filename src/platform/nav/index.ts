@@ -58,3 +58,9 @@ export interface Nav {
   enableMenu(menuId: string, enabled: boolean): Promise<void>;
   closeMenu(menuId?: string): Promise<void>;
 }
+
+/**
+ * Set on a page while the nav moves its element to another place in the stack's element: the
+ * page is detached and attached again in one step, and stays the same screen.
+ */
+export const MOVING_ATTRIBUTE = 'data-nav-moving';

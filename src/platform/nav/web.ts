@@ -1,9 +1,16 @@
-import type { ModalRef, Nav, NavOptions, NavParams, PageChange } from './index';
+import {
+  MOVING_ATTRIBUTE,
+  type ModalRef,
+  type Nav,
+  type NavOptions,
+  type NavParams,
+  type PageChange,
+} from './index';
 import { FOREMOST_CLASS } from '../overlays';
 import { ionicControllers } from '../overlays/web';
 
 interface IonNavElement extends HTMLElement {
-  setRoot(component: string, props?: unknown, opts?: unknown): Promise<boolean>;
+  setRoot(component: string | HTMLElement, props?: unknown, opts?: unknown): Promise<boolean>;
   push(component: string, props?: unknown, opts?: unknown): Promise<boolean>;
   pop(opts?: unknown): Promise<boolean>;
   canGoBack(): Promise<boolean>;
@@ -38,6 +45,10 @@ export interface PageLoading {
   prepareModal(): Promise<void>;
   /** The layer of our own drawn ahead, once there is one. */
   layer?(): ModalLayer | null;
+  /** Fetches and defines Ionic's shell: ion-app, ion-nav and what every screen stands in. */
+  shell(): Promise<void>;
+  /** Whether the page is drawn without Ionic, so it may show before the shell is up. */
+  drawsBeforeShell(page: string): boolean;
 }
 
 /**
@@ -47,11 +58,20 @@ export interface PageLoading {
  */
 export const SLIDE_MS = 250;
 
-/** ion-nav, Ionic's modal controller and ion-menu. */
+/** A screen's navigation parameters, as the nav set them on its element. */
+type WithParams = HTMLElement & { navParams?: NavParams };
+
+/**
+ * ion-nav, Ionic's modal controller and ion-menu. The first screen may be drawn before Ionic's
+ * shell is there (`drawsBeforeShell`): it goes straight into the nav's element, and the shell,
+ * once mounted, takes it over as its root. Everything else waits for the shell.
+ */
 export class IonicNav implements Nav {
   /** Changes of the stack's page under way. */
   private changes = 0;
   private readonly changeListeners = new Set<(change: PageChange) => void>();
+  /** The shell's mounting, once begun. */
+  private mounted: Promise<IonNavElement> | null = null;
 
   constructor(
     private readonly navElement: () => IonNavElement | null,
@@ -68,29 +88,68 @@ export class IonicNav implements Nav {
     return [...this.nav.children].filter((c) => c.tagName.includes('-'));
   }
 
+  /**
+   * Mounts Ionic's shell, once: fetched and defined, then the screen drawn before it is made
+   * its root in place. A failed fetch is tried again on the next call.
+   */
+  mountShell(): Promise<void> {
+    return this.shellNav().then(() => undefined);
+  }
+
+  private shellNav(): Promise<IonNavElement> {
+    this.mounted ??= this.mount().catch((e: unknown) => {
+      this.mounted = null;
+      throw e;
+    });
+    return this.mounted;
+  }
+
+  private async mount(): Promise<IonNavElement> {
+    await this.loading.shell();
+    const nav = this.nav;
+    const first = this.pages()[0] as WithParams | undefined;
+    if (first) await adopt(nav, first);
+    return nav;
+  }
+
   setRoot(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
+    if (!this.mounted && this.loading.drawsBeforeShell(page) && customElements.get(page)) {
+      return this.change(async () => {
+        this.drawBeforeShell(page, params ?? {});
+        this.loading.shown(page);
+      });
+    }
     const animated = options?.animate ?? false;
-    return this.open(page, () => this.nav.setRoot(page, { navParams: params ?? {} }, { animated }));
+    return this.open(page, (nav) => nav.setRoot(page, { navParams: params ?? {} }, { animated }));
+  }
+
+  /** The whole stack is this page, drawn in the nav's element as ion-nav would draw it. */
+  private drawBeforeShell(page: string, navParams: NavParams): void {
+    const element = document.createElement(page) as WithParams;
+    element.navParams = navParams;
+    element.classList.add('ion-page');
+    this.nav.replaceChildren(element);
   }
 
   push(page: string, params?: NavParams, options?: NavOptions): Promise<void> {
     const animated = options?.animate ?? true;
-    return this.open(page, () =>
-      this.nav.push(page, { navParams: params ?? {} }, { animated, duration: SLIDE_MS }),
+    return this.open(page, (nav) =>
+      nav.push(page, { navParams: params ?? {} }, { animated, duration: SLIDE_MS }),
     );
   }
 
   /** Defines the page, puts it in view, then fetches ahead what it leads to. */
-  private open(page: string, go: () => Promise<boolean>): Promise<void> {
+  private open(page: string, go: (nav: IonNavElement) => Promise<boolean>): Promise<void> {
     return this.change(async () => {
-      await this.loading.prepare(page);
-      await go();
+      const [nav] = await Promise.all([this.shellNav(), this.loading.prepare(page)]);
+      await go(nav);
       this.loading.shown(page);
     });
   }
 
   async pop(options?: NavOptions): Promise<void> {
-    const pop = () => this.nav.pop({ animated: options?.animate ?? true, duration: SLIDE_MS });
+    const nav = await this.shellNav();
+    const pop = () => nav.pop({ animated: options?.animate ?? true, duration: SLIDE_MS });
     // With one page there is nowhere to go back to: the page in view stays.
     if (!this.canGoBack()) await pop();
     else await this.change(pop);
@@ -153,6 +212,7 @@ export class IonicNav implements Nav {
     if (ref) return ref;
     const [{ modalController }] = await Promise.all([
       ionicControllers(),
+      this.shellNav(),
       this.loading.prepare(page),
       this.loading.prepareModal(),
     ]);
@@ -205,12 +265,34 @@ export class IonicNav implements Nav {
   }
 
   async enableMenu(menuId: string, enabled: boolean): Promise<void> {
-    const { menuController } = await ionicControllers();
+    const [{ menuController }] = await Promise.all([ionicControllers(), this.shellNav()]);
     await menuController.enable(enabled, menuId);
   }
 
   async closeMenu(menuId?: string): Promise<void> {
-    const { menuController } = await ionicControllers();
+    const [{ menuController }] = await Promise.all([ionicControllers(), this.shellNav()]);
     await menuController.close(menuId);
   }
+}
+
+/**
+ * Makes the page drawn before the shell ion-nav's root, where it stands. ion-nav re-attaches
+ * it (the page is told it is being moved, not dropped) and keeps a new page hidden and
+ * untouchable until its transition is over; this one is already in view, so it stays so
+ * (theme.css), and a tap on it meanwhile still counts. Focus inside it is given back.
+ */
+async function adopt(nav: IonNavElement, page: WithParams): Promise<void> {
+  const focused = document.activeElement;
+  page.setAttribute(MOVING_ATTRIBUTE, '');
+  try {
+    await nav.setRoot(page, { navParams: page.navParams ?? {} }, { animated: false });
+  } finally {
+    page.removeAttribute(MOVING_ATTRIBUTE);
+  }
+  if (
+    focused instanceof HTMLElement &&
+    focused !== document.activeElement &&
+    page.contains(focused)
+  )
+    focused.focus({ preventScroll: true });
 }

@@ -51,6 +51,21 @@ describe('session', () => {
     await expect.poll(() => rootPage(page), { timeout: 15_000 }).toBe('page-onboarding');
   });
 
+  it('a menu entry tapped while the menu still slides in opens its screen, and the menu closes', async () => {
+    const page = await env.newApp();
+    await signIn(page, DEMO.email, DEMO.password);
+    await expect.poll(() => rootPage(page), { timeout: 15_000 }).toBe('page-on-off-job');
+    await overlaysDown(page);
+    await page.locator('page-on-off-job ion-menu-button').click();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'attached', timeout: 10_000 });
+    // Straight away, mid-slide: a click that does not wait for the entry to stand still.
+    await page.locator('ion-menu .menu-entry', { hasText: 'Wallet' }).dispatchEvent('click');
+    await expect.poll(() => rootPage(page), { timeout: 10_000 }).toBe('page-wallet');
+    await expect
+      .poll(() => page.locator('ion-menu.show-menu').count(), { timeout: 10_000 })
+      .toBe(0);
+  });
+
   it('"Log Out" from the menu ends on the login screen', async () => {
     const page = await env.newApp();
     await signIn(page, NEW.email, NEW.password);

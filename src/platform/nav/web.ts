@@ -271,7 +271,23 @@ export class IonicNav implements Nav {
 
   async closeMenu(menuId?: string): Promise<void> {
     const [{ menuController }] = await Promise.all([ionicControllers(), this.shellNav()]);
-    await menuController.close(menuId);
+    if (await menuController.close(menuId)) return;
+    // Ionic drops a close asked while the menu still slides: once it has come to rest, open,
+    // it is closed after all (a menu that comes to rest closed needs nothing more).
+    const menu = await menuController.get(menuId);
+    if (!menu || !(await menuController.isAnimating())) return;
+    const opened = await new Promise<boolean>((resolve) => {
+      const done = (open: boolean) => () => {
+        menu.removeEventListener('ionDidOpen', onOpen);
+        menu.removeEventListener('ionDidClose', onClose);
+        resolve(open);
+      };
+      const onOpen = done(true);
+      const onClose = done(false);
+      menu.addEventListener('ionDidOpen', onOpen);
+      menu.addEventListener('ionDidClose', onClose);
+    });
+    if (opened) await menuController.close(menuId);
   }
 }
 

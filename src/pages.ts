@@ -1,8 +1,9 @@
 // Where each screen's code is. Only the shell, the first screen of a phone without a session
 // and the no-network screen (which must show without the network) are in the first chunk;
 // every other screen is fetched the first time it is opened, with the Ionic components it
-// shows. The first screen is drawn without Ionic; Ionic's shell follows it (src/ionic.ts). Once job home is up, what an offer leads to is fetched ahead (preloadAfter), so no
-// fetch stands between a realtime offer and its card.
+// shows. The first screen is drawn without Ionic; Ionic's shell follows it (src/ionic.ts).
+// Once job home is up, what an offer leads to is fetched ahead (preloadAfter), so no fetch
+// stands between a realtime offer and its card.
 import { loadOnce } from './core/load-once';
 import { defineIonic, OVERLAYS, type IonicTag } from './ionic';
 import { keepPictures, warmMasks } from './ui/warm-masks';

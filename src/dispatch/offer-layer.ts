@@ -258,10 +258,7 @@ export class OfferLayer implements ModalLayer {
     };
     const timer = win.setTimeout(once, FRAME_WAIT_MS);
     // In the first quiet moment after it: a tap on the card just drawn comes first.
-    win.requestAnimationFrame(() => {
-      if (win.requestIdleCallback) win.requestIdleCallback(once, { timeout: IDLE_WAIT_MS });
-      else win.setTimeout(once, 0);
-    });
+    afterPaintWhenIdle(once, win, { timeoutMs: IDLE_WAIT_MS, fallbackMs: 0 });
   }
 }
 
